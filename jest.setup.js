@@ -1,0 +1,19 @@
+/* global jest */
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('react-native-maps', () => {
+  const { View } = require('react-native');
+  const MapView = (props) => require('react').createElement(View, props);
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker: MapView,
+    Polyline: MapView,
+    Polygon: MapView,
+    Circle: MapView,
+  };
+});

@@ -1,0 +1,148 @@
+// Runs every check in order, goes on after a failure, and ends with one "N passed, N failed" line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const root = new URL('..', import.meta.url).pathname;
+const only = process.argv.slice(2);
+const tmp = mkdtempSync(join(tmpdir(), 'corvane-test-'));
+const totals = { passed: 0, failed: 0 };
+const stages = [];
+
+function run(cmd, args, opts = {}) {
+  const started = Date.now();
+  const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...opts.env } });
+  return { ok: res.status === 0, seconds: ((Date.now() - started) / 1000).toFixed(1) };
+}
+
+function record(name, passed, failed, seconds) {
+  totals.passed += passed;
+  totals.failed += failed;
+  stages.push(`${name}: ${passed} passed, ${failed} failed (${seconds} s)`);
+}
+
+function findFiles(dir, pattern, out = []) {
+  if (!existsSync(join(root, dir))) return out;
+  for (const entry of readdirSync(join(root, dir))) {
+    if (entry === 'node_modules') continue;
+    const rel = join(dir, entry);
+    if (statSync(join(root, rel)).isDirectory()) findFiles(rel, pattern, out);
+    else if (pattern.test(entry)) out.push(rel);
+  }
+  return out.sort();
+}
+
+function checkStage(name, cmd, args, env) {
+  console.log(`\n=== ${name}`);
+  const { ok, seconds } = run(cmd, args, { env });
+  record(name, ok ? 1 : 0, ok ? 0 : 1, seconds);
+  return ok;
+}
+
+function nodeTestStage(name, files, env) {
+  console.log(`\n=== ${name}`);
+  if (files.length === 0) return record(name, 0, 0, '0');
+  const tap = join(tmp, `${name.replace(/\W+/g, '-')}.tap`);
+  const { ok, seconds } = run(
+    'node',
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=4',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
+    { env },
+  );
+  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  const count = (key) => Number((text.match(new RegExp(`^# ${key} (\\d+)`, 'm')) || [0, 0])[1]);
+  const failed = count('fail') + count('cancelled');
+  record(name, count('pass'), failed || (ok ? 0 : 1), seconds);
+}
+
+const want = (name) => only.length === 0 || only.includes(name);
+
+if (want('typecheck')) checkStage('typecheck', 'npx', ['tsc', '--noEmit']);
+if (want('lint')) {
+  console.log('\n=== lint');
+  const a = run('npx', ['eslint', '.', '--max-warnings', '0']);
+  const b = run('npx', ['prettier', '--check', '.']);
+  record('lint', Number(a.ok) + Number(b.ok), Number(!a.ok) + Number(!b.ok), a.seconds);
+}
+if (want('jest')) {
+  console.log('\n=== jest');
+  const out = join(tmp, 'jest.json');
+  const { ok, seconds } = run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`]);
+  if (existsSync(out)) {
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    const broken = r.numRuntimeErrorTestSuites || 0;
+    record('jest', r.numPassedTests, r.numFailedTests + broken, seconds);
+  } else record('jest', 0, 1, seconds);
+  if (!ok && !existsSync(out)) console.log('jest did not report');
+}
+if (want('node'))
+  nodeTestStage('node', [...findFiles('server', /\.test\.ts$/), ...findFiles('scripts', /\.test\.ts$/)]);
+
+const exportEnv = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+let webBuilt = false;
+if (want('web')) {
+  webBuilt = checkStage(
+    'web export',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    exportEnv,
+  );
+}
+if (want('android')) {
+  checkStage(
+    'android export',
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+    exportEnv,
+  );
+}
+if (want('browser')) {
+  console.log('\n=== browser');
+  const chromium = ensureChromium();
+  if (!chromium) record('browser', 0, 1, '0');
+  else if (!webBuilt && !existsSync(join(root, 'dist/index.html'))) record('browser', 0, 1, '0');
+  else nodeTestStage('browser', findFiles('e2e', /\.test\.ts$/), { CHROMIUM_PATH: chromium });
+  printBundleSize();
+}
+
+console.log('\n' + stages.join('\n'));
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed === 0 && totals.passed > 0 ? 0 : 1);
+
+function ensureChromium() {
+  const which = (name) => spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+  const found = process.env.CHROMIUM_PATH || which('chromium') || which('chromium-browser');
+  if (found) return found;
+  if (process.getuid?.() !== 0) {
+    console.log('chromium is missing: install it or set CHROMIUM_PATH');
+    return '';
+  }
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
+  return which('chromium');
+}
+
+function printBundleSize() {
+  const js = findFiles('dist', /\.js$/);
+  let raw = 0;
+  let gz = 0;
+  for (const f of js) {
+    const data = readFileSync(join(root, f));
+    raw += data.length;
+    gz += gzipSync(data).length;
+  }
+  console.log(
+    `web JavaScript: ${(raw / 1024).toFixed(0)} KiB raw, ${(gz / 1024).toFixed(0)} KiB gzip (${js.length} files)`,
+  );
+}
