@@ -1,0 +1,7 @@
+// English table: one entry per looked-up key. List-valued keys hold their whole list.
+export const en = {
+  idLangue: 'en',
+  return: 'Back',
+  login: 'Sign in',
+  createAccount: 'Create an account',
+};

@@ -1,0 +1,8 @@
+import type { Table } from './types';
+
+export const fr: Table = {
+  idLangue: 'fr',
+  return: 'Retour',
+  login: 'Se connecter',
+  createAccount: 'Créer un compte',
+};
