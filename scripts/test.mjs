@@ -77,14 +77,23 @@ if (want('lint')) {
 }
 if (want('jest')) {
   console.log('\n=== jest');
-  const out = join(tmp, 'jest.json');
-  const { ok, seconds } = run('npx', ['jest', '--ci', '--json', `--outputFile=${out}`]);
-  if (existsSync(out)) {
-    const r = JSON.parse(readFileSync(out, 'utf8'));
-    const broken = r.numRuntimeErrorTestSuites || 0;
-    record('jest', r.numPassedTests, r.numFailedTests + broken, seconds);
-  } else record('jest', 0, 1, seconds);
-  if (!ok && !existsSync(out)) console.log('jest did not report');
+  // Everything in UTC, then the date and time-zone tests again on a clock with summer time.
+  const runs = [
+    ['UTC', []],
+    ['Europe/Paris', ['--testPathPattern', '(dateTexts|timezones)\\.test\\.ts$']],
+  ];
+  for (const [tz, only] of runs) {
+    const out = join(tmp, `jest-${tz.replace(/\W+/g, '-')}.json`);
+    const args = ['jest', '--ci', '--json', `--outputFile=${out}`, ...only];
+    const { ok, seconds } = run('npx', args, { env: { TZ: tz } });
+    const name = `jest (TZ=${tz})`;
+    if (existsSync(out)) {
+      const r = JSON.parse(readFileSync(out, 'utf8'));
+      const broken = r.numRuntimeErrorTestSuites || 0;
+      record(name, r.numPassedTests, r.numFailedTests + broken || (ok ? 0 : 1), seconds);
+    } else record(name, 0, 1, seconds);
+    if (!ok && !existsSync(out)) console.log('jest did not report');
+  }
 }
 if (want('node'))
   nodeTestStage('node', [...findFiles('server', /\.test\.ts$/), ...findFiles('scripts', /\.test\.ts$/)]);
