@@ -2,4 +2,4 @@ import type { en } from './en';
 
 // Every table has the English key set; a table may lack a key, which the lookup then takes from the next table.
 export type LookedUpKey = keyof typeof en;
-export type Table = Partial<Record<LookedUpKey, (typeof en)[LookedUpKey]>>;
+export type Table = { [K in LookedUpKey]?: (typeof en)[K] };
