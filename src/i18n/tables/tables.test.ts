@@ -136,20 +136,22 @@ describe('texts that callers and screens rely on', () => {
     expect(fr[key as keyof typeof fr]).toBe(french);
   });
 
-  it('keys the two languages share keep one text', () => {
-    for (const key of [
-      'international',
-      'majoration',
-      'conditions',
-      'notes',
-      'email',
-      'ok',
-      'total',
-      'taxi',
-      'zone',
-    ] as const) {
-      expect([key, fr[key]]).toEqual([key, en[key]]);
-    }
+  it('42 keys keep one text in both languages, so no other French entry is left in English', () => {
+    const shared = lookedUpKeys.filter((k) => JSON.stringify(en[k]) === JSON.stringify(fr[k]));
+    expect(shared).toHaveLength(42);
+    expect(shared).toEqual(
+      expect.arrayContaining([
+        'international',
+        'majoration',
+        'conditions',
+        'notes',
+        'email',
+        'ok',
+        'total',
+        'taxi',
+        'zone',
+      ]),
+    );
   });
 
   it.each([
@@ -217,5 +219,14 @@ describe('calendar names and pick lists', () => {
     expect(en.privilegeProviderAvaiable.map((e) => e.text)).toEqual(['Basic', 'Standard']);
     expect(en.privilegeProviderAvaiable.find((e) => e.id === 'avance')).toBeUndefined();
     expect(fr.privilegeProviderAvaiable!.map((e) => e.text)).toEqual(['Basique', 'Standard', 'Avancé']);
+  });
+
+  it('phone visibility choices keep their wording, typographic apostrophe included', () => {
+    expect(en.viewPhoneAvaiable.map((e) => e.text)).toEqual(['Never', 'Only manuel race', 'Always']);
+    expect(fr.viewPhoneAvaiable!.map((e) => e.text)).toEqual([
+      'Jamais',
+      'Uniquement si c\u2019est une course manuelle',
+      'Toujours',
+    ]);
   });
 });
