@@ -104,8 +104,11 @@ function leg(from: RouteEnd, to: RouteEnd, traffic: boolean) {
   const stepCount = points.length - 1;
   const steps = points.slice(1).map((end, i) => {
     const start = points[i];
-    const stepMetres = Math.round(metres / stepCount);
-    const stepSeconds = Math.round(seconds / stepCount);
+    // Cumulative shares, so the steps add up to the leg exactly.
+    const share = (total: number) =>
+      Math.round((total * (i + 1)) / stepCount) - Math.round((total * i) / stepCount);
+    const stepMetres = share(metres);
+    const stepSeconds = share(seconds);
     return {
       distance: { text: distanceText(stepMetres), value: stepMetres },
       duration: { text: durationText(stepSeconds), value: stepSeconds },
