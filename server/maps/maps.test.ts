@@ -97,15 +97,19 @@ describe('Directions, client to stand-in and back', () => {
         lng: 2.3652,
       });
       // Every step line joins the next one, and the steps together make the leg.
-      const stepPoints = route.legs[1].steps.flatMap((s) => decode(s.points));
-      assert.deepEqual(
-        stepPoints[0],
-        line.find((p) => p.latitude === eiffel.latitude),
-      );
-      assert.equal(
-        route.legs[1].steps.reduce((sum, s) => sum + s.duration, 0),
-        route.legs[1].duration,
-      );
+      for (const leg of route.legs) {
+        const steps = leg.steps.map((s) => decode(s.points));
+        assert.deepEqual(steps[0][0], {
+          ...line.find((p) => p.lat === leg.startLocation!.lat && p.lng === leg.startLocation!.lng),
+        });
+        for (let i = 1; i < steps.length; i++) assert.deepEqual(steps[i][0], steps[i - 1].at(-1));
+        assert.deepEqual(steps.at(-1)!.at(-1)!.lat, leg.endLocation!.lat);
+        assert.equal(
+          leg.steps.reduce((sum, s) => sum + s.duration, 0),
+          leg.duration,
+        );
+      }
+      assert.ok(route.legs[1].steps.length > 1);
 
       for (const leg of route.legs) {
         const straightKm = distance(
