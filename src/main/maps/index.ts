@@ -1,0 +1,6 @@
+export * from './answers';
+export * from './client';
+export * from './config';
+export * from './exchangeRates';
+export * from './geometry';
+export * from './requests';
