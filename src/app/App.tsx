@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useContext, useMemo, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { strings } from '../i18n';
 import type { RootStackParamList } from './navigation';
@@ -56,7 +57,11 @@ function RootNavigator() {
 export default function App() {
   return (
     <StyleProvider>
-      <RootNavigator />
+      <View testID="app-root" style={styles.root}>
+        <RootNavigator />
+      </View>
     </StyleProvider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
