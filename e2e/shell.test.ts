@@ -70,6 +70,21 @@ describe('welcome screen', () => {
     });
   }
 
+  test('a window narrower than 350 at start shrinks the buttons for the whole run', async () => {
+    const height = (page: Page) =>
+      page.getByTestId('welcome-login').evaluate((e) => e.getBoundingClientRect().height);
+    const wide = await openPage(browser, site.url);
+    await wide.getByTestId('welcome-login').waitFor();
+    assert.equal(await height(wide), 45);
+
+    const narrow = await openPage(browser, site.url, { viewport: { width: 349, height: 700 } });
+    await narrow.getByTestId('welcome-login').waitFor();
+    await shoot(narrow, 'welcome-narrow');
+    assert.equal(await height(narrow), 36);
+    await narrow.setViewportSize({ width: 1200, height: 800 });
+    assert.equal(await height(narrow), 36);
+  });
+
   test('the address chooses the dark palette and a colour written with its number sign', async () => {
     const page = await openPage(browser, `${site.url}/?themeMode=dark&color1=#ff0000`, {
       colorScheme: 'light',
