@@ -8,7 +8,7 @@ describe('local configuration', () => {
     const { companyFunctionsScheme, mapTiles, ...others } = resolved.addresses;
     for (const address of [...Object.values(others), resolved.build.trackLink, resolved.backend.databaseURL])
       expect(address.startsWith('http://127.0.0.1:9000/') || address === 'http://127.0.0.1:9000').toBe(true);
-    expect(JSON.stringify(others)).not.toMatch(/[{}]/);
+    expect(Object.values(others).join(' ')).not.toMatch(/[{}]/);
     expect(mapTiles).toBe('http://127.0.0.1:9000/tiles/{z}/{x}/{y}.png');
     expect(companyFunctionsBase(companyFunctionsScheme, 'p1')).toBe(
       'http://127.0.0.1:9000/functions/p1/us-central1',
