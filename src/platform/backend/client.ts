@@ -197,9 +197,11 @@ class RefImpl extends QueryImpl implements Reference {
   }
 
   push(value?: unknown): ThenableReference {
-    const ref = new RefImpl(this.client, [...this.path, nextPushId()]);
+    const path = [...this.path, nextPushId()];
+    // The promise gives a plain reference: one that is itself thenable would never settle.
+    const ref = new RefImpl(this.client, path);
     const written = value === undefined ? Promise.resolve(ref) : ref.set(value).then(() => ref);
-    return Object.assign(ref, {
+    return Object.assign(new RefImpl(this.client, path), {
       then: written.then.bind(written),
       catch: written.catch.bind(written),
     }) as unknown as ThenableReference;

@@ -157,9 +157,10 @@ class FirebaseReference extends FirebaseQuery implements Reference {
   }
   push(value?: unknown): ThenableReference {
     const made = fdb.push(this.reference, value);
-    const ref = new FirebaseReference(this.registry, made);
-    const written = Promise.resolve(made).then(() => ref as Reference);
-    return Object.assign(ref, {
+    // The promise gives a plain reference: one that is itself thenable would never settle.
+    const ref: Reference = new FirebaseReference(this.registry, made);
+    const written = Promise.resolve(made).then(() => ref);
+    return Object.assign(new FirebaseReference(this.registry, made), {
       then: written.then.bind(written),
       catch: written.catch.bind(written),
     }) as unknown as ThenableReference;

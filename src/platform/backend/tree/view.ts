@@ -54,7 +54,12 @@ export class View {
 
   add(registration: Registration): void {
     this.registrations.push(registration);
-    if (!this.loaded) return;
+    // A view already loaded answers a new callback on its own, after on() has returned.
+    if (this.loaded) queueMicrotask(() => this.replay(registration));
+  }
+
+  private replay(registration: Registration): void {
+    if (!this.registrations.includes(registration)) return;
     if (registration.type === 'value') guard(() => registration.callback(this.snapshot()));
     if (registration.type === 'child_added') {
       let previous: string | null = null;
