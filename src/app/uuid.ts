@@ -5,21 +5,15 @@ export type RandomSource = () => number;
 
 type RandomFill = (values: Uint32Array) => Uint32Array;
 
-// Ride numbers are the only secret of the public tracking page, so the default draws come from a cryptographic source.
-function pickRandomFill(): RandomFill {
+// Ride numbers are the only secret of the public tracking page, so the default draws come from a cryptographic
+// source: the platform's Web Crypto, or expo-crypto where the platform lacks it.
+function randomFill(values: Uint32Array): Uint32Array {
   const webCrypto = (globalThis as { crypto?: { getRandomValues?: RandomFill } }).crypto;
-  if (webCrypto && typeof webCrypto.getRandomValues === 'function') {
-    return (values) => webCrypto.getRandomValues!(values);
-  }
-  return (values) => ExpoCrypto.getRandomValues(values);
+  if (typeof webCrypto?.getRandomValues === 'function') return webCrypto.getRandomValues(values);
+  return ExpoCrypto.getRandomValues(values);
 }
 
-let randomFill: RandomFill | undefined;
-
-export const cryptoRandom: RandomSource = () => {
-  randomFill ??= pickRandomFill();
-  return randomFill(new Uint32Array(1))[0] / 0x100000000;
-};
+export const cryptoRandom: RandomSource = () => randomFill(new Uint32Array(1))[0] / 0x100000000;
 
 function group(random: RandomSource): string {
   return Math.floor(65536 * (1 + random()))
