@@ -4,4 +4,6 @@ export const en = {
   return: 'Back',
   login: 'Sign in',
   createAccount: 'Create an account',
+  ok: 'ok',
+  clickMoreInfos: 'Click here for more information',
 };

@@ -5,4 +5,6 @@ export const fr: Table = {
   return: 'Retour',
   login: 'Se connecter',
   createAccount: 'Créer un compte',
+  ok: 'ok',
+  clickMoreInfos: "Cliquez ici pour plus d'infos",
 };
