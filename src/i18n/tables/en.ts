@@ -6,4 +6,6 @@ export const en = {
   createAccount: 'Create an account',
   ok: 'ok',
   clickMoreInfos: 'Click here for more information',
+  cancel: 'Cancel',
+  search: 'Search',
 };

@@ -7,4 +7,6 @@ export const fr: Table = {
   createAccount: 'Créer un compte',
   ok: 'ok',
   clickMoreInfos: "Cliquez ici pour plus d'infos",
+  cancel: 'Annuler',
+  search: 'Rechercher',
 };
