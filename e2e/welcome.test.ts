@@ -83,10 +83,9 @@ describe('welcome and sign-in against the local project', () => {
     await page.getByTestId('login-reset').click();
     const response = await answer;
     assert.equal(response.status(), 200);
-    assert.deepEqual(
-      { ...response.request().postDataJSON() },
-      { ...response.request().postDataJSON(), requestType: 'PASSWORD_RESET', email: customer.email },
-    );
+    const sent = response.request().postDataJSON();
+    assert.equal(sent.requestType, 'PASSWORD_RESET');
+    assert.equal(sent.email, customer.email);
     assert.equal((await response.json()).email, customer.email);
     assert.equal(await alertTitle(page), 'An email was sent to reset your password');
     await page.context().close();
