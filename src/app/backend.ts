@@ -21,6 +21,7 @@ let started: BackendApp | null = null;
 let attempted = false;
 
 export function initBackend(settings: BackendSettings): BackendApp {
+  const local = settings.mode === 'local' && settings.localProject ? new URL(settings.localProject) : null;
   const app: FirebaseApp = initializeApp({
     apiKey: settings.apiKey,
     databaseURL: settings.mode === 'local' ? undefined : settings.databaseURL,
@@ -31,8 +32,7 @@ export function initBackend(settings: BackendSettings): BackendApp {
   const auth = getAuth(app);
   const storage = getStorage(app);
   let database: Database;
-  if (settings.mode === 'local' && settings.localProject) {
-    const local = new URL(settings.localProject);
+  if (local) {
     connectAuthEmulator(auth, local.origin, { disableWarnings: true });
     const port = Number(local.port) || (local.protocol === 'https:' ? 443 : 80);
     connectStorageEmulator(storage, local.hostname, port);
