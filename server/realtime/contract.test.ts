@@ -3,23 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createMemoryBackend } from '../../src/platform/backend/memory';
-import type { RulesFile } from '../../src/platform/backend/rules';
 import type { Database, DataSnapshot, EventType, Query } from '../../src/platform/backend/types';
-import { startLocalProject, type LocalProject } from './testing';
-
-const rules: RulesFile = {
-  rules: {
-    open: { '.read': true, '.write': true },
-    users: {
-      $uid: {
-        '.read': 'auth != null && auth.uid === $uid',
-        '.write': 'auth != null && auth.uid === $uid',
-        driver: { '.validate': false },
-      },
-    },
-    presence: { $uid: { '.read': true, '.write': 'auth != null && auth.uid === $uid' } },
-  },
-};
+import { startLocalProject, testRules as rules, type LocalProject } from './testing';
 
 interface Harness {
   client(uid?: string | null): Database;

@@ -1,7 +1,7 @@
 // A listened path with its query: keeps the last result and turns each new result into the events the
 // SDK fires, in its order (removed, added, changed, then value).
 import type { CancelCallback, DatabaseError, EventType, SnapshotCallback } from '../types';
-import { setAt, type Node } from './node';
+import { setAtAll, type Node } from './node';
 import { type Path } from './path';
 import { isFiltering, queryNode, runQuery, specKey, type Child, type QuerySpec } from './query';
 import { Snapshot } from './snapshot';
@@ -115,9 +115,7 @@ export class View {
 
   /** Deltas relative to the view's path, in order. */
   applyDeltas(deltas: readonly (readonly [Path, Node])[]): void {
-    let node = this.node;
-    for (const [path, value] of deltas) node = setAt(node, path, value);
-    this.update(node);
+    this.update(setAtAll(this.node, deltas));
   }
 
   cancel(error: DatabaseError): void {
