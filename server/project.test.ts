@@ -10,8 +10,10 @@ import {
   createUserWithEmailAndPassword,
   deleteUser,
   getAuth,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
+  updateEmail,
   updatePassword,
   type Auth,
 } from 'firebase/auth';
@@ -97,10 +99,14 @@ describe('the Firebase SDK against the local project', () => {
     await deleteObject(small);
     await assert.rejects(getMetadata(small), { code: 'storage/object-not-found' });
 
+    await updateEmail(signedIn.user, 'rider2@example.test');
+    await sendPasswordResetEmail(auth, 'rider2@example.test');
     await updatePassword(signedIn.user, 'secret-2');
     assert.equal(project.accounts.verifyIdToken(refreshed), null, 'a password change revokes earlier tokens');
+    await signOut(auth);
+    await signInWithEmailAndPassword(auth, 'rider2@example.test', 'secret-2');
     await deleteUser(auth.currentUser!);
-    await assert.rejects(signInWithEmailAndPassword(auth, 'rider@example.test', 'secret-2'), {
+    await assert.rejects(signInWithEmailAndPassword(auth, 'rider2@example.test', 'secret-2'), {
       code: 'auth/invalid-credential',
     });
   });

@@ -183,7 +183,7 @@ export function createStorage(deps: StorageDeps) {
       if (!isRecord(meta)) throw storageError(400, 'The metadata is not an object.');
       const id = randomBytes(16).toString('hex');
       sessions.set(id, { uid: claims.sub, bucket, name, meta, chunks: [], received: 0 });
-      const base = `http://${req.headers.host}`;
+      const base = `http://${req.headers.host ?? `127.0.0.1:${req.socket.localPort}`}`;
       const next = `${base}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
       res.writeHead(200, {
         'X-Goog-Upload-URL': next,
