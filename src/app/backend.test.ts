@@ -1,6 +1,9 @@
 import type { BackendSettings } from './buildConfig';
 
 // The SDK's build-time defaults file is an ES module that jest does not transform; nothing here needs it.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 jest.mock('../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
   getDefaultsFromPostinstall: () => undefined,
 }));
@@ -34,10 +37,7 @@ describe('backend start', () => {
 
   test('starts once and hands out the services and the project id', async () => {
     const { startBackend, BackendApp } = jest.requireActual<typeof import('./backend')>('./backend');
-    // The SDK warns that phones keep the sign-in in memory only.
-    const warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const first = startBackend(local);
-    warnings.mockRestore();
     expect(first?.projectId).toBe('orvik-test');
     expect(startBackend({ ...local, projectId: 'other' })).toBe(first);
     expect(BackendApp.auth.currentUser).toBeNull();
