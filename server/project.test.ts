@@ -202,6 +202,12 @@ describe('requests the local project refuses', () => {
         status: 405,
       },
       { what: 'function address badly encoded', send: () => post('/central/%E0%A4%A', '{}'), status: 400 },
+      { what: 'bucket badly encoded', send: () => post('/v0/b/%E0%A4%A/o?name=x', 'x'), status: 404 },
+      {
+        what: 'object name badly encoded',
+        send: () => fetch(`${project.url}${storagePath}/%E0%A4%A`),
+        status: 400,
+      },
       {
         what: 'upload to another bucket',
         send: () => post('/v0/b/other/o?name=partners/x/y', 'x'),

@@ -238,7 +238,8 @@ export function createStorage(deps: StorageDeps) {
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
     if (!match) return false;
-    if (decodeURIComponent(match[1]) !== bucket) throw storageError(404, 'Bucket not found.');
+    if (match[1] !== encodeURIComponent(bucket) && match[1] !== bucket)
+      throw storageError(404, 'Bucket not found.');
     if (match[2] === undefined) {
       if (req.method !== 'POST') throw storageError(405, 'Method not allowed.');
       await upload(req, res, url);
