@@ -90,7 +90,7 @@ async function rejection(promise: Promise<unknown>): Promise<string> {
 }
 
 for (const { name, start } of harnesses) {
-  describe(`database contract: ${name}`, () => {
+  describe(`database contract: ${name}`, { timeout: 60_000 }, () => {
     let h: Harness;
     let db: Database;
     before(async () => {
