@@ -52,7 +52,7 @@ function valueWhere(query: Query, accept: (s: DataSnapshot) => boolean): Promise
       (s) => {
         if (!accept(s)) return;
         clearTimeout(timer);
-        setImmediate(stop);
+        setImmediate(() => stop());
         resolve(s);
       },
       reject,

@@ -54,7 +54,8 @@ export class View {
 
   add(registration: Registration): void {
     this.registrations.push(registration);
-    // A view already loaded answers a new callback on its own, after on() has returned.
+    // A view already loaded answers a new callback on its own, after on() has returned (the SDK may answer
+    // from its cache before; callers rely on neither).
     if (this.loaded) queueMicrotask(() => this.replay(registration));
   }
 
