@@ -68,6 +68,24 @@ test('the tree survives a restart, and clients reconnect and listen again', { ti
   }
 });
 
+test(
+  'a write in flight when the connection drops fails, and is not reported as done',
+  { timeout: 20_000 },
+  async () => {
+    const project = await startLocalProject(testRules);
+    const client = project.client(null);
+    try {
+      await client.ref('open/before').set(1);
+      const stopping = project.stop();
+      const write = client.ref('open/lost').set(1);
+      await assert.rejects(write, { code: 'DISCONNECTED' });
+      await stopping;
+    } finally {
+      await project.close();
+    }
+  },
+);
+
 test('a write is acknowledged once it is on disk', { timeout: 20_000 }, async () => {
   const project = await startLocalProject(testRules);
   try {
