@@ -52,7 +52,7 @@ function valueWhere(query: Query, accept: (s: DataSnapshot) => boolean): Promise
       (s) => {
         if (!accept(s)) return;
         clearTimeout(timer);
-        setImmediate(stop);
+        setImmediate(() => stop());
         resolve(s);
       },
       reject,
@@ -90,7 +90,7 @@ async function rejection(promise: Promise<unknown>): Promise<string> {
 }
 
 for (const { name, start } of harnesses) {
-  describe(`database contract: ${name}`, () => {
+  describe(`database contract: ${name}`, { timeout: 60_000 }, () => {
     let h: Harness;
     let db: Database;
     before(async () => {
@@ -259,6 +259,13 @@ for (const { name, start } of harnesses) {
         `child_changed ${first.key} {"text":"edited"}`,
         `child_removed ${second.key} {"text":"again"}`,
       ]);
+      // off() with a type ends only that type's callbacks.
+      reader.ref('open/chat').off('child_added');
+      const third = await writer.ref('open/chat').push({ text: 'unheard' });
+      await writer.ref(`open/chat/${first.key}/text`).set('heard');
+      await eventually(() => assert.equal(seen.seen.length, 5));
+      assert.equal(seen.seen[4], `child_changed ${first.key} {"text":"heard"}`);
+      assert.ok(!seen.seen.some((e) => e.includes(third.key!)));
       seen.stop();
     });
 

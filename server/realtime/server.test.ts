@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
+import { Rules } from '../../src/platform/backend/rules';
 import { startLocalProject, tempFolder, testRules } from './testing';
 
 async function eventually(check: () => unknown): Promise<void> {
@@ -17,7 +18,7 @@ async function eventually(check: () => unknown): Promise<void> {
   await check();
 }
 
-test('the tree survives a restart, and clients reconnect and listen again', async () => {
+test('the tree survives a restart, and clients reconnect and listen again', { timeout: 20_000 }, async () => {
   const folder = tempFolder();
   let project = await startLocalProject(testRules, { folder });
   const port = project.port;
@@ -67,7 +68,25 @@ test('the tree survives a restart, and clients reconnect and listen again', asyn
   }
 });
 
-test('a write is acknowledged once it is on disk', async () => {
+test(
+  'a write in flight when the connection drops fails, and is not reported as done',
+  { timeout: 20_000 },
+  async () => {
+    const project = await startLocalProject(testRules);
+    const client = project.client(null);
+    try {
+      await client.ref('open/before').set(1);
+      const stopping = project.stop();
+      const write = client.ref('open/lost').set(1);
+      await assert.rejects(write, { code: 'DISCONNECTED' });
+      await stopping;
+    } finally {
+      await project.close();
+    }
+  },
+);
+
+test('a write is acknowledged once it is on disk', { timeout: 20_000 }, async () => {
   const project = await startLocalProject(testRules);
   try {
     const client = project.client(null);
@@ -83,7 +102,7 @@ test('a write is acknowledged once it is on disk', async () => {
   }
 });
 
-test('a malformed frame gets an error and the connection goes on', async () => {
+test('a malformed frame gets an error and the connection goes on', { timeout: 20_000 }, async () => {
   const project = await startLocalProject(testRules);
   const socket = new WebSocket(project.url);
   const answers: { t: string; id: number | null; code?: string }[] = [];
@@ -123,42 +142,54 @@ test('a malformed frame gets an error and the connection goes on', async () => {
   }
 });
 
-test('the token is sent again when the user changes, and listens he may not read end', async () => {
-  const project = await startLocalProject(testRules);
-  try {
-    const client = project.client(null);
-    await assert.rejects(client.ref('users/alice/name').set('A'), { code: 'PERMISSION_DENIED' });
-    client.signIn('alice');
-    await client.ref('users/alice/name').set('A');
-    const ended = new Promise<string>((resolve) =>
-      client.ref('users/alice').on(
-        'value',
-        (s) => {
-          if (s.val()?.name === 'A') client.signIn('bob');
-        },
-        (error) => resolve(error.code),
-      ),
-    );
-    assert.equal(await ended, 'PERMISSION_DENIED');
-    await assert.rejects(client.ref('users/alice/name').set('B'), { code: 'PERMISSION_DENIED' });
-    await client.ref('users/bob/name').set('B');
-    assert.deepEqual(await project.service.adminGet('users'), { alice: { name: 'A' }, bob: { name: 'B' } });
+test(
+  'the token is sent again when the user changes, and listens he may not read end',
+  { timeout: 20_000 },
+  async () => {
+    const project = await startLocalProject(testRules);
+    try {
+      const client = project.client(null);
+      await assert.rejects(client.ref('users/alice/name').set('A'), { code: 'PERMISSION_DENIED' });
+      client.signIn('alice');
+      await client.ref('users/alice/name').set('A');
+      const ended = new Promise<string>((resolve) =>
+        client.ref('users/alice').on(
+          'value',
+          (s) => {
+            if (s.val()?.name === 'A') client.signIn('bob');
+          },
+          (error) => resolve(error.code),
+        ),
+      );
+      assert.equal(await ended, 'PERMISSION_DENIED');
+      await assert.rejects(client.ref('users/alice/name').set('B'), { code: 'PERMISSION_DENIED' });
+      await client.ref('users/bob/name').set('B');
+      assert.deepEqual(await project.service.adminGet('users'), { alice: { name: 'A' }, bob: { name: 'B' } });
 
-    const raw = new WebSocket(project.url);
-    await new Promise((resolve) => raw.once('open', resolve));
-    const answer = new Promise((resolve) => raw.once('message', (d) => resolve(JSON.parse(d.toString()))));
-    raw.send('{"t":"auth","id":1,"token":"forged"}');
-    assert.deepEqual(
-      { ...((await answer) as object), message: undefined },
-      { t: 'err', id: 1, code: 'INVALID_TOKEN', message: undefined },
-    );
-    raw.close();
-  } finally {
-    await project.close();
-  }
-});
+      // What is asked while the new token is on its way waits for it.
+      client.signIn('carol');
+      const heard = new Promise<void>((resolve) =>
+        client.ref('users/carol/x').on('value', (s) => (s.val() === 1 ? resolve() : undefined)),
+      );
+      await client.ref('users/carol/x').set(1);
+      await heard;
 
-test('backend reactions hear each stored write with its before and after', async () => {
+      const raw = new WebSocket(project.url);
+      await new Promise((resolve) => raw.once('open', resolve));
+      const answer = new Promise((resolve) => raw.once('message', (d) => resolve(JSON.parse(d.toString()))));
+      raw.send('{"t":"auth","id":1,"token":"forged"}');
+      assert.deepEqual(
+        { ...((await answer) as object), message: undefined },
+        { t: 'err', id: 1, code: 'INVALID_TOKEN', message: undefined },
+      );
+      raw.close();
+    } finally {
+      await project.close();
+    }
+  },
+);
+
+test('backend reactions hear each stored write with its before and after', { timeout: 20_000 }, async () => {
   const project = await startLocalProject(testRules);
   try {
     const heard: [string, unknown, unknown][] = [];
@@ -176,3 +207,14 @@ test('backend reactions hear each stored write with its before and after', async
     await project.close();
   }
 });
+
+test(
+  'the rules file at the root loads into the rule engine and refuses by default',
+  { timeout: 20_000 },
+  () => {
+    const file = JSON.parse(readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'));
+    const rules = new Rules(file);
+    assert.equal(rules.canRead(null, null, ['nowhere']), false);
+    assert.equal(rules.canWrite(null, null, { nowhere: 1 }, [{ path: ['nowhere'], value: 1 }]), false);
+  },
+);
