@@ -37,8 +37,6 @@ const WARNING_FILL = '#DC7676';
 // Screens drive it from outside through open, close and changeArrow on its reference.
 export class CollapsibleSection extends Component<CollapsibleSectionProps, State> {
   static override contextType = StyleContext;
-  declare context: Theme;
-
   override state: State = { visible: isOn(this.props.defautVisible), arrowEnabled: false };
 
   open = () => this.changeArrow(true);
@@ -59,7 +57,7 @@ export class CollapsibleSection extends Component<CollapsibleSectionProps, State
 
   override render() {
     const p = this.props;
-    const theme = this.context;
+    const theme = this.context as Theme;
     const { visible, arrowEnabled } = this.state;
     const id = p.testID ?? 'section';
     const warning = isOn(p.warning);
