@@ -1,3 +1,4 @@
+import { buildStrings } from '../index';
 import {
   absentFrom,
   englishIn,
@@ -175,7 +176,11 @@ describe('texts that screens and callers rely on', () => {
 
   it('Russian has no text for an empty driver blacklist, so the default language serves it', () => {
     expect('noDriverBlacklisted' in ru).toBe(false);
-    expect(en.noDriverBlacklisted).toBe('No blacklisted driver');
+    const russian = buildStrings([{ languageTag: 'ru-RU' }]);
+    expect([russian.noDriverBlacklisted, russian.noClientBlacklisted]).toEqual([
+      'No blacklisted driver',
+      ru.noClientBlacklisted,
+    ]);
   });
 
   it('case mapping covers accented Latin and Cyrillic letters and keeps the blanks', () => {
