@@ -3,4 +3,5 @@
 import './theme'; // theme defaults: the window width is read once here
 import '../i18n'; // string table in the device's first preferred language, fixed for the run
 import './buildConfig';
+import './webServices'; // maps and exchange-rate addresses
 import './backendStart'; // backend start: auth, database, file store
