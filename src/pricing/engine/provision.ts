@@ -8,9 +8,12 @@ import { calculateMajoration } from './totals';
 import type { EstimateEntry, PricingContext, PricingState, StepResult } from './types';
 import { carFields, offered } from './vtc';
 
-export function provisionSet(prices: ProvisionPricing, pickup: { latitude: number; longitude: number }) {
+export function provisionSet(
+  prices: ProvisionPricing,
+  pickup: { latitude: number; longitude: number },
+): Partial<Record<string, ProvisionPrice>> {
   const zone = prices.typeZone?.find((z) => inCircle(pickup, z.latitude, z.longitude, z.radius));
-  return zone ? zone.price : prices;
+  return zone ? zone.price : (prices as Partial<Record<string, ProvisionPrice>>);
 }
 
 /** The hourly price of one vehicle type for a duration in seconds, with each hour's share. */

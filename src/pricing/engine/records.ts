@@ -153,7 +153,10 @@ export interface ProvisionZone {
   moneyID?: string;
 }
 
-export type ProvisionPricing = Partial<Record<string, ProvisionPrice>> & { typeZone?: ProvisionZone[] };
+export interface ProvisionPricing {
+  [type: `type${number}`]: ProvisionPrice | undefined;
+  typeZone?: ProvisionZone[];
+}
 
 /** Vehicle-type keys in list order: type1, type2, ... up to type7, whatever order the node delivers them in. */
 export function priceKeys(price: object): string[] {

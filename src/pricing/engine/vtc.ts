@@ -51,11 +51,12 @@ export function carFields(
   return out;
 }
 
+// Beyond 300 km is tested first: 300.1 km is in the top band, while 100.5 km stays in the 50-100 one.
 const bands: [keyof MajorationSet, (km: Exact) => boolean][] = [
+  ['moreThreeHundred', (km) => cmp(km, exact(300)) > 0],
   ['fiftyOneHundred', (km) => cmp(km, exact(50)) > 0 && cmp(km, exact(101)) < 0],
   ['oneHundredTwoHundred', (km) => cmp(km, exact(100)) > 0 && cmp(km, exact(201)) < 0],
   ['twoHundredThreeHundred', (km) => cmp(km, exact(200)) > 0 && cmp(km, exact(301)) < 0],
-  ['moreThreeHundred', (km) => cmp(km, exact(300)) > 0],
 ];
 
 export function distanceBand(km: Exact, set: MajorationSet): { key: string; factor: Exact } | undefined {
