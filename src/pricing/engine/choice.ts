@@ -101,16 +101,53 @@ export function inZone(zone: ZoneRecord, p: LatLng): boolean {
   return zone.zoneDrawed ? inPolygon(p, zone.zone) : inCircle(p, zone.latitude, zone.longitude, zone.radius);
 }
 
+// Per zone list, the boxes of its drawn zones packed side by side (min/max latitude, min/max longitude), so a long
+// list is skipped through without touching each polygon; an entry is rebuilt when its polygon is another array.
+interface ListBoxes {
+  polygons: (readonly LatLng[] | undefined)[];
+  boxes: Float64Array;
+}
+const listBoxes = new WeakMap<readonly ZoneRecord[], ListBoxes>();
+
+function fillBox(cache: ListBoxes, i: number, polygon: readonly LatLng[] | undefined) {
+  const box = polygon && polygon.length ? boxOf(polygon) : { minLat: 1, maxLat: -1, minLng: 1, maxLng: -1 };
+  cache.polygons[i] = polygon;
+  cache.boxes.set([box.minLat, box.maxLat, box.minLng, box.maxLng], 4 * i);
+}
+
+function boxesOf(list: readonly ZoneRecord[]): ListBoxes {
+  let cache = listBoxes.get(list);
+  if (!cache || cache.polygons.length !== list.length) {
+    cache = { polygons: new Array(list.length), boxes: new Float64Array(4 * list.length) };
+    for (let i = 0; i < list.length; i++) fillBox(cache, i, list[i].zone);
+    listBoxes.set(list, cache);
+  }
+  return cache;
+}
+
 export function testClassic(
   list: Loaded<ZoneRecord>[] | undefined,
   trip: Trip,
   ctx: PricingContext,
 ): Choice & { noZone: string } {
   const from = pointOf(trip.mapFrom);
-  if (from && list)
-    for (const zone of list)
-      if (inZone(zone, from) && validNow(zone, trip, ctx))
-        return { stop: true, result: zone, noZone: zone.id };
+  if (!from || !list) return { stop: false, noZone: '' };
+  const cache = boxesOf(list);
+  const { latitude, longitude } = from;
+  for (let i = 0; i < list.length; i++) {
+    const zone = list[i];
+    let inside: boolean;
+    if (zone.zoneDrawed) {
+      const polygon = zone.zone;
+      if (cache.polygons[i] !== polygon) fillBox(cache, i, polygon);
+      const b = cache.boxes;
+      const k = 4 * i;
+      // Inclusive bounds: only points the crossing test would reject are skipped.
+      if (latitude < b[k] || latitude > b[k + 1] || longitude < b[k + 2] || longitude > b[k + 3]) continue;
+      inside = !!polygon && polygon.length >= 3 && testCoordinateInPolygon([latitude, longitude], polygon);
+    } else inside = inCircle(from, zone.latitude, zone.longitude, zone.radius);
+    if (inside && validNow(zone, trip, ctx)) return { stop: true, result: zone, noZone: zone.id };
+  }
   return { stop: false, noZone: '' };
 }
 

@@ -124,7 +124,7 @@ describe('VTC estimate', () => {
     [{ standard: false }, { vipMode: false }, true],
     [{ standard: false, vip: false, pro: false }, { vipMode: true, partner: true }, true],
   ])('target %p for %p is offered: %p', (target, user, shown) => {
-    const kind = { driver: false, partner: false, vipMode: false, customerPro: false, vip: false, ...user };
+    const kind = { driver: false, partner: false, customerPro: false, vip: false, ...user };
     expect(offered({ target }, kind)).toBe(shown);
   });
 
@@ -170,7 +170,7 @@ describe('taxi estimate', () => {
   test('a taxi route prices its base; its night price exists only with a night window', () => {
     const route = (extra: Partial<PriceRecord>) =>
       analysePrice(
-        { r: { ...company().forfait[0], id: undefined, taxiMode: true, ...extra } as PriceRecord },
+        { r: { ...company().forfait[0], id: undefined, taxiMode: true, ...extra } as unknown as PriceRecord },
         'taxi',
       ).forfaitTaxi![0];
     const entryOf = (tariff: Loaded) =>

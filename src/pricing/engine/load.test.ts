@@ -66,7 +66,7 @@ describe('tariff lists', () => {
   });
 
   test('a written tariff drops memory fields and empty values and spells out every customer kind', () => {
-    const loaded = { ...zone(1), id: 'k', i: 3, validityFrom: '', majoration: {} } as PriceRecord;
+    const loaded = { ...zone(1), id: 'k', i: 3, validityFrom: '', majoration: {} } as unknown as PriceRecord;
     loaded.price.type1!.target = { vip: false };
     expect(storableTariff(loaded)).toEqual({
       type: 'classic',

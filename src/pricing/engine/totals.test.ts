@@ -205,7 +205,7 @@ describe('hours check', () => {
         id: undefined,
         validityFrom: '08:00',
         validityTo: '20:00',
-      } as PriceRecord,
+      } as unknown as PriceRecord,
     },
     'vtc',
   );
