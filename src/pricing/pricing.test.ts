@@ -13,6 +13,7 @@ function setup(initial: Partial<PricingState> = {}) {
   const pending: { resolve: (a: DirectionsAnswer) => void; reject: (e: Error) => void; origin: string }[] =
     [];
   const geocode = jest.fn<ReturnType<MapsWebClient['reverseGeocoding']>, []>();
+  const rates = jest.fn<Promise<unknown>, []>();
   const maps: MapsWebClient = {
     directions: (query) =>
       new Promise((resolve, reject) => pending.push({ resolve, reject, origin: query.origin })),
@@ -20,6 +21,7 @@ function setup(initial: Partial<PricingState> = {}) {
   };
   const pricing = new TripPricing({
     maps,
+    latestRates: () => rates(),
     getState: () => state,
     context: () => ctx(),
     myPosition: 'My location',
@@ -33,6 +35,7 @@ function setup(initial: Partial<PricingState> = {}) {
     answers,
     pending,
     geocode,
+    rates,
     get state() {
       return state;
     },
@@ -134,5 +137,16 @@ describe('trip pricing', () => {
     await done;
     expect(t.state.noZoneTaxi).toBe('open');
     expect(taxiTotal(t.state)).toBe(26);
+  });
+
+  test('exchange rates are asked for until an answer holds them', async () => {
+    const t = setup({ viewAccurency: true });
+    t.rates.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ rates: { USD: 1.1 } });
+    await t.pricing.surcharge();
+    expect(t.state.viewAccurencyRates).toEqual({});
+    await t.pricing.surcharge();
+    await t.pricing.surcharge();
+    expect(t.state.viewAccurencyRates).toEqual({ USD: 1.1, XPF: 119.16, XOF: 655.957 });
+    expect(t.rates).toHaveBeenCalledTimes(2);
   });
 });

@@ -12,6 +12,7 @@ import {
   PricingPatch,
   PricingState,
   provisionCalc,
+  ratesFromAnswer,
   StepResult,
   updateDriverPricing,
   updateDriverPricingTaxi,
@@ -59,6 +60,8 @@ export interface PricingDeps {
   apply: (answer: PricingAnswer) => void;
   /** the "My location" text of the string table */
   myPosition: string;
+  /** the exchange-rate service's latest rates per euro (its answer as read) */
+  latestRates?: () => Promise<unknown>;
 }
 
 const clearTaxi: PricingPatch = {
@@ -147,9 +150,26 @@ export class TripPricing {
       const state = this.deps.getState();
       const result = calculateMajoration(state, this.deps.context());
       this.send(trip, result);
+      const rates = this.exchangeRates();
       if (result.repriceTaxi) await this.priceTaxiZone(trip, result.repriceTaxi, state);
+      await rates;
     } catch {
       this.send(trip, { patch: { ...clearVtc, ...clearTaxi }, alerts: [] });
+    }
+  }
+
+  /** Rates for the prices in other currencies, asked for until an answer holds them; a failure stores nothing. */
+  async exchangeRates(): Promise<void> {
+    const state = this.deps.getState();
+    if (!state.viewAccurency || Object.keys(state.viewAccurencyRates ?? {}).length || !this.deps.latestRates)
+      return;
+    const trip = this.trip;
+    try {
+      const rates = ratesFromAnswer(await this.deps.latestRates());
+      // Rates belong to no trip: they are kept whichever trip is current when they arrive.
+      if (rates) this.deps.apply({ trip, patch: { viewAccurencyRates: rates }, alerts: [] });
+    } catch {
+      // the next surcharge step asks again
     }
   }
 

@@ -155,4 +155,10 @@ describe('tariff choice', () => {
         testCoordinateInPolygon([latitude, longitude], polygon),
       );
   });
+
+  test('a pick-up a hair away from a tiny circle centre is inside it, not lost to a NaN distance', () => {
+    const tiny = analysePrice({ z: { ...ownZone('tiny', 0.001) } }, 'vtc');
+    const hair = { description: 'x', coordinates: { latitude: 48.8566, longitude: 2.3522000000001 } };
+    expect(getZoneForfait(company({ ...tiny, mapFrom: hair }), ctx()).result?.id).toBe('z');
+  });
 });

@@ -224,6 +224,7 @@ describe('hours check', () => {
     expect(calculateMajoration({ ...state, driver: true }, ctx()).alerts).toEqual([
       { key: 'noDriverService', form: 'staff' },
     ]);
+    expect(calculateMajoration({ ...state, priceEstimationTaxi: [] }, ctx()).alerts).toHaveLength(1);
     const terminal = calculateMajoration({ ...state, dispenser: { enabled: true } }, ctx());
     expect(terminal.alerts[0]).toEqual({ key: 'noDriverService', form: 'dispenser' });
     expect(terminal.patch.waitDispenserResult).toBe(false);
