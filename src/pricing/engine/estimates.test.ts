@@ -1,4 +1,5 @@
 import { exact } from './decimal';
+import { findMoney } from './money';
 import { company, ctx, places } from './fixtures';
 import { analysePrice } from './load';
 import { provisionCalc } from './provision';
@@ -132,6 +133,13 @@ describe('VTC estimate', () => {
     const [prices, patch] = vtcPrices(zoneWith({}), { kmEstimation: '7.9 km' }, ctx({ keldran: true }));
     expect(prices).toEqual([55]);
     expect((patch.priceEstimationWithTrafic as EstimateEntry[])[0].price).toBe(8);
+  });
+
+  test('in multi-currency mode the currency is the currency of the first vehicle type, even when that type is not offered', () => {
+    const tariff = zoneWith({ moneyID: 'ch', target: { standard: false, vip: true, pro: false } });
+    expect(vtcPrices(tariff, { extraEUMode: true })[1].money).toBe(findMoney('ch'));
+    expect(vtcPrices(zoneWith({}), { extraEUMode: true })[1].money).toBe(findMoney('eu'));
+    expect(vtcPrices(tariff, { extraEUMode: false })[1].money).toBeUndefined();
   });
 
   test('no tariff clears the VTC lists; a tariff offering no type gives an empty list', () => {

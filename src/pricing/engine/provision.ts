@@ -74,7 +74,9 @@ export function provisionCalc(
     noZone: zone ? zone.id : '',
   };
   if (state.extraEUMode)
-    patch.money = findMoney((keys.length && (set[keys[0]] as ProvisionPrice).moneyID) || 'eu');
+    patch.money = (ctx.findMoney ?? findMoney)(
+      (keys.length && (set[keys[0]] as ProvisionPrice).moneyID) || 'eu',
+    );
   const next = calculateMajoration({ ...state, ...patch }, ctx, 1, 'vtc');
   return { ...next, patch: { ...patch, ...next.patch } };
 }

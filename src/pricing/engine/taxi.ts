@@ -105,7 +105,7 @@ export function updateDriverPricingTaxi(
   };
   if (state.extraEUMode) {
     const first = keys.length ? (tariff.price[keys[0] as keyof typeof tariff.price] as CarPrice) : undefined;
-    patch.moneyTaxi = findMoney(first?.moneyID ?? 'eu');
+    patch.moneyTaxi = (ctx.findMoney ?? findMoney)(first?.moneyID ?? 'eu');
   }
   const result: StepResult = { patch, alerts: [] };
   if (state.date) {

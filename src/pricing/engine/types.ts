@@ -120,6 +120,8 @@ export interface PricingContext {
   keldran: boolean;
   /** string-table text of a key, for the reasons stored in an estimate; the key itself when not given */
   text?: (key: string) => string;
+  /** the app's currency lookup, so `money` holds the shared list's own record; the engine's own when not given */
+  findMoney?: (id: string) => Currency | undefined;
 }
 
 /** An alert to show, by string-table key, with the way the screen shows it. */

@@ -178,11 +178,12 @@ export function updateDriverPricing(
   };
   if (state.extraEUMode) {
     const first = keys.length ? (tariff.price[keys[0] as keyof typeof tariff.price] as CarPrice) : undefined;
-    patch.money = findMoney(first?.moneyID ?? 'eu');
+    patch.money = (ctx.findMoney ?? findMoney)(first?.moneyID ?? 'eu');
   }
   const result: StepResult = { patch, alerts: [] };
   if (state.date) {
-    const next = calculateMajoration({ ...state, ...patch }, ctx, depth + 1);
+    // After a re-choice only the VTC part is redone; the caller's step goes on with the taxi part.
+    const next = calculateMajoration({ ...state, ...patch }, ctx, depth + 1, depth > 0 ? 'vtc' : 'all');
     Object.assign(result.patch, next.patch);
     result.alerts.push(...next.alerts);
     result.repriceTaxi = next.repriceTaxi;
