@@ -91,12 +91,13 @@ export interface ZoneRow {
 
 /**
  * The offset every wall-clock test of a price reads: the company zone's real offset when the setting names one
- * (`zoneOfRow` finds the IANA zone of the stored copy), its fixed hours when no zone is found, else the device's.
+ * (`zoneOfRow` finds the IANA zone of the stored copy), its fixed hours when no zone is found, else `device`:
+ * the phone's zone in the app, a zone named by the caller in Node.
  */
 export function companyZoneOffset(
   enableTimezone: ZoneRow | false | null | undefined,
   zoneOfRow: (row: ZoneRow) => string | undefined,
-  device: ZoneOffset = deviceOffset,
+  device: ZoneOffset,
 ): ZoneOffset {
   if (!enableTimezone || typeof enableTimezone !== 'object') return device;
   const zone = zoneOfRow(enableTimezone);
