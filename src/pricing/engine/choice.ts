@@ -101,25 +101,48 @@ export function inZone(zone: ZoneRecord, p: LatLng): boolean {
   return zone.zoneDrawed ? inPolygon(p, zone.zone) : inCircle(p, zone.latitude, zone.longitude, zone.radius);
 }
 
-// Per zone list, the boxes of its drawn zones packed side by side (min/max latitude, min/max longitude), so a long
-// list is skipped through without touching each polygon; an entry is rebuilt when its polygon is another array.
+// Per zone list, whether each zone is drawn and the box of its polygon (min/max latitude, min/max longitude),
+// packed side by side so a long list is skipped through without touching the records. Loaded lists are never
+// changed in place (each delivery builds new ones); a zone whose box passes is still checked against its record.
 interface ListBoxes {
+  drawn: Uint8Array;
   polygons: (readonly LatLng[] | undefined)[];
   boxes: Float64Array;
 }
 const listBoxes = new WeakMap<readonly ZoneRecord[], ListBoxes>();
 
-function fillBox(cache: ListBoxes, i: number, polygon: readonly LatLng[] | undefined) {
-  const box = polygon && polygon.length ? boxOf(polygon) : { minLat: 1, maxLat: -1, minLng: 1, maxLng: -1 };
+function fillBox(cache: ListBoxes, i: number, zone: ZoneRecord) {
+  const polygon = zone.zone;
+  let minLat = 1;
+  let maxLat = -1;
+  let minLng = 1;
+  let maxLng = -1;
+  if (polygon && polygon.length) {
+    minLat = minLng = Infinity;
+    maxLat = maxLng = -Infinity;
+    for (let v = 0; v < polygon.length; v++) {
+      const { latitude, longitude } = polygon[v];
+      if (latitude < minLat) minLat = latitude;
+      if (latitude > maxLat) maxLat = latitude;
+      if (longitude < minLng) minLng = longitude;
+      if (longitude > maxLng) maxLng = longitude;
+    }
+  }
+  const k = 4 * i;
+  cache.drawn[i] = zone.zoneDrawed ? 1 : 0;
   cache.polygons[i] = polygon;
-  cache.boxes.set([box.minLat, box.maxLat, box.minLng, box.maxLng], 4 * i);
+  cache.boxes[k] = minLat;
+  cache.boxes[k + 1] = maxLat;
+  cache.boxes[k + 2] = minLng;
+  cache.boxes[k + 3] = maxLng;
 }
 
 function boxesOf(list: readonly ZoneRecord[]): ListBoxes {
   let cache = listBoxes.get(list);
   if (!cache || cache.polygons.length !== list.length) {
-    cache = { polygons: new Array(list.length), boxes: new Float64Array(4 * list.length) };
-    for (let i = 0; i < list.length; i++) fillBox(cache, i, list[i].zone);
+    const n = list.length;
+    cache = { drawn: new Uint8Array(n), polygons: new Array(n), boxes: new Float64Array(4 * n) };
+    for (let i = 0; i < n; i++) fillBox(cache, i, list[i]);
     listBoxes.set(list, cache);
   }
   return cache;
@@ -133,19 +156,25 @@ export function testClassic(
   const from = pointOf(trip.mapFrom);
   if (!from || !list) return { stop: false, noZone: '' };
   const cache = boxesOf(list);
+  const { drawn, boxes } = cache;
   const { latitude, longitude } = from;
   for (let i = 0; i < list.length; i++) {
+    const k = 4 * i;
+    // Inclusive bounds: only points the crossing test would reject are skipped.
+    if (
+      drawn[i] === 1 &&
+      (latitude < boxes[k] || latitude > boxes[k + 1] || longitude < boxes[k + 2] || longitude > boxes[k + 3])
+    )
+      continue;
     const zone = list[i];
-    let inside: boolean;
-    if (zone.zoneDrawed) {
-      const polygon = zone.zone;
-      if (cache.polygons[i] !== polygon) fillBox(cache, i, polygon);
-      const b = cache.boxes;
-      const k = 4 * i;
-      // Inclusive bounds: only points the crossing test would reject are skipped.
-      if (latitude < b[k] || latitude > b[k + 1] || longitude < b[k + 2] || longitude > b[k + 3]) continue;
-      inside = !!polygon && polygon.length >= 3 && testCoordinateInPolygon([latitude, longitude], polygon);
-    } else inside = inCircle(from, zone.latitude, zone.longitude, zone.radius);
+    if (!!zone.zoneDrawed !== (drawn[i] === 1) || cache.polygons[i] !== zone.zone) {
+      fillBox(cache, i, zone);
+      i--;
+      continue;
+    }
+    const inside = zone.zoneDrawed
+      ? !!zone.zone && zone.zone.length >= 3 && testCoordinateInPolygon([latitude, longitude], zone.zone)
+      : inCircle(from, zone.latitude, zone.longitude, zone.radius);
     if (inside && validNow(zone, trip, ctx)) return { stop: true, result: zone, noZone: zone.id };
   }
   return { stop: false, noZone: '' };
