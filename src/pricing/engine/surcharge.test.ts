@@ -94,6 +94,23 @@ describe('surcharge for a date', () => {
     ).toBe(1.5);
   });
 
+  test('hour, weekday and holiday all read the one clock of the price', () => {
+    const priced = (iso: string, zoneOffset: (t: number) => number, set: MajorationSet) =>
+      majorationPrice(
+        { name: 'Berline', explicationPricing: {} },
+        company({ integerDate: Date.parse(iso), majoration: set }),
+        ctx({ zoneOffset }),
+      ).majoName;
+    const utc = () => 0;
+    // 21:30 UTC on a June Friday: 23:30 in Paris
+    expect(priced('2026-06-05T21:30:00Z', ctx().zoneOffset, { evening: 1.2, night: 1.5 })).toBe('night');
+    expect(priced('2026-06-05T21:30:00Z', utc, { evening: 1.2, night: 1.5 })).toBe('evening');
+    // 22:30 UTC on 13 July is 14 July in Paris; 23:30 UTC on a Friday is Saturday there
+    expect(priced('2026-07-13T22:30:00Z', ctx().zoneOffset, { ferie: 2 })).toBe('ferie');
+    expect(priced('2026-07-13T22:30:00Z', utc, { ferie: 2 })).toBe('');
+    expect(priced('2026-06-05T23:30:00Z', ctx().zoneOffset, { saturday: 2 })).toBe('saturday');
+  });
+
   test('the company zone keeps its summer time: 21:30 UTC is night in Paris in June and evening in January', () => {
     const zone = companyZoneOffset(
       { value: 1, text: '(UTC+01:00) Paris' },
