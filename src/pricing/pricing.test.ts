@@ -1,23 +1,23 @@
 import { at, company, ctx, places } from './engine/fixtures';
 import type { EstimateEntry, PricingState } from './engine';
-import { DirectionsAnswer, MapsWebClient, PricingAnswer, TripPricing } from './pricing';
+import { DirectionsResult, MapsWebClient, PricingAnswer, TripPricing } from './pricing';
 
-const route = (metres: number): DirectionsAnswer => ({
+const route = (metres: number): DirectionsResult => ({
   status: 'OK',
-  routes: [{ legs: [{ distance: { value: metres } }] }],
+  route: { legs: [{ distance: metres }] },
 });
 
 function setup(initial: Partial<PricingState> = {}) {
   let state = company({ ...at('2026-06-02T12:00:00'), ...initial });
   const answers: PricingAnswer[] = [];
-  const pending: { resolve: (a: DirectionsAnswer) => void; reject: (e: Error) => void; origin: string }[] =
+  const pending: { resolve: (a: DirectionsResult) => void; reject: (e: Error) => void; origin: string }[] =
     [];
-  const geocode = jest.fn<ReturnType<MapsWebClient['reverseGeocoding']>, []>();
-  const rates = jest.fn<Promise<unknown>, []>();
+  const geocode = jest.fn<ReturnType<MapsWebClient['reverseGeocode']>, []>();
+  const rates = jest.fn<Promise<Record<string, number> | null>, []>();
   const maps: MapsWebClient = {
-    directions: (query) =>
+    directions: (_, query) =>
       new Promise((resolve, reject) => pending.push({ resolve, reject, origin: query.origin })),
-    reverseGeocoding: () => geocode(),
+    reverseGeocode: () => geocode(),
   };
   const pricing = new TripPricing({
     maps,
@@ -77,11 +77,11 @@ describe('trip pricing', () => {
     ['a failed request', (p: { reject: (e: Error) => void }) => p.reject(new Error('offline'))],
     [
       'no route',
-      (p: { resolve: (a: DirectionsAnswer) => void }) => p.resolve({ status: 'ZERO_RESULTS', routes: [] }),
+      (p: { resolve: (a: DirectionsResult) => void }) => p.resolve({ status: 'ZERO_RESULTS', route: null }),
     ],
     [
       'an answer without legs',
-      (p: { resolve: (a: DirectionsAnswer) => void }) => p.resolve({ status: 'OK', routes: [{}] }),
+      (p: { resolve: (a: DirectionsResult) => void }) => p.resolve({ status: 'OK', route: { legs: [] } }),
     ],
   ])("%s leaves no previous trip's taxi estimates", async (_, settle) => {
     const t = setup();
@@ -105,13 +105,20 @@ describe('trip pricing', () => {
       provisionDuration: 5400 as const,
     };
     const t = setup(here);
-    t.geocode.mockResolvedValueOnce({ results: [{ formatted_address: '1 Rue de Rivoli, Paris' }] });
+    t.geocode.mockResolvedValue('1 Rue de Rivoli, Paris');
     await t.pricing.priceProvision(t.state);
     expect(t.state.startAddress).toBe('1 Rue de Rivoli, Paris');
     expect((t.state.estimatePriceGo as EstimateEntry[])[0].realPrice!.priceBasic).toBe(73);
-    t.geocode.mockRejectedValueOnce(new Error('offline'));
-    await t.pricing.priceProvision(t.state);
-    expect([t.state.priceEstimation, t.state.estimatePriceGo]).toEqual(['', '']);
+    for (const fails of [
+      () => t.geocode.mockRejectedValueOnce(new Error('offline')),
+      () => t.geocode.mockResolvedValueOnce(null),
+    ]) {
+      await t.pricing.priceProvision(t.state);
+      expect(Array.isArray(t.state.estimatePriceGo)).toBe(true);
+      fails();
+      await t.pricing.priceProvision(t.state);
+      expect([t.state.priceEstimation, t.state.estimatePriceGo]).toEqual(['', '']);
+    }
   });
 
   test('a date moving the taxi ride out of its zone hours re-chooses a zone and asks for its approach', async () => {
@@ -141,7 +148,7 @@ describe('trip pricing', () => {
 
   test('exchange rates are asked for until an answer holds them', async () => {
     const t = setup({ viewAccurency: true });
-    t.rates.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ rates: { USD: 1.1 } });
+    t.rates.mockResolvedValueOnce(null).mockResolvedValueOnce({ USD: 1.1, XPF: 119.16, XOF: 655.957 });
     await t.pricing.surcharge();
     expect(t.state.viewAccurencyRates).toEqual({});
     await t.pricing.surcharge();

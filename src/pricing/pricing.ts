@@ -12,28 +12,26 @@ import {
   PricingPatch,
   PricingState,
   provisionCalc,
-  ratesFromAnswer,
   StepResult,
   updateDriverPricing,
   updateDriverPricingTaxi,
 } from './engine';
 
-export interface DirectionsAnswer {
-  status?: string;
-  routes?: { legs?: { distance?: { value?: number } }[] }[];
+/** What a Directions request gives pricing: its first route, or null when the service found none. */
+export interface DirectionsResult {
+  status: string;
+  route: { legs: { distance: number }[] } | null;
 }
 
-export interface GeocodeAnswer {
-  results?: { formatted_address?: string }[];
-}
-
-/** The maps client's requests that pricing uses (the client chooses direct or proxy by use and platform). */
+/** The maps client's requests that pricing uses (the client picks direct or proxy by use and platform). */
 export interface MapsWebClient {
-  directions(
-    query: { origin: string; destination: string; waypoints?: string[]; departure_time?: 'now' },
-    use: 'taxiApproach',
-  ): Promise<DirectionsAnswer>;
-  reverseGeocoding(latitude: number, longitude: number): Promise<GeocodeAnswer>;
+  /** Rejects on a transport failure. */
+  directions(use: 'taxiApproach', query: { origin: string; destination: string }): Promise<DirectionsResult>;
+  /** The first formatted address, or null. */
+  reverseGeocode(
+    use: 'hourlyStart',
+    position: { latitude: number; longitude: number },
+  ): Promise<string | null>;
 }
 
 export interface TripRef {
@@ -60,8 +58,8 @@ export interface PricingDeps {
   apply: (answer: PricingAnswer) => void;
   /** the "My location" text of the string table */
   myPosition: string;
-  /** the exchange-rate service's latest rates per euro (its answer as read) */
-  latestRates?: () => Promise<unknown>;
+  /** the exchange-rate service's latest rates per euro, or null when it gave none */
+  latestRates?: () => Promise<Record<string, number> | null>;
 }
 
 const clearTaxi: PricingPatch = {
@@ -165,9 +163,10 @@ export class TripPricing {
       return;
     const trip = this.trip;
     try {
-      const rates = ratesFromAnswer(await this.deps.latestRates());
+      const rates = await this.deps.latestRates();
       // Rates belong to no trip: they are kept whichever trip is current when they arrive.
-      if (rates) this.deps.apply({ trip, patch: { viewAccurencyRates: rates }, alerts: [] });
+      if (rates && Object.keys(rates).length)
+        this.deps.apply({ trip, patch: { viewAccurencyRates: rates }, alerts: [] });
     } catch {
       // the next surcharge step asks again
     }
@@ -179,12 +178,11 @@ export class TripPricing {
     if (zone.type !== 'classic' || !pickup) return this.send(trip, { patch: { ...clearTaxi }, alerts: [] });
     let metres: number | undefined;
     try {
-      const answer = await this.deps.maps.directions(
-        { origin: zone.name, destination: `${pickup.latitude},${pickup.longitude}` },
-        'taxiApproach',
-      );
-      const value =
-        answer?.status === 'ZERO_RESULTS' ? undefined : answer?.routes?.[0]?.legs?.[0]?.distance?.value;
+      const answer = await this.deps.maps.directions('taxiApproach', {
+        origin: zone.name,
+        destination: `${pickup.latitude},${pickup.longitude}`,
+      });
+      const value = answer?.route?.legs?.[0]?.distance;
       metres = typeof value === 'number' && Number.isFinite(value) ? value : undefined;
     } catch {
       metres = undefined;
@@ -212,8 +210,7 @@ export class TripPricing {
         this.send(trip, { patch: { ...clearVtc, ...clearTaxi }, alerts: [] });
         let found: string | undefined;
         try {
-          const answer = await this.deps.maps.reverseGeocoding(pickup.latitude, pickup.longitude);
-          found = answer?.results?.[0]?.formatted_address;
+          found = (await this.deps.maps.reverseGeocode('hourlyStart', pickup)) ?? undefined;
         } catch {
           found = undefined;
         }

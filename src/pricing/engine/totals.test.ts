@@ -4,7 +4,7 @@ import { formatMoney, findMoney } from './money';
 import type { PriceRecord } from './records';
 import type { SurchargeParams } from './surcharge';
 import { approachKm, updateDriverPricingTaxi } from './taxi';
-import { calculateMajoration, convertMoney, ratesFromAnswer, realPriceOf } from './totals';
+import { calculateMajoration, convertMoney, realPriceOf } from './totals';
 import type { EstimateEntry, PricingState } from './types';
 import { getZoneForfait, getZoneForfaitTaxi } from './choice';
 import { updateDriverPricing } from './vtc';
@@ -293,13 +293,11 @@ describe('the whole chain', () => {
 });
 
 describe('currency equivalents', () => {
-  test('rates gain the two pegged francs, and amounts convert through the euro', () => {
-    const rates = ratesFromAnswer({ rates: { USD: 1.25, CHF: 0.8 } })!;
-    expect(rates).toEqual({ USD: 1.25, CHF: 0.8, XPF: 119.16, XOF: 655.957 });
+  test('amounts convert through the euro by the currencies codes', () => {
+    const rates = { USD: 1.25, CHF: 0.8, XPF: 119.16, XOF: 655.957 };
     expect(convertMoney(100, 'eur', 'usd', rates)).toBe(125);
     expect(convertMoney(100, 'chf', 'eur', rates)).toBe(125);
     expect(convertMoney(10, 'eur', 'xpf', rates)).toBe(1191.6);
     expect(convertMoney(10, 'eur', 'jpy', rates)).toBeUndefined();
-    expect(ratesFromAnswer({ error: 'x' })).toBeUndefined();
   });
 });

@@ -277,13 +277,6 @@ export function calculateMajoration(
   return result;
 }
 
-/** Rates per euro as the booking form converts with, once the service answered with `rates`. */
-export function ratesFromAnswer(answer: unknown): Record<string, number> | undefined {
-  const rates = (answer as { rates?: unknown } | null)?.rates;
-  if (!rates || typeof rates !== 'object') return undefined;
-  return { ...(rates as Record<string, number>), XPF: 119.16, XOF: 655.957 };
-}
-
 /** An amount in the booking currency shown in another: through the euro, by the currencies' ISO codes. */
 export function convertMoney(
   amount: number,
