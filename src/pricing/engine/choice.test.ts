@@ -77,6 +77,31 @@ describe('tariff choice', () => {
     expect(getZoneForfait(state, ctx()).stop).toBe(false);
   });
 
+  test('with return and a pick-up in both areas the trip runs forward', () => {
+    // Two 10 km circles 5 km apart; the drop-off lies in the departure circle only
+    const overlap = analysePrice(
+      {
+        r: {
+          ...(ownRoute('both') as object),
+          startRadius: 10,
+          endLatitude: 48.9016,
+          endLongitude: 2.3522,
+          endRadius: 10,
+          goReturn: true,
+        } as PriceRecord,
+      },
+      'vtc',
+    );
+    const trip = (latitude: number) => ({
+      ...overlap,
+      classic: [],
+      mapFrom: { description: 'x', coordinates: { latitude: 48.879, longitude: 2.3522 } },
+      mapTo: { description: 'y', coordinates: { latitude, longitude: 2.3522 } },
+    });
+    expect(getZoneForfait(company(trip(48.8116)), ctx()).stop).toBe(false);
+    expect(getZoneForfait(company(trip(48.9466)), ctx()).result?.id).toBe('r');
+  });
+
   test('the smaller drawn zone inside the city wins, and its polygon replaces its circle', () => {
     const orly = company({ mapFrom: { description: 'Orly', coordinates: places.orly } });
     expect(getZoneForfait(orly, ctx()).result?.id).toBe('b_orly');
