@@ -61,22 +61,6 @@ describe('trip pricing', () => {
     expect(t.answers.every((a) => a.trip.id === 1)).toBe(true);
   });
 
-  test('a VTC zone closed at the ride time is no lack of service while a taxi estimate is on its way', async () => {
-    const t = setup();
-    const closed = t.state.classic.map((z) => ({ ...z, validityFrom: '08:00', validityTo: '20:00' }));
-    Object.assign(t.state, { classic: closed }, at('2026-06-02T22:00:00'));
-    const done = t.pricing.priceRoute(t.state);
-    expect(t.answers[0].alerts).toEqual([]);
-    expect(t.state.estimatePriceGo).toBe('');
-    t.pending[0].resolve(route(0));
-    await done;
-    expect(taxiTotal(t.state)).toBe(26);
-    const alone = setup({ taxiMode: false });
-    Object.assign(alone.state, { classic: closed }, at('2026-06-02T22:00:00'));
-    await alone.pricing.priceRoute(alone.state);
-    expect(alone.answers[0].alerts).toEqual([{ key: 'noDriverService', form: 'customer' }]);
-  });
-
   test("an older trip's late answer is dropped and the newer trip's stands", async () => {
     const t = setup();
     const first = t.pricing.priceRoute(t.state);

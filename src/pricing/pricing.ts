@@ -124,8 +124,7 @@ export class TripPricing {
         noZoneTaxi: taxiChoice.noZoneTaxi,
         ...vtc.patch,
       };
-      // A chosen taxi tariff fits the ride's time, so its estimate is on its way: the service is covered.
-      const alerts = vtc.alerts.filter((alert) => !(taxiChoice.stop && alert.key === 'noDriverService'));
+      const alerts = [...vtc.alerts];
       let openDateChoice = vtc.openDateChoice;
       next = { ...next, ...vtc.patch };
       const zone = taxiChoice.result?.type === 'classic' ? taxiChoice.result : vtc.repriceTaxi;
