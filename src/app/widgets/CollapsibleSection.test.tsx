@@ -27,7 +27,7 @@ function setup(props: Partial<CollapsibleSectionProps>) {
     const open = screen.queryByText('body') !== null;
     return box ? { open, checked: box.props.accessibilityState.checked } : { open };
   };
-  return { run, seen, onOpen, onArrowChange };
+  return { ref, run, seen, onOpen, onArrowChange };
 }
 
 test.each<[string, Partial<CollapsibleSectionProps>, Step[], Seen, number, boolean[]]>([
@@ -122,4 +122,15 @@ test('without a badge the underline shows only while closed; disable and arrow d
   screen.unmount();
   setup({ arrow: true });
   expect(screen.queryByTestId('section-row-chevron')).toBeNull();
+});
+
+test('operations called one after another in one handler each see the state the previous one set', () => {
+  const { ref, seen, onArrowChange } = setup({ arrow: true });
+  act(() => {
+    ref.current!.open();
+    ref.current!.changeArrow();
+    ref.current!.changeArrow();
+  });
+  expect(onArrowChange.mock.calls.map((c) => c[0])).toEqual([true, false, true]);
+  expect(seen()).toEqual({ open: true, checked: true });
 });
