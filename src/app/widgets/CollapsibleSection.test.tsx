@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 import { flagPictures } from '../../i18n/reference/flags';
 import { CollapsibleSection, type CollapsibleSectionProps } from './CollapsibleSection';
 
-type Step = 'header' | 'checkbox' | 'open' | 'close' | 'changeArrow';
+type Step = 'header' | 'label' | 'checkbox' | 'open' | 'close' | 'changeArrow';
 type Seen = { open: boolean; checked?: boolean };
 
 function setup(props: Partial<CollapsibleSectionProps>) {
@@ -20,6 +20,7 @@ function setup(props: Partial<CollapsibleSectionProps>) {
   const run = (step: Step) => {
     if (step === 'header') fireEvent.press(screen.getByTestId('section-header'));
     else if (step === 'checkbox') fireEvent.press(screen.getByTestId('section-row-checkbox'));
+    else if (step === 'label') fireEvent.press(screen.getByTestId('section-row-label'));
     else act(() => ref.current![step]());
   };
   const seen = (): Seen => {
@@ -40,6 +41,14 @@ test.each<[string, Partial<CollapsibleSectionProps>, Step[], Seen, number, boole
     ['header'],
     { open: false },
     1,
+    [],
+  ],
+  [
+    'a pressable label answers the press itself and leaves the section closed',
+    { textExplicationOnPress: () => {} },
+    ['label'],
+    { open: false },
+    0,
     [],
   ],
   ['disable: presses do nothing', { disable: true }, ['header', 'header', 'header'], { open: false }, 0, []],
