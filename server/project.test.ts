@@ -315,6 +315,25 @@ describe('HTTPS functions', () => {
   });
 });
 
+describe('maps web services', () => {
+  test('directions, the maps proxy and exchange rates answer on the project address', async () => {
+    const direct = await (
+      await fetch(`${project.url}/maps/api/directions/json?origin=Orly&destination=Gare%20de%20Lyon&key=k`)
+    ).json();
+    assert.equal(direct.status, 'OK');
+    assert.ok(direct.routes[0].legs[0].distance.value > 0);
+    const proxied = await (
+      await post(
+        '/central/getMapsInfo',
+        JSON.stringify({ type: 'directions', paramsRqs: 'origin=Orly&destination=Gare%20de%20Lyon&key=k' }),
+      )
+    ).json();
+    assert.deepEqual(proxied.routes[0].legs[0].distance, direct.routes[0].legs[0].distance);
+    const rates = await (await fetch(`${project.url}/rates/latest`)).json();
+    assert.equal(typeof rates.rates.USD, 'number');
+  });
+});
+
 describe('first start', () => {
   test('loads the seed once, and a restart keeps data, accounts and tokens', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'local-project-seed-'));

@@ -9,6 +9,7 @@ import Sqlite from 'better-sqlite3';
 import companyFile from '../config/company.json';
 import { createAccounts, type Accounts } from './accounts';
 import { createFunctionRouter, installFunctions, type FunctionRouter, type GateControl } from './functions';
+import { handleMapsRequest, handleRatesRequest } from './maps';
 import { HttpError, sendError, sendJSON, setCors } from './http';
 import { installReactions } from './reactions';
 import { createRealtimeService, type RealtimeService } from './realtime';
@@ -104,6 +105,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       if (await accounts.handle(req, res, url.pathname)) return;
       if (await storage.handle(req, res, url)) return;
       if (await functions.handle(req, res, url)) return;
+      if (handleMapsRequest(req, res, url) || handleRatesRequest(req, res, url)) return;
       if (site.handle(req, res, url)) return;
       sendJSON(res, 404, { error: 'not found' });
     } catch (error) {

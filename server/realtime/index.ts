@@ -107,10 +107,19 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
   let batch: Batch | null = null;
   let closed = false;
 
-  /** Runs at once, or after the pending writes are stored so no one reads what is not yet stored. */
-  function whenStored(run: () => void): void {
-    if (batch) batch.after.push(run);
-    else run();
+  /**
+   * Runs at once, or after the pending writes are stored so no one reads what is not yet stored; the
+   * connection waits meanwhile, so its later frames cannot overtake the read.
+   */
+  function whenStored(run: () => void): Promise<void> | void {
+    if (!batch) return run();
+    const pending = batch;
+    return new Promise((resolve) =>
+      pending.after.push(() => {
+        run();
+        resolve();
+      }),
+    );
   }
 
   /** Applies a write in memory at once (so later writes see it) and stores it with its batch. */
@@ -358,7 +367,7 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
     },
     adminGet(path) {
       const at = parsePath(path);
-      return new Promise((resolve) => whenStored(() => resolve(exportValue(getAt(root, at)))));
+      return new Promise((resolve) => void whenStored(() => resolve(exportValue(getAt(root, at)))));
     },
     adminSet: (path, value) => {
       try {

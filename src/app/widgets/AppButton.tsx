@@ -9,8 +9,7 @@ import {
 } from 'react-native';
 
 import { StyleContext, type Theme } from '../theme';
-
-type Flag = boolean | number | null | undefined;
+import { isOn, type Flag } from './props';
 
 export type AppButtonProps = {
   text: string;
@@ -29,8 +28,6 @@ export type AppButtonProps = {
   testID?: string;
 };
 
-const isSet = (flag: Flag) => flag === true || flag === 1;
-
 const TRANSPARENT = 'rgba(255,255,255,0)';
 
 export type ButtonSizes = {
@@ -42,14 +39,14 @@ export type ButtonSizes = {
 };
 
 export function buttonSizes(theme: Theme, props: AppButtonProps): ButtonSizes {
-  const small = isSet(props.small) ? 0.65 : 1;
+  const small = isOn(props.small) ? 0.65 : 1;
   // The terminal factor of a button is always 3, whatever the window width.
-  const maxi = isSet(props.maxiMode) ? 3 : 1;
+  const maxi = isOn(props.maxiMode) ? 3 : 1;
   const fontSize = theme.buttonFontSize * small * maxi;
   return {
     height: theme.buttonHeight * small * maxi,
     width:
-      theme.buttonWidth * small * (isSet(props.large) ? 1.3 : 1) * maxi * (isSet(props.maxiWidth) ? 1.7 : 1),
+      theme.buttonWidth * small * (isOn(props.large) ? 1.3 : 1) * maxi * (isOn(props.maxiWidth) ? 1.7 : 1),
     radius: theme.buttonRadius * maxi,
     fontSize,
     lineFontSize: fontSize * 0.65,
@@ -64,11 +61,11 @@ export function AppButton(props: AppButtonProps) {
   const { width: windowWidth } = useWindowDimensions();
   const sizes = buttonSizes(theme, props);
   const color = props.color ?? theme.color1;
-  const outlined = isSet(props.strokeMode);
+  const outlined = isOn(props.strokeMode);
   const fill = outlined ? TRANSPARENT : color;
   const textColor = outlined ? color : (props.colorText ?? theme.backgroundColor);
   // Without onlyButton the margin centres a full-size button, whatever the size factors.
-  const marginLeft = isSet(props.onlyButton) ? undefined : (windowWidth - theme.buttonWidth) / 2;
+  const marginLeft = isOn(props.onlyButton) ? undefined : (windowWidth - theme.buttonWidth) / 2;
   const line = (text: string, fontSize: number) => (
     <Text allowFontScaling={false} style={{ color: textColor, fontSize, textAlign: 'center' }}>
       {upperCase(text)}

@@ -4,20 +4,23 @@ import { Modal, type ModalProps } from 'react-native';
 // overlay: dialogs that appear at once above the screen, which stays visible around them.
 export type AppModalPresentation = 'page' | 'overlay';
 
-export type AppModalProps = Omit<ModalProps, 'transparent' | 'animationType'> & {
+export type AppModalProps = Omit<ModalProps, 'transparent' | 'animationType' | 'onRequestClose'> & {
   visible: boolean;
   presentation?: AppModalPresentation;
 };
 
-// The toolkit's modal view. The system back action never closes it: only its owner clears `visible`.
-export function AppModal({ presentation = 'page', onRequestClose, ...rest }: AppModalProps) {
+const ignoreBack = () => {};
+
+// The toolkit's modal view. It takes no back handler: the system back action never closes it, only its owner
+// clearing `visible` does.
+export function AppModal({ presentation = 'page', ...rest }: AppModalProps) {
   const overlay = presentation === 'overlay';
   return (
     <Modal
+      {...rest}
       transparent={overlay}
       animationType={overlay ? 'none' : 'slide'}
-      onRequestClose={onRequestClose ?? (() => {})}
-      {...rest}
+      onRequestClose={ignoreBack}
     />
   );
 }

@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 import { flagPictures } from '../../i18n/reference/flags';
 import { CollapsibleSection, type CollapsibleSectionProps } from './CollapsibleSection';
 
-type Step = 'header' | 'checkbox' | 'open' | 'close' | 'changeArrow';
+type Step = 'header' | 'label' | 'checkbox' | 'open' | 'close' | 'changeArrow';
 type Seen = { open: boolean; checked?: boolean };
 
 function setup(props: Partial<CollapsibleSectionProps>) {
@@ -20,6 +20,7 @@ function setup(props: Partial<CollapsibleSectionProps>) {
   const run = (step: Step) => {
     if (step === 'header') fireEvent.press(screen.getByTestId('section-header'));
     else if (step === 'checkbox') fireEvent.press(screen.getByTestId('section-row-checkbox'));
+    else if (step === 'label') fireEvent.press(screen.getByTestId('section-row-label'));
     else act(() => ref.current![step]());
   };
   const seen = (): Seen => {
@@ -27,7 +28,7 @@ function setup(props: Partial<CollapsibleSectionProps>) {
     const open = screen.queryByText('body') !== null;
     return box ? { open, checked: box.props.accessibilityState.checked } : { open };
   };
-  return { run, seen, onOpen, onArrowChange };
+  return { ref, run, seen, onOpen, onArrowChange };
 }
 
 test.each<[string, Partial<CollapsibleSectionProps>, Step[], Seen, number, boolean[]]>([
@@ -40,6 +41,14 @@ test.each<[string, Partial<CollapsibleSectionProps>, Step[], Seen, number, boole
     ['header'],
     { open: false },
     1,
+    [],
+  ],
+  [
+    'a pressable label answers the press itself and leaves the section closed',
+    { textExplicationOnPress: () => {} },
+    ['label'],
+    { open: false },
+    0,
     [],
   ],
   ['disable: presses do nothing', { disable: true }, ['header', 'header', 'header'], { open: false }, 0, []],
@@ -122,4 +131,15 @@ test('without a badge the underline shows only while closed; disable and arrow d
   screen.unmount();
   setup({ arrow: true });
   expect(screen.queryByTestId('section-row-chevron')).toBeNull();
+});
+
+test('operations called one after another in one handler each see the state the previous one set', () => {
+  const { ref, seen, onArrowChange } = setup({ arrow: true });
+  act(() => {
+    ref.current!.open();
+    ref.current!.changeArrow();
+    ref.current!.changeArrow();
+  });
+  expect(onArrowChange.mock.calls.map((c) => c[0])).toEqual([true, false, true]);
+  expect(seen()).toEqual({ open: true, checked: true });
 });

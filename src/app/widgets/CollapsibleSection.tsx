@@ -43,8 +43,12 @@ export class CollapsibleSection extends Component<CollapsibleSectionProps, State
 
   close = () => this.changeArrow(false);
 
+  // The checkbox state as last set, ahead of the render: calls made in one handler each see the one before.
+  private checked = false;
+
   changeArrow = (value?: boolean) => {
-    const next = value ?? !this.state.arrowEnabled;
+    const next = value ?? !this.checked;
+    this.checked = next;
     this.props.onArrowChange?.(next);
     this.setState({ arrowEnabled: next, visible: next });
   };

@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
 import { StyleContext, type Theme } from '../theme';
-import { isGiven, isOn, terminalFactor, type Flag } from './props';
+import { isGiven, isOn, terminalFactor, terminalTextFactor, type Flag } from './props';
 
 export type ScreenHeaderProps = {
   title?: string | null;
@@ -22,7 +22,7 @@ export function screenHeaderLayout(
   const fs = theme.textInputFontSize;
   return {
     height: maxi ? 100 : 50,
-    leftFont: 0.9 * fs * (maxi ? (windowWidth > 1000 ? 2 : 1.8) : 1),
+    leftFont: 0.9 * fs * terminalTextFactor(maxiMode, windowWidth),
     titleFont: 1.2 * fs * terminalFactor(maxiMode, windowWidth),
     // The right control grows by 2 in terminal mode whatever the window width.
     rightFont: 0.9 * fs * (maxi ? 2 : 1),

@@ -72,7 +72,15 @@ class LocalTransport implements Transport {
       this.options.WebSocket ?? (globalThis as { WebSocket?: LocalDatabaseOptions['WebSocket'] }).WebSocket;
     if (!Socket) throw new Error('No WebSocket on this platform');
     this.state = 'connecting';
-    const socket = new Socket(this.options.url);
+    let socket: SocketLike;
+    try {
+      socket = new Socket(this.options.url);
+    } catch (error) {
+      // A malformed address does not mend itself: stay offline and fail what waits.
+      console.error('realtime: cannot open the database connection', error);
+      this.goOffline();
+      return;
+    }
     this.socket = socket;
     socket.onopen = () => {
       if (this.socket === socket) void this.authenticate();

@@ -3,7 +3,7 @@
 // identity, so each check converts only what changed since the last one rather than the whole tree.
 import * as targaryen from 'targaryen';
 import type { TargaryenNode } from 'targaryen';
-import { exportValue, isBranch, type Node } from './tree/node';
+import { isBranch, type Node } from './tree/node';
 import { pathText, type Path } from './tree/path';
 import type { QuerySpec } from './tree/query';
 import type { WriteOp } from './tree/writes';
@@ -77,8 +77,6 @@ export class Rules {
     const now = Date.now();
     const data = this.database(before, auth, now);
     const newData = this.database(after, auth, now);
-    return ops.every(
-      (op) => this.ruleset.tryWrite('/' + pathText(op.path), data, newData, exportValue(op.value)).allowed,
-    );
+    return ops.every((op) => this.ruleset.tryWrite('/' + pathText(op.path), data, newData, op.value).allowed);
   }
 }

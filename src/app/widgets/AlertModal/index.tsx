@@ -38,6 +38,7 @@ import { NamedTimers } from '../../timers';
 import { generateUUID } from '../../uuid';
 import { AppButton } from '../AppButton';
 import { AppModal } from '../AppModal';
+import { terminalTextFactor } from '../props';
 import { CheckMark } from './CheckMark';
 import { colorCheck, type ColorEntry } from './colors';
 import {
@@ -53,7 +54,6 @@ import {
   openAlert,
   pressArguments,
   restoreUnit,
-  textFactor,
   typeText,
   type AlertState,
   type Frame,
@@ -89,7 +89,8 @@ export function AlertModal({ ref }: { ref?: Ref<AlertModalHandle> }) {
   }));
 
   const { options } = state;
-  const M = textFactor(options.maxiMode === true, W);
+  // The texts' terminal factor; buttons keep their own fixed factor.
+  const M = terminalTextFactor(options.maxiMode === true, W);
   const checkColor = theme.mode === 'dark' ? '#000000' : '#FFFFFF';
   const styles = makeStyles(theme, M);
 

@@ -96,13 +96,6 @@ export function helpEntries(buttons: AlertButton[]): { heading: string; help: st
 
 export type Frame = { width: number; left: number | 'centre' };
 
-export function cardFrame(theme: Theme, windowWidth: number, drawerMini: boolean): Frame {
-  if (windowWidth > theme.mobileSizeMax) return { width: theme.minimizeWidth, left: 'centre' };
-  return drawerMini
-    ? { width: 0.4 * windowWidth, left: 0.05 * windowWidth }
-    : { width: 0.8 * windowWidth, left: 0.1 * windowWidth };
-}
-
 // The help view takes the narrow-window frame on every width.
 export function helpFrame(windowWidth: number, drawerMini: boolean): Frame {
   return drawerMini
@@ -110,10 +103,9 @@ export function helpFrame(windowWidth: number, drawerMini: boolean): Frame {
     : { width: 0.8 * windowWidth, left: 0.1 * windowWidth };
 }
 
-// The texts' terminal factor; buttons keep their own fixed factor.
-export function textFactor(maxiMode: boolean, windowWidth: number): number {
-  if (!maxiMode) return 1;
-  return windowWidth > 1000 ? 2 : 1.8;
+export function cardFrame(theme: Theme, windowWidth: number, drawerMini: boolean): Frame {
+  if (windowWidth > theme.mobileSizeMax) return { width: theme.minimizeWidth, left: 'centre' };
+  return helpFrame(windowWidth, drawerMini);
 }
 
 export function itemRowWidth(theme: Theme, windowWidth: number): number {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, Image, Modal, Text, TextInput } from 'react-native';
 
 import { strings } from '../../../i18n';
@@ -51,6 +51,9 @@ describe('pick lists', () => {
       />,
     );
     fireEvent.press(screen.getByTestId('formRow-flagMoney'));
+    expect(pickerOpen()).toBe(true);
+    // The system back action does not close a page; only its cancel button does.
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose?.());
     expect(pickerOpen()).toBe(true);
     expect(screen.getByText(strings.cancel.toUpperCase())).toBeTruthy();
     fireEvent.press(screen.getByTestId('pickCancel'));

@@ -16,7 +16,7 @@ const nameIn = (record: LanguageNames) => record[strings.idLangue as keyof Langu
 function PickPage({ visible, onCancel, children }: ListProps & { children: React.ReactNode }) {
   const theme = useContext(StyleContext);
   return (
-    <AppModal visible={visible} presentation="page" onRequestClose={onCancel}>
+    <AppModal visible={visible} presentation="page">
       <View style={{ flex: 1, backgroundColor: theme.backgroundColor }}>
         <ScrollView style={{ marginTop: 30 }} contentContainerStyle={{ paddingBottom: 80 }}>
           {children}

@@ -286,7 +286,7 @@ export function FormRow(props: FormRowProps) {
         placeholderTextColor={theme.placeholderTextInputColor}
         keyboardType={Platform.OS === 'web' ? 'default' : (props.keyboardType ?? 'default')}
         secureTextEntry={isOn(props.secureTextEntry) && !revealed}
-        editable={!(props.editable === false || props.editable === 0)}
+        editable={!L.locked}
         autoCorrect={false}
         autoCapitalize="sentences"
         multiline={multiline}
@@ -400,7 +400,7 @@ export function FormRow(props: FormRowProps) {
           testID={`${id}-flagPhone`}
           style={{ marginTop: 7, width: 30, height: 20 }}
           onPress={() => {
-            if (!(props.editable === false || props.editable === 0)) setPicker('phone');
+            if (!L.locked) setPicker('phone');
           }}
         >
           {flagPicture(props.flagPhone)}

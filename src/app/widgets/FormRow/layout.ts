@@ -1,5 +1,5 @@
 import type { Theme } from '../../theme';
-import { isGiven, isOn, sideMargin, terminalFactor } from '../props';
+import { isGiven, isOn, sideMargin, terminalFactor, terminalTextFactor } from '../props';
 import type { FormRowProps } from './types';
 
 type LayoutTheme = Pick<
@@ -12,6 +12,8 @@ export type FormRowLayout = {
   T: number;
   margin: number;
   rowHeight: number;
+  // editable given as false or 0: read-only text, a locked input, no dialling-code list
+  locked: boolean;
   // label part above the value part instead of beside it
   stacked: boolean;
   // flex share of the value part; null: only as wide as its accessories
@@ -54,19 +56,19 @@ export function formRowLayout(theme: LayoutTheme, windowWidth: number, p: FormRo
   const F = terminalFactor(p.maxiMode, windowWidth);
   const T = maxi ? 3 : 1;
   const G = maxi ? (windowWidth > 1000 ? 4 : 3.3) : 1;
-  const wide = windowWidth > 1000;
   const fs = theme.textInputFontSize;
   const h = theme.textInputHeight;
   const small = isOn(p.iconClassicSmall);
   const pressableLabel = isGiven(p.textExplicationOnPress);
   const chevron = hasChevron(p);
-  const notEditable = p.editable === false || p.editable === 0;
+  const locked = p.editable === false || p.editable === 0;
   // A masked value stays a (locked) input rather than showing the secret as text.
-  const showInput = !isOn(p.disabledText) && (!notEditable || isOn(p.secureTextEntry));
+  const showInput = !isOn(p.disabledText) && (!locked || isOn(p.secureTextEntry));
   const labelMarginRight = isGiven(p.enableInfo) ? 20 : chevron ? 35 : 0;
   return {
     F,
     T,
+    locked,
     margin: isGiven(p.marginSize) ? p.marginSize : sideMargin(theme, windowWidth),
     rowHeight: h * (multiline ? 3 : 1) * F,
     stacked: multiline || (isOn(p.arrow) && !isGiven(p.textRight) && !isOn(p.enableInfo)),
@@ -81,7 +83,7 @@ export function formRowLayout(theme: LayoutTheme, windowWidth: number, p: FormRo
     labelLines: pressableLabel ? undefined : isGiven(p.textExplicationMini) ? 1 : chevron ? 2 : undefined,
     labelMaxHeight: pressableLabel ? undefined : 40 * F,
     labelMarginRight: pressableLabel ? 0 : labelMarginRight,
-    miniFont: 0.7 * fs * (!pressableLabel && maxi ? (wide ? 2 : 1.8) : 1),
+    miniFont: 0.7 * fs * (pressableLabel ? 1 : terminalTextFactor(p.maxiMode, windowWidth)),
     inputFont: fs * T,
     inputHeight: h * (multiline ? 2 : 1),
     readOnlyFont: fs * F,

@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, screenshotDir, serveDist } from './harness';
+
+let browser: Browser;
+let site: Awaited<ReturnType<typeof serveDist>>;
+
+before(async () => {
+  site = await serveDist();
+  browser = await launchBrowser();
+  mkdirSync(screenshotDir, { recursive: true });
+});
+after(async () => {
+  await browser?.close();
+  site?.server.close();
+});
+
+// The back control keeps hidden copies of its label for measuring; the one shown is opaque.
+const shownBackLabel = (page: Page) =>
+  page
+    .getByRole('link')
+    .first()
+    .evaluate((link) =>
+      [...link.querySelectorAll('[dir="auto"]')]
+        .filter((e) => getComputedStyle(e).opacity !== '0')
+        .map((e) => e.textContent)
+        .join(''),
+    );
+
+// The language comes from the device's first preferred locale, through its language part.
+for (const [locale, login, title, back] of [
+  ['es-ES', 'CONÉCTARSE', 'Identificarse', 'Volver'],
+  ['es-419', 'CONÉCTARSE', 'Identificarse', 'Volver'],
+  ['it-IT', 'ACCEDI', 'Accedi', 'Ritorno'],
+  ['ru-RU', 'ВОЙТИ', 'войти', 'возвращение'],
+] as const) {
+  test(`a device set to ${locale} shows its table's texts on the welcome and sign-in screens`, async () => {
+    const page = await openPage(browser, site.url, { locale });
+    await page.getByTestId('welcome-login').waitFor();
+    assert.equal((await page.getByTestId('welcome-login').innerText()).trim(), login);
+    // account creation carries the English text in all three tables
+    assert.equal((await page.getByTestId('welcome-create-account').innerText()).trim(), 'CREATE AN ACCOUNT');
+
+    await page.getByTestId('welcome-login').click();
+    await page.getByTestId('screen-Login').waitFor();
+    await page.screenshot({ path: join(screenshotDir, `login-${locale}.png`) });
+    assert.equal(await page.getByRole('heading').textContent(), title);
+    assert.equal(await shownBackLabel(page), back);
+    await page.context().close();
+  });
+}

@@ -1,0 +1,159 @@
+// Prices one trip for every vehicle type against 10 to 10 000 drawn-zone tariffs (50 vertices each), in the worst
+// case: the pick-up lies in no zone at any level. Beside it, the floor: one crossing-test scan of the same polygons.
+import { testCoordinateInPolygon } from '../src/main/maps/geometry';
+import {
+  analysePrice,
+  exact,
+  getZoneForfait,
+  getZoneForfaitTaxi,
+  ianaOffset,
+  updateDriverPricing,
+  updateDriverPricingTaxi,
+} from '../src/pricing/engine';
+import type { PriceRecord, PricingContext, PricingState } from '../src/pricing/engine';
+import { company } from '../src/pricing/engine/fixtures';
+
+const VERTICES = 50;
+const SIZES = [10, 100, 1000, 10000];
+
+// Deterministic pseudo-random numbers, so every run measures the same zones.
+let seed = 12345;
+const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+
+function star(latitude: number, longitude: number, size: number) {
+  return Array.from({ length: VERTICES }, (_, k) => {
+    const angle = (2 * Math.PI * k) / VERTICES;
+    const r = size * (k % 2 ? 0.55 : 1);
+    return { latitude: latitude + r * Math.cos(angle), longitude: longitude + r * Math.sin(angle) };
+  });
+}
+
+const car = (n: number) => ({
+  name: `Type ${n}`,
+  base: 10,
+  km: 1.5,
+  minute: 0.5,
+  minPrice: 20,
+  tarifA: 1,
+  tarifB: 1.5,
+  tarifC: 1.5,
+  tarifD: 2,
+});
+const price = Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((n) => [`type${n}`, car(n)]));
+
+// Zones scattered over the country; the pick-up sits in a square kept free of them.
+function zones(count: number): PriceRecord[] {
+  return Array.from({ length: count }, (_, k) => {
+    let latitude: number;
+    let longitude: number;
+    do {
+      latitude = 43 + random() * 7;
+      longitude = -1 + random() * 8;
+    } while (Math.abs(latitude - 46.5) < 0.3 && Math.abs(longitude - 3) < 0.3);
+    return {
+      type: 'classic',
+      name: `Zone ${k}`,
+      latitude,
+      longitude,
+      radius: 5 + (k % 7),
+      zoneDrawed: true,
+      zone: star(latitude, longitude, 0.05 + random() * 0.1),
+      tarifBDFrom: '20:00',
+      tarifBDTo: '07:00',
+      price,
+    } as PriceRecord;
+  });
+}
+
+const pickup = { latitude: 46.5, longitude: 3 };
+const ctx: PricingContext = {
+  now: Date.UTC(2026, 5, 1, 8),
+  zoneOffset: ianaOffset('Europe/Paris'),
+  countryCode: 'fr',
+  priceCoeffMin: 1,
+  priceCoeffMax: 1,
+  keldran: false,
+};
+
+function stateFor(records: PriceRecord[]): PricingState {
+  // The tariffs are dealt out to the customer, driver, company and taxi lists in turn.
+  const sets = [{}, {}, {}, {}] as Record<string, PriceRecord>[];
+  records.forEach(
+    (record, k) =>
+      (sets[k % 4][`k${String(k).padStart(6, '0')}`] = k % 4 === 3 ? { ...record, taxiMode: true } : record),
+  );
+  return company({
+    ...analysePrice(sets[0], 'customerPrice'),
+    ...analysePrice(sets[1], 'driverPrice'),
+    ...analysePrice(sets[2], 'vtc'),
+    ...analysePrice(sets[3], 'taxi'),
+    mapFrom: { description: 'pick-up', coordinates: pickup },
+    mapTo: { description: 'drop-off', coordinates: { latitude: 46.6, longitude: 3.1 } },
+    ...{ date: 'x', integerDate: Date.UTC(2026, 5, 2, 21) },
+  });
+}
+
+const approach = exact('2.35');
+
+function priceTrip(state: PricingState) {
+  const vtc = getZoneForfait(state, ctx);
+  const taxi = getZoneForfaitTaxi(state, ctx);
+  const a = updateDriverPricing(state, vtc.result, ctx);
+  const b = updateDriverPricingTaxi(state, taxi.result, approach, ctx);
+  return a.patch.priceEstimation === '' && b.patch.priceEstimationTaxi === '' && !vtc.stop && !taxi.stop;
+}
+
+function floorScan(polygons: PriceRecord[]) {
+  let inside = 0;
+  const point: [number, number] = [pickup.latitude, pickup.longitude];
+  for (const record of polygons)
+    if (record.type === 'classic' && testCoordinateInPolygon(point, record.zone!)) inside++;
+  return inside;
+}
+
+/** Median time of one call in microseconds, over batches long enough to read the clock reliably. */
+function measure(action: () => unknown): number {
+  let repeat = 1;
+  for (;;) {
+    const start = process.hrtime.bigint();
+    for (let k = 0; k < repeat; k++) action();
+    if (Number(process.hrtime.bigint() - start) > 2e7) break;
+    repeat *= 2;
+  }
+  const samples: number[] = [];
+  for (let s = 0; s < 9; s++) {
+    const start = process.hrtime.bigint();
+    for (let k = 0; k < repeat; k++) action();
+    samples.push(Number(process.hrtime.bigint() - start) / repeat / 1000);
+  }
+  return samples.sort((a, b) => a - b)[4];
+}
+
+const rows: { size: number; pricing: number; floor: number; cold: number }[] = [];
+for (const size of SIZES) {
+  const records = zones(size);
+  const state = stateFor(records);
+  const coldStart = process.hrtime.bigint();
+  if (!priceTrip(state)) throw new Error('the pick-up must lie in no zone');
+  const cold = Number(process.hrtime.bigint() - coldStart) / 1000;
+  if (floorScan(records) !== 0) throw new Error('the pick-up must lie in no polygon');
+  const pricing = measure(() => priceTrip(state));
+  const floor = measure(() => floorScan(records));
+  rows.push({ size, pricing, floor, cold });
+}
+
+const pad = (text: string | number, width: number) => String(text).padStart(width);
+console.log(
+  `${pad('tariffs', 8)} ${pad('pricing µs', 12)} ${pad('floor µs', 10)} ${pad('ratio', 7)} ${pad('first call µs', 14)}`,
+);
+for (const row of rows)
+  console.log(
+    `${pad(row.size, 8)} ${pad(row.pricing.toFixed(2), 12)} ${pad(row.floor.toFixed(2), 10)} ${pad((row.pricing / row.floor).toFixed(2), 7)} ${pad(row.cold.toFixed(0), 14)}`,
+  );
+const ratioOk = rows.every((row) => row.pricing <= 1.5 * row.floor);
+const growth = rows[3].pricing / rows[2].pricing;
+console.log(`pricing within 1.5x of the floor at every size: ${ratioOk ? 'yes' : 'NO'}`);
+console.log(
+  `1 000 → 10 000 tariffs: ${growth.toFixed(1)}x slower (target at most 15x): ${growth <= 15 ? 'yes' : 'NO'}`,
+);
+process.exitCode = ratioOk && growth <= 15 ? 0 : 1;

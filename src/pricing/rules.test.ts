@@ -1,0 +1,41 @@
+// The tariff nodes against the deployed rules file: visitors read prices, only administrators write them.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const targaryen = require('targaryen');
+
+const rules = JSON.parse(readFileSync(join(__dirname, '../../database.rules.json'), 'utf8'));
+const data = {
+  users: {
+    admin: { driver: true },
+    chauffeur: { partner: true },
+    client: { name: 'A' },
+    other: { name: 'B' },
+  },
+  pricing: { k: { type: 'classic' } },
+  pricingCustomer: { client: { k: { type: 'classic' } } },
+};
+const db = (uid: string | null) => targaryen.database(rules, data).as(uid ? { uid } : null);
+const tariff = { type: 'classic', name: 'z', radius: 1 };
+
+describe('tariff rules', () => {
+  test.each(['pricing', 'majoration', 'pricingProvision', 'pricingDriver/chauffeur'])(
+    '%s: read by everyone, written by administrators only',
+    (path) => {
+      expect(db(null).read(path).allowed).toBe(true);
+      expect(db('admin').write(`${path}/k`, tariff).allowed).toBe(true);
+      for (const uid of [null, 'chauffeur', 'client'])
+        expect(db(uid).write(`${path}/k`, tariff).allowed).toBe(false);
+    },
+  );
+
+  test('a customer tariff is read by that customer and administrators, written by administrators', () => {
+    expect(db('client').read('pricingCustomer/client').allowed).toBe(true);
+    expect(db('admin').read('pricingCustomer/client').allowed).toBe(true);
+    for (const uid of [null, 'other', 'chauffeur'])
+      expect(db(uid).read('pricingCustomer/client').allowed).toBe(false);
+    expect(db('client').write('pricingCustomer/client/k', tariff).allowed).toBe(false);
+    expect(db('admin').write('pricingCustomer/client/k', tariff).allowed).toBe(true);
+    expect(db(null).read('pricingCustomer').allowed).toBe(false);
+  });
+});
