@@ -19,8 +19,13 @@ export const expoLocationSource: LocationSource = {
     return object ? toPosition(object) : null;
   },
   async current(highAccuracy) {
-    const accuracy = highAccuracy ? Location.Accuracy.Highest : Location.Accuracy.Balanced;
-    return toPosition(await Location.getCurrentPositionAsync({ accuracy }));
+    // The web build hands these options on to the browser, which would otherwise answer from its cache
+    // whatever the position's age; the phones ignore the extra member.
+    const options = {
+      accuracy: highAccuracy ? Location.Accuracy.Highest : Location.Accuracy.Balanced,
+      maximumAge: 0,
+    };
+    return toPosition(await Location.getCurrentPositionAsync(options));
   },
 };
 
