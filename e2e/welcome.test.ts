@@ -65,6 +65,28 @@ describe('welcome and sign-in against the local project', () => {
     await page.context().close();
   });
 
+  test('a signed-in user who comes back passes the gate to Main, but not a paused gate', async () => {
+    const page = await openPage(browser, project.url, { locale: 'en-US' });
+    await signIn(page, customer.email, customer.password);
+    await page.getByTestId('screen-Main').waitFor();
+
+    await page.reload();
+    await page.getByTestId('screen-Main').waitFor();
+
+    project.gate.set('pause');
+    try {
+      await page.reload();
+      await page.getByTestId('welcome-bottom-bar').waitFor();
+      // Long enough for a listener, had one been registered, to have routed.
+      await page.waitForTimeout(1000);
+      assert.equal(await page.getByTestId('screen-Main').count(), 0);
+      assert.ok(await page.getByTestId('screen-Welcome').isVisible());
+    } finally {
+      project.gate.set('current');
+    }
+    await page.context().close();
+  });
+
   test('a wrong password shows the one sign-in message and stays on Login', async () => {
     const page = await openPage(browser, project.url, { locale: 'en-US' });
     await signIn(page, customer.email, 'not-the-password');
