@@ -1,8 +1,104 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Appearance } from 'react-native';
 
 import App from './App';
 
-test('renders', () => {
+// Routes opened from a placeholder: the parameters, then the header title and back label expected.
+// A route without a title of its own whose screen sets none shows the route name.
+const mockWays: [string, object | undefined, string, string | undefined][] = [
+  ['Calendar', undefined, 'Calendar', 'Back'],
+  ['CalendarWait', { findRace: true }, 'Calendar', 'Back'],
+  ['API', undefined, 'API', 'Back'],
+  ['Chat', undefined, 'Chat', 'Back'],
+  ['Chat', { ownTitle: 'Ada Lovelace' }, 'Ada Lovelace', 'Back'],
+  ['Login', { ownTitle: 'Own title' }, 'Own title', 'Back'],
+  ['PricePlace', undefined, 'PricePlace', undefined],
+  ['Main', undefined, 'Main', undefined],
+];
+
+// Placeholders stay real; each also offers the ways above and sets its own title when asked,
+// as a real screen does.
+jest.mock('./PlaceholderScreen', () => {
+  const { useLayoutEffect } = jest.requireActual('react');
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  const Placeholder = jest.requireActual('./PlaceholderScreen').default;
+  return function PlaceholderWithWaysOn(props: any) {
+    const { navigation, route } = props;
+    const ownTitle = route.params?.ownTitle;
+    useLayoutEffect(() => {
+      if (ownTitle) navigation.setOptions({ title: ownTitle });
+    }, [navigation, ownTitle]);
+    return (
+      <View style={{ flex: 1 }}>
+        <Placeholder {...props} />
+        <Text testID="params">{JSON.stringify(route.params ?? null)}</Text>
+        {mockWays.map(([name, params], i) => (
+          <Pressable key={i} testID={`go-${i}`} onPress={() => navigation.push(name, params)} />
+        ))}
+      </View>
+    );
+  };
+});
+
+let scheme: 'light' | 'dark' = 'light';
+let notify: () => void = () => {};
+beforeEach(() => {
+  scheme = 'light';
+  jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => scheme);
+  jest.spyOn(Appearance, 'addChangeListener').mockImplementation((listener) => {
+    notify = () => listener({ colorScheme: scheme });
+    return { remove: () => {} };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+// The header of the screen on top of the stack, as the navigator hands it to the platform.
+function header() {
+  const configs = screen.UNSAFE_root.findAll((node) => node.type === ('RNSScreenStackHeaderConfig' as never));
+  return configs[configs.length - 1].props;
+}
+
+test('opens on Welcome with no header; its first button opens Login', async () => {
   render(<App />);
-  expect(screen.getByText('Corvane')).toBeTruthy();
+  expect(await screen.findByTestId('screen-Welcome')).toBeTruthy();
+  expect(header().hidden).toBe(true);
+
+  fireEvent.press(screen.getByText('LOGIN'));
+  expect(await screen.findByTestId('screen-Login')).toBeTruthy();
+  expect(header()).toMatchObject({ hidden: false, title: 'Sign In', backTitle: 'Back' });
+});
+
+test('the second welcome button opens Account in sign-up mode', async () => {
+  render(<App />);
+  fireEvent.press(await screen.findByText('CREATE AN ACCOUNT'));
+  expect(await screen.findByTestId('screen-Account')).toBeTruthy();
+  expect(screen.getByTestId('params')).toHaveTextContent('{"createAccount":true}');
+  expect(header().title).toBe('Account');
+});
+
+test.each(mockWays.map((way, i) => [i, ...way] as const))(
+  'way %d to %s %j: title %j, back label %j',
+  async (i, name, _, title, backTitle) => {
+    render(<App />);
+    fireEvent.press(await screen.findByTestId('welcome-login'));
+    fireEvent.press(await screen.findByTestId(`go-${i}`));
+    expect(await screen.findByTestId(`screen-${name}`)).toBeTruthy();
+    expect(header()).toMatchObject({ title, titleColor: '#000000', backgroundColor: '#FFFFFF' });
+    expect(header().backTitle).toBe(backTitle);
+  },
+);
+
+test('a colour-scheme change recolours the open screen header without leaving the screen', async () => {
+  scheme = 'dark';
+  render(<App />);
+  fireEvent.press(await screen.findByTestId('welcome-login'));
+  const login = await screen.findByTestId('screen-Login');
+  expect(header()).toMatchObject({ color: '#FFFFFF', titleColor: '#FFFFFF', backgroundColor: '#1D1E20' });
+  expect(login).toHaveStyle({ backgroundColor: '#1D1E20' });
+
+  scheme = 'light';
+  act(() => notify());
+  expect(header()).toMatchObject({ color: '#000000', titleColor: '#000000', backgroundColor: '#FFFFFF' });
+  expect(screen.getByTestId('screen-Login')).toBe(login);
+  expect(login).toHaveStyle({ backgroundColor: '#ffffff' });
 });

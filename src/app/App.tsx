@@ -1,9 +1,67 @@
-import { Text, View } from 'react-native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useContext, useMemo, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { strings } from '../i18n';
+import type { RootStackParamList } from './navigation';
+import PlaceholderScreen from './PlaceholderScreen';
+import { routeNames, routes } from './routes';
+import { screenOptions } from './screenOptions';
+import { StyleContext, StyleProvider, type Theme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screen backgrounds behind the routes follow the theme too, so a dark theme never shows white.
+function navigationTheme(theme: Theme): NavigationTheme {
+  const base = theme.mode === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.color1,
+      background: theme.backgroundColor,
+      card: theme.headerBackgroundColor,
+      text: theme.headerColor,
+      notification: theme.colorNotification,
+    },
+  };
+}
+
+// Built inside the theme read, so every header follows a colour-scheme change at once.
+// No linking: on the web the page address keeps the parameters that the theme and Main read.
+function RootNavigator() {
+  const theme = useContext(StyleContext);
+  const container = useMemo(() => navigationTheme(theme), [theme]);
+  return (
+    <NavigationContainer theme={container}>
+      <Stack.Navigator initialRouteName="Welcome">
+        {routeNames.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={(routes[name].screen ?? PlaceholderScreen) as ComponentType<object>}
+            options={screenOptions(routes[name], theme, strings)}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
 
 export default function App() {
   return (
-    <View testID="app-root">
-      <Text>Corvane</Text>
-    </View>
+    <StyleProvider>
+      <View testID="app-root" style={styles.root}>
+        <RootNavigator />
+      </View>
+    </StyleProvider>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

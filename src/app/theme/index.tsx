@@ -1,80 +1,44 @@
-import { createContext, type ReactNode } from 'react';
+import { createContext, useEffect, useState, type ReactNode } from 'react';
+import { Appearance, Dimensions, Platform } from 'react-native';
 
-// Interface of the theme; the full computation (palettes, address parameters, narrow screens) lands with the shell.
-export type Theme = {
-  mode: 'light' | 'dark';
-  color1: string;
-  backgroundColor: string;
-  backgroundColorContrast: string;
-  backgroundColorOpacity: string;
-  textInputColor: string;
-  placeholderTextInputColor: string;
-  textInputLineColor: string;
-  colorDark: string;
-  headerColor: string;
-  headerBackgroundColor: string;
-  colorNotification: string;
-  colorWaiting: string;
-  colorValidate: string;
-  mobileSizeMax: number;
-  minimizeWidth: number;
-  minimizeMarginLeft: number;
-  welcomeOrganization: number;
-  textInputHeight: number;
-  textInputFontSize: number;
-  textInputWidth: number;
-  buttonFontSize: number;
-  drawerFontSize: number;
-  buttonHeight: number;
-  buttonRadius: number;
-  buttonWidth: number;
-  textInputMarginLeft: number;
-  textInputMarginTop: number;
-  textLineHeight: number;
-  defaultDark: Partial<Theme>;
-  defaultLight: Partial<Theme>;
-};
+import {
+  computeTheme,
+  computeThemeDefaults,
+  getParamsFromUrl,
+  type AddressParams,
+  type Theme,
+} from './model';
 
-export const ThemeDefaults: Theme = {
-  mode: 'light',
-  color1: '#319605',
-  backgroundColor: '#ffffff',
-  backgroundColorContrast: '#eaeaea',
-  backgroundColorOpacity: '#FFFFFFC0',
-  textInputColor: '#000000',
-  placeholderTextInputColor: '#C0C0C0',
-  textInputLineColor: '#6C6F74',
-  colorDark: '#333333',
-  headerColor: '#000000',
-  headerBackgroundColor: '#FFFFFF',
-  colorNotification: '#CC3636',
-  colorWaiting: '#b2720c',
-  colorValidate: '#077a22',
-  mobileSizeMax: 1000,
-  minimizeWidth: 500,
-  minimizeMarginLeft: 40,
-  welcomeOrganization: 3,
-  textInputHeight: 40,
-  textInputFontSize: 14,
-  textInputWidth: 14,
-  buttonFontSize: 14,
-  drawerFontSize: 14,
-  buttonHeight: 45,
-  buttonRadius: 45,
-  buttonWidth: 160,
-  textInputMarginLeft: 0.1,
-  textInputMarginTop: 0.5,
-  textLineHeight: 0.5,
-  defaultDark: {},
-  defaultLight: {},
-};
+export type { AddressParams, Theme, ThemeMode } from './model';
+export { getParamsFromUrl, isAcceptedColour } from './model';
 
+// Evaluated once at start: the window width now decides the narrow-screen sizes for the whole run.
+export const ThemeDefaults: Theme = freezeTheme(computeThemeDefaults(Dimensions.get('window').width));
+
+function freezeTheme(theme: Theme): Theme {
+  Object.freeze(theme.defaultDark);
+  Object.freeze(theme.defaultLight);
+  return Object.freeze(theme);
+}
+
+function pageParams(): AddressParams {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return {};
+  return getParamsFromUrl(window.location.href);
+}
+
+/** A fresh theme for the current colour scheme and page address; later changes do not reach it. */
 export function styleInfo(): Theme {
-  return structuredClone(ThemeDefaults);
+  return computeTheme(ThemeDefaults, Appearance.getColorScheme() === 'dark', pageParams());
 }
 
 export const StyleContext = createContext<Theme>(ThemeDefaults);
 
 export function StyleProvider({ children }: { children: ReactNode }) {
-  return <StyleContext.Provider value={ThemeDefaults}>{children}</StyleContext.Provider>;
+  const [theme, setTheme] = useState(styleInfo);
+  useEffect(() => {
+    // The notification's own value is not used: the scheme and the address are read afresh.
+    const subscription = Appearance.addChangeListener(() => setTheme(styleInfo()));
+    return () => subscription.remove();
+  }, []);
+  return <StyleContext.Provider value={theme}>{children}</StyleContext.Provider>;
 }
