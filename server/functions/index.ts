@@ -1,0 +1,18 @@
+// Installs every function stand-in of the local project. A new stand-in is a module with an install function,
+// added to this list.
+import type { FunctionRouter } from './router';
+import { installVersionFunctions, type GateControl } from './version';
+
+export interface FunctionsContext {
+  router: FunctionRouter;
+  build: { appliVersion: number; bundleIdentifer: string };
+}
+
+export function installFunctions(context: FunctionsContext): { gate: GateControl } {
+  const gate = installVersionFunctions(context.router, context.build);
+  return { gate };
+}
+
+export { createFunctionRouter } from './router';
+export type { Caller, FunctionCall, FunctionHandler, FunctionRouter } from './router';
+export type { GateAnswer, GateControl } from './version';

@@ -1,0 +1,150 @@
+// The local project: one HTTP server on loopback composing the realtime database (WebSocket upgrade),
+// authentication, file store, HTTPS functions and the exported web build.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
+
+import companyFile from '../config/company.json';
+import { createAccounts, type Accounts } from './accounts';
+import { createFunctionRouter, installFunctions, type FunctionRouter, type GateControl } from './functions';
+import { HttpError, sendError, sendJSON, setCors } from './http';
+import { installReactions } from './reactions';
+import { createRealtimeService, type RealtimeService } from './realtime';
+import { seedOnce } from './seed';
+import { createStaticSite } from './static';
+import { createStorage } from './storage';
+import { createTokenSigner, loadSigningKey } from './tokens';
+
+export const repoRoot = join(__dirname, '..');
+export const defaultDataDir = join(repoRoot, '.local-project');
+
+export interface LocalProjectOptions {
+  dataDir: string;
+  port?: number;
+  host?: string;
+  // Folder of the exported web build; absent: no site is served.
+  distDir?: string;
+  rulesFile?: string;
+  createRealtime?: typeof createRealtimeService;
+  log?: (message: string) => void;
+}
+
+export interface LocalProject {
+  url: string;
+  port: number;
+  projectId: string;
+  bucket: string;
+  // Answer of the central version gate, for tests.
+  gate: GateControl;
+  functions: FunctionRouter;
+  realtime: RealtimeService;
+  accounts: Accounts;
+  // True when this start loaded the first-start data.
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+export async function startLocalProject(options: LocalProjectOptions): Promise<LocalProject> {
+  const log = options.log ?? ((message: string) => console.log(message));
+  const { projectId } = companyFile.backend;
+  const bucket = companyFile.build.storageBucket;
+  mkdirSync(options.dataDir, { recursive: true });
+
+  const db = new Sqlite(join(options.dataDir, 'project.sqlite'));
+  db.pragma('journal_mode = WAL');
+  const accounts = createAccounts(
+    db,
+    createTokenSigner(loadSigningKey(options.dataDir), projectId),
+    projectId,
+  );
+  const rules = JSON.parse(readFileSync(options.rulesFile ?? join(repoRoot, 'database.rules.json'), 'utf8'));
+  const realtime = (options.createRealtime ?? createRealtimeService)({
+    file: join(options.dataDir, 'database.sqlite'),
+    rules,
+    verifyIdToken: async (token) => {
+      const claims = accounts.verifyIdToken(token);
+      return claims ? { ...claims, uid: claims.sub } : null;
+    },
+  });
+  const isAdministrator = async (uid: string) => (await realtime.adminGet(`users/${uid}/driver`)) === true;
+
+  const storage = createStorage({
+    db,
+    dataDir: options.dataDir,
+    bucket,
+    verifyIdToken: accounts.verifyIdToken,
+    isAdministrator,
+  });
+  const functions = createFunctionRouter({
+    projectId,
+    verifyIdToken: accounts.verifyIdToken,
+    isAdministrator,
+  });
+  const { gate } = installFunctions({ router: functions, build: companyFile.build });
+  installReactions({ realtime, log });
+  const site = createStaticSite(options.distDir);
+  const seeded = await seedOnce({ db, accounts, realtime });
+
+  const server: Server = createServer(async (req, res) => {
+    setCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    try {
+      let url: URL;
+      try {
+        url = new URL(req.url ?? '/', 'http://local');
+      } catch {
+        throw new HttpError(400, 'malformed address');
+      }
+      if (await accounts.handle(req, res, url.pathname)) return;
+      if (await storage.handle(req, res, url)) return;
+      if (await functions.handle(req, res, url)) return;
+      if (site.handle(req, res, url)) return;
+      sendJSON(res, 404, { error: 'not found' });
+    } catch (error) {
+      if (!(error instanceof HttpError)) log(`local project error: ${(error as Error).message}`);
+      sendError(res, error);
+    }
+  });
+  server.on('upgrade', (req, socket, head) => realtime.handleUpgrade(req, socket, head));
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    projectId,
+    bucket,
+    gate,
+    functions,
+    realtime,
+    accounts,
+    seeded,
+    close() {
+      closing ??= (async () => {
+        gate.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await realtime.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

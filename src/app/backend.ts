@@ -1,0 +1,77 @@
+// The company project, started once: authentication, realtime database (through the database port), file store
+// and project id. In the local configuration the SDK is pointed at the local project through its emulator hooks.
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+
+import { createFirebaseDatabase, createLocalDatabase, type Database } from '../platform/backend';
+import { BackendSettings } from './buildConfig';
+
+export interface BackendApp {
+  readonly auth: Auth;
+  readonly database: Database;
+  readonly storage: FirebaseStorage;
+  readonly projectId: string;
+}
+
+let started: BackendApp | null = null;
+let attempted = false;
+
+export function initBackend(settings: BackendSettings): BackendApp {
+  const app: FirebaseApp = initializeApp({
+    apiKey: settings.apiKey,
+    databaseURL: settings.mode === 'local' ? undefined : settings.databaseURL,
+    projectId: settings.projectId,
+    storageBucket: settings.storageBucket,
+    messagingSenderId: settings.messagingSenderId,
+  });
+  const auth = getAuth(app);
+  const storage = getStorage(app);
+  let database: Database;
+  if (settings.mode === 'local' && settings.localProject) {
+    const local = new URL(settings.localProject);
+    connectAuthEmulator(auth, local.origin, { disableWarnings: true });
+    const port = Number(local.port) || (local.protocol === 'https:' ? 443 : 80);
+    connectStorageEmulator(storage, local.hostname, port);
+    database = createLocalDatabase({
+      url: settings.databaseURL.replace(/^http/, 'ws'),
+      getIdToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
+    });
+  } else {
+    database = createFirebaseDatabase(app);
+  }
+  return { auth, database, storage, projectId: app.options.projectId ?? settings.projectId };
+}
+
+// Start-up calls this once; a failure is logged and start-up goes on without a backend.
+export function startBackend(settings: BackendSettings = BackendSettings): BackendApp | null {
+  if (attempted) return started;
+  attempted = true;
+  try {
+    started = initBackend(settings);
+  } catch (error) {
+    console.error(`backend start failed: ${(error as Error).message}`);
+  }
+  return started;
+}
+
+export function getBackendApp(): BackendApp {
+  if (!started) throw new Error('the backend is not started');
+  return started;
+}
+
+// Reads through to the started backend, so modules can import it before start-up step 4 has run.
+export const BackendApp: BackendApp = {
+  get auth() {
+    return getBackendApp().auth;
+  },
+  get database() {
+    return getBackendApp().database;
+  },
+  get storage() {
+    return getBackendApp().storage;
+  },
+  get projectId() {
+    return getBackendApp().projectId;
+  },
+};
