@@ -117,10 +117,10 @@ export function AlertModal({ ref }: { ref?: Ref<AlertModalHandle> }) {
   };
 
   const card = cardFrame(theme, W, options.drawerMini === true);
-  const innerWidth = card.width - 2 * CARD_PADDING;
 
   const colourGrid = () => {
-    const rowWidth = innerWidth - 10;
+    // The grid spans the card itself, 5 units in from each edge.
+    const rowWidth = card.width - 10;
     const side = colorSquareSize(theme, W, rowWidth);
     return state.colorList.map((row, r) => (
       <View key={r} style={styles.colourRow}>
@@ -422,7 +422,7 @@ function makeStyles(theme: Theme, M: number) {
       textAlign: 'center',
       marginTop: 10,
     },
-    colourGrid: { alignSelf: 'stretch', marginTop: 15 },
+    colourGrid: { alignSelf: 'stretch', marginHorizontal: -CARD_PADDING, marginTop: 15 },
     colourRow: {
       flexDirection: 'row',
       justifyContent: 'space-between',
