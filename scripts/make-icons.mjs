@@ -1,0 +1,59 @@
+// Renders assets/icons/src/*.svg to PNGs at 1x, 2x and 3x (name.png, name@2x.png, name@3x.png) with rsvg-convert.
+// Single-colour glyphs drawn in currentColor get two variants: <name>_light (dark strokes, for the light theme)
+// and <name>_dark (light strokes, for the dark theme). Needs Debian's librsvg2-bin; optipng is optional.
+// Usage: node scripts/make-icons.mjs
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const srcDir = join(root, 'assets/icons/src');
+const outDir = join(root, 'assets/icons');
+// Largest size each picture is drawn at on a normal screen, in layout units.
+const baseSize = { iconi: 15, iconiWhite: 15, next: 25, search_dark: 25, search_light: 25 };
+const themed = ['favorite_cancel', 'next', 'eye', 'eyeB'];
+const darkThemeStroke = '#EEEEEE';
+
+const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
+if (!has('rsvg-convert')) {
+  console.error('rsvg-convert is missing: apt-get update -qq && apt-get install -y librsvg2-bin');
+  process.exit(1);
+}
+const optimise = has('optipng');
+
+function render(svgFile, name, size) {
+  for (const scale of [1, 2, 3]) {
+    const png = join(outDir, scale === 1 ? `${name}.png` : `${name}@${scale}x.png`);
+    const px = String(size * scale);
+    const res = spawnSync('rsvg-convert', ['-w', px, '-h', px, '-o', png, svgFile], { encoding: 'utf8' });
+    if (res.status !== 0) throw new Error(`rsvg-convert ${svgFile}: ${res.stderr}`);
+    if (optimise) spawnSync('optipng', ['-quiet', '-o7', '-strip', 'all', png]);
+  }
+}
+
+const tmp = mkdtempSync(join(tmpdir(), 'icons-'));
+try {
+  let count = 0;
+  for (const file of readdirSync(srcDir).filter((f) => f.endsWith('.svg'))) {
+    const name = file.slice(0, -4);
+    const size = baseSize[name] ?? 20;
+    const svgFile = join(srcDir, file);
+    if (themed.includes(name)) {
+      render(svgFile, `${name}_light`, size);
+      const dark = join(tmp, file);
+      writeFileSync(
+        dark,
+        readFileSync(svgFile, 'utf8').replace(/color="#[0-9A-Fa-f]{6}"/, `color="${darkThemeStroke}"`),
+      );
+      render(dark, `${name}_dark`, size);
+      count += 2;
+    } else {
+      render(svgFile, name, size);
+      count += 1;
+    }
+  }
+  console.log(`${count} icons written to assets/icons`);
+} finally {
+  rmSync(tmp, { recursive: true, force: true });
+}

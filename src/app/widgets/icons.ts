@@ -1,0 +1,46 @@
+import type { Theme } from '../theme';
+
+export type IconPicture = number;
+type Variants = { light: IconPicture; dark: IconPicture };
+
+// Single-colour glyphs come in a variant per theme; coloured ones read on both backgrounds.
+// Each require stands alone so Metro bundles the file.
+const icons = {
+  favorite_cancel: {
+    light: require('../../../assets/icons/favorite_cancel_light.png'),
+    dark: require('../../../assets/icons/favorite_cancel_dark.png'),
+  },
+  next: {
+    light: require('../../../assets/icons/next_light.png'),
+    dark: require('../../../assets/icons/next_dark.png'),
+  },
+  eye: {
+    light: require('../../../assets/icons/eye_light.png'),
+    dark: require('../../../assets/icons/eye_dark.png'),
+  },
+  eyeB: {
+    light: require('../../../assets/icons/eyeB_light.png'),
+    dark: require('../../../assets/icons/eyeB_dark.png'),
+  },
+  check_mark: require('../../../assets/icons/check_mark.png'),
+  error_mark: require('../../../assets/icons/error_mark.png'),
+  question_orange: require('../../../assets/icons/question_orange.png'),
+  warning: require('../../../assets/icons/warning.png'),
+  iconi: require('../../../assets/icons/iconi.png'),
+  iconiWhite: require('../../../assets/icons/iconiWhite.png'),
+  search_dark: require('../../../assets/icons/search_dark.png'),
+  search_light: require('../../../assets/icons/search_light.png'),
+} satisfies Record<string, IconPicture | Variants>;
+
+export type IconName = keyof typeof icons;
+
+export function iconPicture(name: IconName, theme: Pick<Theme, 'mode'>): IconPicture {
+  const entry: IconPicture | Variants = icons[name];
+  return typeof entry === 'number' ? entry : entry[theme.mode];
+}
+
+// The information picture and the magnifier are named for the theme they belong to.
+export const infoIcon = (theme: Pick<Theme, 'mode'>) =>
+  iconPicture(theme.mode === 'dark' ? 'iconiWhite' : 'iconi', theme);
+export const searchIcon = (theme: Pick<Theme, 'mode'>) =>
+  iconPicture(theme.mode === 'dark' ? 'search_dark' : 'search_light', theme);
