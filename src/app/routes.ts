@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { Strings } from '../i18n';
 import type { RouteName, ScreenProps } from './navigation';
 import WelcomeScreen from './WelcomeScreen';
+import DateTimePickerScreen from './widgets/DateTimePicker';
 
 /**
  * How a route's header is drawn: `standard` (title, back label, themed colours), `noBackLabel`
@@ -29,7 +30,7 @@ export const routes: { readonly [R in RouteName]: RouteEntry<R> } = {
   CreateAccount: { title: { key: 'account' }, header: 'standard' },
   CurrencyGestion: { title: { key: 'international' }, header: 'standard' },
   MajorationHighAffluence: { header: 'standard' },
-  ZelSelectDate: { title: { key: 'dateAndHour' }, header: 'standard' },
+  ZelSelectDate: { screen: DateTimePickerScreen, title: { key: 'dateAndHour' }, header: 'standard' },
   CalculDetail: { title: { key: 'price' }, header: 'standard' },
   SetDrawCard: { title: { key: 'place' }, header: 'standard' },
   Settings: { title: { key: 'settings' }, header: 'standard' },
