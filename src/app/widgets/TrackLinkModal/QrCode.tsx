@@ -9,14 +9,10 @@ export function QrCode({ value, size, testID }: { value: string; size: number; t
     const matrix = qrMatrix(value);
     return { side: matrix.size, path: qrPath(matrix) };
   }, [value]);
+  // Whole layout units per module, so that no seam shows between neighbouring modules.
+  const drawn = Math.max(1, Math.floor(size / side)) * side;
   return (
-    <Svg
-      testID={testID}
-      width={size}
-      height={size}
-      viewBox={`0 0 ${side} ${side}`}
-      shapeRendering="crispEdges"
-    >
+    <Svg testID={testID} width={drawn} height={drawn} viewBox={`0 0 ${side} ${side}`}>
       <Rect x={0} y={0} width={side} height={side} fill="#FFFFFF" />
       <Path d={path} fill="#000000" />
     </Svg>
