@@ -1,38 +1,35 @@
-// Shared set-up of the browser tests: the exported web build served on loopback, and Debian's chromium.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+// Shared set-up of the browser tests: the local project serving the exported web build, and Debian's chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
-const dist = join(__dirname, '..', 'dist');
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
+import { startLocalProject as startProject, type LocalProject } from '../server/project';
 
-export function serveDist(): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dist, path);
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dist, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}` });
-    }),
-  );
+const dist = join(__dirname, '..', 'dist');
+
+export type { LocalProject } from '../server/project';
+
+// A fresh local project (empty data folder, seeded on start) serving the exported web build on loopback.
+export async function startLocalProject(): Promise<LocalProject> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
+  const project = await startProject({ dataDir, distDir: dist, port: 0, log: () => {} });
+  return {
+    ...project,
+    async close() {
+      await project.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function serveDist(): Promise<{
+  server: { close(): Promise<void> };
+  url: string;
+  project: LocalProject;
+}> {
+  const project = await startLocalProject();
+  return { server: { close: () => project.close() }, url: project.url, project };
 }
 
 // Playwright gives every launch a fresh, empty profile of its own.

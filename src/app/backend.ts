@@ -1,10 +1,13 @@
 // The company project, started once: authentication, realtime database (through the database port), file store
 // and project id. In the local configuration the SDK is pointed at the local project through its emulator hooks.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, onIdTokenChanged, type Auth } from 'firebase/auth';
+import { getDatabase } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
-import { createFirebaseDatabase, createLocalDatabase, type Database } from '../platform/backend';
+import { createFirebaseDatabase } from '../platform/backend/firebase';
+import { createLocalDatabase } from '../platform/backend/local';
+import type { Database } from '../platform/backend/types';
 import { BackendSettings } from './buildConfig';
 
 export interface BackendApp {
@@ -36,9 +39,10 @@ export function initBackend(settings: BackendSettings): BackendApp {
     database = createLocalDatabase({
       url: settings.databaseURL.replace(/^http/, 'ws'),
       getIdToken: async () => (auth.currentUser ? auth.currentUser.getIdToken() : null),
+      onIdTokenChanged: (listener) => onIdTokenChanged(auth, () => listener()),
     });
   } else {
-    database = createFirebaseDatabase(app);
+    database = createFirebaseDatabase(getDatabase(app));
   }
   return { auth, database, storage, projectId: app.options.projectId ?? settings.projectId };
 }
@@ -61,6 +65,7 @@ export function getBackendApp(): BackendApp {
 }
 
 // Reads through to the started backend, so modules can import it before start-up step 4 has run.
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record and its type share one name
 export const BackendApp: BackendApp = {
   get auth() {
     return getBackendApp().auth;

@@ -129,7 +129,10 @@ function localAddress(file: CompanyFile): string {
 const company = companyFile as CompanyFile;
 const resolved = resolveConfig(company, localAddress(company));
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record and its type share one name
 export const BuildConfig: BuildConfig = resolved.build;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record and its type share one name
 export const BackendSettings: BackendSettings = resolved.backend;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record and its type share one name
 export const ServiceAddresses: ServiceAddresses = resolved.addresses;
 export const CentralFunctionsBase: string = resolved.addresses.centralFunctionsBase;

@@ -1,3 +1,4 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { DateTimePickerParams } from './widgets/DateTimePicker/types';
@@ -52,6 +53,14 @@ export type RouteName = keyof RootStackParamList;
 
 /** What the navigator hands a routed screen: its navigation handle and its route. */
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** The app's one navigator, for what outlives every screen (the authentication router). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Empties the stack down to that one route, without parameters. */
+export function resetStackTo(route: 'Main' | 'Welcome'): void {
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: route }] });
+}
 
 declare global {
   namespace ReactNavigation {

@@ -2,6 +2,9 @@ import type { ComponentType } from 'react';
 
 import type { Strings } from '../i18n';
 import type { RouteName, ScreenProps } from './navigation';
+import ConditionsScreen from './ConditionsScreen';
+import LoginScreen from './LoginScreen';
+import MainPlaceholder from './MainPlaceholder';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from './widgets/DateTimePicker';
 
@@ -36,10 +39,10 @@ export const routes: { readonly [R in RouteName]: RouteEntry<R> } = {
   Settings: { title: { key: 'settings' }, header: 'standard' },
   Ads: { title: { key: 'ads' }, header: 'standard' },
   OptionGestion: { title: { key: 'proposeOtherOptions' }, header: 'standard' },
-  Login: { title: { key: 'signIn' }, header: 'standard' },
+  Login: { screen: LoginScreen, title: { key: 'signIn' }, header: 'standard' },
   Booking: { title: { key: 'myOldRace' }, header: 'standard' },
   Majoration: { title: { key: 'majoration' }, header: 'standard' },
-  Conditions: { title: { key: 'conditions' }, header: 'standard' },
+  Conditions: { screen: ConditionsScreen, title: { key: 'conditions' }, header: 'standard' },
   Account: { title: { key: 'account' }, header: 'standard' },
   Help: { header: 'standard' },
   PricePlace: { header: 'noBackLabel' },
@@ -61,7 +64,7 @@ export const routes: { readonly [R in RouteName]: RouteEntry<R> } = {
   PricePlaceSettings: { title: { key: 'place' }, header: 'standard' },
   PromoCode: { title: { key: 'promoCode' }, header: 'standard' },
   Payment: { title: { key: 'payment' }, header: 'standard' },
-  Main: { header: 'noBackLabel' },
+  Main: { screen: MainPlaceholder, header: 'noBackLabel' },
   Zelvous: { header: 'standard' },
   Chat: { header: 'standard' },
   NoteInfo: { title: { key: 'notes' }, header: 'standard' },

@@ -18,7 +18,6 @@ export interface DatabaseError extends Error {
 export interface DataSnapshot {
   readonly key: string | null;
   /** The value as the SDK gives it: null when absent, a node whose keys are 0..n as an array. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   val<T = any>(): T;
   exists(): boolean;
   child(path: string): DataSnapshot;

@@ -136,6 +136,24 @@ test('each kind draws its parts and only those', () => {
   expect(styleOf('alert-button-1').backgroundColor).toBe('rgba(255,255,255,0)');
 });
 
+test('the dialog flags are on only when true', () => {
+  const onPress = jest.fn();
+  const one = 1 as unknown as boolean;
+  openAlert({
+    title: 'T',
+    check: one,
+    choiceColor: one,
+    maxiMode: one,
+    largeButton: one,
+    textInput: {},
+    buttons: [{ text: 'ok', onPress }],
+  });
+  expect(screen.queryByTestId('alert-check')).toBeNull();
+  expect(screen.queryByTestId('alert-color-0')).toBeNull();
+  expect(styleOf('alert-title').fontSize).toBe(1.5 * T.textInputFontSize);
+  expect(styleOf('alert-button-0').width).toBe(T.buttonWidth);
+});
+
 test('only a title, or null buttons: one ok button that just closes', () => {
   const alert = openAlert({ title: 'Saved' });
   expect(screen.getByTestId('alert-button-0')).toHaveTextContent('OK');

@@ -19,6 +19,7 @@
 import { useContext, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Image,
+  KeyboardAvoidingView,
   Linking,
   Platform,
   Pressable,
@@ -379,7 +380,10 @@ export function AlertModal({ ref }: { ref?: Ref<AlertModalHandle> }) {
   return (
     <AppModal presentation="overlay" visible={state.modalVisible}>
       <View testID="alert-backdrop" style={styles.backdrop}>
-        {state.view === 'help' ? helpView() : dialogCard()}
+        {/* Keeps a prompt's field above the phone's keyboard. */}
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          {state.view === 'help' ? helpView() : dialogCard()}
+        </KeyboardAvoidingView>
       </View>
     </AppModal>
   );

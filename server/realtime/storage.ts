@@ -1,0 +1,71 @@
+// The tree on disk: one row per leaf, keyed by its path, so a write rewrites only the leaves it touches.
+import Database from 'better-sqlite3';
+import { isBranch, type Branch, type Node } from '../../src/platform/backend/tree/node';
+import type { Change } from '../../src/platform/backend/tree/writes';
+
+export interface TreeStorage {
+  load(): Node;
+  /** Stores the changes in one transaction; throws when they could not be stored. */
+  persist(changes: readonly Change[]): void;
+  close(): void;
+}
+
+export function openTreeStorage(file: string): TreeStorage {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
+  const deleteOne = db.prepare('DELETE FROM leaves WHERE path = ?');
+  // '/' sorts just before '0', so this range is exactly the paths below the given one.
+  const deleteBelow = db.prepare("DELETE FROM leaves WHERE path >= ? || '/' AND path < ? || '0'");
+  const deleteAll = db.prepare('DELETE FROM leaves');
+  const insert = db.prepare('INSERT INTO leaves (path, value) VALUES (?, ?)');
+
+  function insertLeaves(prefix: string, node: Node): void {
+    if (node === null) return;
+    if (!isBranch(node)) {
+      insert.run(prefix, JSON.stringify(node));
+      return;
+    }
+    for (const key in node) insertLeaves(prefix === '' ? key : prefix + '/' + key, node[key]);
+  }
+
+  const persist = db.transaction((changes: readonly Change[]) => {
+    for (const { path, after } of changes) {
+      const text = path.join('/');
+      // A leaf above the written path is replaced by the branch now holding it.
+      for (let i = 0; i < path.length; i++) deleteOne.run(path.slice(0, i).join('/'));
+      if (text === '') deleteAll.run();
+      else {
+        deleteOne.run(text);
+        deleteBelow.run(text, text);
+      }
+      insertLeaves(text, after);
+    }
+  });
+
+  return {
+    load() {
+      let root: Node = null;
+      for (const row of db.prepare('SELECT path, value FROM leaves').iterate() as Iterable<{
+        path: string;
+        value: string;
+      }>) {
+        const value = JSON.parse(row.value) as Node;
+        if (row.path === '') return value;
+        if (!isBranch(root)) root = Object.create(null) as Branch;
+        let at = root as Record<string, Node>;
+        const keys = row.path.split('/');
+        for (let i = 0; i < keys.length - 1; i++) {
+          let next = at[keys[i]];
+          if (!isBranch(next)) at[keys[i]] = next = Object.create(null) as Branch;
+          at = next as Record<string, Node>;
+        }
+        at[keys[keys.length - 1]] = value;
+      }
+      return root;
+    },
+    persist: (changes) => persist(changes),
+    close: () => db.close(),
+  };
+}

@@ -1,0 +1,94 @@
+// A realtime service behind a real HTTP server on loopback, and clients of it, for the node tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { createLocalDatabase, type LocalDatabase } from '../../src/platform/backend/local';
+import type { AuthClaims, RulesFile } from '../../src/platform/backend/rules';
+import { createRealtimeService } from './index';
+import type { RealtimeService } from './types';
+
+/** Tokens of the form "token:<uid>" are valid; anything else is not. */
+export async function fakeVerify(token: string): Promise<AuthClaims | null> {
+  return token.startsWith('token:') ? { uid: token.slice(6), email: `${token.slice(6)}@test` } : null;
+}
+
+export interface LocalProject {
+  service: RealtimeService;
+  url: string;
+  port: number;
+  file: string;
+  /** A client signed in as `uid` (null: nobody); `token` can be changed later with signIn. */
+  client(uid?: string | null, extra?: { WebSocket?: typeof WebSocket }): TestClient;
+  /** Stops the service and its HTTP server; clients stay and try to reconnect. */
+  stop(): Promise<void>;
+  /** Closes the clients too and removes the data folder. */
+  close(): Promise<void>;
+}
+
+export interface TestClient extends LocalDatabase {
+  signIn(uid: string | null): void;
+}
+
+export function tempFolder(): string {
+  return mkdtempSync(join(tmpdir(), 'realtime-'));
+}
+
+export async function startLocalProject(
+  rules: RulesFile,
+  options: { folder?: string; port?: number } = {},
+): Promise<LocalProject> {
+  const folder = options.folder ?? tempFolder();
+  const file = join(folder, 'tree.sqlite');
+  const service = createRealtimeService({ file, rules, verifyIdToken: fakeVerify });
+  const server: Server = createServer((_req, res) => res.writeHead(404).end());
+  server.on('upgrade', (req, socket, head) => service.handleUpgrade(req, socket, head));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  const url = `ws://127.0.0.1:${port}/realtime`;
+  const clients: LocalDatabase[] = [];
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await service.close();
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+  return {
+    service,
+    url,
+    port,
+    file,
+    client(uid = null, extra = {}) {
+      let current = uid;
+      const watchers = new Set<() => void>();
+      const db = createLocalDatabase({
+        url,
+        getIdToken: async () => (current ? `token:${current}` : null),
+        onIdTokenChanged: (listener) => {
+          watchers.add(listener);
+          return () => watchers.delete(listener);
+        },
+        WebSocket: (extra.WebSocket ?? WebSocket) as never,
+        retryMs: 20,
+        maxRetryMs: 200,
+      });
+      clients.push(db);
+      return Object.assign(db, {
+        signIn(next: string | null) {
+          current = next;
+          for (const w of watchers) w();
+        },
+      });
+    },
+    stop,
+    async close() {
+      for (const c of clients) c.close();
+      await stop();
+      if (!options.folder) rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}

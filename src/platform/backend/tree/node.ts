@@ -1,0 +1,113 @@
+// The stored form of the tree: primitives at the leaves, objects without prototype in between, never an
+// empty object and never a null child. Nodes are immutable and shared between versions of the tree, so an
+// unchanged subtree keeps its identity and a change is seen by comparing references.
+import { compareKeys, DatabaseInputError, isValidKey, type Path } from './path';
+
+export type Leaf = boolean | number | string;
+export interface Branch {
+  readonly [key: string]: Node;
+}
+export type Node = null | Leaf | Branch;
+
+export function isBranch(node: Node): node is Branch {
+  return node !== null && typeof node === 'object';
+}
+
+function newBranch(): Record<string, Node> {
+  return Object.create(null) as Record<string, Node>;
+}
+
+/** Turns a value given by a caller (or read from a frame) into the stored form; null children vanish. */
+export function toNode(value: unknown, where = ''): Node {
+  if (value === null) return null;
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return value;
+    case 'number':
+      if (!Number.isFinite(value)) throw new DatabaseInputError(`Invalid number at "${where}"`);
+      return value;
+    case 'object': {
+      const out = newBranch();
+      let empty = true;
+      const entries: [string, unknown][] = Array.isArray(value)
+        ? value.map((v, i) => [String(i), v])
+        : Object.entries(value as object);
+      for (const [key, child] of entries) {
+        if (!isValidKey(key)) throw new DatabaseInputError(`Invalid key "${key}" at "${where}"`);
+        const node = toNode(child, where + '/' + key);
+        if (node !== null) {
+          out[key] = node;
+          empty = false;
+        }
+      }
+      return empty ? null : out;
+    }
+    default:
+      throw new DatabaseInputError(`Value ${String(value)} cannot be stored at "${where}"`);
+  }
+}
+
+export function getAt(node: Node, path: Path, from = 0): Node {
+  let current = node;
+  for (let i = from; i < path.length; i++) {
+    if (!isBranch(current)) return null;
+    current = current[path[i]] ?? null;
+  }
+  return current;
+}
+
+export function nodesEqual(a: Node, b: Node): boolean {
+  if (a === b) return true;
+  if (!isBranch(a) || !isBranch(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (!(key in b) || !nodesEqual(a[key], b[key])) return false;
+  return true;
+}
+
+/** A new tree with `value` at `path`; the same tree when nothing changes. Emptied parents vanish. */
+export function setAt(node: Node, path: Path, value: Node, from = 0): Node {
+  if (from === path.length) return nodesEqual(node, value) ? node : value;
+  const key = path[from];
+  const branch = isBranch(node) ? node : null;
+  const before = branch ? (branch[key] ?? null) : null;
+  const after = setAt(before, path, value, from + 1);
+  if (after === before) return node;
+  const copy = newBranch();
+  if (branch) for (const k in branch) copy[k] = branch[k];
+  if (after === null) {
+    delete copy[key];
+    for (const _ in copy) return copy;
+    return null;
+  }
+  copy[key] = after;
+  return copy;
+}
+
+function define(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true });
+  else target[key] = value;
+}
+
+const ARRAY_KEY = /^(0|[1-9]\d*)$/;
+
+/** The value the SDK's val() gives: a node whose keys are all indexes, with at most half missing, is an array. */
+export function exportValue(node: Node): unknown {
+  if (!isBranch(node)) return node;
+  const keys = Object.keys(node).sort(compareKeys);
+  let maxIndex = 0;
+  let allIndexes = true;
+  for (const key of keys) {
+    if (allIndexes && ARRAY_KEY.test(key)) maxIndex = Math.max(maxIndex, Number(key));
+    else allIndexes = false;
+  }
+  if (allIndexes && maxIndex < 2 * keys.length) {
+    const list: unknown[] = [];
+    for (const key of keys) list[Number(key)] = exportValue(node[key]);
+    return list;
+  }
+  const out: Record<string, unknown> = {};
+  for (const key of keys) define(out, key, exportValue(node[key]));
+  return out;
+}

@@ -1,0 +1,126 @@
+// A listened path with its query: keeps the last result and turns each new result into the events the
+// SDK fires, in its order (removed, added, changed, then value).
+import type { CancelCallback, DatabaseError, EventType, SnapshotCallback } from '../types';
+import { setAt, type Node } from './node';
+import { type Path } from './path';
+import { isFiltering, queryNode, runQuery, specKey, type Child, type QuerySpec } from './query';
+import { Snapshot } from './snapshot';
+
+export interface Registration {
+  type: EventType;
+  callback: SnapshotCallback;
+  cancel?: CancelCallback;
+}
+
+function guard(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    // A failing screen callback must not stop the others or the connection.
+    console.error(error);
+  }
+}
+
+export class View {
+  readonly key: string;
+  readonly registrations: Registration[] = [];
+  private node: Node = null;
+  private children: Child[] = [];
+  private loaded = false;
+
+  constructor(
+    readonly path: Path,
+    readonly spec: QuerySpec | null,
+  ) {
+    this.key = path.join('/') + '|' + specKey(spec);
+  }
+
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  /** The cached result, for a transport that applies deltas to it. */
+  get current(): Node {
+    return this.node;
+  }
+
+  private snapshot(): Snapshot {
+    return new Snapshot(
+      this.path.length ? this.path[this.path.length - 1] : null,
+      this.node,
+      this.spec?.index,
+    );
+  }
+
+  add(registration: Registration): void {
+    this.registrations.push(registration);
+    // A view already loaded answers a new callback on its own, after on() has returned.
+    if (this.loaded) queueMicrotask(() => this.replay(registration));
+  }
+
+  private replay(registration: Registration): void {
+    if (!this.registrations.includes(registration)) return;
+    if (registration.type === 'value') guard(() => registration.callback(this.snapshot()));
+    if (registration.type === 'child_added') {
+      let previous: string | null = null;
+      for (const [key, node] of this.children) {
+        const prev = previous;
+        guard(() => registration.callback(new Snapshot(key, node), prev));
+        previous = key;
+      }
+    }
+  }
+
+  remove(registration: Registration): void {
+    const at = this.registrations.indexOf(registration);
+    if (at >= 0) this.registrations.splice(at, 1);
+  }
+
+  private fire(type: EventType, snapshot: Snapshot, previous?: string | null): void {
+    for (const r of [...this.registrations]) {
+      if (r.type === type) guard(() => r.callback(snapshot, previous));
+    }
+  }
+
+  /** A new result: the node at the path (the query is applied here) or the already windowed result. */
+  update(raw: Node): void {
+    const node = queryNode(raw, this.spec);
+    const children = runQuery(node, this.spec?.index ? { index: this.spec.index } : null);
+    const before = new Map(this.children);
+    const after = new Map(children);
+    let differs = false;
+    for (const [key, old] of this.children) {
+      if (!after.has(key)) {
+        differs = true;
+        this.fire('child_removed', new Snapshot(key, old));
+      }
+    }
+    let previous: string | null = null;
+    for (const [key, child] of children) {
+      if (!before.has(key)) {
+        differs = true;
+        this.fire('child_added', new Snapshot(key, child), previous);
+      } else if (before.get(key) !== child) {
+        differs = true;
+        this.fire('child_changed', new Snapshot(key, child), previous);
+      }
+      previous = key;
+    }
+    const changed = !this.loaded || (isFiltering(this.spec) ? differs : node !== this.node);
+    this.node = node;
+    this.children = children;
+    this.loaded = true;
+    if (changed) this.fire('value', this.snapshot());
+  }
+
+  /** Deltas relative to the view's path, in order. */
+  applyDeltas(deltas: readonly (readonly [Path, Node])[]): void {
+    let node = this.node;
+    for (const [path, value] of deltas) node = setAt(node, path, value);
+    this.update(node);
+  }
+
+  cancel(error: DatabaseError): void {
+    for (const r of this.registrations.splice(0)) if (r.cancel) guard(() => r.cancel!(error));
+  }
+}
