@@ -1,11 +1,13 @@
 /*
  * The tracking-link sheet, opened through its reference: qrCode.onPicker({ url, phone, date, callback, dispenser }).
  *
- * testIDs: track-sheet, track-title, track-qr-box, track-qr, track-copy, track-send, track-close; its dialog
+ * testIDs: track-sheet, track-logo, track-title, track-qr-box, track-qr, track-copy, track-send, track-close; its dialog
  * is an AlertModal (alert-title, alert-button-N).
  */
 import { useContext, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import logo from '../../../../assets/login_logo.png';
 
 import { strings } from '../../../i18n';
 import { Clipboard } from '../../../platform/clipboard';
@@ -120,7 +122,19 @@ export function TrackLinkModal({ ref }: { ref?: Ref<TrackLinkModalHandle> }) {
   return (
     <>
       <AppModal visible={state.modalVisible}>
-        <View testID="track-sheet" style={[styles.sheet, { backgroundColor: theme.backgroundColor }]}>
+        <ScrollView
+          testID="track-sheet"
+          style={{ backgroundColor: theme.backgroundColor }}
+          contentContainerStyle={[styles.sheet, { justifyContent: portrait ? 'flex-start' : 'center' }]}
+        >
+          {portrait ? (
+            <Image
+              testID="track-logo"
+              source={logo}
+              resizeMode="contain"
+              style={{ height: (terminal ? 0.08 : 0.1) * H, width: 0.8 * W, marginTop: terminal ? 20 : 50 }}
+            />
+          ) : null}
           <Text
             testID="track-title"
             style={[
@@ -166,7 +180,7 @@ export function TrackLinkModal({ ref }: { ref?: Ref<TrackLinkModalHandle> }) {
               style={[styles.button, portrait || terminal ? null : styles.apart]}
             />
           </View>
-        </View>
+        </ScrollView>
       </AppModal>
       <AlertModal ref={alert} />
     </>
@@ -174,7 +188,7 @@ export function TrackLinkModal({ ref }: { ref?: Ref<TrackLinkModalHandle> }) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  sheet: { flexGrow: 1, alignItems: 'center', paddingBottom: 30 },
   title: { textAlign: 'center', marginVertical: 30 },
   qrBox: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   column: { flexDirection: 'column', alignItems: 'center' },
