@@ -156,12 +156,12 @@ test('the dialog flags are on only when true', () => {
 
 test('only a title, or null buttons: one ok button that just closes', () => {
   const alert = openAlert({ title: 'Saved' });
-  expect(screen.getByTestId('alert-button-0')).toHaveTextContent('OK');
+  expect(screen.getByTestId('alert-button-0')).toHaveTextContent(strings.ok.toUpperCase());
   expect(screen.queryByTestId('alert-button-1')).toBeNull();
   tap('alert-button-0');
   expect(shown()).toBe(false);
   alert.onAlert({ title: 'Again', buttons: null });
-  expect(screen.getByTestId('alert-button-0')).toHaveTextContent('OK');
+  expect(screen.getByTestId('alert-button-0')).toHaveTextContent(strings.ok.toUpperCase());
   tap('alert-button-0');
   expect(shown()).toBe(false);
 });
