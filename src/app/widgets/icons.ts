@@ -1,10 +1,15 @@
+import type { ImageSourcePropType } from 'react-native';
+
 import type { Theme } from '../theme';
 
-export type IconPicture = number;
+// What require gives for a bundled picture differs between the phone and web builds.
+export type IconPicture = ImageSourcePropType;
 type Variants = { light: IconPicture; dark: IconPicture };
 
 // Single-colour glyphs come in a variant per theme; coloured ones read on both backgrounds.
 // Each require stands alone so Metro bundles the file.
+const same = (picture: IconPicture): Variants => ({ light: picture, dark: picture });
+
 const icons = {
   favorite_cancel: {
     light: require('../../../assets/icons/favorite_cancel_light.png'),
@@ -22,21 +27,20 @@ const icons = {
     light: require('../../../assets/icons/eyeB_light.png'),
     dark: require('../../../assets/icons/eyeB_dark.png'),
   },
-  check_mark: require('../../../assets/icons/check_mark.png'),
-  error_mark: require('../../../assets/icons/error_mark.png'),
-  question_orange: require('../../../assets/icons/question_orange.png'),
-  warning: require('../../../assets/icons/warning.png'),
-  iconi: require('../../../assets/icons/iconi.png'),
-  iconiWhite: require('../../../assets/icons/iconiWhite.png'),
-  search_dark: require('../../../assets/icons/search_dark.png'),
-  search_light: require('../../../assets/icons/search_light.png'),
-} satisfies Record<string, IconPicture | Variants>;
+  check_mark: same(require('../../../assets/icons/check_mark.png')),
+  error_mark: same(require('../../../assets/icons/error_mark.png')),
+  question_orange: same(require('../../../assets/icons/question_orange.png')),
+  warning: same(require('../../../assets/icons/warning.png')),
+  iconi: same(require('../../../assets/icons/iconi.png')),
+  iconiWhite: same(require('../../../assets/icons/iconiWhite.png')),
+  search_dark: same(require('../../../assets/icons/search_dark.png')),
+  search_light: same(require('../../../assets/icons/search_light.png')),
+} satisfies Record<string, Variants>;
 
 export type IconName = keyof typeof icons;
 
 export function iconPicture(name: IconName, theme: Pick<Theme, 'mode'>): IconPicture {
-  const entry: IconPicture | Variants = icons[name];
-  return typeof entry === 'number' ? entry : entry[theme.mode];
+  return icons[name][theme.mode];
 }
 
 // The information picture and the magnifier are named for the theme they belong to.
