@@ -10,8 +10,10 @@ import {
   createUserWithEmailAndPassword,
   deleteUser,
   getAuth,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
+  updateEmail,
   updatePassword,
   type Auth,
 } from 'firebase/auth';
@@ -97,10 +99,14 @@ describe('the Firebase SDK against the local project', () => {
     await deleteObject(small);
     await assert.rejects(getMetadata(small), { code: 'storage/object-not-found' });
 
+    await updateEmail(signedIn.user, 'rider2@example.test');
+    await sendPasswordResetEmail(auth, 'rider2@example.test');
     await updatePassword(signedIn.user, 'secret-2');
     assert.equal(project.accounts.verifyIdToken(refreshed), null, 'a password change revokes earlier tokens');
+    await signOut(auth);
+    await signInWithEmailAndPassword(auth, 'rider2@example.test', 'secret-2');
     await deleteUser(auth.currentUser!);
-    await assert.rejects(signInWithEmailAndPassword(auth, 'rider@example.test', 'secret-2'), {
+    await assert.rejects(signInWithEmailAndPassword(auth, 'rider2@example.test', 'secret-2'), {
       code: 'auth/invalid-credential',
     });
   });
@@ -196,6 +202,12 @@ describe('requests the local project refuses', () => {
         status: 405,
       },
       { what: 'function address badly encoded', send: () => post('/central/%E0%A4%A', '{}'), status: 400 },
+      { what: 'bucket badly encoded', send: () => post('/v0/b/%E0%A4%A/o?name=x', 'x'), status: 404 },
+      {
+        what: 'object name badly encoded',
+        send: () => fetch(`${project.url}${storagePath}/%E0%A4%A`),
+        status: 400,
+      },
       {
         what: 'upload to another bucket',
         send: () => post('/v0/b/other/o?name=partners/x/y', 'x'),

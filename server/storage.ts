@@ -183,7 +183,7 @@ export function createStorage(deps: StorageDeps) {
       if (!isRecord(meta)) throw storageError(400, 'The metadata is not an object.');
       const id = randomBytes(16).toString('hex');
       sessions.set(id, { uid: claims.sub, bucket, name, meta, chunks: [], received: 0 });
-      const base = `http://${req.headers.host}`;
+      const base = `http://${req.headers.host ?? `127.0.0.1:${req.socket.localPort}`}`;
       const next = `${base}/v0/b/${encodeURIComponent(bucket)}/o?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
       res.writeHead(200, {
         'X-Goog-Upload-URL': next,
@@ -238,7 +238,8 @@ export function createStorage(deps: StorageDeps) {
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(url.pathname);
     if (!match) return false;
-    if (decodeURIComponent(match[1]) !== bucket) throw storageError(404, 'Bucket not found.');
+    if (match[1] !== encodeURIComponent(bucket) && match[1] !== bucket)
+      throw storageError(404, 'Bucket not found.');
     if (match[2] === undefined) {
       if (req.method !== 'POST') throw storageError(405, 'Method not allowed.');
       await upload(req, res, url);

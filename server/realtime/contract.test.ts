@@ -3,23 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createMemoryBackend } from '../../src/platform/backend/memory';
-import type { RulesFile } from '../../src/platform/backend/rules';
 import type { Database, DataSnapshot, EventType, Query } from '../../src/platform/backend/types';
-import { startLocalProject, type LocalProject } from './testing';
-
-const rules: RulesFile = {
-  rules: {
-    open: { '.read': true, '.write': true },
-    users: {
-      $uid: {
-        '.read': 'auth != null && auth.uid === $uid',
-        '.write': 'auth != null && auth.uid === $uid',
-        driver: { '.validate': false },
-      },
-    },
-    presence: { $uid: { '.read': true, '.write': 'auth != null && auth.uid === $uid' } },
-  },
-};
+import { startLocalProject, testRules as rules, type LocalProject } from './testing';
 
 interface Harness {
   client(uid?: string | null): Database;
@@ -67,7 +52,7 @@ function valueWhere(query: Query, accept: (s: DataSnapshot) => boolean): Promise
       (s) => {
         if (!accept(s)) return;
         clearTimeout(timer);
-        setImmediate(stop);
+        setImmediate(() => stop());
         resolve(s);
       },
       reject,
@@ -105,7 +90,7 @@ async function rejection(promise: Promise<unknown>): Promise<string> {
 }
 
 for (const { name, start } of harnesses) {
-  describe(`database contract: ${name}`, () => {
+  describe(`database contract: ${name}`, { timeout: 60_000 }, () => {
     let h: Harness;
     let db: Database;
     before(async () => {
@@ -274,6 +259,13 @@ for (const { name, start } of harnesses) {
         `child_changed ${first.key} {"text":"edited"}`,
         `child_removed ${second.key} {"text":"again"}`,
       ]);
+      // off() with a type ends only that type's callbacks.
+      reader.ref('open/chat').off('child_added');
+      const third = await writer.ref('open/chat').push({ text: 'unheard' });
+      await writer.ref(`open/chat/${first.key}/text`).set('heard');
+      await eventually(() => assert.equal(seen.seen.length, 5));
+      assert.equal(seen.seen[4], `child_changed ${first.key} {"text":"heard"}`);
+      assert.ok(!seen.seen.some((e) => e.includes(third.key!)));
       seen.stop();
     });
 

@@ -10,6 +10,21 @@ import type { AuthClaims, RulesFile } from '../../src/platform/backend/rules';
 import { createRealtimeService } from './index';
 import type { RealtimeService } from './types';
 
+/** A small rule set: an open area, records only their owner reads and writes, a field no client writes. */
+export const testRules: RulesFile = {
+  rules: {
+    open: { '.read': true, '.write': true },
+    users: {
+      $uid: {
+        '.read': 'auth != null && auth.uid === $uid',
+        '.write': 'auth != null && auth.uid === $uid',
+        driver: { '.validate': false },
+      },
+    },
+    presence: { $uid: { '.read': true, '.write': 'auth != null && auth.uid === $uid' } },
+  },
+};
+
 /** Tokens of the form "token:<uid>" are valid; anything else is not. */
 export async function fakeVerify(token: string): Promise<AuthClaims | null> {
   return token.startsWith('token:') ? { uid: token.slice(6), email: `${token.slice(6)}@test` } : null;
@@ -21,7 +36,7 @@ export interface LocalProject {
   port: number;
   file: string;
   /** A client signed in as `uid` (null: nobody); `token` can be changed later with signIn. */
-  client(uid?: string | null, extra?: { WebSocket?: typeof WebSocket }): TestClient;
+  client(uid?: string | null, extra?: { WebSocket?: new (url: string) => WebSocket }): TestClient;
   /** Stops the service and its HTTP server; clients stay and try to reconnect. */
   stop(): Promise<void>;
   /** Closes the clients too and removes the data folder. */

@@ -1,13 +1,14 @@
 // The company project, started once: authentication, realtime database (through the database port), file store
 // and project id. In the local configuration the SDK is pointed at the local project through its emulator hooks.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, onIdTokenChanged, type Auth } from 'firebase/auth';
+import { connectAuthEmulator, onIdTokenChanged, type Auth } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
 import { createFirebaseDatabase } from '../platform/backend/firebase';
 import { createLocalDatabase } from '../platform/backend/local';
 import type { Database } from '../platform/backend/types';
+import { startAuth } from './authStart';
 import { BackendSettings } from './buildConfig';
 
 export interface BackendApp {
@@ -21,6 +22,7 @@ let started: BackendApp | null = null;
 let attempted = false;
 
 export function initBackend(settings: BackendSettings): BackendApp {
+  const local = settings.mode === 'local' && settings.localProject ? new URL(settings.localProject) : null;
   const app: FirebaseApp = initializeApp({
     apiKey: settings.apiKey,
     databaseURL: settings.mode === 'local' ? undefined : settings.databaseURL,
@@ -28,11 +30,10 @@ export function initBackend(settings: BackendSettings): BackendApp {
     storageBucket: settings.storageBucket,
     messagingSenderId: settings.messagingSenderId,
   });
-  const auth = getAuth(app);
+  const auth = startAuth(app);
   const storage = getStorage(app);
   let database: Database;
-  if (settings.mode === 'local' && settings.localProject) {
-    const local = new URL(settings.localProject);
+  if (local) {
     connectAuthEmulator(auth, local.origin, { disableWarnings: true });
     const port = Number(local.port) || (local.protocol === 'https:' ? 443 : 80);
     connectStorageEmulator(storage, local.hostname, port);

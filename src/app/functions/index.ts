@@ -1,5 +1,5 @@
 import { BackendApp } from '../backend';
-import { BuildConfig, ServiceAddresses } from '../buildConfig';
+import { BuildConfig, companyFunctionsBase, ServiceAddresses } from '../buildConfig';
 import { createFunctionsClient } from './client';
 
 export { createFunctionsClient, FunctionCallError } from './client';
@@ -15,3 +15,8 @@ export const FunctionsClient = createFunctionsClient({
   centralFunctionsBase: ServiceAddresses.centralFunctionsBase,
   fetch: (input, init) => fetch(input, init),
 });
+
+// The company functions' address, formed from the started project's id each time it is asked for.
+export function CompanyFunctionsBase(): string {
+  return companyFunctionsBase(ServiceAddresses.companyFunctionsScheme, BackendApp.projectId);
+}

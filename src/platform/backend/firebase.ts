@@ -1,6 +1,7 @@
 // The port over the company's Firebase Realtime Database: a thin mapping onto firebase/database.
-// No realtime-database emulator can run here, so this mapping is checked by the type checker only; the
-// behaviour it relies on is the SDK's own, which the other adapters copy.
+// No realtime-database emulator can run here. Its listeners and queries are compared with our engine on the
+// SDK's offline cache (server/realtime/firebase.test.ts); acknowledged writes, rules and other clients need
+// a real database and are not run.
 import * as fdb from 'firebase/database';
 import type {
   BoundValue,

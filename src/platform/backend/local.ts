@@ -75,10 +75,15 @@ class LocalTransport implements Transport {
     const socket = new Socket(this.options.url);
     this.socket = socket;
     socket.onopen = () => {
-      if (this.socket === socket) void this.authenticate(true);
+      if (this.socket === socket) void this.authenticate();
     };
     socket.onmessage = (event) => {
-      if (this.socket === socket) this.receive(String(event.data));
+      if (this.socket !== socket) return;
+      try {
+        this.receive(String(event.data));
+      } catch (error) {
+        console.error('realtime: a frame from the server could not be read', error);
+      }
     };
     socket.onclose = () => {
       if (this.socket === socket) this.lost();
@@ -86,7 +91,7 @@ class LocalTransport implements Transport {
     socket.onerror = () => {};
   }
 
-  private async authenticate(opening: boolean): Promise<void> {
+  private async authenticate(): Promise<void> {
     const round = ++this.authRound;
     const socket = this.socket;
     this.state = 'authing';
@@ -96,12 +101,12 @@ class LocalTransport implements Transport {
     } catch {
       token = null;
     }
+    // A newer round (the user changed again) or a new connection takes over.
     if (round !== this.authRound || socket !== this.socket || this.state !== 'authing') return;
-    // A fresh connection is anonymous already; a change of user must be sent even when it signs out.
-    if (token !== null || !opening) this.sendNow({ t: 'auth', id: this.nextId++, token });
+    this.sendNow({ t: 'auth', id: this.nextId++, token });
     this.state = 'ready';
     this.retries = 0;
-    if (opening) for (const view of this.views) this.sendListen(view);
+    for (const view of this.views) if (!this.listenIds.has(view)) this.sendListen(view);
     const waiting = this.outbox;
     this.outbox = [];
     for (const { frame, pending } of waiting) {
@@ -111,7 +116,7 @@ class LocalTransport implements Transport {
   }
 
   private tokenChanged(): void {
-    if (this.state === 'ready' || this.state === 'authing') void this.authenticate(false);
+    if (this.state === 'ready' || this.state === 'authing') void this.authenticate();
   }
 
   private lost(): void {
@@ -231,7 +236,8 @@ class LocalTransport implements Transport {
     if (id === undefined) return;
     this.listenIds.delete(view);
     this.viewsById.delete(id);
-    if (this.state === 'ready') this.request({ t: 'unlisten', l: id }).catch(() => {});
+    // The server still holds this listen (a drop would have cleared its id): end it, now or once ready.
+    this.request({ t: 'unlisten', l: id }).catch(() => {});
   }
 
   private static record(ops: readonly WriteOp[]): Record<string, unknown> {

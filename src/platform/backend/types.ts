@@ -8,7 +8,10 @@ export type BoundValue = number | string | boolean | null;
 
 export type Unsubscribe = () => void;
 
-/** `PERMISSION_DENIED` for a rule refusal; `DISCONNECTED` when the connection dropped before an answer. */
+/**
+ * `PERMISSION_DENIED` for a rule refusal; `DISCONNECTED` when the connection dropped before an answer;
+ * `INVALID_ARGUMENT` for a path or value the database cannot hold (undefined, NaN, a key with . # $ [ ] /).
+ */
 export type DatabaseErrorCode = 'PERMISSION_DENIED' | 'DISCONNECTED' | 'INVALID_ARGUMENT' | 'UNAVAILABLE';
 
 export interface DatabaseError extends Error {

@@ -85,6 +85,39 @@ export function setAt(node: Node, path: Path, value: Node, from = 0): Node {
   return copy;
 }
 
+/**
+ * Several writes in order, as setAt one after the other, but each branch is copied at most once: branches
+ * made during this call are not shared yet and are changed in place.
+ */
+export function setAtAll(node: Node, writes: readonly (readonly [Path, Node])[]): Node {
+  const fresh = new WeakSet<object>();
+  const put = (at: Node, path: Path, value: Node, from: number): Node => {
+    if (from === path.length) return nodesEqual(at, value) ? at : value;
+    const key = path[from];
+    const branch = isBranch(at) ? at : null;
+    const before = branch ? (branch[key] ?? null) : null;
+    const after = put(before, path, value, from + 1);
+    if (after === before) return at;
+    let target: Record<string, Node>;
+    if (branch && fresh.has(branch)) target = branch as Record<string, Node>;
+    else {
+      target = newBranch();
+      if (branch) for (const k in branch) target[k] = branch[k];
+      fresh.add(target);
+    }
+    if (after === null) {
+      delete target[key];
+      for (const _ in target) return target;
+      return null;
+    }
+    target[key] = after;
+    return target;
+  };
+  let root = node;
+  for (const [path, value] of writes) root = put(root, path, value, 0);
+  return root;
+}
+
 function define(target: Record<string, unknown>, key: string, value: unknown): void {
   if (key === '__proto__') Object.defineProperty(target, key, { value, enumerable: true, writable: true });
   else target[key] = value;

@@ -1,7 +1,7 @@
 // A listened path with its query: keeps the last result and turns each new result into the events the
 // SDK fires, in its order (removed, added, changed, then value).
 import type { CancelCallback, DatabaseError, EventType, SnapshotCallback } from '../types';
-import { setAt, type Node } from './node';
+import { setAtAll, type Node } from './node';
 import { type Path } from './path';
 import { isFiltering, queryNode, runQuery, specKey, type Child, type QuerySpec } from './query';
 import { Snapshot } from './snapshot';
@@ -25,7 +25,8 @@ export class View {
   readonly key: string;
   readonly registrations: Registration[] = [];
   private node: Node = null;
-  private children: Child[] = [];
+  /** The ordered children of `node`; null until a child listener or a filtering query needs them. */
+  private ordered: Child[] | null = null;
   private loaded = false;
 
   constructor(
@@ -35,13 +36,12 @@ export class View {
     this.key = path.join('/') + '|' + specKey(spec);
   }
 
-  get isLoaded(): boolean {
-    return this.loaded;
+  private childrenOf(node: Node): Child[] {
+    return runQuery(node, this.spec?.index ? { index: this.spec.index } : null);
   }
 
-  /** The cached result, for a transport that applies deltas to it. */
-  get current(): Node {
-    return this.node;
+  private get children(): Child[] {
+    return (this.ordered ??= this.childrenOf(this.node));
   }
 
   private snapshot(): Snapshot {
@@ -54,7 +54,8 @@ export class View {
 
   add(registration: Registration): void {
     this.registrations.push(registration);
-    // A view already loaded answers a new callback on its own, after on() has returned.
+    // A view already loaded answers a new callback on its own, after on() has returned (the SDK may answer
+    // from its cache before; callers rely on neither).
     if (this.loaded) queueMicrotask(() => this.replay(registration));
   }
 
@@ -85,11 +86,21 @@ export class View {
   /** A new result: the node at the path (the query is applied here) or the already windowed result. */
   update(raw: Node): void {
     const node = queryNode(raw, this.spec);
-    const children = runQuery(node, this.spec?.index ? { index: this.spec.index } : null);
-    const before = new Map(this.children);
+    const filtering = isFiltering(this.spec);
+    // Value listeners alone need no ordering or child comparison: a changed node is a new object.
+    if (!filtering && this.registrations.every((r) => r.type === 'value')) {
+      const changed = !this.loaded || node !== this.node;
+      this.node = node;
+      this.ordered = null;
+      this.loaded = true;
+      if (changed) this.fire('value', this.snapshot());
+      return;
+    }
+    const children = this.childrenOf(node);
+    const before = new Map(this.loaded ? this.children : []);
     const after = new Map(children);
     let differs = false;
-    for (const [key, old] of this.children) {
+    for (const [key, old] of before) {
       if (!after.has(key)) {
         differs = true;
         this.fire('child_removed', new Snapshot(key, old));
@@ -106,18 +117,16 @@ export class View {
       }
       previous = key;
     }
-    const changed = !this.loaded || (isFiltering(this.spec) ? differs : node !== this.node);
+    const changed = !this.loaded || (filtering ? differs : node !== this.node);
     this.node = node;
-    this.children = children;
+    this.ordered = children;
     this.loaded = true;
     if (changed) this.fire('value', this.snapshot());
   }
 
   /** Deltas relative to the view's path, in order. */
   applyDeltas(deltas: readonly (readonly [Path, Node])[]): void {
-    let node = this.node;
-    for (const [path, value] of deltas) node = setAt(node, path, value);
-    this.update(node);
+    this.update(setAtAll(this.node, deltas));
   }
 
   cancel(error: DatabaseError): void {
