@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import DateTimePickerScreen, {
   DateTimePicker,
@@ -103,6 +103,24 @@ describe('as a panel', () => {
     expect(screen.queryByTestId('picker-asap-cover')).toBeNull();
     fireEvent.press(screen.getByTestId('header-left'));
     expect(goBack).toHaveBeenLastCalledWith();
+  });
+
+  it('in terminal mode refuses with terminal sizes and a single ok', () => {
+    const changeDate = jest.fn();
+    const params = { date: '', dateMin: new Date(NOW + HOUR), delayRaceMin: 90, changeDate, dispenser: true };
+    render(<DateTimePicker params={params} />);
+    press('picker-hour-down');
+    fireEvent.press(screen.getByTestId('header-right'));
+    expect(text('alert-title')).toBe('Please order 01:30 before !');
+    expect([screen.getByText('OK'), screen.queryByTestId('alert-button-1')]).toEqual([
+      expect.anything(),
+      null,
+    ]);
+    // The dialog's own title size is 1.5 times the input font: terminal sizes make it larger.
+    expect(StyleSheet.flatten(screen.getByTestId('alert-title').props.style).fontSize).toBeGreaterThan(
+      1.5 * 14,
+    );
+    expect(changeDate).not.toHaveBeenCalled();
   });
 
   it('asks about the company time and gives the company instant with the chosen digits', () => {
