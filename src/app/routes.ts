@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { Strings } from '../i18n';
 import type { RouteName, ScreenProps } from './navigation';
+import AccountPlaceholder from './AccountPlaceholder';
 import ConditionsScreen from './ConditionsScreen';
 import LoginScreen from './LoginScreen';
 import MainPlaceholder from './MainPlaceholder';
@@ -43,7 +44,7 @@ export const routes: { readonly [R in RouteName]: RouteEntry<R> } = {
   Booking: { title: { key: 'myOldRace' }, header: 'standard' },
   Majoration: { title: { key: 'majoration' }, header: 'standard' },
   Conditions: { screen: ConditionsScreen, title: { key: 'conditions' }, header: 'standard' },
-  Account: { title: { key: 'account' }, header: 'standard' },
+  Account: { screen: AccountPlaceholder, title: { key: 'account' }, header: 'standard' },
   Help: { header: 'standard' },
   PricePlace: { header: 'noBackLabel' },
   Trajet: { header: 'standard' },

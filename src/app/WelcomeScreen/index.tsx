@@ -144,7 +144,13 @@ class WelcomeScreenView extends Component<ViewProps, WelcomeState> {
     const layout = buttonLayout(theme.welcomeOrganization);
     return (
       <View testID="screen-Welcome" style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
-        <ImageBackground source={background} resizeMode="cover" style={styles.page}>
+        <ImageBackground
+          source={background}
+          resizeMode="cover"
+          style={styles.page}
+          // Without a size of its own the web build draws the picture at its natural size.
+          imageStyle={styles.fill}
+        >
           <View
             style={{
               width: 0.8 * W,
@@ -220,6 +226,7 @@ export default function WelcomeScreen(props: ScreenProps<'Welcome'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  fill: { width: '100%', height: '100%' },
   button: { marginTop: 30 },
   bar: {
     position: 'absolute',
@@ -230,6 +237,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: 10,
   },
   barText: { fontWeight: 'bold', fontSize: 12, textAlign: 'center', color: '#000000' },
 });
