@@ -11,10 +11,22 @@ const mockWays: [string, object | undefined, string, string | undefined][] = [
   ['API', undefined, 'API', 'Back'],
   ['Chat', undefined, 'Chat', 'Back'],
   ['Chat', { ownTitle: 'Ada Lovelace' }, 'Ada Lovelace', 'Back'],
-  ['Login', { ownTitle: 'Own title' }, 'Own title', 'Back'],
+  ['Calendar', { ownTitle: 'Own title' }, 'Own title', 'Back'],
   ['PricePlace', undefined, 'PricePlace', undefined],
   ['Main', undefined, 'Main', undefined],
 ];
+
+// The version gate lets the build through and nobody is signed in.
+jest.mock('./functions', () => ({ FunctionsClient: { call: async () => ({}) } }));
+jest.mock('./auth', () => ({
+  onAuthStateChanged: (listener: (user: null) => void) => Promise.resolve().then(() => listener(null)),
+  currentUser: () => null,
+  signIn: jest.fn(),
+  sendPasswordReset: jest.fn(),
+  signOut: jest.fn(),
+}));
+
+jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));
 
 // Placeholders stay real; each also offers the ways above and sets its own title when asked,
 // as a real screen does.
@@ -63,7 +75,7 @@ test('opens on Welcome with no header; its first button opens Login', async () =
   expect(await screen.findByTestId('screen-Welcome')).toBeTruthy();
   expect(header().hidden).toBe(true);
 
-  fireEvent.press(screen.getByText('LOGIN'));
+  fireEvent.press(await screen.findByText('LOGIN'));
   expect(await screen.findByTestId('screen-Login')).toBeTruthy();
   expect(header()).toMatchObject({ hidden: false, title: 'Sign In', backTitle: 'Back' });
 });
@@ -80,7 +92,7 @@ test.each(mockWays.map((way, i) => [i, ...way] as const))(
   'way %d to %s %j: title %j, back label %j',
   async (i, name, _, title, backTitle) => {
     render(<App />);
-    fireEvent.press(await screen.findByTestId('welcome-login'));
+    fireEvent.press(await screen.findByTestId('welcome-create-account'));
     fireEvent.press(await screen.findByTestId(`go-${i}`));
     expect(await screen.findByTestId(`screen-${name}`)).toBeTruthy();
     expect(header()).toMatchObject({ title, titleColor: '#000000', backgroundColor: '#FFFFFF' });

@@ -9,7 +9,7 @@ import { useContext, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { strings } from '../i18n';
-import type { RootStackParamList } from './navigation';
+import { navigationRef, type RootStackParamList } from './navigation';
 import PlaceholderScreen from './PlaceholderScreen';
 import { routeNames, routes } from './routes';
 import { screenOptions } from './screenOptions';
@@ -39,7 +39,7 @@ function RootNavigator() {
   const theme = useContext(StyleContext);
   const container = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <NavigationContainer theme={container}>
+    <NavigationContainer ref={navigationRef} theme={container}>
       <Stack.Navigator initialRouteName="Welcome">
         {routeNames.map((name) => (
           <Stack.Screen

@@ -1,4 +1,7 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { DateTimePickerParams } from './widgets/DateTimePicker/types';
 
 /** A route's parameter record until its screen names its own fields. */
 export type RouteParams = Record<string, unknown>;
@@ -9,7 +12,7 @@ export type RootStackParamList = {
   CreateAccount: RouteParams | undefined;
   CurrencyGestion: RouteParams | undefined;
   MajorationHighAffluence: RouteParams | undefined;
-  ZelSelectDate: RouteParams | undefined;
+  ZelSelectDate: DateTimePickerParams | undefined;
   CalculDetail: RouteParams | undefined;
   SetDrawCard: RouteParams | undefined;
   Settings: RouteParams | undefined;
@@ -50,6 +53,14 @@ export type RouteName = keyof RootStackParamList;
 
 /** What the navigator hands a routed screen: its navigation handle and its route. */
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** The app's one navigator, for what outlives every screen (the authentication router). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Empties the stack down to that one route, without parameters. */
+export function resetStackTo(route: 'Main' | 'Welcome'): void {
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: route }] });
+}
 
 declare global {
   namespace ReactNavigation {

@@ -2,7 +2,12 @@ import type { ComponentType } from 'react';
 
 import type { Strings } from '../i18n';
 import type { RouteName, ScreenProps } from './navigation';
+import AccountPlaceholder from './AccountPlaceholder';
+import ConditionsScreen from './ConditionsScreen';
+import LoginScreen from './LoginScreen';
+import MainPlaceholder from './MainPlaceholder';
 import WelcomeScreen from './WelcomeScreen';
+import DateTimePickerScreen from './widgets/DateTimePicker';
 
 /**
  * How a route's header is drawn: `standard` (title, back label, themed colours), `noBackLabel`
@@ -29,17 +34,17 @@ export const routes: { readonly [R in RouteName]: RouteEntry<R> } = {
   CreateAccount: { title: { key: 'account' }, header: 'standard' },
   CurrencyGestion: { title: { key: 'international' }, header: 'standard' },
   MajorationHighAffluence: { header: 'standard' },
-  ZelSelectDate: { title: { key: 'dateAndHour' }, header: 'standard' },
+  ZelSelectDate: { screen: DateTimePickerScreen, title: { key: 'dateAndHour' }, header: 'standard' },
   CalculDetail: { title: { key: 'price' }, header: 'standard' },
   SetDrawCard: { title: { key: 'place' }, header: 'standard' },
   Settings: { title: { key: 'settings' }, header: 'standard' },
   Ads: { title: { key: 'ads' }, header: 'standard' },
   OptionGestion: { title: { key: 'proposeOtherOptions' }, header: 'standard' },
-  Login: { title: { key: 'signIn' }, header: 'standard' },
+  Login: { screen: LoginScreen, title: { key: 'signIn' }, header: 'standard' },
   Booking: { title: { key: 'myOldRace' }, header: 'standard' },
   Majoration: { title: { key: 'majoration' }, header: 'standard' },
-  Conditions: { title: { key: 'conditions' }, header: 'standard' },
-  Account: { title: { key: 'account' }, header: 'standard' },
+  Conditions: { screen: ConditionsScreen, title: { key: 'conditions' }, header: 'standard' },
+  Account: { screen: AccountPlaceholder, title: { key: 'account' }, header: 'standard' },
   Help: { header: 'standard' },
   PricePlace: { header: 'noBackLabel' },
   Trajet: { header: 'standard' },
@@ -60,7 +65,7 @@ export const routes: { readonly [R in RouteName]: RouteEntry<R> } = {
   PricePlaceSettings: { title: { key: 'place' }, header: 'standard' },
   PromoCode: { title: { key: 'promoCode' }, header: 'standard' },
   Payment: { title: { key: 'payment' }, header: 'standard' },
-  Main: { header: 'noBackLabel' },
+  Main: { screen: MainPlaceholder, header: 'noBackLabel' },
   Zelvous: { header: 'standard' },
   Chat: { header: 'standard' },
   NoteInfo: { title: { key: 'notes' }, header: 'standard' },

@@ -1,0 +1,31 @@
+// Renders the company pictures of the welcome and sign-in screens from assets/src/*.svg:
+// background.jpg (opaque, JPEG) and the two logos as PNG with transparency.
+// Needs Debian's librsvg2-bin, netpbm and libjpeg-turbo-progs. Usage: node scripts/make-pictures.mjs
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const src = (name) => join(root, 'assets/src', `${name}.svg`);
+const out = (file) => join(root, 'assets', file);
+
+function run(cmd, args) {
+  const res = spawnSync(cmd, args, { encoding: 'utf8' });
+  if (res.status !== 0) throw new Error(`${cmd} ${args.join(' ')}: ${res.stderr || res.error}`);
+}
+
+const tmp = mkdtempSync(join(tmpdir(), 'pictures-'));
+try {
+  // 1440 square: "cover" crops it to any window shape without blowing it up much.
+  const png = join(tmp, 'background.png');
+  const ppm = join(tmp, 'background.ppm');
+  run('rsvg-convert', ['-w', '1440', '-h', '1440', '-o', png, src('background')]);
+  run('sh', ['-c', `pngtopnm "${png}" > "${ppm}"`]);
+  run('cjpeg', ['-quality', '82', '-optimize', '-progressive', '-outfile', out('background.jpg'), ppm]);
+  for (const name of ['welcome_logo', 'login_logo'])
+    run('rsvg-convert', ['-w', '1080', '-h', '400', '-o', out(`${name}.png`), src(name)]);
+  console.log('pictures written to assets/');
+} finally {
+  rmSync(tmp, { recursive: true, force: true });
+}

@@ -1,0 +1,6 @@
+import { BackendApp } from '../backend';
+
+/** The terms record as stored, read afresh. */
+export async function readTerms(): Promise<unknown> {
+  return (await BackendApp.database.ref('faq/CGU').get()).val();
+}

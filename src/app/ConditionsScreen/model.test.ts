@@ -1,0 +1,29 @@
+import { pieceText, splitTerms, termsText } from './model';
+
+describe('the terms in the interface language', () => {
+  const record = { fr: { description: 'Texte.' }, en: { description: 'Text.' }, es: { name: 'sin texto' } };
+  test.each<[string, unknown, string, string | undefined]>([
+    ['its own language', record, 'en', 'Text.'],
+    ['French for a language the record lacks', record, 'it', 'Texte.'],
+    ['nothing when its member has no description', record, 'es', undefined],
+    ['nothing without its language or French', { en: { description: 'Text.' } }, 'ru', undefined],
+    ['nothing without a record', null, 'fr', undefined],
+  ])('%s', (_name, stored, idLangue, text) => {
+    expect(termsText(stored, idLangue)).toBe(text);
+  });
+});
+
+describe('cutting the terms into blocks', () => {
+  test.each<[string, string, string[]]>([
+    ['two sentences: each with its point, then an empty block', 'One. Two.', ['One.', ' Two.', '']],
+    ['a text without a point gets one at its end', 'No point', ['No point.']],
+    ['a decimal number stays whole', 'Waiting costs 1.5 euros. Then', ['Waiting costs 1.5 euros.', ' Then.']],
+    ['an address stays whole', 'See www.orvik.fr for more.', ['See www.orvik.fr for more.', '']],
+    ['a line break goes with the next sentence', 'One.\nTwo.', ['One.', '\nTwo.', '']],
+    ['a trailing blank is drawn as it is', 'One. ', ['One.', ' ']],
+    ['an ellipsis keeps its first points', 'Wait... Go.', ['Wait...', ' Go.', '']],
+    ['an empty description gives one empty block', '', ['']],
+  ])('%s', (_name, text, blocks) => {
+    expect(splitTerms(text).map(pieceText)).toEqual(blocks);
+  });
+});
