@@ -80,7 +80,7 @@ if (want('jest')) {
   // Everything in UTC, then the date and time-zone tests again on a clock with summer time.
   const runs = [
     ['UTC', []],
-    ['Europe/Paris', ['--testPathPattern', '(dateTexts|timezones)\\.test\\.ts$']],
+    ['Europe/Paris', ['--testPathPattern', '(dateTexts|timezones|DateTimePicker/model)\\.test\\.ts$']],
   ];
   for (const [tz, only] of runs) {
     const out = join(tmp, `jest-${tz.replace(/\W+/g, '-')}.json`);

@@ -1,6 +1,8 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { DateTimePickerParams } from './widgets/DateTimePicker/types';
+
 /** A route's parameter record until its screen names its own fields. */
 export type RouteParams = Record<string, unknown>;
 
@@ -10,7 +12,7 @@ export type RootStackParamList = {
   CreateAccount: RouteParams | undefined;
   CurrencyGestion: RouteParams | undefined;
   MajorationHighAffluence: RouteParams | undefined;
-  ZelSelectDate: RouteParams | undefined;
+  ZelSelectDate: DateTimePickerParams | undefined;
   CalculDetail: RouteParams | undefined;
   SetDrawCard: RouteParams | undefined;
   Settings: RouteParams | undefined;

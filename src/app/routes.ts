@@ -7,6 +7,7 @@ import ConditionsScreen from './ConditionsScreen';
 import LoginScreen from './LoginScreen';
 import MainPlaceholder from './MainPlaceholder';
 import WelcomeScreen from './WelcomeScreen';
+import DateTimePickerScreen from './widgets/DateTimePicker';
 
 /**
  * How a route's header is drawn: `standard` (title, back label, themed colours), `noBackLabel`
@@ -33,7 +34,7 @@ export const routes: { readonly [R in RouteName]: RouteEntry<R> } = {
   CreateAccount: { title: { key: 'account' }, header: 'standard' },
   CurrencyGestion: { title: { key: 'international' }, header: 'standard' },
   MajorationHighAffluence: { header: 'standard' },
-  ZelSelectDate: { title: { key: 'dateAndHour' }, header: 'standard' },
+  ZelSelectDate: { screen: DateTimePickerScreen, title: { key: 'dateAndHour' }, header: 'standard' },
   CalculDetail: { title: { key: 'price' }, header: 'standard' },
   SetDrawCard: { title: { key: 'place' }, header: 'standard' },
   Settings: { title: { key: 'settings' }, header: 'standard' },

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, screenshotDir, serveDist } from './harness';
+
+let browser: Browser;
+let site: Awaited<ReturnType<typeof serveDist>>;
+
+before(async () => {
+  site = await serveDist();
+  browser = await launchBrowser();
+  mkdirSync(screenshotDir, { recursive: true });
+});
+after(async () => {
+  await browser?.close();
+  await site?.server.close();
+});
+
+const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+async function signInAsCustomer(page: Page) {
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('login-email-input').fill('customer@orvik.local');
+  await page.getByTestId('login-password-input').fill('orvik-customer');
+  await page.getByTestId('login-connect').click();
+  await page.getByTestId('main-date').waitFor();
+}
+
+describe('trip date from the main screen', () => {
+  for (const [name, viewport] of [
+    ['wide', { width: 1200, height: 800 }],
+    ['phone', { width: 390, height: 844 }],
+  ] as const) {
+    test(`a customer picks a day and a time in the panel (${name} window)`, async () => {
+      const page = await openPage(browser, site.url, { viewport });
+      await signInAsCustomer(page);
+      await page.getByTestId('main-date').click();
+      await page.getByTestId('picker-page').waitFor();
+      assert.equal(await page.getByTestId('header-right').innerText(), 'Confirm');
+      await shoot(page, `picker-${name}`);
+
+      await page.getByTestId('picker-month-next').click();
+      const title = await page.getByTestId('picker-month-title').innerText();
+      await page.getByTestId('picker-day-15').click();
+      await page.getByTestId('picker-hour').fill('9');
+      await page.getByTestId('picker-minute').fill('5');
+      assert.equal(await page.getByTestId('picker-hour').inputValue(), '09');
+      await page.getByTestId('header-right').click();
+
+      await page.getByTestId('picker-page').waitFor({ state: 'detached' });
+      const next = new Date();
+      next.setDate(1);
+      next.setMonth(next.getMonth() + 1);
+      assert.match(title, new RegExp(`${next.getFullYear()}$`));
+      assert.equal(
+        await page.getByTestId('main-date').innerText(),
+        `15/${pad2(next.getMonth() + 1)}/${next.getFullYear()} - 09:05`,
+      );
+      await page.context().close();
+    });
+  }
+
+  test('a past day is refused with the minimum delay, and the panel stays open', async () => {
+    const page = await openPage(browser, site.url);
+    await signInAsCustomer(page);
+    await page.getByTestId('main-date').click();
+    await page.getByTestId('picker-month-previous').click();
+    await page.getByTestId('header-right').click();
+    assert.equal(await page.getByTestId('alert-title').innerText(), 'Please order 01:00 before !');
+    await shoot(page, 'picker-refused');
+    await page.getByTestId('alert-button-0').click();
+    assert.ok(await page.getByTestId('picker-page').isVisible());
+    await page.getByTestId('header-left').click();
+    await page.getByTestId('picker-page').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('main-date').innerText(), 'Date and time');
+    await page.context().close();
+  });
+});
