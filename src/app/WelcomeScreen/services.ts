@@ -1,6 +1,7 @@
 // What the welcome screen reaches outside itself; the component tests put a fake of this record in its place.
-import { Linking, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
+import { Links } from '../../platform/links';
 import { currentUser, onAuthStateChanged } from '../auth';
 import { FunctionsClient } from '../functions';
 import { resetStackTo } from '../navigation';
@@ -22,7 +23,7 @@ export const welcomeServices: WelcomeServices = {
   router: createAuthRouter({ onAuthStateChanged, currentUser, resetTo: resetStackTo, timers: NamedTimers }),
   resetTo: resetStackTo,
   openURL: (url) => {
-    Linking.openURL(url).catch((error: unknown) => console.warn(`cannot open ${url}: ${String(error)}`));
+    Links.openURL(url).catch((error: unknown) => console.warn(`cannot open ${url}: ${String(error)}`));
   },
   timers: NamedTimers,
   platform: Platform.OS,
