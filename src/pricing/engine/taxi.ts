@@ -1,7 +1,7 @@
 // Taxi estimates: a route's day and night prices, or a zone's four kilometre tariffs plus the approach from the
 // zone's base address, always at tariff A. The tariff in force is picked once the ride's time is known.
 import { exact, Exact, fixed, mul, sum, toNumber } from './decimal';
-import { findMoney } from './money';
+import { findMoney } from '../../i18n/reference/currencies';
 import { CarPrice, Loaded, priceKeys, ZoneRecord } from './records';
 import { calculateMajoration } from './totals';
 import type { EstimateEntry, PricingContext, PricingState, StepResult } from './types';

@@ -1,7 +1,7 @@
 // VTC estimates: a zone by base, distance and time with distance bands, the build's coefficient range and a
 // minimum; a fixed route by its fixed price. One entry per offered vehicle type, with its traffic twin.
 import { cmp, exact, Exact, fixed, mul, roundHalfUp, sub, sum, toNumber, truncate, div } from './decimal';
-import { findMoney } from './money';
+import { findMoney } from '../../i18n/reference/currencies';
 import {
   CarPrice,
   Loaded,
