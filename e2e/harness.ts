@@ -1,7 +1,8 @@
 // Shared set-up of the browser tests: the local project serving the exported web build, and Debian's chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startLocalProject as startProject, type LocalProject } from '../server/project';
@@ -60,3 +61,26 @@ export async function openPage(
 }
 
 export const screenshotDir = process.env.SCREENSHOT_DIR || join(tmpdir(), 'corvane-screens');
+
+// One local project and one browser for a test file: started before its first test, both closed after its last.
+export function siteWithBrowser(): { readonly browser: Browser; readonly url: string } {
+  let browser: Browser | undefined;
+  let site: Awaited<ReturnType<typeof serveDist>> | undefined;
+  before(async () => {
+    site = await serveDist();
+    browser = await launchBrowser();
+    mkdirSync(screenshotDir, { recursive: true });
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.server.close();
+  });
+  return {
+    get browser() {
+      return browser!;
+    },
+    get url() {
+      return site!.url;
+    },
+  };
+}
