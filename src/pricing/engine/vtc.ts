@@ -2,15 +2,7 @@
 // minimum; a fixed route by its fixed price. One entry per offered vehicle type, with its traffic twin.
 import { cmp, exact, Exact, fixed, mul, roundHalfUp, sub, sum, toNumber, truncate, div } from './decimal';
 import { findMoney } from '../../i18n/reference/currencies';
-import {
-  CarPrice,
-  Loaded,
-  MajorationSet,
-  priceKeys,
-  ProvisionPrice,
-  RouteRecord,
-  ZoneRecord,
-} from './records';
+import { CarPrice, Loaded, MajorationSet, priceKeys, RouteRecord, VehicleTerms, ZoneRecord } from './records';
 import { calculateMajoration } from './totals';
 import type { EstimateEntry, PricingContext, PricingState, StepResult } from './types';
 
@@ -35,7 +27,7 @@ export const minutesOfSeconds = (seconds: number | '' | undefined) => div(exact(
 
 /** Fields every kind of entry copies from its vehicle type. */
 export function carFields(
-  car: CarPrice | ProvisionPrice,
+  car: VehicleTerms,
   km: Exact,
   state: Pick<PricingState, 'provider' | 'providerFixeCommission'>,
   withCo2AndCommission = true,
