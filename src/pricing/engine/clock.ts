@@ -1,6 +1,6 @@
 // One wall clock per price: every hour, weekday and calendar-day test reads the ride instant through the same
 // offset function, so a price never mixes the phone's zone with the company's.
-import { type TimeZone, zoneIdOf, zoneOffsetMinutes } from '../../i18n/reference/timezones';
+import { companyOffset, type TimeZone, zoneOffsetMinutes } from '../../i18n/reference/timezones';
 
 /** Minutes east of UTC in force at an instant (epoch ms). */
 export type ZoneOffset = (instant: number) => number;
@@ -36,12 +36,6 @@ export function wallTime(instant: number, offset: ZoneOffset): WallTime {
 /** The zone this process runs in; only the app itself uses it, Node callers pass a zone. */
 export const deviceOffset: ZoneOffset = (instant) => -new Date(instant).getTimezoneOffset();
 
-/** A fixed offset in hours, for a stored zone row that names no known zone. */
-export const fixedOffset =
-  (hours: number): ZoneOffset =>
-  () =>
-    Math.round(hours * 60);
-
 /** The real offset of an IANA zone at an instant, summer time included; throws for an unknown zone. */
 export function ianaOffset(zone: string): ZoneOffset {
   if (zoneOffsetMinutes(zone, 0) === undefined) throw new RangeError(`Unknown time zone: ${zone}`);
@@ -72,9 +66,5 @@ export function companyZoneOffset(
   enableTimezone: TimeZone | false | null | undefined,
   device: ZoneOffset,
 ): ZoneOffset {
-  if (!enableTimezone || typeof enableTimezone !== 'object') return device;
-  const fixed = fixedOffset(Number(enableTimezone.value) || 0);
-  const zone = zoneIdOf(enableTimezone);
-  if (zone === undefined) return fixed;
-  return (instant) => zoneOffsetMinutes(zone, instant) ?? fixed(instant);
+  return companyOffset(enableTimezone) ?? device;
 }
