@@ -60,6 +60,18 @@ export async function openPage(
   return page;
 }
 
+// The label the header's back control shows: it keeps hidden copies of it for measuring, the shown one opaque.
+export const shownBackLabel = (page: Page) =>
+  page
+    .getByRole('link')
+    .first()
+    .evaluate((link) =>
+      [...link.querySelectorAll('[dir="auto"]')]
+        .filter((e) => getComputedStyle(e).opacity !== '0')
+        .map((e) => e.textContent)
+        .join(''),
+    );
+
 export const screenshotDir = process.env.SCREENSHOT_DIR || join(tmpdir(), 'corvane-screens');
 
 // One local project and one browser for a test file: started before its first test, both closed after its last.

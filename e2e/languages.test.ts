@@ -1,23 +1,10 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
 
-import { openPage, screenshotDir, siteWithBrowser } from './harness';
+import { openPage, screenshotDir, shownBackLabel, siteWithBrowser } from './harness';
 
 const site = siteWithBrowser();
-
-// The back control keeps hidden copies of its label for measuring; the one shown is opaque.
-const shownBackLabel = (page: Page) =>
-  page
-    .getByRole('link')
-    .first()
-    .evaluate((link) =>
-      [...link.querySelectorAll('[dir="auto"]')]
-        .filter((e) => getComputedStyle(e).opacity !== '0')
-        .map((e) => e.textContent)
-        .join(''),
-    );
 
 // The language comes from the device's first preferred locale, through its language part.
 for (const [locale, login, title, back] of [

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openPage, screenshotDir, siteWithBrowser } from './harness';
+import { openPage, screenshotDir, shownBackLabel, siteWithBrowser } from './harness';
 
 const site = siteWithBrowser();
 
@@ -26,18 +26,6 @@ function backgroundAt(page: Page, x: number, y: number) {
 
 const styleOf = (page: Page, testId: string, property: 'backgroundColor' | 'color') =>
   page.getByTestId(testId).evaluate((e, p) => getComputedStyle(e)[p], property);
-
-// The back control keeps hidden copies of its label for measuring; the one shown is opaque.
-const shownBackLabel = (page: Page) =>
-  page
-    .getByRole('link')
-    .first()
-    .evaluate((link) =>
-      [...link.querySelectorAll('[dir="auto"]')]
-        .filter((e) => getComputedStyle(e).opacity !== '0')
-        .map((e) => e.textContent)
-        .join(''),
-    );
 
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 
