@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createMemoryBackend } from '../../src/platform/backend/memory';
 import type { Database, DataSnapshot, EventType, Query } from '../../src/platform/backend/types';
-import { startLocalProject, testRules as rules, type LocalProject } from './testing';
+import { eventually, startLocalProject, testRules as rules, type LocalProject } from './testing';
 
 interface Harness {
   client(uid?: string | null): Database;
@@ -66,18 +66,6 @@ function events(query: Query, types: EventType[]): { seen: string[]; stop(): voi
     query.on(type, (s) => void seen.push(`${type} ${s.key} ${JSON.stringify(s.val())}`)),
   );
   return { seen, stop: () => stops.forEach((s) => s()) };
-}
-
-async function eventually(check: () => unknown): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    try {
-      await check();
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
-  await check();
 }
 
 async function rejection(promise: Promise<unknown>): Promise<string> {

@@ -4,19 +4,7 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { Rules } from '../../src/platform/backend/rules';
-import { startLocalProject, tempFolder, testRules } from './testing';
-
-async function eventually(check: () => unknown): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    try {
-      await check();
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
-  await check();
-}
+import { eventually, startLocalProject, tempFolder, testRules } from './testing';
 
 test('the tree survives a restart, and clients reconnect and listen again', { timeout: 20_000 }, async () => {
   const folder = tempFolder();

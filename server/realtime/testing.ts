@@ -107,3 +107,16 @@ export async function startLocalProject(
     },
   };
 }
+
+/** Retries a check every 20 ms for about three seconds; the last failure is the one reported. */
+export async function eventually(check: () => unknown): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    try {
+      await check();
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+  await check();
+}
