@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { jestCounts, tapCounts } from './counts.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
 const tmp = mkdtempSync(join(tmpdir(), 'corvane-test-'));
@@ -60,10 +62,8 @@ function nodeTestStage(name, files, env) {
     ],
     { env },
   );
-  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
-  const count = (key) => Number((text.match(new RegExp(`^# ${key} (\\d+)`, 'm')) || [0, 0])[1]);
-  const failed = count('fail') + count('cancelled');
-  record(name, count('pass'), failed || (ok ? 0 : 1), seconds);
+  const { passed, failed } = tapCounts(existsSync(tap) ? readFileSync(tap, 'utf8') : '', ok);
+  record(name, passed, failed, seconds);
 }
 
 const want = (name) => only.length === 0 || only.includes(name);
@@ -88,9 +88,8 @@ if (want('jest')) {
     const { ok, seconds } = run('npx', args, { env: { TZ: tz } });
     const name = `jest (TZ=${tz})`;
     if (existsSync(out)) {
-      const r = JSON.parse(readFileSync(out, 'utf8'));
-      const broken = r.numRuntimeErrorTestSuites || 0;
-      record(name, r.numPassedTests, r.numFailedTests + broken || (ok ? 0 : 1), seconds);
+      const { passed, failed } = jestCounts(JSON.parse(readFileSync(out, 'utf8')), ok);
+      record(name, passed, failed, seconds);
     } else record(name, 0, 1, seconds);
     if (!ok && !existsSync(out)) console.log('jest did not report');
   }
