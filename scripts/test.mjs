@@ -22,7 +22,8 @@ function run(cmd, args, opts = {}) {
 function record(name, passed, failed, seconds) {
   totals.passed += passed;
   totals.failed += failed;
-  stages.push(`${name}: ${passed} passed, ${failed} failed (${seconds} s)`);
+  // Worded unlike the closing line, so that line is the only "N passed, N failed" of the run.
+  stages.push(`${name}: pass ${passed}, fail ${failed} (${seconds} s)`);
 }
 
 function findFiles(dir, pattern, out = []) {
