@@ -119,9 +119,13 @@ if (want('android')) {
 if (want('browser')) {
   console.log('\n=== browser');
   const chromium = ensureChromium();
+  // A web export that failed in this run leaves no build worth testing, whatever an earlier run left.
+  const build = want('web') ? webBuilt : existsSync(join(root, 'dist/index.html'));
   if (!chromium) record('browser', 0, 1, '0');
-  else if (!webBuilt && !existsSync(join(root, 'dist/index.html'))) record('browser', 0, 1, '0');
-  else nodeTestStage('browser', findFiles('e2e', /\.test\.ts$/), { CHROMIUM_PATH: chromium });
+  else if (!build) {
+    console.log('no web build to test: the web export failed or never ran');
+    record('browser', 0, 1, '0');
+  } else nodeTestStage('browser', findFiles('e2e', /\.test\.ts$/), { CHROMIUM_PATH: chromium });
   printBundleSize();
 }
 
@@ -139,7 +143,9 @@ function ensureChromium() {
   }
   run('apt-get', ['update', '-qq']);
   run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
-  return which('chromium');
+  const installed = which('chromium');
+  if (!installed) console.log('chromium could not be installed');
+  return installed;
 }
 
 function printBundleSize() {
