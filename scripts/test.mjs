@@ -9,6 +9,13 @@ import { jestCounts, tapCounts } from './counts.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
+const known = ['typecheck', 'lint', 'jest', 'node', 'web', 'android', 'browser'];
+const unknown = only.filter((name) => !known.includes(name));
+if (unknown.length > 0) {
+  // A misspelt stage would otherwise run nothing and end as "0 passed, 0 failed".
+  console.error(`unknown stage ${unknown.join(', ')}: the stages are ${known.join(' ')}`);
+  process.exit(2);
+}
 const tmp = mkdtempSync(join(tmpdir(), 'corvane-test-'));
 const totals = { passed: 0, failed: 0 };
 const stages = [];

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { jestCounts, tapCounts } from './counts.mjs';
@@ -33,4 +35,13 @@ test('jest counts include suites that could not run, and a failing exit counts o
   assert.deepEqual(jestCounts(report(5, 1, 2), false), { passed: 5, failed: 3 });
   assert.deepEqual(jestCounts(report(5, 0, 0), false), { passed: 5, failed: 1 });
   assert.deepEqual(jestCounts(report(5, 0, 0), true), { passed: 5, failed: 0 });
+});
+
+test('a stage name the pipeline does not know stops it before anything runs', () => {
+  const res = spawnSync(process.execPath, [join(__dirname, 'test.mjs'), 'jest', 'unit'], {
+    encoding: 'utf8',
+  });
+  assert.equal(res.status, 2);
+  assert.match(res.stderr, /unknown stage unit/);
+  assert.doesNotMatch(res.stdout, /=== jest/);
 });
