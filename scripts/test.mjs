@@ -44,6 +44,15 @@ function findFiles(dir, pattern, out = []) {
   return out.sort();
 }
 
+// A report cut short (a runner killed while writing) counts as a failure, and the later stages still run.
+function readReport(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
 function checkStage(name, cmd, args, env) {
   console.log(`\n=== ${name}`);
   const { ok, seconds } = run(cmd, args, { env });
@@ -95,11 +104,14 @@ if (want('jest')) {
     const args = ['jest', '--ci', '--json', `--outputFile=${out}`, ...only];
     const { ok, seconds } = run('npx', args, { env: { TZ: tz } });
     const name = `jest (TZ=${tz})`;
-    if (existsSync(out)) {
-      const { passed, failed } = jestCounts(JSON.parse(readFileSync(out, 'utf8')), ok);
+    const report = readReport(out);
+    if (report) {
+      const { passed, failed } = jestCounts(report, ok);
       record(name, passed, failed, seconds);
-    } else record(name, 0, 1, seconds);
-    if (!ok && !existsSync(out)) console.log('jest did not report');
+    } else {
+      console.log('jest did not report');
+      record(name, 0, 1, seconds);
+    }
   }
 }
 if (want('node'))
