@@ -1,6 +1,6 @@
 // Runs every check in order, goes on after a failure, and ends with one "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, mkdtempSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -150,6 +150,7 @@ if (want('browser')) {
 
 console.log('\n' + stages.join('\n'));
 console.log(`${totals.passed} passed, ${totals.failed} failed`);
+rmSync(tmp, { recursive: true, force: true });
 process.exit(totals.failed === 0 && totals.passed > 0 ? 0 : 1);
 
 function ensureChromium() {
