@@ -62,4 +62,16 @@ export async function openPage(
   return page;
 }
 
+// The label the header's back control shows: it keeps hidden copies of it for measuring, the shown one opaque.
+export const shownBackLabel = (page: Page) =>
+  page
+    .getByRole('link')
+    .first()
+    .evaluate((link) =>
+      [...link.querySelectorAll('[dir="auto"]')]
+        .filter((e) => getComputedStyle(e).opacity !== '0')
+        .map((e) => e.textContent)
+        .join(''),
+    );
+
 export const screenshotDir = process.env.SCREENSHOT_DIR || join(tmpdir(), 'corvane-screens');

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openPage, screenshotDir, serveDist } from './harness';
+import { launchBrowser, openPage, screenshotDir, serveDist, shownBackLabel } from './harness';
 
 let browser: Browser;
 let site: Awaited<ReturnType<typeof serveDist>>;
@@ -18,18 +18,6 @@ after(async () => {
   await browser?.close();
   site?.server.close();
 });
-
-// The back control keeps hidden copies of its label for measuring; the one shown is opaque.
-const shownBackLabel = (page: Page) =>
-  page
-    .getByRole('link')
-    .first()
-    .evaluate((link) =>
-      [...link.querySelectorAll('[dir="auto"]')]
-        .filter((e) => getComputedStyle(e).opacity !== '0')
-        .map((e) => e.textContent)
-        .join(''),
-    );
 
 // The language comes from the device's first preferred locale, through its language part.
 for (const [locale, login, title, back] of [

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, screenshotDir, serveDist } from './harness';
+import { launchBrowser, openPage, screenshotDir, serveDist, shownBackLabel } from './harness';
 
 let browser: Browser;
 let site: Awaited<ReturnType<typeof serveDist>>;
@@ -38,18 +38,6 @@ function backgroundAt(page: Page, x: number, y: number) {
 
 const styleOf = (page: Page, testId: string, property: 'backgroundColor' | 'color') =>
   page.getByTestId(testId).evaluate((e, p) => getComputedStyle(e)[p], property);
-
-// The back control keeps hidden copies of its label for measuring; the one shown is opaque.
-const shownBackLabel = (page: Page) =>
-  page
-    .getByRole('link')
-    .first()
-    .evaluate((link) =>
-      [...link.querySelectorAll('[dir="auto"]')]
-        .filter((e) => getComputedStyle(e).opacity !== '0')
-        .map((e) => e.textContent)
-        .join(''),
-    );
 
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 
