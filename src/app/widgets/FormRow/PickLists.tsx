@@ -7,6 +7,7 @@ import { CurrencyList, type Currency } from '../../../i18n/reference/currencies'
 import { StyleContext } from '../../theme';
 import { AppButton } from '../AppButton';
 import { AppModal } from '../AppModal';
+import type { Picture } from './types';
 
 type ListProps = { visible: boolean; color: string; onCancel: () => void };
 
@@ -46,7 +47,7 @@ function PickPage({ visible, onCancel, children }: ListProps & { children: React
 
 function PickLine(props: {
   testID: string;
-  flag: number;
+  flag: Picture;
   name: string;
   code: string;
   fontSize: number;
