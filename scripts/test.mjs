@@ -90,7 +90,8 @@ if (want('lint')) {
   console.log('\n=== lint');
   const a = run('npx', ['eslint', '.', '--max-warnings', '0']);
   const b = run('npx', ['prettier', '--check', '.']);
-  record('lint', Number(a.ok) + Number(b.ok), Number(!a.ok) + Number(!b.ok), a.seconds);
+  const seconds = (Number(a.seconds) + Number(b.seconds)).toFixed(1);
+  record('lint', Number(a.ok) + Number(b.ok), Number(!a.ok) + Number(!b.ok), seconds);
 }
 if (want('jest')) {
   console.log('\n=== jest');
@@ -99,9 +100,9 @@ if (want('jest')) {
     ['UTC', []],
     ['Europe/Paris', ['--testPathPattern', '(dateTexts|timezones)\\.test\\.ts$']],
   ];
-  for (const [tz, only] of runs) {
+  for (const [tz, selection] of runs) {
     const out = join(tmp, `jest-${tz.replace(/\W+/g, '-')}.json`);
-    const args = ['jest', '--ci', '--json', `--outputFile=${out}`, ...only];
+    const args = ['jest', '--ci', '--json', `--outputFile=${out}`, ...selection];
     const { ok, seconds } = run('npx', args, { env: { TZ: tz } });
     const name = `jest (TZ=${tz})`;
     const report = readReport(out);
