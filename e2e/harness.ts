@@ -19,12 +19,7 @@ const types: Record<string, string> = {
 
 export function serveDist(): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
-    let path = '/';
-    try {
-      path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    } catch {
-      // A path with a broken escape gets the page, as any other unknown path, instead of throwing here.
-    }
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
     let file = join(dist, path);
     if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dist, 'index.html');

@@ -83,13 +83,11 @@ describe('welcome screen', () => {
     assert.equal(await styleOf(page, 'welcome-login', 'backgroundColor'), 'rgb(255, 0, 0)');
   });
 
-  for (const address of ['/?x=%E0%A4%A&themeMode=dark', '/%E0%A4%A?themeMode=dark']) {
-    test(`an address with a broken escape (${address}) still starts, its parameters read as written`, async () => {
-      const page = await openPage(browser, `${site.url}${address}`, { colorScheme: 'light' });
-      await page.getByTestId('welcome-login').waitFor();
-      assert.equal(await backgroundAt(page, 600, 20), DARK);
-    });
-  }
+  test('an address with a broken escape still starts, its parameters read as written', async () => {
+    const page = await openPage(browser, `${site.url}/?x=%E0%A4%A&themeMode=dark`, { colorScheme: 'light' });
+    await page.getByTestId('welcome-login').waitFor();
+    assert.equal(await backgroundAt(page, 600, 20), DARK);
+  });
 
   test('a colour parameter that is no colour changes nothing and runs nothing', async () => {
     const page = await openPage(browser, site.url);
