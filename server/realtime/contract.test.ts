@@ -269,6 +269,28 @@ for (const { name, start } of harnesses) {
       seen.stop();
     });
 
+    test('one write fires its removals, then additions, then changes, then the value', async () => {
+      await db.ref('open/kinds').set({ a: 1, b: 2, c: 3 });
+      const reader = h.client(null);
+      const seen = events(reader.ref('open/kinds'), [
+        'child_added',
+        'child_changed',
+        'child_removed',
+        'value',
+      ]);
+      await eventually(() => assert.equal(seen.seen.length, 4));
+      seen.seen.length = 0;
+      await db.ref('open/kinds').update({ a: null, b: 20, d: 4 });
+      await eventually(() => assert.equal(seen.seen.length, 4));
+      assert.deepEqual(seen.seen, [
+        'child_removed a 1',
+        'child_added d 4',
+        'child_changed b 20',
+        'value kinds {"b":20,"c":3,"d":4}',
+      ]);
+      seen.stop();
+    });
+
     test('a write the rules refuse fails for the caller and changes nothing', async () => {
       const alice = h.client('alice');
       await alice.ref('users/alice').set({ name: 'Alice' });

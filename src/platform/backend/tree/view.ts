@@ -106,6 +106,8 @@ export class View {
         this.fire('child_removed', new Snapshot(key, old));
       }
     }
+    // All additions before all changes, as the SDK fires them.
+    const changedChildren: [string, Node, string | null][] = [];
     let previous: string | null = null;
     for (const [key, child] of children) {
       if (!before.has(key)) {
@@ -113,10 +115,12 @@ export class View {
         this.fire('child_added', new Snapshot(key, child), previous);
       } else if (before.get(key) !== child) {
         differs = true;
-        this.fire('child_changed', new Snapshot(key, child), previous);
+        changedChildren.push([key, child, previous]);
       }
       previous = key;
     }
+    for (const [key, child, prev] of changedChildren)
+      this.fire('child_changed', new Snapshot(key, child), prev);
     const changed = !this.loaded || (filtering ? differs : node !== this.node);
     this.node = node;
     this.ordered = children;
