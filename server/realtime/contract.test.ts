@@ -291,6 +291,27 @@ for (const { name, start } of harnesses) {
       seen.stop();
     });
 
+    test('back online, a listener hears only what changed while it was away', async () => {
+      await db.ref('open/away').set({ a: { n: 1 }, b: { n: 2 } });
+      const reader = h.client(null);
+      const seen = events(reader.ref('open/away'), [
+        'child_added',
+        'child_changed',
+        'child_removed',
+        'value',
+      ]);
+      await eventually(() => assert.equal(seen.seen.length, 3));
+      seen.seen.length = 0;
+      reader.goOffline();
+      await db.ref('open/away/b/n').set(3);
+      reader.goOnline();
+      await eventually(() => assert.equal(seen.seen.length, 2));
+      await db.ref('open/away/unrelated').remove();
+      await new Promise((r) => setTimeout(r, 100));
+      assert.deepEqual(seen.seen, ['child_changed b {"n":3}', 'value away {"a":{"n":1},"b":{"n":3}}']);
+      seen.stop();
+    });
+
     test('a write the rules refuse fails for the caller and changes nothing', async () => {
       const alice = h.client('alice');
       await alice.ref('users/alice').set({ name: 'Alice' });
