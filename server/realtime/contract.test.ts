@@ -153,6 +153,8 @@ for (const { name, start } of harnesses) {
     });
 
     test('a node whose keys are 0..n is given as a list, as the SDK does', async () => {
+      const sparse = ['a'];
+      sparse[2] = 'c';
       const cases: [unknown, string, boolean][] = [
         [['a', 'b'], '["a","b"]', true],
         [{ 0: 'a', 2: 'c' }, '["a",null,"c"]', true],
@@ -162,6 +164,7 @@ for (const { name, start } of harnesses) {
         [{ 0: 'a', x: 1 }, '{"0":"a","x":1}', false],
         [{ '00': 'a', 1: 'b' }, '{"1":"b","00":"a"}', false],
         [['a', null, 'c'], '["a",null,"c"]', true],
+        [sparse, '["a",null,"c"]', true],
       ];
       await db.ref('open/lists').set(cases.map(([value]) => ({ value })));
       const snapshot = await db.ref('open/lists').get();
