@@ -238,7 +238,11 @@ for (const { name, start } of harnesses) {
       assert.deepEqual(await h.adminGet('open/multi'), { a: 2, b: { c: 1, d: 3 } });
       await db.ref('open/multi/b').update({ c: null, '/e/f': 4 });
       assert.deepEqual(await h.adminGet('open/multi'), { a: 2, b: { d: 3, e: { f: 4 } } });
-      assert.equal(await rejection(db.ref('open/multi').update({ b: 1, 'b/d': 2 })), 'INVALID_ARGUMENT');
+      for (const overlapping of [
+        { b: 1, 'b/d': 2 },
+        { b: 1, 'b-x': 2, 'b/d': 3 },
+      ])
+        assert.equal(await rejection(db.ref('open/multi').update(overlapping)), 'INVALID_ARGUMENT');
       await new Promise((r) => setTimeout(r, 50));
       assert.equal(seen.seen.length, 3, 'one value event per update, none for the refused one');
       seen.stop();
