@@ -53,11 +53,15 @@ export function tempFolder(): string {
 
 export async function startLocalProject(
   rules: RulesFile,
-  options: { folder?: string; port?: number } = {},
+  options: { folder?: string; port?: number; verifyIdToken?: typeof fakeVerify } = {},
 ): Promise<LocalProject> {
   const folder = options.folder ?? tempFolder();
   const file = join(folder, 'tree.sqlite');
-  const service = createRealtimeService({ file, rules, verifyIdToken: fakeVerify });
+  const service = createRealtimeService({
+    file,
+    rules,
+    verifyIdToken: options.verifyIdToken ?? fakeVerify,
+  });
   const server: Server = createServer((_req, res) => res.writeHead(404).end());
   server.on('upgrade', (req, socket, head) => service.handleUpgrade(req, socket, head));
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
