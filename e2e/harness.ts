@@ -1,7 +1,8 @@
 // Shared set-up of the browser tests: the local project serving the exported web build, and Debian's chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startLocalProject as startProject, type LocalProject } from '../server/project';
@@ -59,4 +60,39 @@ export async function openPage(
   return page;
 }
 
+// The label the header's back control shows: it keeps hidden copies of it for measuring, the shown one opaque.
+export const shownBackLabel = (page: Page) =>
+  page
+    .getByRole('link')
+    .first()
+    .evaluate((link) =>
+      [...link.querySelectorAll('[dir="auto"]')]
+        .filter((e) => getComputedStyle(e).opacity !== '0')
+        .map((e) => e.textContent)
+        .join(''),
+    );
+
 export const screenshotDir = process.env.SCREENSHOT_DIR || join(tmpdir(), 'corvane-screens');
+
+// One local project and one browser for a test file: started before its first test, both closed after its last.
+export function siteWithBrowser(): { readonly browser: Browser; readonly url: string } {
+  let browser: Browser | undefined;
+  let site: Awaited<ReturnType<typeof serveDist>> | undefined;
+  before(async () => {
+    site = await serveDist();
+    browser = await launchBrowser();
+    mkdirSync(screenshotDir, { recursive: true });
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.server.close();
+  });
+  return {
+    get browser() {
+      return browser!;
+    },
+    get url() {
+      return site!.url;
+    },
+  };
+}

@@ -1,35 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
 
-import { launchBrowser, openPage, screenshotDir, serveDist } from './harness';
+import { openPage, screenshotDir, shownBackLabel, siteWithBrowser } from './harness';
 
-let browser: Browser;
-let site: Awaited<ReturnType<typeof serveDist>>;
-
-before(async () => {
-  site = await serveDist();
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-  site?.server.close();
-});
-
-// The back control keeps hidden copies of its label for measuring; the one shown is opaque.
-const shownBackLabel = (page: Page) =>
-  page
-    .getByRole('link')
-    .first()
-    .evaluate((link) =>
-      [...link.querySelectorAll('[dir="auto"]')]
-        .filter((e) => getComputedStyle(e).opacity !== '0')
-        .map((e) => e.textContent)
-        .join(''),
-    );
+const site = siteWithBrowser();
 
 // The language comes from the device's first preferred locale, through its language part.
 for (const [locale, login, title, back] of [
@@ -39,7 +14,7 @@ for (const [locale, login, title, back] of [
   ['ru-RU', 'ВОЙТИ', 'войти', 'возвращение'],
 ] as const) {
   test(`a device set to ${locale} shows its table's texts on the welcome and sign-in screens`, async () => {
-    const page = await openPage(browser, site.url, { locale });
+    const page = await openPage(site.browser, site.url, { locale });
     await page.getByTestId('welcome-login').waitFor();
     assert.equal((await page.getByTestId('welcome-login').innerText()).trim(), login);
     // account creation carries the English text in all three tables

@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPage, screenshotDir, serveDist } from './harness';
+import { openPage, screenshotDir, shownBackLabel, siteWithBrowser } from './harness';
 
-let browser: Browser;
-let site: Awaited<ReturnType<typeof serveDist>>;
-
-before(async () => {
-  site = await serveDist();
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-  site?.server.close();
-});
+const site = siteWithBrowser();
 
 const WHITE = 'rgb(255, 255, 255)';
 const BLACK = 'rgb(0, 0, 0)';
@@ -39,18 +27,6 @@ function backgroundAt(page: Page, x: number, y: number) {
 const styleOf = (page: Page, testId: string, property: 'backgroundColor' | 'color') =>
   page.getByTestId(testId).evaluate((e, p) => getComputedStyle(e)[p], property);
 
-// The back control keeps hidden copies of its label for measuring; the one shown is opaque.
-const shownBackLabel = (page: Page) =>
-  page
-    .getByRole('link')
-    .first()
-    .evaluate((link) =>
-      [...link.querySelectorAll('[dir="auto"]')]
-        .filter((e) => getComputedStyle(e).opacity !== '0')
-        .map((e) => e.textContent)
-        .join(''),
-    );
-
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 
 describe('welcome screen', () => {
@@ -59,7 +35,7 @@ describe('welcome screen', () => {
     ['dark', DARK],
   ] as const) {
     test(`opens on Welcome with no header bar in the ${colorScheme} scheme`, async () => {
-      const page = await openPage(browser, site.url, { colorScheme });
+      const page = await openPage(site.browser, site.url, { colorScheme });
       await page.getByTestId('welcome-login').waitFor();
       await shoot(page, `welcome-${colorScheme}`);
       assert.equal(await page.getByRole('heading').count(), 0);
@@ -73,11 +49,11 @@ describe('welcome screen', () => {
   test('a window narrower than 350 at start shrinks the buttons for the whole run', async () => {
     const height = (page: Page) =>
       page.getByTestId('welcome-login').evaluate((e) => e.getBoundingClientRect().height);
-    const wide = await openPage(browser, site.url);
+    const wide = await openPage(site.browser, site.url);
     await wide.getByTestId('welcome-login').waitFor();
     assert.equal(await height(wide), 45);
 
-    const narrow = await openPage(browser, site.url, { viewport: { width: 349, height: 700 } });
+    const narrow = await openPage(site.browser, site.url, { viewport: { width: 349, height: 700 } });
     await narrow.getByTestId('welcome-login').waitFor();
     await shoot(narrow, 'welcome-narrow');
     assert.equal(await height(narrow), 36);
@@ -86,7 +62,7 @@ describe('welcome screen', () => {
   });
 
   test('the address chooses the dark palette and a colour written with its number sign', async () => {
-    const page = await openPage(browser, `${site.url}/?themeMode=dark&color1=#ff0000`, {
+    const page = await openPage(site.browser, `${site.url}/?themeMode=dark&color1=#ff0000`, {
       colorScheme: 'light',
     });
     await page.getByTestId('welcome-login').waitFor();
@@ -96,13 +72,15 @@ describe('welcome screen', () => {
   });
 
   test('an address with a broken escape still starts, its parameters read as written', async () => {
-    const page = await openPage(browser, `${site.url}/?x=%E0%A4%A&themeMode=dark`, { colorScheme: 'light' });
+    const page = await openPage(site.browser, `${site.url}/?x=%E0%A4%A&themeMode=dark`, {
+      colorScheme: 'light',
+    });
     await page.getByTestId('welcome-login').waitFor();
     assert.equal(await backgroundAt(page, 600, 20), DARK);
   });
 
   test('a colour parameter that is no colour changes nothing and runs nothing', async () => {
-    const page = await openPage(browser, site.url);
+    const page = await openPage(site.browser, site.url);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -124,7 +102,7 @@ describe('navigator header', () => {
   ] as const) {
     test(`a ${locale} browser titles Login "${title}" with the back label "${back}"`, async () => {
       const address = `${site.url}/?themeMode=light`;
-      const page = await openPage(browser, address, { locale });
+      const page = await openPage(site.browser, address, { locale });
       await page.getByTestId('welcome-login').click();
       await page.getByTestId('screen-Login').waitFor();
       await shoot(page, `login-${locale}`);
@@ -141,7 +119,7 @@ describe('navigator header', () => {
   }
 
   test('a colour-scheme change recolours the header of the open screen', async () => {
-    const page = await openPage(browser, site.url, { colorScheme: 'dark' });
+    const page = await openPage(site.browser, site.url, { colorScheme: 'dark' });
     await page.getByTestId('welcome-create-account').click();
     await page.getByTestId('screen-Account').waitFor();
     await shoot(page, 'account-dark');

@@ -1,12 +1,21 @@
 // Runs every check in order, goes on after a failure, and ends with one "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, mkdtempSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { jestCounts, tapCounts } from './counts.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
+const known = ['typecheck', 'lint', 'jest', 'node', 'web', 'android', 'browser'];
+const unknown = only.filter((name) => !known.includes(name));
+if (unknown.length > 0) {
+  // A misspelt stage would otherwise run nothing and end as "0 passed, 0 failed".
+  console.error(`unknown stage ${unknown.join(', ')}: the stages are ${known.join(' ')}`);
+  process.exit(2);
+}
 const tmp = mkdtempSync(join(tmpdir(), 'corvane-test-'));
 const totals = { passed: 0, failed: 0 };
 const stages = [];
@@ -20,7 +29,8 @@ function run(cmd, args, opts = {}) {
 function record(name, passed, failed, seconds) {
   totals.passed += passed;
   totals.failed += failed;
-  stages.push(`${name}: ${passed} passed, ${failed} failed (${seconds} s)`);
+  // Worded unlike the closing line, so that line is the only "N passed, N failed" of the run.
+  stages.push(`${name}: pass ${passed}, fail ${failed} (${seconds} s)`);
 }
 
 function findFiles(dir, pattern, out = []) {
@@ -32,6 +42,15 @@ function findFiles(dir, pattern, out = []) {
     else if (pattern.test(entry)) out.push(rel);
   }
   return out.sort();
+}
+
+// A report cut short (a runner killed while writing) counts as a failure, and the later stages still run.
+function readReport(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
 }
 
 function checkStage(name, cmd, args, env) {
@@ -60,10 +79,8 @@ function nodeTestStage(name, files, env) {
     ],
     { env },
   );
-  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
-  const count = (key) => Number((text.match(new RegExp(`^# ${key} (\\d+)`, 'm')) || [0, 0])[1]);
-  const failed = count('fail') + count('cancelled');
-  record(name, count('pass'), failed || (ok ? 0 : 1), seconds);
+  const { passed, failed } = tapCounts(existsSync(tap) ? readFileSync(tap, 'utf8') : '', ok);
+  record(name, passed, failed, seconds);
 }
 
 const want = (name) => only.length === 0 || only.includes(name);
@@ -73,7 +90,8 @@ if (want('lint')) {
   console.log('\n=== lint');
   const a = run('npx', ['eslint', '.', '--max-warnings', '0']);
   const b = run('npx', ['prettier', '--check', '.']);
-  record('lint', Number(a.ok) + Number(b.ok), Number(!a.ok) + Number(!b.ok), a.seconds);
+  const seconds = (Number(a.seconds) + Number(b.seconds)).toFixed(1);
+  record('lint', Number(a.ok) + Number(b.ok), Number(!a.ok) + Number(!b.ok), seconds);
 }
 if (want('jest')) {
   console.log('\n=== jest');
@@ -82,17 +100,19 @@ if (want('jest')) {
     ['UTC', []],
     ['Europe/Paris', ['--testPathPattern', '(dateTexts|timezones|DateTimePicker/model)\\.test\\.ts$']],
   ];
-  for (const [tz, only] of runs) {
+  for (const [tz, selection] of runs) {
     const out = join(tmp, `jest-${tz.replace(/\W+/g, '-')}.json`);
-    const args = ['jest', '--ci', '--json', `--outputFile=${out}`, ...only];
+    const args = ['jest', '--ci', '--json', `--outputFile=${out}`, ...selection];
     const { ok, seconds } = run('npx', args, { env: { TZ: tz } });
     const name = `jest (TZ=${tz})`;
-    if (existsSync(out)) {
-      const r = JSON.parse(readFileSync(out, 'utf8'));
-      const broken = r.numRuntimeErrorTestSuites || 0;
-      record(name, r.numPassedTests, r.numFailedTests + broken || (ok ? 0 : 1), seconds);
-    } else record(name, 0, 1, seconds);
-    if (!ok && !existsSync(out)) console.log('jest did not report');
+    const report = readReport(out);
+    if (report) {
+      const { passed, failed } = jestCounts(report, ok);
+      record(name, passed, failed, seconds);
+    } else {
+      console.log('jest did not report');
+      record(name, 0, 1, seconds);
+    }
   }
 }
 if (want('node'))
@@ -119,14 +139,19 @@ if (want('android')) {
 if (want('browser')) {
   console.log('\n=== browser');
   const chromium = ensureChromium();
+  // A web export that failed in this run leaves no build worth testing, whatever an earlier run left.
+  const build = want('web') ? webBuilt : existsSync(join(root, 'dist/index.html'));
   if (!chromium) record('browser', 0, 1, '0');
-  else if (!webBuilt && !existsSync(join(root, 'dist/index.html'))) record('browser', 0, 1, '0');
-  else nodeTestStage('browser', findFiles('e2e', /\.test\.ts$/), { CHROMIUM_PATH: chromium });
+  else if (!build) {
+    console.log('no web build to test: the web export failed or never ran');
+    record('browser', 0, 1, '0');
+  } else nodeTestStage('browser', findFiles('e2e', /\.test\.ts$/), { CHROMIUM_PATH: chromium });
   printBundleSize();
 }
 
 console.log('\n' + stages.join('\n'));
 console.log(`${totals.passed} passed, ${totals.failed} failed`);
+rmSync(tmp, { recursive: true, force: true });
 process.exit(totals.failed === 0 && totals.passed > 0 ? 0 : 1);
 
 function ensureChromium() {
@@ -139,7 +164,9 @@ function ensureChromium() {
   }
   run('apt-get', ['update', '-qq']);
   run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
-  return which('chromium');
+  const installed = which('chromium');
+  if (!installed) console.log('chromium could not be installed');
+  return installed;
 }
 
 function printBundleSize() {

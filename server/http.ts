@@ -31,7 +31,14 @@ export function sendError(res: ServerResponse, error: unknown) {
     res.destroy();
     return;
   }
-  if (error instanceof HttpError) sendJSON(res, error.status, error.body ?? { error: error.message });
+  // After a body too large the rest of it is not read: the connection closes once the answer is out.
+  if (error instanceof HttpError)
+    sendJSON(
+      res,
+      error.status,
+      error.body ?? { error: error.message },
+      error.status === 413 ? { Connection: 'close' } : {},
+    );
   else sendJSON(res, 500, { error: 'internal error of the local project' });
 }
 
@@ -45,15 +52,19 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const collect = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
+        // Stop keeping it but leave the socket open, so the 413 answer reaches the sender.
+        req.off('data', collect);
+        chunks.length = 0;
+        req.resume();
         reject(new HttpError(413, 'request body too large'));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', collect);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });

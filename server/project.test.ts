@@ -190,6 +190,16 @@ describe('requests the local project refuses', () => {
         send: () => post('/central/zelVersion/TamrikDriver', '[1]'),
         status: 400,
       },
+      {
+        what: 'function body too large, sent in chunks',
+        send: () =>
+          fetch(`${project.url}/central/zelVersion/TamrikDriver`, {
+            method: 'POST',
+            body: new Blob([new Uint8Array(2 * 1024 * 1024)]).stream(),
+            duplex: 'half',
+          } as RequestInit),
+        status: 413,
+      },
       { what: 'function without a stand-in', send: () => post(`${functions}/getPartner`, '{}'), status: 501 },
       {
         what: 'function of another project',

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createMemoryBackend } from '../../src/platform/backend/memory';
 import type { Database, DataSnapshot, EventType, Query } from '../../src/platform/backend/types';
-import { startLocalProject, testRules as rules, type LocalProject } from './testing';
+import { eventually, startLocalProject, testRules as rules, type LocalProject } from './testing';
 
 interface Harness {
   client(uid?: string | null): Database;
@@ -66,18 +66,6 @@ function events(query: Query, types: EventType[]): { seen: string[]; stop(): voi
     query.on(type, (s) => void seen.push(`${type} ${s.key} ${JSON.stringify(s.val())}`)),
   );
   return { seen, stop: () => stops.forEach((s) => s()) };
-}
-
-async function eventually(check: () => unknown): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    try {
-      await check();
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
-  await check();
 }
 
 async function rejection(promise: Promise<unknown>): Promise<string> {
@@ -153,6 +141,8 @@ for (const { name, start } of harnesses) {
     });
 
     test('a node whose keys are 0..n is given as a list, as the SDK does', async () => {
+      const sparse = ['a'];
+      sparse[2] = 'c';
       const cases: [unknown, string, boolean][] = [
         [['a', 'b'], '["a","b"]', true],
         [{ 0: 'a', 2: 'c' }, '["a",null,"c"]', true],
@@ -162,6 +152,7 @@ for (const { name, start } of harnesses) {
         [{ 0: 'a', x: 1 }, '{"0":"a","x":1}', false],
         [{ '00': 'a', 1: 'b' }, '{"1":"b","00":"a"}', false],
         [['a', null, 'c'], '["a",null,"c"]', true],
+        [sparse, '["a",null,"c"]', true],
       ];
       await db.ref('open/lists').set(cases.map(([value]) => ({ value })));
       const snapshot = await db.ref('open/lists').get();
@@ -235,7 +226,11 @@ for (const { name, start } of harnesses) {
       assert.deepEqual(await h.adminGet('open/multi'), { a: 2, b: { c: 1, d: 3 } });
       await db.ref('open/multi/b').update({ c: null, '/e/f': 4 });
       assert.deepEqual(await h.adminGet('open/multi'), { a: 2, b: { d: 3, e: { f: 4 } } });
-      assert.equal(await rejection(db.ref('open/multi').update({ b: 1, 'b/d': 2 })), 'INVALID_ARGUMENT');
+      for (const overlapping of [
+        { b: 1, 'b/d': 2 },
+        { b: 1, 'b-x': 2, 'b/d': 3 },
+      ])
+        assert.equal(await rejection(db.ref('open/multi').update(overlapping)), 'INVALID_ARGUMENT');
       await new Promise((r) => setTimeout(r, 50));
       assert.equal(seen.seen.length, 3, 'one value event per update, none for the refused one');
       seen.stop();
@@ -266,6 +261,49 @@ for (const { name, start } of harnesses) {
       await eventually(() => assert.equal(seen.seen.length, 5));
       assert.equal(seen.seen[4], `child_changed ${first.key} {"text":"heard"}`);
       assert.ok(!seen.seen.some((e) => e.includes(third.key!)));
+      seen.stop();
+    });
+
+    test('one write fires its removals, then additions, then changes, then the value', async () => {
+      await db.ref('open/kinds').set({ a: 1, b: 2, c: 3 });
+      const reader = h.client(null);
+      const seen = events(reader.ref('open/kinds'), [
+        'child_added',
+        'child_changed',
+        'child_removed',
+        'value',
+      ]);
+      await eventually(() => assert.equal(seen.seen.length, 4));
+      seen.seen.length = 0;
+      await db.ref('open/kinds').update({ a: null, b: 20, d: 4 });
+      await eventually(() => assert.equal(seen.seen.length, 4));
+      assert.deepEqual(seen.seen, [
+        'child_removed a 1',
+        'child_added d 4',
+        'child_changed b 20',
+        'value kinds {"b":20,"c":3,"d":4}',
+      ]);
+      seen.stop();
+    });
+
+    test('back online, a listener hears only what changed while it was away', async () => {
+      await db.ref('open/away').set({ a: { n: 1 }, b: { n: 2 } });
+      const reader = h.client(null);
+      const seen = events(reader.ref('open/away'), [
+        'child_added',
+        'child_changed',
+        'child_removed',
+        'value',
+      ]);
+      await eventually(() => assert.equal(seen.seen.length, 3));
+      seen.seen.length = 0;
+      reader.goOffline();
+      await db.ref('open/away/b/n').set(3);
+      reader.goOnline();
+      await eventually(() => assert.equal(seen.seen.length, 2));
+      await db.ref('open/away/unrelated').remove();
+      await new Promise((r) => setTimeout(r, 100));
+      assert.deepEqual(seen.seen, ['child_changed b {"n":3}', 'value away {"a":{"n":1},"b":{"n":3}}']);
       seen.stop();
     });
 

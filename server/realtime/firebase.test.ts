@@ -97,3 +97,31 @@ test('the SDK and our engine agree on order, queries, lists and deletes', async 
   ]);
   assert.deepEqual(seen(ours), seen(fromSdk), 'after a multi-path update');
 });
+
+test('the SDK and our engine fire the events of one write in the same order', async () => {
+  const heard = async (db: Database) => {
+    void db
+      .ref('e')
+      .set({ a: 1, b: 2, c: 3 })
+      .catch(() => {});
+    const seen: string[] = [];
+    const stops = (['child_added', 'child_changed', 'child_removed', 'value'] as const).map((type) =>
+      db.ref('e').on(type, (s, previous) => {
+        if (type !== 'value') seen.push(`${type} ${s.key} ${JSON.stringify(s.val())} after ${previous}`);
+        else seen.push(`value ${JSON.stringify(s.val())}`);
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    seen.length = 0;
+    void db
+      .ref('e')
+      .update({ a: null, b: 20, d: 4, 0: 9 })
+      .catch(() => {});
+    await new Promise((r) => setTimeout(r, 20));
+    stops.forEach((stop) => stop());
+    return seen;
+  };
+  const fromSdk = await heard(firebase);
+  assert.equal(fromSdk.length, 5);
+  assert.deepEqual(await heard(memory), fromSdk);
+});

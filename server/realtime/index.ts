@@ -28,7 +28,7 @@ import {
   type WriteOp,
 } from '../../src/platform/backend/tree/writes';
 import { openTreeStorage } from './storage';
-import type { RealtimeService, RealtimeServiceOptions, WriteListener } from './types';
+import type { RealtimeService, RealtimeServiceOptions, VerifiedToken, WriteListener } from './types';
 
 export type { RealtimeService, RealtimeServiceOptions, VerifiedToken, WriteListener } from './types';
 
@@ -200,6 +200,7 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
 
   class Connection {
     auth: Auth = null;
+    private expiry: ReturnType<typeof setTimeout> | null = null;
     readonly listens = new Map<number, Listen>();
     private disconnectWrites: { ops: WriteOp[]; auth: Auth }[] = [];
     private readonly queue: string[] = [];
@@ -319,7 +320,7 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
     }
 
     private async signIn(id: number, token: string | null): Promise<void> {
-      let claims = null;
+      let claims: VerifiedToken | null = null;
       if (token !== null) {
         try {
           claims = await options.verifyIdToken(token);
@@ -327,7 +328,22 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
           claims = null;
         }
       }
+      this.authenticate(claims);
+      if (token !== null && !claims) this.fail(id, 'INVALID_TOKEN', 'The ID token is not valid');
+      else this.send({ t: 'ok', id });
+    }
+
+    private authenticate(claims: VerifiedToken | null): void {
+      if (this.expiry) clearTimeout(this.expiry);
+      this.expiry = null;
       this.auth = rulesAuth(claims);
+      // The rights last as long as the token. A client that has not sent a fresh one by then is cut off, as
+      // the real database does; it comes back with a fresh token and its listens.
+      const left = typeof claims?.exp === 'number' ? claims.exp * 1000 - Date.now() : Infinity;
+      if (claims && left < 2 ** 31) {
+        this.expiry = setTimeout(() => this.socket.close(4001, 'expired token'), Math.max(0, left));
+        this.expiry.unref();
+      }
       // Listens the new user may not read end here, as the real database does on a change of user.
       for (const listen of [...this.listens.values()]) {
         if (!rules.canRead(this.auth, root, listen.path, listen.spec)) {
@@ -335,8 +351,6 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
           this.send({ t: 'x', id: listen.id, code: 'PERMISSION_DENIED' });
         }
       }
-      if (token !== null && !claims) this.fail(id, 'INVALID_TOKEN', 'The ID token is not valid');
-      else this.send({ t: 'ok', id });
     }
 
     private stop(listen: Listen): void {
@@ -346,6 +360,7 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
 
     private dropped(): void {
       if (!connections.delete(this)) return;
+      if (this.expiry) clearTimeout(this.expiry);
       for (const listen of [...this.listens.values()]) this.stop(listen);
       for (const { ops, auth } of this.disconnectWrites.splice(0)) submit(ops, auth, () => {});
     }

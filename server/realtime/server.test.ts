@@ -4,19 +4,7 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { Rules } from '../../src/platform/backend/rules';
-import { startLocalProject, tempFolder, testRules } from './testing';
-
-async function eventually(check: () => unknown): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    try {
-      await check();
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
-  await check();
-}
+import { eventually, startLocalProject, tempFolder, testRules } from './testing';
 
 test('the tree survives a restart, and clients reconnect and listen again', { timeout: 20_000 }, async () => {
   const folder = tempFolder();
@@ -183,6 +171,42 @@ test(
         { t: 'err', id: 1, code: 'INVALID_TOKEN', message: undefined },
       );
       raw.close();
+    } finally {
+      await project.close();
+    }
+  },
+);
+
+test(
+  'a connection whose token expires is cut off; the client comes back with a fresh one',
+  { timeout: 20_000 },
+  async () => {
+    // Tokens that live for one second from the moment they are checked.
+    const project = await startLocalProject(testRules, {
+      verifyIdToken: async (token) =>
+        token.startsWith('token:') ? { uid: token.slice(6), exp: Date.now() / 1000 + 1 } : null,
+    });
+    try {
+      const raw = new WebSocket(project.url);
+      await new Promise((resolve) => raw.once('open', resolve));
+      raw.send('{"t":"auth","id":1,"token":"token:mallory"}');
+      const outcome = await new Promise<string>((resolve) => {
+        const timer = setTimeout(() => resolve('still open'), 5000);
+        raw.once('close', () => {
+          clearTimeout(timer);
+          resolve('closed');
+        });
+      });
+      assert.equal(outcome, 'closed');
+
+      const alice = project.client('alice');
+      await alice.ref('users/alice/name').set('A');
+      const names: unknown[] = [];
+      alice.ref('users/alice/name').on('value', (s) => void names.push(s.val()));
+      await new Promise((r) => setTimeout(r, 1500));
+      await project.service.adminSet('users/alice/name', 'after expiry');
+      await eventually(() => assert.equal(names.at(-1), 'after expiry'));
+      await alice.ref('users/alice/name').set('C');
     } finally {
       await project.close();
     }

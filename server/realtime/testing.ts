@@ -53,11 +53,15 @@ export function tempFolder(): string {
 
 export async function startLocalProject(
   rules: RulesFile,
-  options: { folder?: string; port?: number } = {},
+  options: { folder?: string; port?: number; verifyIdToken?: typeof fakeVerify } = {},
 ): Promise<LocalProject> {
   const folder = options.folder ?? tempFolder();
   const file = join(folder, 'tree.sqlite');
-  const service = createRealtimeService({ file, rules, verifyIdToken: fakeVerify });
+  const service = createRealtimeService({
+    file,
+    rules,
+    verifyIdToken: options.verifyIdToken ?? fakeVerify,
+  });
   const server: Server = createServer((_req, res) => res.writeHead(404).end());
   server.on('upgrade', (req, socket, head) => service.handleUpgrade(req, socket, head));
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
@@ -106,4 +110,17 @@ export async function startLocalProject(
       if (!options.folder) rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** Retries a check every 20 ms for about three seconds; the last failure is the one reported. */
+export async function eventually(check: () => unknown): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    try {
+      await check();
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+  await check();
 }

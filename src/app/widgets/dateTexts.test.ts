@@ -17,6 +17,7 @@ import {
   weekdayIndex,
   type CalendarNames,
 } from './dateTexts';
+import { en } from '../../i18n/tables/en';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const HOUR = 3600000;
@@ -119,24 +120,7 @@ describe('formatDateFixed and parseDateFixed', () => {
 });
 
 describe('other date texts', () => {
-  const names: CalendarNames = {
-    monthList: [
-      'January',
-      'February',
-      'March',
-      'April',
-      'May',
-      'June',
-      'July',
-      'August',
-      'September',
-      'October',
-      'November',
-      'December',
-    ],
-    dayListComplete: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
-    dayList: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
-  };
+  const names: CalendarNames = en;
   // Sunday 7 March 2021, 09:05, and Monday 15 March.
   const sunday = local(2021, 3, 7, 9, 5);
   const monday = local(2021, 3, 15, 18, 30);

@@ -11,6 +11,7 @@ import {
   stripMoney,
   type Currency,
 } from './currencies';
+import { flagPictures } from './flags';
 
 const money = (id: string) => findMoney(id) as Currency;
 
@@ -29,8 +30,9 @@ describe('CurrencyList and findMoney', () => {
       'cny',
       'jpy',
     ]);
-    expect(money('xof').flag).toBe(money('xpf').flag);
-    expect(new Set(CurrencyList.map((c) => c.flag)).size).toBe(10);
+    expect(money('xof').flagId).toBe(money('xpf').flagId);
+    expect(new Set(CurrencyList.map((c) => flagPictures[c.flagId])).size).toBe(10);
+    expect(CurrencyList.every((c) => flagPictures[c.flagId] !== undefined)).toBe(true);
     expect([...money('ru').symbole].map((ch) => ch.codePointAt(0))).toEqual([0x70, 0x79, 0x431]);
     expect([...money('ma').symbole].map((ch) => ch.codePointAt(0))).toEqual([0x62f, 0x2e, 0x645, 0x2e]);
   });

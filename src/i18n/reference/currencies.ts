@@ -1,9 +1,10 @@
+// Plain data and text functions only (no pictures, no React Native): the fare engine loads this in Node too.
 import type { LanguageNames } from './countries';
-import { flagPictures, type FlagPicture } from './flags';
 
 export type Currency = LanguageNames & {
   id: string;
-  flag: FlagPicture;
+  // Key of the currency's picture in flagPictures; screens that draw it look it up there.
+  flagId: string;
   symbole: string;
   position: 'left' | 'right';
   // ISO 4217 in lower case, as card payments and exchange rates know the currency.
@@ -12,7 +13,7 @@ export type Currency = LanguageNames & {
 
 type CurrencyRow = [
   id: string,
-  flag: string,
+  flagId: string,
   fr: string,
   en: string,
   it: string,
@@ -41,8 +42,8 @@ const rows: CurrencyRow[] = [
 
 // The order is the display order of every currency picker and list.
 export const CurrencyList: readonly Currency[] = Object.freeze(
-  rows.map(([id, flag, fr, en, it, ru, es, symbole, position, stripeCode]) =>
-    Object.freeze({ id, flag: flagPictures[flag], fr, en, it, ru, es, symbole, position, stripeCode }),
+  rows.map(([id, flagId, fr, en, it, ru, es, symbole, position, stripeCode]) =>
+    Object.freeze({ id, flagId, fr, en, it, ru, es, symbole, position, stripeCode }),
   ),
 );
 

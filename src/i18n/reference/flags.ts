@@ -1,5 +1,8 @@
+import type { ImageSourcePropType } from 'react-native';
+
 // Flag pictures by country id (and "eu" for the euro). Each require stands alone so Metro bundles the file.
-export type FlagPicture = number;
+// What require gives for a bundled picture: a number on phones, an asset record in the web build.
+export type FlagPicture = ImageSourcePropType;
 
 export const flagPictures: Readonly<Record<string, FlagPicture>> = {
   ad: require('../../../assets/flags/png/ad.png'),

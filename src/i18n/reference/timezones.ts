@@ -109,15 +109,24 @@ export function zoneOffsetMinutes(zoneId: string, instant: number): number | und
 }
 
 /**
- * Minutes east of UTC of a stored company time zone at an instant, summer time included; the stored value
- * times 60 when its zone is unknown; undefined when there is no company time zone.
+ * The offset of a stored company time zone as minutes east of UTC at an instant, summer time included; the
+ * stored hours when its zone is unknown; undefined when there is no company time zone. The zone is looked
+ * up once, so a price that reads the clock many times does not repeat it.
  */
+export function companyOffset(
+  stored: TimeZone | false | null | undefined,
+): ((instant: number) => number) | undefined {
+  if (!stored || typeof stored !== 'object') return undefined;
+  const fixed = Math.round((Number(stored.value) || 0) * 60);
+  const zoneId = zoneIdOf(stored);
+  if (zoneId === undefined) return () => fixed;
+  return (instant) => zoneOffsetMinutes(zoneId, instant) ?? fixed;
+}
+
+/** Minutes east of UTC of a stored company time zone at an instant (see companyOffset). */
 export function companyOffsetMinutes(
   stored: TimeZone | false | null | undefined,
   instant: number,
 ): number | undefined {
-  if (!stored) return undefined;
-  const zoneId = zoneIdOf(stored);
-  const offset = zoneId === undefined ? undefined : zoneOffsetMinutes(zoneId, instant);
-  return offset ?? stored.value * 60;
+  return companyOffset(stored)?.(instant);
 }

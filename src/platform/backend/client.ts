@@ -4,6 +4,7 @@ import { queryNode, checkSpec, type QuerySpec } from './tree/query';
 import { DatabaseInputError, parsePath, type Path } from './tree/path';
 import { nextPushId } from './tree/pushId';
 import { Snapshot } from './tree/snapshot';
+import { thenableReference } from './thenable';
 import { View, type Registration } from './tree/view';
 import { setOps, updateOps, type WriteOp } from './tree/writes';
 import type { Node } from './tree/node';
@@ -198,13 +199,9 @@ class RefImpl extends QueryImpl implements Reference {
 
   push(value?: unknown): ThenableReference {
     const path = [...this.path, nextPushId()];
-    // The promise gives a plain reference: one that is itself thenable would never settle.
     const ref = new RefImpl(this.client, path);
     const written = value === undefined ? Promise.resolve(ref) : ref.set(value).then(() => ref);
-    return Object.assign(new RefImpl(this.client, path), {
-      then: written.then.bind(written),
-      catch: written.catch.bind(written),
-    }) as unknown as ThenableReference;
+    return thenableReference(new RefImpl(this.client, path), written);
   }
 
   onDisconnect(): OnDisconnect {

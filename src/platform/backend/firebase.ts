@@ -3,6 +3,8 @@
 // SDK's offline cache (server/realtime/firebase.test.ts); acknowledged writes, rules and other clients need
 // a real database and are not run.
 import * as fdb from 'firebase/database';
+
+import { thenableReference } from './thenable';
 import type {
   BoundValue,
   CancelCallback,
@@ -158,13 +160,9 @@ class FirebaseReference extends FirebaseQuery implements Reference {
   }
   push(value?: unknown): ThenableReference {
     const made = fdb.push(this.reference, value);
-    // The promise gives a plain reference: one that is itself thenable would never settle.
     const ref: Reference = new FirebaseReference(this.registry, made);
     const written = Promise.resolve(made).then(() => ref);
-    return Object.assign(new FirebaseReference(this.registry, made), {
-      then: written.then.bind(written),
-      catch: written.catch.bind(written),
-    }) as unknown as ThenableReference;
+    return thenableReference(new FirebaseReference(this.registry, made), written);
   }
   onDisconnect(): OnDisconnect {
     const od = fdb.onDisconnect(this.reference);

@@ -217,7 +217,7 @@ class LocalTransport implements Transport {
       : { t: 'listen', id, p: pathText(view.path) };
     this.pending.set(id, {
       resolve: (value) => {
-        if (this.listenIds.get(view) === id) view.update(toNode(value));
+        if (this.listenIds.get(view) === id) view.reload(toNode(value));
       },
       reject: (error) => {
         // A drop is not an end: the listen is sent again on the next connection.

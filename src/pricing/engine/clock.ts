@@ -1,5 +1,6 @@
 // One wall clock per price: every hour, weekday and calendar-day test reads the ride instant through the same
 // offset function, so a price never mixes the phone's zone with the company's.
+import { companyOffset, type TimeZone, zoneOffsetMinutes } from '../../i18n/reference/timezones';
 
 /** Minutes east of UTC in force at an instant (epoch ms). */
 export type ZoneOffset = (instant: number) => number;
@@ -35,37 +36,10 @@ export function wallTime(instant: number, offset: ZoneOffset): WallTime {
 /** The zone this process runs in; only the app itself uses it, Node callers pass a zone. */
 export const deviceOffset: ZoneOffset = (instant) => -new Date(instant).getTimezoneOffset();
 
-/** A fixed offset in hours, for a stored zone row that names no known zone. */
-export const fixedOffset =
-  (hours: number): ZoneOffset =>
-  () =>
-    Math.round(hours * 60);
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-/** The real offset of an IANA zone at an instant, summer time included. */
+/** The real offset of an IANA zone at an instant, summer time included; throws for an unknown zone. */
 export function ianaOffset(zone: string): ZoneOffset {
-  let format = formatters.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(zone, format);
-  }
-  const reader = format;
-  return (instant) => {
-    const parts: Record<string, number> = {};
-    for (const part of reader.formatToParts(new Date(instant))) parts[part.type] = Number(part.value);
-    const asUtc = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute, parts.second);
-    return Math.round((asUtc - (instant - (instant % 1000))) / 60000);
-  };
+  if (zoneOffsetMinutes(zone, 0) === undefined) throw new RangeError(`Unknown time zone: ${zone}`);
+  return (instant) => zoneOffsetMinutes(zone, instant) as number;
 }
 
 /** Minutes of the day of an "HH:MM" text (hours from characters 1-2, minutes from 4-5). */
@@ -83,23 +57,14 @@ export function inWindow(from: number, to: number, u: number): boolean {
   return false;
 }
 
-/** The company setting `enableTimezone`: false, or a stored copy of a time-zone row. */
-export interface ZoneRow {
-  value: number;
-  text: string;
-}
-
 /**
- * The offset every wall-clock test of a price reads: the company zone's real offset when the setting names one
- * (`zoneOfRow` finds the IANA zone of the stored copy), its fixed hours when no zone is found, else `device`:
- * the phone's zone in the app, a zone named by the caller in Node.
+ * The offset every wall-clock test of a price reads: the company zone's real offset when the setting
+ * `enableTimezone` (false, or a stored copy of a time-zone row) names one, its fixed hours when no zone is
+ * found, else `device`: the phone's zone in the app, a zone named by the caller in Node.
  */
 export function companyZoneOffset(
-  enableTimezone: ZoneRow | false | null | undefined,
-  zoneOfRow: (row: ZoneRow) => string | undefined,
+  enableTimezone: TimeZone | false | null | undefined,
   device: ZoneOffset,
 ): ZoneOffset {
-  if (!enableTimezone || typeof enableTimezone !== 'object') return device;
-  const zone = zoneOfRow(enableTimezone);
-  return zone ? ianaOffset(zone) : fixedOffset(Number(enableTimezone.value) || 0);
+  return companyOffset(enableTimezone) ?? device;
 }

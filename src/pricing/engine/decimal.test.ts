@@ -1,5 +1,5 @@
 import { decimalText, exact, fixed, mul, roundHalfUp, toNumber } from './decimal';
-import { findMoney, formatMoney } from './money';
+import { findMoney, formatMoney } from '../../i18n/reference/currencies';
 
 describe('exact rounding', () => {
   test.each([

@@ -1,5 +1,5 @@
 import { exact } from './decimal';
-import { findMoney } from './money';
+import { findMoney } from '../../i18n/reference/currencies';
 import { company, ctx, places } from './fixtures';
 import { analysePrice } from './load';
 import { provisionCalc } from './provision';

@@ -4,7 +4,13 @@ export * from './clock';
 export * from './decimal';
 export * from './holidays';
 export * from './load';
-export * from './money';
+export {
+  CurrencyList,
+  findMoney,
+  formatMoney,
+  stripMoney,
+  type Currency,
+} from '../../i18n/reference/currencies';
 export * from './provision';
 export * from './records';
 export * from './surcharge';

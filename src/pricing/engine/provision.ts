@@ -2,7 +2,7 @@
 // the last partial hour pro rata at the next hour's price.
 import { inCircle } from './choice';
 import { add, div, exact, Exact, mul, toNumber } from './decimal';
-import { findMoney } from './money';
+import { findMoney } from '../../i18n/reference/currencies';
 import { priceKeys, ProvisionPrice, ProvisionPricing } from './records';
 import { calculateMajoration } from './totals';
 import type { EstimateEntry, PricingContext, PricingState, StepResult } from './types';

@@ -12,8 +12,19 @@ export interface Target {
   pro?: boolean;
 }
 
-export interface CarPrice {
+/** What a vehicle type offers, whether priced by a tariff or by the hourly-hire list. */
+export interface VehicleTerms {
   name: string;
+  passagers?: number;
+  passagersMin?: number;
+  luggageMax?: number;
+  co2?: number;
+  provCom?: number;
+  target?: Target;
+  moneyID?: string;
+}
+
+export interface CarPrice extends VehicleTerms {
   base: number;
   minute?: number;
   km?: number;
@@ -25,13 +36,6 @@ export interface CarPrice {
   majoTaxiImmediate?: number;
   majoTaxiAvance?: number;
   baseMajo?: number;
-  passagers?: number;
-  passagersMin?: number;
-  luggageMax?: number;
-  co2?: number;
-  provCom?: number;
-  target?: Target;
-  moneyID?: string;
 }
 
 export type PriceMap = Partial<Record<`type${1 | 2 | 3 | 4 | 5 | 6 | 7}`, CarPrice>>;
@@ -127,21 +131,13 @@ export type PriceRecord = ZoneRecord | RouteRecord;
 /** A tariff as the engine holds it: the stored record plus its key and its place in the sorted list. */
 export type Loaded<T extends PriceRecord = PriceRecord> = T & { id: string; i: number };
 
-export interface ProvisionPrice {
+export interface ProvisionPrice extends VehicleTerms {
   '1'?: number;
   '2'?: number;
   '3'?: number;
   '4'?: number;
   '5'?: number;
   more: number;
-  name: string;
-  passagers?: number;
-  passagersMin?: number;
-  luggageMax?: number;
-  co2?: number;
-  provCom?: number;
-  target?: Target;
-  moneyID?: string;
 }
 
 export interface ProvisionZone {

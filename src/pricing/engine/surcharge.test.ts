@@ -112,27 +112,17 @@ describe('surcharge for a date', () => {
   });
 
   test('the company zone keeps its summer time: 21:30 UTC is night in Paris in June and evening in January', () => {
-    const zone = companyZoneOffset(
-      { value: 1, text: '(UTC+01:00) Paris' },
-      () => 'Europe/Paris',
-      () => 0,
-    );
+    const zone = companyZoneOffset({ value: 1, text: 'Paris' }, () => 0);
     expect(wallTime(Date.parse('2026-06-02T21:30:00Z'), zone).hours).toBe(23);
     expect(wallTime(Date.parse('2026-01-13T21:30:00Z'), zone).hours).toBe(22);
-    const unknown = companyZoneOffset(
-      { value: 5.5, text: 'nowhere' },
-      () => undefined,
-      () => 0,
-    );
-    expect(wallTime(Date.parse('2026-01-13T21:30:00Z'), unknown).hours).toBe(3);
-    expect(
-      companyZoneOffset(
-        false,
-        () => 'Europe/Paris',
-        () => 42,
-      )(0),
-    ).toBe(42);
+    // A copy whose text matches no row takes the first row of its value; a value no row has stays fixed.
+    const byValue = companyZoneOffset({ value: 5.5, text: 'nowhere' }, () => 0);
+    expect(wallTime(Date.parse('2026-01-13T21:30:00Z'), byValue).hours).toBe(3);
+    const unknown = companyZoneOffset({ value: 13, text: 'nowhere' }, () => 0);
+    expect(wallTime(Date.parse('2026-06-02T21:30:00Z'), unknown).hours).toBe(10);
+    expect(companyZoneOffset(false, () => 42)(0)).toBe(42);
     expect(ianaOffset('Pacific/Chatham')(Date.parse('2026-01-01T00:00:00Z'))).toBe(825);
+    expect(() => ianaOffset('Not/AZone')).toThrow(RangeError);
   });
 });
 

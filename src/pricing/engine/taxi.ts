@@ -1,12 +1,11 @@
 // Taxi estimates: a route's day and night prices, or a zone's four kilometre tariffs plus the approach from the
 // zone's base address, always at tariff A. The tariff in force is picked once the ride's time is known.
 import { exact, Exact, fixed, mul, sum, toNumber } from './decimal';
-import { findMoney } from './money';
 import { CarPrice, Loaded, priceKeys, ZoneRecord } from './records';
 import { calculateMajoration } from './totals';
 import type { EstimateEntry, PricingContext, PricingState, StepResult } from './types';
 import { isPriced } from './types';
-import { carFields, kmOf, minutesOfSeconds, offered, routeName } from './vtc';
+import { carFields, kmOf, minutesOfSeconds, offered, routeName, tariffMoney } from './vtc';
 
 const clearTaxi = {
   priceEstimationTaxi: '',
@@ -104,8 +103,7 @@ export function updateDriverPricingTaxi(
     selected: 0,
   };
   if (state.extraEUMode) {
-    const first = keys.length ? (tariff.price[keys[0] as keyof typeof tariff.price] as CarPrice) : undefined;
-    patch.moneyTaxi = (ctx.findMoney ?? findMoney)(first?.moneyID ?? 'eu');
+    patch.moneyTaxi = tariffMoney(tariff.price, keys, ctx);
   }
   const result: StepResult = { patch, alerts: [] };
   if (state.date) {

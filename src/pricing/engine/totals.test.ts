@@ -1,6 +1,6 @@
 import { at, company, ctx, parisTime } from './fixtures';
 import { analysePrice } from './load';
-import { formatMoney, findMoney } from './money';
+import { formatMoney, findMoney } from '../../i18n/reference/currencies';
 import type { PriceRecord } from './records';
 import type { SurchargeParams } from './surcharge';
 import { approachKm, updateDriverPricingTaxi } from './taxi';

@@ -1,6 +1,6 @@
 // The main-screen fields the fare engine reads and writes, the estimate it builds and what it needs besides.
 import type { ZoneOffset } from './clock';
-import type { Currency } from './money';
+import type { Currency } from '../../i18n/reference/currencies';
 import type { LatLng, Loaded, MajorationSet, ProvisionPricing, RouteRecord, ZoneRecord } from './records';
 
 export interface Place {

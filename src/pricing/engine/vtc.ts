@@ -1,14 +1,15 @@
 // VTC estimates: a zone by base, distance and time with distance bands, the build's coefficient range and a
 // minimum; a fixed route by its fixed price. One entry per offered vehicle type, with its traffic twin.
 import { cmp, exact, Exact, fixed, mul, roundHalfUp, sub, sum, toNumber, truncate, div } from './decimal';
-import { findMoney } from './money';
+import { findMoney, type Currency } from '../../i18n/reference/currencies';
 import {
   CarPrice,
   Loaded,
   MajorationSet,
+  PriceMap,
   priceKeys,
-  ProvisionPrice,
   RouteRecord,
+  VehicleTerms,
   ZoneRecord,
 } from './records';
 import { calculateMajoration } from './totals';
@@ -33,9 +34,15 @@ export function kmOf(text: string): Exact {
 
 export const minutesOfSeconds = (seconds: number | '' | undefined) => div(exact(seconds || 0), exact(60));
 
+/** A tariff's currency is the one its first vehicle type names ("eu" when it names none). */
+export function tariffMoney(price: PriceMap, keys: string[], ctx: PricingContext): Currency | undefined {
+  const first = keys.length ? (price[keys[0] as keyof PriceMap] as CarPrice) : undefined;
+  return (ctx.findMoney ?? findMoney)(first?.moneyID ?? 'eu');
+}
+
 /** Fields every kind of entry copies from its vehicle type. */
 export function carFields(
-  car: CarPrice | ProvisionPrice,
+  car: VehicleTerms,
   km: Exact,
   state: Pick<PricingState, 'provider' | 'providerFixeCommission'>,
   withCo2AndCommission = true,
@@ -177,8 +184,7 @@ export function updateDriverPricing(
     selected: 0,
   };
   if (state.extraEUMode) {
-    const first = keys.length ? (tariff.price[keys[0] as keyof typeof tariff.price] as CarPrice) : undefined;
-    patch.money = (ctx.findMoney ?? findMoney)(first?.moneyID ?? 'eu');
+    patch.money = tariffMoney(tariff.price, keys, ctx);
   }
   const result: StepResult = { patch, alerts: [] };
   if (state.date) {

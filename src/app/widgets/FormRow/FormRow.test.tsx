@@ -44,7 +44,7 @@ describe('pick lists', () => {
     render(
       <FormRow
         chooseMoney
-        flagMoney={euro.flag}
+        flagMoney={flagPictures[euro.flagId]}
         onChangeMoney={onChangeMoney}
         editable={false}
         text={euro.fr}

@@ -4,6 +4,7 @@ import { Image, ScrollView, Text, TouchableOpacity, View, useWindowDimensions } 
 import { strings } from '../../../i18n';
 import { CountryList, type Country, type LanguageNames } from '../../../i18n/reference/countries';
 import { CurrencyList, type Currency } from '../../../i18n/reference/currencies';
+import { flagPictures, type FlagPicture } from '../../../i18n/reference/flags';
 import { StyleContext } from '../../theme';
 import { AppButton } from '../AppButton';
 import { AppModal } from '../AppModal';
@@ -46,7 +47,7 @@ function PickPage({ visible, onCancel, children }: ListProps & { children: React
 
 function PickLine(props: {
   testID: string;
-  flag: number;
+  flag: FlagPicture;
   name: string;
   code: string;
   fontSize: number;
@@ -111,7 +112,7 @@ export function MoneyPickList(props: ListProps & { fontSize: number; onChoose: (
         <PickLine
           key={money.id}
           testID={`pickMoney-${money.id}`}
-          flag={money.flag}
+          flag={flagPictures[money.flagId]}
           name={nameIn(money)}
           code={money.symbole}
           fontSize={props.fontSize}

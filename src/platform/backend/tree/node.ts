@@ -30,10 +30,8 @@ export function toNode(value: unknown, where = ''): Node {
     case 'object': {
       const out = newBranch();
       let empty = true;
-      const entries: [string, unknown][] = Array.isArray(value)
-        ? value.map((v, i) => [String(i), v])
-        : Object.entries(value as object);
-      for (const [key, child] of entries) {
+      // A list's holes are skipped, as the SDK skips them.
+      for (const [key, child] of Object.entries(value as object)) {
         if (!isValidKey(key)) throw new DatabaseInputError(`Invalid key "${key}" at "${where}"`);
         const node = toNode(child, where + '/' + key);
         if (node !== null) {

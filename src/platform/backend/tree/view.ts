@@ -1,7 +1,7 @@
 // A listened path with its query: keeps the last result and turns each new result into the events the
 // SDK fires, in its order (removed, added, changed, then value).
 import type { CancelCallback, DatabaseError, EventType, SnapshotCallback } from '../types';
-import { setAtAll, type Node } from './node';
+import { isBranch, nodesEqual, setAtAll, type Node } from './node';
 import { type Path } from './path';
 import { isFiltering, queryNode, runQuery, specKey, type Child, type QuerySpec } from './query';
 import { Snapshot } from './snapshot';
@@ -106,6 +106,8 @@ export class View {
         this.fire('child_removed', new Snapshot(key, old));
       }
     }
+    // All additions before all changes, as the SDK fires them.
+    const changedChildren: [string, Node, string | null][] = [];
     let previous: string | null = null;
     for (const [key, child] of children) {
       if (!before.has(key)) {
@@ -113,15 +115,32 @@ export class View {
         this.fire('child_added', new Snapshot(key, child), previous);
       } else if (before.get(key) !== child) {
         differs = true;
-        this.fire('child_changed', new Snapshot(key, child), previous);
+        changedChildren.push([key, child, previous]);
       }
       previous = key;
     }
+    for (const [key, child, prev] of changedChildren)
+      this.fire('child_changed', new Snapshot(key, child), prev);
     const changed = !this.loaded || (filtering ? differs : node !== this.node);
     this.node = node;
     this.ordered = children;
     this.loaded = true;
     if (changed) this.fire('value', this.snapshot());
+  }
+
+  /**
+   * A whole new result that does not share nodes with the last one (a listen sent again after a reconnect):
+   * what is equal keeps the old node, so only what changed meanwhile fires.
+   */
+  reload(raw: Node): void {
+    if (this.loaded && nodesEqual(this.node, raw)) raw = this.node;
+    else if (this.loaded && isBranch(this.node) && isBranch(raw)) {
+      const old = this.node;
+      const shared = Object.create(null) as Record<string, Node>;
+      for (const key in raw) shared[key] = key in old && nodesEqual(old[key], raw[key]) ? old[key] : raw[key];
+      raw = shared;
+    }
+    this.update(raw);
   }
 
   /** Deltas relative to the view's path, in order. */

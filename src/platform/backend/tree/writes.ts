@@ -19,6 +19,13 @@ export function setOps(path: Path, value: unknown): WriteOp[] {
   return [{ path, value: toNode(value) }];
 }
 
+function comparePaths(a: Path, b: Path): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  }
+  return a.length - b.length;
+}
+
 /** A multi-path update from `base`; one path inside another is refused as the SDK does. */
 export function updateOps(base: Path, values: Record<string, unknown>): WriteOp[] {
   if (values === null || typeof values !== 'object' || Array.isArray(values))
@@ -27,7 +34,8 @@ export function updateOps(base: Path, values: Record<string, unknown>): WriteOp[
     path: [...base, ...parsePath(rel)],
     value: toNode(values[rel], rel),
   }));
-  const sorted = [...ops].sort((a, b) => (a.path.join('/') < b.path.join('/') ? -1 : 1));
+  // Key by key, so that a path comes right before the paths inside it ("a", "a/b", "a-c"; not by text).
+  const sorted = [...ops].sort((a, b) => comparePaths(a.path, b.path));
   for (let i = 1; i < sorted.length; i++) {
     if (isPrefix(sorted[i - 1].path, sorted[i].path))
       throw new DatabaseInputError(`Update paths overlap: "${sorted[i - 1].path.join('/')}"`);
