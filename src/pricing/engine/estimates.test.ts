@@ -1,6 +1,6 @@
 import { exact } from './decimal';
 import { findMoney } from './money';
-import { company, ctx, places } from './fixtures';
+import { at, company, ctx, places } from './fixtures';
 import { analysePrice } from './load';
 import { provisionCalc } from './provision';
 import type { CarPrice, Loaded, PriceRecord } from './records';
@@ -241,5 +241,47 @@ describe('hourly hire', () => {
     expect(result.alerts).toEqual([{ key: 'noWayWasFound' }]);
     expect(result.patch.priceEstimation).toBe('');
     expect(provisionCalc(company(), 'Louvre', ctx())).toBeUndefined();
+  });
+});
+
+describe('a pricing that offers this user nothing', () => {
+  const vipOnly = { standard: false, vip: true, pro: false };
+  const shown = [{ name: 'earlier trip', price: 99, explicationPricing: {} }];
+  const before = company({
+    ...at('2026-06-02T12:00:00'),
+    estimatePriceGo: shown,
+    estimatePriceGoTaxi: shown,
+  });
+  const taxiRoute = analysePrice(
+    {
+      r: {
+        ...company().forfait[0],
+        taxiMode: true,
+        price: { type1: { name: 'Taxi', base: 60, target: vipOnly } },
+      } as PriceRecord,
+    },
+    'taxi',
+  ).forfaitTaxi![0];
+
+  test.each([
+    ['VTC', () => updateDriverPricing(before, zoneWith({ target: vipOnly }), ctx()), 'estimatePriceGo'],
+    ['taxi', () => updateDriverPricingTaxi(before, taxiRoute, undefined, ctx()), 'estimatePriceGoTaxi'],
+    [
+      'hourly',
+      () =>
+        provisionCalc(
+          {
+            ...before,
+            provisionDuration: 3600,
+            priceProvision: { type1: { '1': 50, more: 40, name: 'Berline', target: vipOnly } },
+          },
+          'Louvre',
+          ctx(),
+        )!,
+      'estimatePriceGo',
+    ],
+  ] as const)('%s: leaves no earlier estimate on screen', (_, price, field) => {
+    const after = { ...before, ...price().patch };
+    expect(after[field]).toBe('');
   });
 });
