@@ -194,7 +194,7 @@ describe('tariff choice', () => {
       [0.999999, 0.5],
     ];
     const drawn = analysePrice(
-      { z: { ...ownZone('square'), zoneDrawed: true, zone: polygon } },
+      { z: { ...ownZone('square'), zoneDrawed: true, zone: polygon } as PriceRecord },
       'vtc',
     ).classic;
     for (const [latitude, longitude] of points) {
