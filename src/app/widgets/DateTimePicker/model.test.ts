@@ -2,6 +2,7 @@ import { en } from '../../../i18n/tables/en';
 import {
   calendarCells,
   changeMonth,
+  companyInstant,
   checkInstant,
   dayDisabled,
   dayStrip,
@@ -116,6 +117,14 @@ describe('minimum delay', () => {
       kind: 'choice',
       choice: { date: at(2020, 11, 1, 10, 25), dateTxt: '01/11/2020 - 10:25' },
     });
+  });
+
+  it.each([
+    ['an administrator', { driver: true }, 'choice'],
+    ['a driver', { partner: true }, 'refused'],
+  ] as const)('%s choosing before a minimum that is given gets %s', (_name, role, kind) => {
+    const state = withTime(startFromParams({ ...customer, ...role }, NOW), 10, 29);
+    expect(validate(state, 60, texts).kind).toBe(kind);
   });
 
   it('ASAP gives immediate whatever the calendar shows, with no minimum check', () => {
@@ -250,6 +259,11 @@ describe('modal opening', () => {
     expect(dayDisabled(state.monthDate, 14, state.dateMin)).toBe(true);
   });
 
+  it('takes a minimum of the same second as its start, as an editor giving now does', () => {
+    const state = openPicker(modal, '', new Date(NOW), NOW + 400);
+    expect([textOf(state), state.dateMin]).toEqual(['15/01/2021 - 10:25', NOW]);
+  });
+
   it.each([
     ['a start later than the minimum', at(2021, 6, 1, 8, 0), new Date(DATE_MIN), '01/06/2021 - 08:00'],
     ['a minimum earlier than now', undefined, new Date(NOW - 2000), '15/01/2021 - 10:25'],
@@ -337,6 +351,15 @@ describe('company-time question', () => {
         choice: { date: start, dateTxt: text },
       });
     });
+  });
+
+  it.each([
+    ['in winter', [2021, 0, 15, 10, 0], Date.UTC(2021, 0, 15, 9, 0)],
+    ['in summer', [2021, 6, 15, 10, 0], Date.UTC(2021, 6, 15, 8, 0)],
+    ['in the hour shown twice, the first of the two', [2021, 9, 31, 2, 30], Date.UTC(2021, 9, 31, 0, 30)],
+    ['in the hour skipped, with the offset before it', [2021, 2, 28, 2, 30], Date.UTC(2021, 2, 28, 1, 30)],
+  ] as const)('reads Paris wall time %s', (_name, [year, month, day, hour, minute], instant) => {
+    expect(companyInstant(PARIS, { year, month, day, hour, minute })).toBe(instant);
   });
 
   it('the company instant still meets the minimum delay', () => {
