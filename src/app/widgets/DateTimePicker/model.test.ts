@@ -6,6 +6,7 @@ import {
   checkInstant,
   dayDisabled,
   dayStrip,
+  gridWidth,
   openPicker,
   readTyped,
   selectStripDay,
@@ -232,6 +233,20 @@ describe('time entry', () => {
   it('23:30 moved up an hour on the 14th gives 00:30 on the 14th', () => {
     const state = startFromParams({ date: at(2021, 12, 14, 23, 30) }, NOW);
     expect(textOf({ ...state, hour: stepHour(state.hour, 1) })).toBe('14/12/2021 - 00:30');
+  });
+});
+
+describe('grid width', () => {
+  const theme = { mobileSizeMax: 1000, minimizeWidth: 500 };
+  it.each([
+    ['a portrait phone', { width: 390, height: 844 }, false, 312],
+    ['a wide window', { width: 1200, height: 800 }, false, 400],
+    ['a landscape terminal', { width: 1366, height: 1024 }, true, 0.8 * 724],
+    ['a landscape window', { width: 900, height: 700 }, false, 400],
+    ['a phone on its side', { width: 844, height: 390 }, false, 280],
+    ['a landscape window lower than the time entry', { width: 600, height: 280 }, false, 280],
+  ])('on %s', (_name, window, dispenser, width) => {
+    expect(gridWidth(window, dispenser, theme)).toBeCloseTo(width);
   });
 });
 
