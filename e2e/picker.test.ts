@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPage, screenshotDir, serveDist } from './harness';
+import { openPage, screenshotDir, siteWithBrowser } from './harness';
 
-let browser: Browser;
-let site: Awaited<ReturnType<typeof serveDist>>;
-
-before(async () => {
-  site = await serveDist();
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-  await site?.server.close();
-});
+const site = siteWithBrowser();
 
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -36,7 +24,7 @@ describe('trip date from the main screen', () => {
     ['phone', { width: 390, height: 844 }],
   ] as const) {
     test(`a customer picks a day and a time in the panel (${name} window)`, async () => {
-      const page = await openPage(browser, site.url, { viewport });
+      const page = await openPage(site.browser, site.url, { viewport });
       await signInAsCustomer(page);
       await page.getByTestId('main-date').click();
       await page.getByTestId('picker-page').waitFor();
@@ -65,7 +53,7 @@ describe('trip date from the main screen', () => {
   }
 
   test('a past day is refused with the minimum delay, and the panel stays open', async () => {
-    const page = await openPage(browser, site.url);
+    const page = await openPage(site.browser, site.url);
     await signInAsCustomer(page);
     await page.getByTestId('main-date').click();
     await page.getByTestId('picker-month-previous').click();

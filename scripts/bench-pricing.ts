@@ -41,15 +41,25 @@ const car = (n: number) => ({
 });
 const price = Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((n) => [`type${n}`, car(n)]));
 
-// Zones scattered over the country; the pick-up sits in a square kept free of them.
-function zones(count: number): PriceRecord[] {
+const pickup = { latitude: 46.5, longitude: 3 };
+
+type Layout = 'scattered' | 'boxed';
+
+// Scattered: zones over the country, the pick-up in a square kept free of them. Boxed: every zone's bounding box
+// holds the pick-up while its polygon does not, so the pre-test skips nothing and each polygon is scanned.
+function zones(count: number, layout: Layout): PriceRecord[] {
   return Array.from({ length: count }, (_, k) => {
     let latitude: number;
     let longitude: number;
-    do {
-      latitude = 43 + random() * 7;
-      longitude = -1 + random() * 8;
-    } while (Math.abs(latitude - 46.5) < 0.3 && Math.abs(longitude - 3) < 0.3);
+    const size = 0.05 + random() * 0.1;
+    if (layout === 'boxed') {
+      latitude = pickup.latitude - 0.9 * size;
+      longitude = pickup.longitude - 0.9 * size;
+    } else
+      do {
+        latitude = 43 + random() * 7;
+        longitude = -1 + random() * 8;
+      } while (Math.abs(latitude - 46.5) < 0.3 && Math.abs(longitude - 3) < 0.3);
     return {
       type: 'classic',
       name: `Zone ${k}`,
@@ -57,7 +67,7 @@ function zones(count: number): PriceRecord[] {
       longitude,
       radius: 5 + (k % 7),
       zoneDrawed: true,
-      zone: star(latitude, longitude, 0.05 + random() * 0.1),
+      zone: star(latitude, longitude, size),
       tarifBDFrom: '20:00',
       tarifBDTo: '07:00',
       price,
@@ -65,7 +75,6 @@ function zones(count: number): PriceRecord[] {
   });
 }
 
-const pickup = { latitude: 46.5, longitude: 3 };
 const ctx: PricingContext = {
   now: Date.UTC(2026, 5, 1, 8),
   zoneOffset: ianaOffset('Europe/Paris'),
@@ -129,27 +138,42 @@ function measure(action: () => unknown): number {
   return samples.sort((a, b) => a - b)[4];
 }
 
-const rows: { size: number; pricing: number; floor: number; cold: number }[] = [];
-for (const size of SIZES) {
-  const records = zones(size);
-  const state = stateFor(records);
-  const coldStart = process.hrtime.bigint();
-  if (!priceTrip(state)) throw new Error('the pick-up must lie in no zone');
-  const cold = Number(process.hrtime.bigint() - coldStart) / 1000;
-  if (floorScan(records) !== 0) throw new Error('the pick-up must lie in no polygon');
-  const pricing = measure(() => priceTrip(state));
-  const floor = measure(() => floorScan(records));
-  rows.push({ size, pricing, floor, cold });
+type Row = { size: number; pricing: number; floor: number; cold: number };
+
+function run(layout: Layout): Row[] {
+  const rows: Row[] = [];
+  for (const size of SIZES) {
+    const records = zones(size, layout);
+    const state = stateFor(records);
+    const coldStart = process.hrtime.bigint();
+    if (!priceTrip(state)) throw new Error('the pick-up must lie in no zone');
+    const cold = Number(process.hrtime.bigint() - coldStart) / 1000;
+    if (floorScan(records) !== 0) throw new Error('the pick-up must lie in no polygon');
+    const pricing = measure(() => priceTrip(state));
+    const floor = measure(() => floorScan(records));
+    rows.push({ size, pricing, floor, cold });
+  }
+  return rows;
 }
 
 const pad = (text: string | number, width: number) => String(text).padStart(width);
-console.log(
-  `${pad('tariffs', 8)} ${pad('pricing µs', 12)} ${pad('floor µs', 10)} ${pad('ratio', 7)} ${pad('first call µs', 14)}`,
-);
-for (const row of rows)
+function print(title: string, rows: Row[]) {
+  console.log(title);
   console.log(
-    `${pad(row.size, 8)} ${pad(row.pricing.toFixed(2), 12)} ${pad(row.floor.toFixed(2), 10)} ${pad((row.pricing / row.floor).toFixed(2), 7)} ${pad(row.cold.toFixed(0), 14)}`,
+    `${pad('tariffs', 8)} ${pad('pricing µs', 12)} ${pad('floor µs', 10)} ${pad('ratio', 7)} ${pad('first call µs', 14)}`,
   );
+  for (const row of rows)
+    console.log(
+      `${pad(row.size, 8)} ${pad(row.pricing.toFixed(2), 12)} ${pad(row.floor.toFixed(2), 10)} ${pad((row.pricing / row.floor).toFixed(2), 7)} ${pad(row.cold.toFixed(0), 14)}`,
+    );
+}
+
+const rows = run('scattered');
+print('Zones scattered over the country:', rows);
+print(
+  "\nShown beside it, no target: every zone's box holds the pick-up, none of its polygons does:",
+  run('boxed'),
+);
 const ratioOk = rows.every((row) => row.pricing <= 1.5 * row.floor);
 const growth = rows[3].pricing / rows[2].pricing;
 console.log(`pricing within 1.5x of the floor at every size: ${ratioOk ? 'yes' : 'NO'}`);

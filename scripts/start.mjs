@@ -19,7 +19,9 @@ function newest(path) {
   return latest;
 }
 
-const sources = ['src', 'config', 'assets', 'index.ts', 'app.json', 'package.json'].map((p) => join(root, p));
+const sources = ['src', 'config', 'assets', 'index.ts', 'app.json', 'package.json', 'metro.config.js'].map(
+  (p) => join(root, p),
+);
 const stale = !existsSync(index) || Math.max(...sources.map(newest)) > statSync(index).mtimeMs;
 if (stale) {
   console.log('exporting the web build...');

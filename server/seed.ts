@@ -1,9 +1,10 @@
-// First-start data of the local company: settings, terms of use, and one account per role. Runs once per data
+// First-start data of the local company: settings, terms of use, tariffs, and one account per role. Runs once per data
 // folder; the marker is written only after everything is stored, and each step is safe to repeat.
 import type Sqlite from 'better-sqlite3';
 
 import type { Accounts } from './accounts';
 import type { RealtimeService } from './realtime';
+import { seedTariffNodes, SeedProvisionSettings } from './seedTariffs';
 
 export interface SeedAccount {
   role: 'administrator' | 'driver' | 'customer';
@@ -55,6 +56,9 @@ export const SeedSettings = {
   activateCustomerNotation: true,
   activateComment: true,
   reminder: { race: true },
+  // The seeded taxi zones are priced beside the VTC tariffs.
+  taxiMode: true,
+  ...SeedProvisionSettings,
 };
 
 const terms = (name: string, sentences: string[]) => ({ name, description: sentences.join(' ') });
@@ -100,7 +104,11 @@ export async function seedOnce(deps: {
   const { db, accounts, realtime } = deps;
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return false;
-  const updates: Record<string, unknown> = { settings: SeedSettings, 'faq/CGU': SeedTerms };
+  const updates: Record<string, unknown> = {
+    settings: SeedSettings,
+    'faq/CGU': SeedTerms,
+    ...seedTariffNodes(),
+  };
   for (const seed of SeedAccounts) {
     const account = accounts.findByEmail(seed.email) ?? (await accounts.create(seed.email, seed.password));
     updates[`users/${account.uid}`] = { ...seed.record, email: seed.email };

@@ -45,6 +45,30 @@ describe('backend start', () => {
     first?.database.goOffline();
   });
 
+  test("the company's project is opened through the SDK, unless the build was made for the local project", () => {
+    // Loopback and put offline before any use, as the SDK would otherwise connect on the first reference.
+    const company: BackendSettings = {
+      ...local,
+      mode: 'firebase',
+      databaseURL: 'http://127.0.0.1:9/?ns=orvik-test',
+      localProject: undefined,
+    };
+    const { initBackend } = jest.requireActual<typeof import('./backend')>('./backend');
+    const opened = initBackend(company);
+    opened.database.goOffline();
+    expect(opened.database.ref('settings/company').parent?.key).toBe('settings');
+    expect(opened.auth.emulatorConfig).toBeNull();
+
+    jest.resetModules();
+    process.env.EXPO_PUBLIC_BACKEND_MODE = 'local';
+    try {
+      const fresh = jest.requireActual<typeof import('./backend')>('./backend');
+      expect(() => fresh.initBackend(company)).toThrow('made for the local project');
+    } finally {
+      delete process.env.EXPO_PUBLIC_BACKEND_MODE;
+    }
+  });
+
   test('a failed start is logged and start-up goes on without retrying', async () => {
     const { startBackend, BackendApp } = jest.requireActual<typeof import('./backend')>('./backend');
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});

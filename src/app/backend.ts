@@ -2,10 +2,8 @@
 // and project id. In the local configuration the SDK is pointed at the local project through its emulator hooks.
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, onIdTokenChanged, type Auth } from 'firebase/auth';
-import { getDatabase } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
-import { createFirebaseDatabase } from '../platform/backend/firebase';
 import { createLocalDatabase } from '../platform/backend/local';
 import type { Database } from '../platform/backend/types';
 import { startAuth } from './authStart';
@@ -43,9 +41,23 @@ export function initBackend(settings: BackendSettings): BackendApp {
       onIdTokenChanged: (listener) => onIdTokenChanged(auth, () => listener()),
     });
   } else {
-    database = createFirebaseDatabase(getDatabase(app));
+    database = openCompanyDatabase(app);
   }
   return { auth, database, storage, projectId: app.options.projectId ?? settings.projectId };
+}
+
+// Production bundles carry the build's backend mode as a constant (metro.config.js): a build for the local project
+// drops this branch, and with it the SDK's database client.
+function openCompanyDatabase(app: FirebaseApp): Database {
+  if (process.env.EXPO_PUBLIC_BACKEND_MODE !== 'local') {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a static import would keep the client in every build */
+    const { getDatabase } = require('firebase/database') as typeof import('firebase/database');
+    const { createFirebaseDatabase } =
+      require('../platform/backend/firebase') as typeof import('../platform/backend/firebase');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    return createFirebaseDatabase(getDatabase(app));
+  }
+  throw new Error("this build was made for the local project and has no client for the company's database");
 }
 
 // Start-up calls this once; a failure is logged and start-up goes on without a backend.

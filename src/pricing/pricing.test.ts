@@ -156,4 +156,18 @@ describe('trip pricing', () => {
     expect(t.state.viewAccurencyRates).toEqual({ USD: 1.1, XPF: 119.16, XOF: 655.957 });
     expect(t.rates).toHaveBeenCalledTimes(2);
   });
+
+  test('a trip priced with its date already chosen asks for the rates too, by route or by the hour', async () => {
+    const rates = { USD: 1.1, XPF: 119.16, XOF: 655.957 };
+    const byRoute = setup({ viewAccurency: true });
+    byRoute.rates.mockResolvedValue(rates);
+    const done = byRoute.pricing.priceRoute(byRoute.state);
+    byRoute.pending[0].resolve(route(0));
+    await done;
+    expect(byRoute.state.viewAccurencyRates).toEqual(rates);
+    const hourly = setup({ viewAccurency: true, provisionDuration: 3600 });
+    hourly.rates.mockResolvedValue(rates);
+    await hourly.pricing.priceProvision(hourly.state);
+    expect(hourly.state.viewAccurencyRates).toEqual(rates);
+  });
 });

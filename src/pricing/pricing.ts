@@ -135,7 +135,10 @@ export class TripPricing {
         openDateChoice ||= taxi.openDateChoice;
       }
       this.send(trip, { patch, alerts, openDateChoice });
+      // With a date already chosen the surcharge step has just run, and it asks for the rates.
+      const rates = state.date ? this.exchangeRates() : undefined;
       if (zone) await this.priceTaxiZone(trip, zone, state);
+      await rates;
     } catch {
       this.send(trip, { patch: { ...clearVtc, ...clearTaxi }, alerts: [] });
     }
@@ -223,7 +226,9 @@ export class TripPricing {
         };
       }
       const result = provisionCalc(state, address, this.deps.context());
-      if (result) this.send(trip, { ...result, patch: { ...clearTaxi, ...result.patch } });
+      if (!result) return;
+      this.send(trip, { ...result, patch: { ...clearTaxi, ...result.patch } });
+      if (state.date) await this.exchangeRates();
     } catch {
       this.send(trip, { patch: { ...clearVtc, ...clearTaxi }, alerts: [] });
     }

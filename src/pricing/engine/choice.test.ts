@@ -1,5 +1,5 @@
 import { testCoordinateInPolygon } from '../../main/maps/geometry';
-import { getZoneForfait, getZoneForfaitTaxi, inPolygon } from './choice';
+import { getZoneForfait, getZoneForfaitTaxi, inPolygon, testClassic } from './choice';
 import { at, company, ctx, places } from './fixtures';
 import { analysePrice } from './load';
 import type { PriceRecord } from './records';
@@ -59,6 +59,8 @@ describe('tariff choice', () => {
       ctx(),
     );
     expect(withStop.result?.id).toBe('a_city');
+    const own = company({ mapTo: toCdg, mapIntermediate: [{ description: 'stop' }], ...customer, ...driver });
+    expect(nameOf(getZoneForfait(own, ctx()))).toBe('customer zone');
   });
 
   test('a route matches backward only with its return flag', () => {
@@ -128,6 +130,18 @@ describe('tariff choice', () => {
       const state = company({ ...limited, ...(date ? at(date) : {}) });
       expect(getZoneForfait(state, ctx()).stop).toBe(applies);
     });
+    test.each([
+      ['08:00', false],
+      ['08:01', true],
+      ['19:59', true],
+      ['20:00', false],
+    ])('a day window 08:00-20:00 at %s applies: %p', (time, applies) => {
+      const day = analysePrice(
+        { z: { ...ownZone('day'), validityFrom: '08:00', validityTo: '20:00' } },
+        'vtc',
+      );
+      expect(getZoneForfait(company({ ...day, ...at(`2026-06-02T${time}:00`) }), ctx()).stop).toBe(applies);
+    });
     test('equal ends never apply once a date is set', () => {
       const empty = analysePrice(
         { z: { ...ownZone('x'), validityFrom: '08:00', validityTo: '08:00' } },
@@ -149,6 +163,10 @@ describe('tariff choice', () => {
       stop: false,
       noZoneTaxi: '',
     });
+    const taxiRoute = analysePrice({ r: { ...ownRoute('taxi route'), taxiMode: true } }, 'taxi');
+    expect(
+      getZoneForfaitTaxi(company({ mapTo: toCdg, forfaitTaxi: taxiRoute.forfaitTaxi! }), ctx()),
+    ).toMatchObject({ result: { id: 'r' }, noZoneTaxi: 'd_taxi' });
     const away = company({
       noZoneTaxi: 'd_taxi',
       mapFrom: { description: 'Lyon', coordinates: places.lyon },
@@ -175,15 +193,24 @@ describe('tariff choice', () => {
       [-0.5, 0.5],
       [0.999999, 0.5],
     ];
-    for (const [latitude, longitude] of points)
-      expect(inPolygon({ latitude, longitude }, polygon)).toBe(
-        testCoordinateInPolygon([latitude, longitude], polygon),
-      );
+    const drawn = analysePrice(
+      { z: { ...ownZone('square'), zoneDrawed: true, zone: polygon } as PriceRecord },
+      'vtc',
+    ).classic;
+    for (const [latitude, longitude] of points) {
+      const exact = testCoordinateInPolygon([latitude, longitude], polygon);
+      expect(inPolygon({ latitude, longitude }, polygon)).toBe(exact);
+      const trip = company({ mapFrom: { description: 'x', coordinates: { latitude, longitude } } });
+      expect(testClassic(drawn, trip, ctx()).stop).toBe(exact);
+    }
   });
 
   test('a pick-up a hair away from a tiny circle centre is inside it, not lost to a NaN distance', () => {
     const tiny = analysePrice({ z: { ...ownZone('tiny', 0.001) } }, 'vtc');
     const hair = { description: 'x', coordinates: { latitude: 48.8566, longitude: 2.3522000000001 } };
     expect(getZoneForfait(company({ ...tiny, mapFrom: hair }), ctx()).result?.id).toBe('z');
+    // strictly less than the radius: a zone of radius 0 holds not even its centre
+    const point = analysePrice({ z: { ...ownZone('point', 0) } }, 'vtc');
+    expect(getZoneForfait(company({ ...point }), ctx()).stop).toBe(false);
   });
 });

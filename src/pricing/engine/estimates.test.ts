@@ -1,6 +1,6 @@
 import { exact } from './decimal';
 import { findMoney } from '../../i18n/reference/currencies';
-import { company, ctx, places } from './fixtures';
+import { at, company, ctx, places, provision } from './fixtures';
 import { analysePrice } from './load';
 import { provisionCalc } from './provision';
 import type { CarPrice, Loaded, PriceRecord } from './records';
@@ -68,6 +68,7 @@ describe('VTC estimate', () => {
       majoration: { fiftyOneHundred: 0.9 },
     });
     expect(prices).toEqual([54]);
+    expect((patch.priceEstimationWithTrafic as EstimateEntry[])[0].price).toBe(54);
     expect((patch.priceEstimation as EstimateEntry[])[0].explicationPricing.kilometerMajoration).toEqual({
       type: 'fiftyOneHundred',
       price: -6,
@@ -111,6 +112,9 @@ describe('VTC estimate', () => {
           .priceEstimation as EstimateEntry[]
       )[0];
     expect(entry({}).co2).toBe(500);
+    // 12.5 km × 41 g/km = 512.5 g
+    const heavier = updateDriverPricing(company({ kmEstimation: '12.5 km' }), zoneWith({ co2: 41 }), ctx());
+    expect((heavier.patch.priceEstimation as EstimateEntry[])[0].co2).toBe(512);
     expect(entry({ provider: true }).provCom).toBe(4);
     expect(entry({ provider: false }).provCom).toBeUndefined();
   });
@@ -133,6 +137,15 @@ describe('VTC estimate', () => {
     const [prices, patch] = vtcPrices(zoneWith({}), { kmEstimation: '7.9 km' }, ctx({ keldran: true }));
     expect(prices).toEqual([55]);
     expect((patch.priceEstimationWithTrafic as EstimateEntry[])[0].price).toBe(8);
+  });
+
+  test.each([
+    ['3.9 km', 50],
+    ['8.0 km', 60],
+    ['19.9 km', 70],
+    ['20.0 km', 20],
+  ])('the KELDRAN table takes the first bound strictly above the distance: %s costs %p', (km, price) => {
+    expect(vtcPrices(zoneWith({}), { kmEstimation: km }, ctx({ keldran: true }))[0]).toEqual([price]);
   });
 
   test('in multi-currency mode the currency is the currency of the first vehicle type, even when that type is not offered', () => {
@@ -220,6 +233,16 @@ describe('hourly hire', () => {
   test('the first hourly zone in list order holding the pick-up gives its prices; elsewhere the defaults', () => {
     const lyon = { mapFrom: { description: 'Bellecour', coordinates: places.lyon } };
     expect((hourly(5400, lyon).patch.priceEstimation as EstimateEntry[])[0].price).toBe(115);
+    const wide = {
+      ...provision.typeZone![0],
+      radius: 100,
+      price: { type1: { '1': 60, more: 60, name: 'Berline' } },
+    };
+    const wideFirst = { ...provision, typeZone: [wide, ...provision.typeZone!] };
+    expect(
+      (hourly(5400, { ...lyon, priceProvision: wideFirst }).patch.priceEstimation as EstimateEntry[])[0]
+        .price,
+    ).toBe(90);
     expect(hourly(5400, lyon).patch.noZone).toBe('');
     expect(hourly(5400).patch).toMatchObject({
       noZone: 'a_city',
@@ -241,5 +264,47 @@ describe('hourly hire', () => {
     expect(result.alerts).toEqual([{ key: 'noWayWasFound' }]);
     expect(result.patch.priceEstimation).toBe('');
     expect(provisionCalc(company(), 'Louvre', ctx())).toBeUndefined();
+  });
+});
+
+describe('a pricing that offers this user nothing', () => {
+  const vipOnly = { standard: false, vip: true, pro: false };
+  const shown = [{ name: 'earlier trip', price: 99, explicationPricing: {} }];
+  const before = company({
+    ...at('2026-06-02T12:00:00'),
+    estimatePriceGo: shown,
+    estimatePriceGoTaxi: shown,
+  });
+  const taxiRoute = analysePrice(
+    {
+      r: {
+        ...company().forfait[0],
+        taxiMode: true,
+        price: { type1: { name: 'Taxi', base: 60, target: vipOnly } },
+      } as PriceRecord,
+    },
+    'taxi',
+  ).forfaitTaxi![0];
+
+  test.each([
+    ['VTC', () => updateDriverPricing(before, zoneWith({ target: vipOnly }), ctx()), 'estimatePriceGo'],
+    ['taxi', () => updateDriverPricingTaxi(before, taxiRoute, undefined, ctx()), 'estimatePriceGoTaxi'],
+    [
+      'hourly',
+      () =>
+        provisionCalc(
+          {
+            ...before,
+            provisionDuration: 3600,
+            priceProvision: { type1: { '1': 50, more: 40, name: 'Berline', target: vipOnly } },
+          },
+          'Louvre',
+          ctx(),
+        )!,
+      'estimatePriceGo',
+    ],
+  ] as const)('%s: leaves no earlier estimate on screen', (_, price, field) => {
+    const after = { ...before, ...price().patch };
+    expect(after[field]).toBe('');
   });
 });

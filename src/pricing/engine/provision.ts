@@ -70,6 +70,7 @@ export function provisionCalc(
     timeEstimationWithTrafic: state.provisionDuration,
     priceEstimation: entries,
     priceEstimationWithTrafic: entries,
+    estimatePriceGo: '',
     selected: 0,
     noZone: zone ? zone.id : '',
   };

@@ -41,6 +41,15 @@ describe('surcharge for a date', () => {
     expect(params('2026-06-06T23:00:00', companySet, own)).toMatchObject({ majoMax: factor, majoName: name });
   });
 
+  test.each([
+    ['2026-06-06T12:00:00', 'saturday'],
+    ['2026-06-07T12:00:00', 'sunday'],
+    ['2026-07-14T12:00:00', 'ferie'],
+    ['2026-06-02T12:00:00', ''],
+  ])('%s at noon takes %p', (iso, name) => {
+    expect(params(iso, { saturday: 1.2, sunday: 1.3, ferie: 1.4 }).majoName).toBe(name);
+  });
+
   describe('hour slots', () => {
     const slot = { s: { majoration: 1.1, startDate: '23:00', endDate: '02:00' } };
     test.each([
@@ -69,6 +78,10 @@ describe('surcharge for a date', () => {
     const set = { highAffluence: { h: { majoration: 1.7, startDate: start, endDate: start + 3600000 } } };
     expect(params('2026-06-02T12:00:00', set).majoName).toBe('');
     expect(params('2026-06-02T12:30:00', set)).toMatchObject({ majoMax: 1.7, majoName: 'highAffluence' });
+    expect(params('2026-06-02T13:00:00', set).majoName).toBe('');
+    // a period below the factor already in force leaves it; the tariff's own periods count too
+    expect(params('2026-06-02T12:30:00', { ...set, dynamic: 1.8 }).majoName).toBe('dynamic');
+    expect(params('2026-06-02T12:30:00', {}, set).majoName).toBe('highAffluence');
   });
 
   test.each([
@@ -89,6 +102,10 @@ describe('surcharge for a date', () => {
       majoAvance: 5,
     });
     expect(params('2026-06-02T23:00:00', set, {}, { provider: true }).majoMax).toBe(1);
+    const withCommission = { name: 'Berline', explicationPricing: {}, provCom: 4 };
+    expect(
+      majorationPrice(withCommission, company({ integerDate: parisTime('2026-06-02T23:00:00') }), ctx()),
+    ).toMatchObject({ provCom: 4 });
     expect(
       params('2026-06-02T23:00:00', { ...set, noMajoForPro: undefined }, {}, { customerPro: true }).majoMax,
     ).toBe(1.5);

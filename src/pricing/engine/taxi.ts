@@ -100,6 +100,7 @@ export function updateDriverPricingTaxi(
   const patch: Partial<PricingState> = {
     priceEstimationTaxi: entries,
     priceEstimationWithTraficTaxi: entries.map((entry) => ({ ...entry })),
+    estimatePriceGoTaxi: '',
     selected: 0,
   };
   if (state.extraEUMode) {

@@ -52,6 +52,7 @@ describe('surcharge totals', () => {
     ],
     ['last minute', 30, 30, true, { majoLastPercent: 1.2, majoLast: 3 }, { lastMinute: 9, avanceOrder: 0 }],
     ['provider commission', 30, 30, false, { provCom: 4 }, { priceTotal: 34 }],
+    ['a fee with cents, total to whole units', 30, 30, false, { majoAvance: 2.5 }, { priceTotal: 33 }],
   ])('%s', (_, price, twin, immediate, params, expected) => {
     expect(realPriceOf(entry(price), entry(twin), { ...none, ...params }, immediate, 1)).toMatchObject(
       expected,
@@ -81,6 +82,9 @@ describe('surcharge totals', () => {
       lastMinute: '3',
       priceTotal: '146-177',
     });
+    const traffic = (twin: string) =>
+      realPriceOf(entry('90-110'), entry(twin), none, true, 1).majorationRealTime;
+    expect([traffic('95-115'), traffic('90-110')]).toEqual([5, 0]);
   });
 });
 
@@ -135,6 +139,25 @@ describe('taxi tariff in force', () => {
     expect(taxi.tarifBD).toBe(night);
     expect(taxi.explicationPricing.majorationWhy).toBe(why);
     expect(taxi.realPrice!.priceTotal).toBe(night ? 26 : 21);
+  });
+
+  test.each([
+    ['Sunday', '2026-06-07T12:00:00', { tarifBDSunday: true }, 'majoSunday'],
+    ['a holiday', '2026-07-14T12:00:00', { tarifBDFerie: true }, 'majoFerie'],
+    ['Sunday without its flag', '2026-06-07T12:00:00', {}, ''],
+  ])('%s by day: %p gives %p', (_, iso, flags, why) => {
+    const taxi = taxiAt(iso, zone({ tarifBDSaturday: false, ...flags }));
+    expect([taxi.tarifBD, taxi.explicationPricing.majorationWhy]).toEqual([why !== '', why]);
+  });
+
+  test('an immediate ride adds the immediate fee, a ride booked ahead the advance fee', () => {
+    const fees = zone({}, { majoTaxiImmediate: 1, majoTaxiAvance: 3 });
+    const total = (immediate: boolean) =>
+      (
+        updateDriverPricingTaxi(company(at('2026-06-02T12:00:00', immediate)), fees, approachKm(0), ctx())
+          .patch.estimatePriceGoTaxi as EstimateEntry[]
+      )[0].realPrice!.priceTotal;
+    expect([total(true), total(false)]).toEqual([20, 22]);
   });
 
   test('a zone night window from 00:00 to 06:00 is night only in those hours, and names majoNight', () => {
@@ -225,6 +248,8 @@ describe('hours check', () => {
       { key: 'noDriverService', form: 'staff' },
     ]);
     expect(calculateMajoration({ ...state, priceEstimationTaxi: [] }, ctx()).alerts).toHaveLength(1);
+    const cab = { name: 'Taxi', price: 40, explicationPricing: { type: 'forfait' } };
+    expect(calculateMajoration({ ...state, priceEstimationTaxi: [cab] }, ctx()).alerts).toEqual([]);
     const terminal = calculateMajoration({ ...state, dispenser: { enabled: true } }, ctx());
     expect(terminal.alerts[0]).toEqual({ key: 'noDriverService', form: 'dispenser' });
     expect(terminal.patch.waitDispenserResult).toBe(false);

@@ -178,9 +178,11 @@ export function updateDriverPricing(
       explicationPricing,
     });
   }
+  // The shown list is refilled by the surcharge step only when there is something to show and a date.
   const patch: Partial<PricingState> = {
     priceEstimation: entries,
     priceEstimationWithTrafic: twins,
+    estimatePriceGo: '',
     selected: 0,
   };
   if (state.extraEUMode) {

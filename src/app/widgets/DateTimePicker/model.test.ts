@@ -2,9 +2,11 @@ import { en } from '../../../i18n/tables/en';
 import {
   calendarCells,
   changeMonth,
+  companyInstant,
   checkInstant,
   dayDisabled,
   dayStrip,
+  gridWidth,
   openPicker,
   readTyped,
   selectStripDay,
@@ -118,6 +120,14 @@ describe('minimum delay', () => {
     });
   });
 
+  it.each([
+    ['an administrator', { driver: true }, 'choice'],
+    ['a driver', { partner: true }, 'refused'],
+  ] as const)('%s choosing before a minimum that is given gets %s', (_name, role, kind) => {
+    const state = withTime(startFromParams({ ...customer, ...role }, NOW), 10, 29);
+    expect(validate(state, 60, texts).kind).toBe(kind);
+  });
+
   it('ASAP gives immediate whatever the calendar shows, with no minimum check', () => {
     const asap = startFromParams({ ...customer, immediateMode: true }, NOW);
     const past = changeMonth(withTime(asap, 1, 0), -1, NOW);
@@ -226,6 +236,20 @@ describe('time entry', () => {
   });
 });
 
+describe('grid width', () => {
+  const theme = { mobileSizeMax: 1000, minimizeWidth: 500 };
+  it.each([
+    ['a portrait phone', { width: 390, height: 844 }, false, 312],
+    ['a wide window', { width: 1200, height: 800 }, false, 400],
+    ['a landscape terminal', { width: 1366, height: 1024 }, true, 0.8 * 724],
+    ['a landscape window', { width: 900, height: 700 }, false, 400],
+    ['a phone on its side', { width: 844, height: 390 }, false, 280],
+    ['a landscape window lower than the time entry', { width: 600, height: 280 }, false, 280],
+  ])('on %s', (_name, window, dispenser, width) => {
+    expect(gridWidth(window, dispenser, theme)).toBeCloseTo(width);
+  });
+});
+
 describe('five-day strip', () => {
   it('on 30 December runs into January, and choosing the 1st gives 1 January of the next year', () => {
     const now = at(2021, 12, 30, 9, 0);
@@ -248,6 +272,11 @@ describe('modal opening', () => {
       true,
     ]);
     expect(dayDisabled(state.monthDate, 14, state.dateMin)).toBe(true);
+  });
+
+  it('takes a minimum of the same second as its start, as an editor giving now does', () => {
+    const state = openPicker(modal, '', new Date(NOW), NOW + 400);
+    expect([textOf(state), state.dateMin]).toEqual(['15/01/2021 - 10:25', NOW]);
   });
 
   it.each([
@@ -337,6 +366,15 @@ describe('company-time question', () => {
         choice: { date: start, dateTxt: text },
       });
     });
+  });
+
+  it.each([
+    ['in winter', [2021, 0, 15, 10, 0], Date.UTC(2021, 0, 15, 9, 0)],
+    ['in summer', [2021, 6, 15, 10, 0], Date.UTC(2021, 6, 15, 8, 0)],
+    ['in the hour shown twice, the first of the two', [2021, 9, 31, 2, 30], Date.UTC(2021, 9, 31, 0, 30)],
+    ['in the hour skipped, with the offset before it', [2021, 2, 28, 2, 30], Date.UTC(2021, 2, 28, 1, 30)],
+  ] as const)('reads Paris wall time %s', (_name, [year, month, day, hour, minute], instant) => {
+    expect(companyInstant(PARIS, { year, month, day, hour, minute })).toBe(instant);
   });
 
   it('the company instant still meets the minimum delay', () => {

@@ -323,6 +323,10 @@ export function validate(
 
 export type WindowSize = { width: number; height: number };
 
+// Seven day cells a finger can hit: a short landscape window (a phone on its side) would otherwise leave the
+// grid a few units wide, or none at all.
+const MIN_LANDSCAPE_GRID = 7 * 40;
+
 /** Width of the month grid for a window, in terminal mode or not. */
 export function gridWidth(
   window: WindowSize,
@@ -332,7 +336,7 @@ export function gridWidth(
   const portrait = window.height >= window.width;
   const base = portrait
     ? Math.max(0.8 * window.width, window.width - 150)
-    : Math.min(0.8 * window.height, window.height - 300);
+    : Math.max(MIN_LANDSCAPE_GRID, Math.min(0.8 * window.height, window.height - 300));
   if (dispenser) return base * 0.8;
   if (window.width > theme.mobileSizeMax) return 0.8 * theme.minimizeWidth;
   return base;

@@ -79,6 +79,23 @@ describe('tracking-link sheet', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['By SMS', `sms:0612345678&body=${body('05/03/2021 - 09:07')}`],
+    ['By WhatsApp', `whatsapp://send?text=${body('05/03/2021 - 09:07')}&phone=33612345678`],
+    ['Cancel', undefined],
+  ])("the send dialog's %s button hands over its link, then runs the callback once", (button, link) => {
+    const callback = jest.fn();
+    const ref = renderSheet();
+    act(() =>
+      ref.current?.onPicker({ url: URL, phone: '06 12 34 56 78', date: '05/03/2021 - 09:07', callback }),
+    );
+    press('track-send');
+    expect(callback).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText(button.toUpperCase()));
+    expect(openURL.mock.calls).toEqual(link ? [[link]] : []);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
   it('in terminal mode shows the booking title and the close button only, which runs the callback at once', () => {
     const callback = jest.fn();
     const ref = renderSheet();
