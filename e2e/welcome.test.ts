@@ -110,6 +110,7 @@ describe('welcome and sign-in against the local project', () => {
     assert.equal(sent.email, customer.email);
     assert.equal((await response.json()).email, customer.email);
     assert.equal(await alertTitle(page), 'An email was sent to reset your password');
+    assert.equal(project.accounts.resetCodesSentTo(customer.email).length, 1);
     await page.context().close();
   });
 

@@ -68,6 +68,7 @@ export function createAccounts(db: Sqlite.Database, signer: TokenSigner, project
     CREATE TABLE IF NOT EXISTS refreshTokens (hash TEXT PRIMARY KEY, uid TEXT NOT NULL, createdAt INTEGER NOT NULL);
   `);
   const byUid = db.prepare<[string], Account>('SELECT * FROM accounts WHERE uid = ?');
+  const resetOutbox: { email: string; code: string; sentAt: number }[] = [];
   const byEmail = db.prepare<[string], Account>('SELECT * FROM accounts WHERE email = ?');
   const insert = db.prepare(
     'INSERT INTO accounts VALUES (@uid, @email, @passwordHash, @createdAt, @lastLoginAt, @passwordUpdatedAt, @validSince, @generation)',
@@ -177,7 +178,11 @@ export function createAccounts(db: Sqlite.Database, signer: TokenSigner, project
     async sendOobCode(body) {
       if (body.requestType !== 'PASSWORD_RESET') throw authError('INVALID_REQ_TYPE');
       const email = checkEmail(body.email);
-      // No mail leaves the local project; the answer does not tell whether the address exists.
+      // No mail leaves the local project: the code it would send is kept in its outbox instead. The answer does not
+      // tell whether the address exists.
+      const account = byEmail.get(email);
+      if (account)
+        resetOutbox.push({ email, code: randomBytes(24).toString('base64url'), sentAt: Date.now() });
       return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
     },
     async update(body) {
@@ -281,6 +286,9 @@ export function createAccounts(db: Sqlite.Database, signer: TokenSigner, project
     handle,
     verifyIdToken,
     create,
+    // Password-reset codes the local project would have mailed, oldest first.
+    resetCodesSentTo: (email: string) =>
+      resetOutbox.filter((sent) => sent.email === email.trim().toLowerCase()),
     findByEmail: (email: string) => byEmail.get(email.trim().toLowerCase()),
   };
 }

@@ -101,6 +101,13 @@ describe('the Firebase SDK against the local project', () => {
 
     await updateEmail(signedIn.user, 'rider2@example.test');
     await sendPasswordResetEmail(auth, 'rider2@example.test');
+    await sendPasswordResetEmail(auth, 'nobody@example.test');
+    assert.equal(project.accounts.resetCodesSentTo('rider2@example.test').length, 1, 'the code is kept');
+    assert.equal(
+      project.accounts.resetCodesSentTo('nobody@example.test').length,
+      0,
+      'no code for no account',
+    );
     await updatePassword(signedIn.user, 'secret-2');
     assert.equal(project.accounts.verifyIdToken(refreshed), null, 'a password change revokes earlier tokens');
     await signOut(auth);
