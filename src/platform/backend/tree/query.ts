@@ -129,7 +129,7 @@ export function queryNode(node: Node, spec: QuerySpec | undefined | null): Node 
   return empty ? null : (out as Branch);
 }
 
-/** True when the spec only orders: the whole node is its result. */
+/** True when the query only orders: the whole node is its result. */
 export function isFiltering(spec: QuerySpec | undefined | null): boolean {
   return (
     !!spec && (!!spec.start || !!spec.end || spec.limitFirst !== undefined || spec.limitLast !== undefined)
