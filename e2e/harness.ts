@@ -24,15 +24,6 @@ export async function startLocalProject(): Promise<LocalProject> {
   };
 }
 
-export async function serveDist(): Promise<{
-  server: { close(): Promise<void> };
-  url: string;
-  project: LocalProject;
-}> {
-  const project = await startLocalProject();
-  return { server: { close: () => project.close() }, url: project.url, project };
-}
-
 // Playwright gives every launch a fresh, empty profile of its own.
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -75,24 +66,40 @@ export const shownBackLabel = (page: Page) =>
 export const screenshotDir = process.env.SCREENSHOT_DIR || join(tmpdir(), 'corvane-screens');
 
 // One local project and one browser for a test file: started before its first test, both closed after its last.
-export function siteWithBrowser(): { readonly browser: Browser; readonly url: string } {
+export function siteWithBrowser(): {
+  readonly browser: Browser;
+  readonly url: string;
+  readonly project: LocalProject;
+} {
   let browser: Browser | undefined;
-  let site: Awaited<ReturnType<typeof serveDist>> | undefined;
+  let project: LocalProject | undefined;
   before(async () => {
-    site = await serveDist();
+    project = await startLocalProject();
     browser = await launchBrowser();
     mkdirSync(screenshotDir, { recursive: true });
   });
   after(async () => {
     await browser?.close();
-    await site?.server.close();
+    await project?.close();
   });
   return {
     get browser() {
       return browser!;
     },
     get url() {
-      return site!.url;
+      return project!.url;
+    },
+    get project() {
+      return project!;
     },
   };
+}
+
+// Signs in from the welcome screen through the sign-in screen, as a person would.
+export async function signIn(page: Page, email: string, password: string) {
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('screen-Login').waitFor();
+  await page.getByTestId('login-email-input').fill(email);
+  await page.getByTestId('login-password-input').fill(password);
+  await page.getByTestId('login-connect').click();
 }

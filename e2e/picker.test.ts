@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openPage, screenshotDir, siteWithBrowser } from './harness';
+import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
 
 const site = siteWithBrowser();
 
@@ -11,10 +11,7 @@ const shoot = (page: Page, name: string) => page.screenshot({ path: join(screens
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 async function signInAsCustomer(page: Page) {
-  await page.getByTestId('welcome-login').click();
-  await page.getByTestId('login-email-input').fill('customer@orvik.local');
-  await page.getByTestId('login-password-input').fill('orvik-customer');
-  await page.getByTestId('login-connect').click();
+  await signIn(page, 'customer@orvik.local', 'orvik-customer');
   await page.getByTestId('main-date').waitFor();
 }
 

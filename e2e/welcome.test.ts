@@ -1,24 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { SeedAccounts, SeedTerms } from '../server/seed';
-import { launchBrowser, openPage, screenshotDir, startLocalProject, type LocalProject } from './harness';
+import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
 
-let browser: Browser;
-let project: LocalProject;
-
-before(async () => {
-  project = await startLocalProject();
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-  await project?.close();
-});
+const site = siteWithBrowser();
 
 const customer = SeedAccounts.find((account) => account.role === 'customer')!;
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
@@ -32,16 +20,9 @@ async function openLogin(page: Page) {
   await page.getByTestId('screen-Login').waitFor();
 }
 
-async function signIn(page: Page, email: string, password: string) {
-  await openLogin(page);
-  await page.getByTestId('login-email-input').fill(email);
-  await page.getByTestId('login-password-input').fill(password);
-  await page.getByTestId('login-connect').click();
-}
-
 describe('welcome and sign-in against the local project', () => {
   test('a new visitor passes the gate and sees the two buttons', async () => {
-    const page = await openPage(browser, project.url, { locale: 'en-US' });
+    const page = await openPage(site.browser, site.url, { locale: 'en-US' });
     await page.getByTestId('welcome-login').waitFor();
     await page.waitForTimeout(500);
     await shoot(page, 'welcome-visitor');
@@ -52,7 +33,7 @@ describe('welcome and sign-in against the local project', () => {
   });
 
   test('a seeded customer signs in, lands on Main, signs out and is back on Welcome', async () => {
-    const page = await openPage(browser, project.url, { locale: 'en-US' });
+    const page = await openPage(site.browser, site.url, { locale: 'en-US' });
     await signIn(page, ` ${customer.email} `, customer.password);
     await page.getByTestId('screen-Main').waitFor();
     assert.equal(await page.getByTestId('screen-Login').count(), 0);
@@ -66,14 +47,14 @@ describe('welcome and sign-in against the local project', () => {
   });
 
   test('a signed-in user who comes back passes the gate to Main, but not a paused gate', async () => {
-    const page = await openPage(browser, project.url, { locale: 'en-US' });
+    const page = await openPage(site.browser, site.url, { locale: 'en-US' });
     await signIn(page, customer.email, customer.password);
     await page.getByTestId('screen-Main').waitFor();
 
     await page.reload();
     await page.getByTestId('screen-Main').waitFor();
 
-    project.gate.set('pause');
+    site.project.gate.set('pause');
     try {
       await page.reload();
       await page.getByTestId('welcome-bottom-bar').waitFor();
@@ -82,13 +63,13 @@ describe('welcome and sign-in against the local project', () => {
       assert.equal(await page.getByTestId('screen-Main').count(), 0);
       assert.ok(await page.getByTestId('screen-Welcome').isVisible());
     } finally {
-      project.gate.set('current');
+      site.project.gate.set('current');
     }
     await page.context().close();
   });
 
   test('a wrong password shows the one sign-in message and stays on Login', async () => {
-    const page = await openPage(browser, project.url, { locale: 'en-US' });
+    const page = await openPage(site.browser, site.url, { locale: 'en-US' });
     await signIn(page, customer.email, 'not-the-password');
     assert.equal(await alertTitle(page), 'Email or password are incorrect');
     await shoot(page, 'login-refused');
@@ -98,7 +79,7 @@ describe('welcome and sign-in against the local project', () => {
   });
 
   test('the reset link has the local project send a reset code to the typed address', async () => {
-    const page = await openPage(browser, project.url, { locale: 'en-US' });
+    const page = await openPage(site.browser, site.url, { locale: 'en-US' });
     await openLogin(page);
     await page.getByTestId('login-email-input').fill(customer.email);
     const answer = page.waitForResponse((response) => response.url().includes('accounts:sendOobCode'));
@@ -110,14 +91,14 @@ describe('welcome and sign-in against the local project', () => {
     assert.equal(sent.email, customer.email);
     assert.equal((await response.json()).email, customer.email);
     assert.equal(await alertTitle(page), 'An email was sent to reset your password');
-    assert.equal(project.accounts.resetCodesSentTo(customer.email).length, 1);
+    assert.equal(site.project.accounts.resetCodesSentTo(customer.email).length, 1);
     await page.context().close();
   });
 
   test('the gate set to pause shows the pause bar and keeps everyone out', async () => {
-    project.gate.set('pause');
+    site.project.gate.set('pause');
     try {
-      const page = await openPage(browser, project.url, { locale: 'en-US' });
+      const page = await openPage(site.browser, site.url, { locale: 'en-US' });
       assert.equal(
         await alertTitle(page),
         'The application is punctually unavailable. We invite you to come back later',
@@ -131,14 +112,14 @@ describe('welcome and sign-in against the local project', () => {
       assert.equal(await page.getByTestId('welcome-login').count(), 0);
       await page.context().close();
     } finally {
-      project.gate.set('current');
+      site.project.gate.set('current');
     }
   });
 });
 
 describe('terms of use', () => {
   async function readTerms(locale: string, name: string): Promise<string> {
-    const page = await openPage(browser, project.url, { locale });
+    const page = await openPage(site.browser, site.url, { locale });
     await page.getByTestId('welcome-create-account').click();
     await page.getByTestId('account-cgu-label').click();
     await page.getByTestId('terms-piece-0').waitFor();
@@ -154,11 +135,11 @@ describe('terms of use', () => {
   });
 
   test('an interface language the terms lack falls back to French', async () => {
-    await project.realtime.adminSet('faq/CGU/en', null);
+    await site.project.realtime.adminSet('faq/CGU/en', null);
     try {
       assert.equal(await readTerms('en-US', 'conditions-fallback'), SeedTerms.fr.description);
     } finally {
-      await project.realtime.adminSet('faq/CGU/en', SeedTerms.en);
+      await site.project.realtime.adminSet('faq/CGU/en', SeedTerms.en);
     }
   });
 });
