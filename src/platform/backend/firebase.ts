@@ -175,12 +175,7 @@ class FirebaseReference extends FirebaseQuery implements Reference {
     // The key is made apart from the write, so a value the SDK refuses still gives a reference and a rejection.
     const made = fdb.push(this.reference);
     const ref: Reference = new FirebaseReference(this.registry, made);
-    const written =
-      value === undefined
-        ? Promise.resolve(ref)
-        : this.child(made.key!)
-            .set(value)
-            .then(() => ref);
+    const written = value === undefined ? Promise.resolve(ref) : ref.set(value).then(() => ref);
     return thenableReference(new FirebaseReference(this.registry, made), written);
   }
   onDisconnect(): OnDisconnect {
