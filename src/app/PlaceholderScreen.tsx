@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { strings } from '../i18n';
 import type { RouteName } from './navigation';
 import { routes, routeTitle } from './routes';
-import { StyleContext } from './theme';
+import { StyleContext } from '../ui/theme';
 
 /** Stands in for a screen not built yet: shows the route's title on the themed background. */
 export default function PlaceholderScreen({ route }: { route: { name: RouteName } }) {

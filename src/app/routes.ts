@@ -7,7 +7,7 @@ import ConditionsScreen from './ConditionsScreen';
 import LoginScreen from './LoginScreen';
 import MainPlaceholder from './MainPlaceholder';
 import WelcomeScreen from './WelcomeScreen';
-import DateTimePickerScreen from './widgets/DateTimePicker';
+import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
 
 /**
  * How a route's header is drawn: `standard` (title, back label, themed colours), `noBackLabel`

@@ -2,7 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import type { Strings } from '../i18n';
 import { routeTitle, type RouteHeader } from './routes';
-import type { Theme } from './theme';
+import type { Theme } from '../ui/theme';
 
 /** The header options of one route under the current theme; a screen's own setOptions overrides them. */
 export function screenOptions(

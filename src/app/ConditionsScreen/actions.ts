@@ -1,4 +1,4 @@
-import { BackendApp } from '../backend';
+import { BackendApp } from '../../platform/backend/app';
 
 /** The terms record as stored, read afresh. */
 export async function readTerms(): Promise<unknown> {

@@ -11,13 +11,13 @@ import {
 
 import logo from '../../../assets/login_logo.png';
 import { strings } from '../../i18n';
-import { sendPasswordReset, signIn } from '../auth';
-import { isEmailAddress } from '../emailRule';
+import { sendPasswordReset, signIn } from '../../platform/auth';
+import { isEmailAddress } from '../../core/emailRule';
 import type { ScreenProps } from '../navigation';
-import { StyleContext, type Theme } from '../theme';
-import { AlertModal, type AlertModalHandle } from '../widgets/AlertModal';
-import { AppButton } from '../widgets/AppButton';
-import { FormRow } from '../widgets/FormRow';
+import { StyleContext, type Theme } from '../../ui/theme';
+import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
+import { AppButton } from '../../ui/widgets/AppButton';
+import { FormRow } from '../../ui/widgets/FormRow';
 
 type LoginState = { login: string; password: string; waiting: boolean };
 

@@ -13,11 +13,11 @@ import {
 import background from '../../../assets/background.jpg';
 import logo from '../../../assets/welcome_logo.png';
 import { strings } from '../../i18n';
-import { BuildConfig } from '../buildConfig';
+import { BuildConfig } from '../../core/buildConfig';
 import type { ScreenProps } from '../navigation';
-import { StyleContext, type Theme } from '../theme';
-import { AlertModal, type AlertModalHandle } from '../widgets/AlertModal';
-import { AppButton } from '../widgets/AppButton';
+import { StyleContext, type Theme } from '../../ui/theme';
+import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
+import { AppButton } from '../../ui/widgets/AppButton';
 import type { MountTarget } from './authRouter';
 import {
   blockingDisplay,
@@ -30,7 +30,7 @@ import {
   type GateOutcome,
   type WelcomeState,
 } from './model';
-import { welcomeServices } from './services';
+import { welcomeServices } from './actions';
 
 const VERIFY_DELAY = 10000;
 const MOUNT_DELAY = 500;

@@ -29,9 +29,9 @@ import {
 } from 'react-native';
 
 import { strings } from '../../../i18n';
-import type { ScreenProps } from '../../navigation';
+import type { ScreenProps } from '../../../app/navigation';
 import { StyleContext } from '../../theme';
-import { NamedTimers } from '../../timers';
+import { NamedTimers } from '../../../core/timers';
 import { AlertModal, type AlertModalHandle } from '../AlertModal';
 import { AppModal } from '../AppModal';
 import { FormRow } from '../FormRow';
