@@ -35,7 +35,7 @@ import {
 import { strings } from '../../../i18n';
 import { StyleContext, type Theme } from '../../theme';
 import { NamedTimers } from '../../../core/timers';
-import { generateUUID } from '../../../core/uuid';
+import { generateUUID } from '../../../platform/crypto';
 import { AppButton } from '../AppButton';
 import { AppModal } from '../AppModal';
 import { terminalTextFactor } from '../props';
