@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import type { Strings } from '../i18n';
-import { routeTitle, type RouteHeader } from './routes';
+import { routeTitle, type RouteHeader } from './routeHeaders';
 import type { Theme } from '../ui/theme';
 
 /** The header options of one route under the current theme; a screen's own setOptions overrides them. */
