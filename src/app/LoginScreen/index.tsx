@@ -1,4 +1,4 @@
-import { Component, createRef, useContext } from 'react';
+import { Component, createRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -6,22 +6,21 @@ import {
   Text,
   TouchableHighlight,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
 import logo from '../../../assets/login_logo.png';
 import { strings } from '../../i18n';
-import { sendPasswordReset, signIn } from '../../platform/auth';
 import { isEmailAddress } from '../../core/emailRule';
 import type { ScreenProps } from '../navigation';
-import { StyleContext, type Theme } from '../../ui/theme';
+import { themedScreen, type ThemedProps } from '../../ui/theme/themedScreen';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { FormRow } from '../../ui/widgets/FormRow';
+import { sendPasswordReset, signIn } from './actions';
 
 type LoginState = { login: string; password: string; waiting: boolean };
 
-type ViewProps = ScreenProps<'Login'> & { theme: Theme; W: number; H: number };
+type ViewProps = ScreenProps<'Login'> & ThemedProps;
 
 // Left to the build; an address of the reserved example domain.
 const SAMPLE_ADDRESS = 'name@example.com';
@@ -142,8 +141,5 @@ class LoginScreenView extends Component<ViewProps, LoginState> {
 }
 
 /** Sign-in of an existing user; the welcome screen's listener routes once it succeeds. */
-export default function LoginScreen(props: ScreenProps<'Login'>) {
-  const theme = useContext(StyleContext);
-  const { width, height } = useWindowDimensions();
-  return <LoginScreenView {...props} theme={theme} W={width} H={height} />;
-}
+const LoginScreen = themedScreen<ScreenProps<'Login'>>(LoginScreenView);
+export default LoginScreen;

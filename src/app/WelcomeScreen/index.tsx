@@ -1,4 +1,4 @@
-import { Component, createRef, useContext } from 'react';
+import { Component, createRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -7,7 +7,6 @@ import {
   Text,
   TouchableHighlight,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
 import background from '../../../assets/background.jpg';
@@ -15,7 +14,7 @@ import logo from '../../../assets/welcome_logo.png';
 import { strings } from '../../i18n';
 import { BuildConfig } from '../../core/buildConfig';
 import type { ScreenProps } from '../navigation';
-import { StyleContext, type Theme } from '../../ui/theme';
+import { themedScreen, type ThemedProps } from '../../ui/theme/themedScreen';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
 import type { MountTarget } from './authRouter';
@@ -36,7 +35,7 @@ const VERIFY_DELAY = 10000;
 const MOUNT_DELAY = 500;
 const LOCK_DELAY = 2000;
 
-type ViewProps = ScreenProps<'Welcome'> & { theme: Theme; W: number; H: number };
+type ViewProps = ScreenProps<'Welcome'> & ThemedProps;
 
 class WelcomeScreenView extends Component<ViewProps, WelcomeState> {
   override state = initialWelcomeState(strings, BuildConfig.bottomUrl);
@@ -218,11 +217,8 @@ class WelcomeScreenView extends Component<ViewProps, WelcomeState> {
 }
 
 /** The screen of the initial route: the version gate, then the two ways in for a visitor. */
-export default function WelcomeScreen(props: ScreenProps<'Welcome'>) {
-  const theme = useContext(StyleContext);
-  const { width, height } = useWindowDimensions();
-  return <WelcomeScreenView {...props} theme={theme} W={width} H={height} />;
-}
+const WelcomeScreen = themedScreen<ScreenProps<'Welcome'>>(WelcomeScreenView);
+export default WelcomeScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
