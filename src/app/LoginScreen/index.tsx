@@ -1,12 +1,5 @@
 import { Component, createRef } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  Text,
-  TouchableHighlight,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, ScrollView, Text, TouchableHighlight, View } from 'react-native';
 
 import logo from '../../../assets/login_logo.png';
 import { strings } from '../../i18n';
