@@ -9,6 +9,7 @@ import Sqlite from 'better-sqlite3';
 import companyFile from '../config/company.json';
 import { createAccounts, type Accounts } from './accounts';
 import { createFunctionRouter, installFunctions, type FunctionRouter, type GateControl } from './functions';
+import { paths } from '../src/core/paths';
 import { handleMapsRequest, handleRatesRequest } from './maps';
 import { HttpError, sendError, sendJSON, setCors } from './http';
 import { installReactions } from './reactions';
@@ -69,7 +70,8 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       return claims ? { ...claims, uid: claims.sub } : null;
     },
   });
-  const isAdministrator = async (uid: string) => (await realtime.adminGet(`users/${uid}/driver`)) === true;
+  const isAdministrator = async (uid: string) =>
+    (await realtime.adminGet(paths.userField(uid, 'driver'))) === true;
 
   const storage = createStorage({
     db,

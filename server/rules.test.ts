@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import WebSocket from 'ws';
 
+import { paths } from '../src/core/paths';
 import { createLocalDatabase, type LocalDatabase } from '../src/platform/backend/local';
 import { createMemoryBackend, type MemoryBackend } from '../src/platform/backend/memory';
 import type { Database } from '../src/platform/backend/types';
@@ -63,82 +64,82 @@ test('who may read and write the settings, the terms and the user records', asyn
     act: (d: LocalDatabase) => Promise<unknown>;
     allowed: boolean;
   }[] = [
-    { who: 'visitor', what: 'read the settings', act: (d) => d.ref('settings').get(), allowed: true },
-    { who: 'visitor', what: 'read the terms', act: (d) => d.ref('faq/CGU').get(), allowed: true },
-    { who: 'visitor', what: 'read a user', act: (d) => d.ref(`users/${me}`).get(), allowed: false },
-    { who: 'customer', what: 'read his record', act: (d) => d.ref(`users/${me}`).get(), allowed: true },
+    { who: 'visitor', what: 'read the settings', act: (d) => d.ref(paths.settings()).get(), allowed: true },
+    { who: 'visitor', what: 'read the terms', act: (d) => d.ref(paths.terms()).get(), allowed: true },
+    { who: 'visitor', what: 'read a user', act: (d) => d.ref(paths.user(me)).get(), allowed: false },
+    { who: 'customer', what: 'read his record', act: (d) => d.ref(paths.user(me)).get(), allowed: true },
     {
       who: 'customer',
       what: 'read another record',
-      act: (d) => d.ref(`users/${uids.driver}`).get(),
+      act: (d) => d.ref(paths.user(uids.driver)).get(),
       allowed: false,
     },
-    { who: 'customer', what: 'read every user', act: (d) => d.ref('users').get(), allowed: false },
-    { who: 'administrator', what: 'read every user', act: (d) => d.ref('users').get(), allowed: true },
+    { who: 'customer', what: 'read every user', act: (d) => d.ref(paths.users()).get(), allowed: false },
+    { who: 'administrator', what: 'read every user', act: (d) => d.ref(paths.users()).get(), allowed: true },
     {
       who: 'customer',
       what: 'change his name',
-      act: (d) => d.ref(`users/${me}`).update({ name: 'Julia' }),
+      act: (d) => d.ref(paths.user(me)).update({ name: 'Julia' }),
       allowed: true,
     },
     {
       who: 'customer',
       what: 'make himself administrator',
-      act: (d) => d.ref(`users/${me}/driver`).set(true),
+      act: (d) => d.ref(paths.userField(me, 'driver')).set(true),
       allowed: false,
     },
     {
       who: 'customer',
       what: 'rewrite his record with the flag',
-      act: (d) => d.ref(`users/${me}`).set({ name: 'Julia', driver: true }),
+      act: (d) => d.ref(paths.user(me)).set({ name: 'Julia', driver: true }),
       allowed: false,
     },
     {
       who: 'customer',
       what: 'make himself a driver, VIP or a driver with every right',
-      act: (d) => d.ref(`users/${me}`).update({ partner: true, vip: true, privilegeDriver: 'max' }),
+      act: (d) => d.ref(paths.user(me)).update({ partner: true, vip: true, privilegeDriver: 'max' }),
       allowed: false,
     },
     {
       who: 'customer',
       what: 'store a name of ten thousand letters',
-      act: (d) => d.ref(`users/${me}/name`).set('x'.repeat(10_000)),
+      act: (d) => d.ref(paths.userField(me, 'name')).set('x'.repeat(10_000)),
       allowed: false,
     },
     {
       who: 'administrator',
       what: 'set the flag on another account',
-      act: (d) => d.ref(`users/${me}`).update({ driver: true }),
+      act: (d) => d.ref(paths.user(me)).update({ driver: true }),
       allowed: false,
     },
     {
       who: 'administrator',
       what: 'remove his own flag',
-      act: (d) => d.ref(`users/${uids.administrator}/driver`).remove(),
+      act: (d) => d.ref(paths.userField(uids.administrator, 'driver')).remove(),
       allowed: false,
     },
     {
       who: 'administrator',
       what: 'edit another account',
-      act: (d) => d.ref(`users/${uids.driver}`).update({ privilegeDriver: 'max' }),
+      act: (d) => d.ref(paths.user(uids.driver)).update({ privilegeDriver: 'max' }),
       allowed: true,
     },
     {
       who: 'driver',
       what: 'change a setting',
-      act: (d) => d.ref('settings').update({ delayRaceMin: 0 }),
+      act: (d) => d.ref(paths.settings()).update({ delayRaceMin: 0 }),
       allowed: false,
     },
     {
       who: 'driver',
       what: 'change the terms',
-      act: (d) => d.ref('faq/CGU/fr/name').set('x'),
+      act: (d) => d.ref(`${paths.terms('fr')}/name`).set('x'),
       allowed: false,
     },
     {
       who: 'administrator',
       what: 'change a setting',
-      act: (d) => d.ref('settings').update({ delayRaceMin: 30 }),
+      act: (d) => d.ref(paths.settings()).update({ delayRaceMin: 30 }),
       allowed: true,
     },
   ];
@@ -153,14 +154,18 @@ test('who may read and write the settings, the terms and the user records', asyn
       `${who} may ${allowed ? '' : 'not '}${what}`,
     );
   }
-  assert.equal(await project.realtime.adminGet(`users/${me}/driver`), null, 'no refused write landed');
-  assert.equal(await project.realtime.adminGet(`users/${me}/partner`), null);
-  assert.equal(await project.realtime.adminGet(`users/${me}/name`), 'Julia');
-  assert.equal(await project.realtime.adminGet(`users/${uids.administrator}/driver`), true);
-  assert.equal(await project.realtime.adminGet('settings/delayRaceMin'), 30);
+  assert.equal(
+    await project.realtime.adminGet(paths.userField(me, 'driver')),
+    null,
+    'no refused write landed',
+  );
+  assert.equal(await project.realtime.adminGet(paths.userField(me, 'partner')), null);
+  assert.equal(await project.realtime.adminGet(paths.userField(me, 'name')), 'Julia');
+  assert.equal(await project.realtime.adminGet(paths.userField(uids.administrator, 'driver')), true);
+  assert.equal(await project.realtime.adminGet(paths.settings('delayRaceMin')), 30);
 
-  await db.customer.ref(`users/${me}`).remove();
-  assert.equal(await project.realtime.adminGet(`users/${me}`), null, 'a user removes his own record');
+  await db.customer.ref(paths.user(me)).remove();
+  assert.equal(await project.realtime.adminGet(paths.user(me)), null, 'a user removes his own record');
 });
 
 // The deployed rules on the in-process database, each case from the same starting tree: one record per kind of
@@ -189,6 +194,8 @@ const start = () => ({
   race: { r1: { clientID: 'client' } },
 });
 const backend = createMemoryBackend({ rules: deployed });
+/** A path below one account's record. */
+const under = (uid: string, rest: string) => `${paths.user(uid)}/${rest}`;
 const uidOf = {
   visitor: null,
   customer: 'client',
@@ -245,34 +252,34 @@ test('role and right fields of a user record are written by administrators only'
     ['black list', 'blackList/0', { id: 'chauffeur', text: 'MARC', h: 12 }],
   ];
   const cases: [Who, string, unknown, boolean, string?][] = families.flatMap(([family, field, value]) => [
-    ['customer', `users/client/${field}`, value, false, family],
-    ['driver', `users/chauffeur/${field}`, value, false, family],
-    ['visitor', `users/client/${field}`, value, false, family],
-    ['administrator', `users/client/${field}`, value, true, family],
+    ['customer', under('client', field), value, false, family],
+    ['driver', under('chauffeur', field), value, false, family],
+    ['visitor', under('client', field), value, false, family],
+    ['administrator', under('client', field), value, true, family],
   ]);
   cases.push(
     // Rights kept on the companion record.
-    ['customer', 'usersMoreInfos/client/deferredPayment', true, false],
-    ['customer', 'usersMoreInfos/client/permananteReduction', 100, false],
-    ['driver', 'usersMoreInfos/chauffeur/providerCommission', 50, false],
-    ['administrator', 'usersMoreInfos/client/deferredPayment', true, true],
-    ['administrator', 'usersMoreInfos/client/permananteReduction', '', true],
+    ['customer', `${paths.userMoreInfos('client')}/deferredPayment`, true, false],
+    ['customer', `${paths.userMoreInfos('client')}/permananteReduction`, 100, false],
+    ['driver', `${paths.userMoreInfos('chauffeur')}/providerCommission`, 50, false],
+    ['administrator', `${paths.userMoreInfos('client')}/deferredPayment`, true, true],
+    ['administrator', `${paths.userMoreInfos('client')}/permananteReduction`, '', true],
     // The owner removes it only on deleting his account, once his user record is gone.
-    ['customer', 'usersMoreInfos/client', null, false],
+    ['customer', paths.userMoreInfos('client'), null, false],
     // The administrator flag is set outside the application, by nobody here.
-    ['customer', 'users/client/driver', true, false],
-    ['administrator', 'users/client/driver', true, false],
-    ['administrator', 'users/admin/driver', null, false],
+    ['customer', paths.userField('client', 'driver'), true, false],
+    ['administrator', paths.userField('client', 'driver'), true, false],
+    ['administrator', paths.userField('admin', 'driver'), null, false],
     // A locked account cannot unlock itself, nor shed the lock by removing its record and writing a new one.
-    ['locked', 'users/locked/accountClientDisabled', false, false],
-    ['locked', 'users/locked', null, false],
+    ['locked', paths.userField('locked', 'accountClientDisabled'), false, false],
+    ['locked', paths.user('locked'), null, false],
     // Notices come from the backend: the owner only removes them.
-    ['customer', 'users/client/raceInProgress', 'r2', false],
-    ['customer', 'users/client/reviewRaceID', 'r1', false],
-    ['customer', 'users/client/waitingStripeValidation/k', { status: 'validate' }, false],
-    ['customer', 'users/client/raceInProgress', null, true],
-    ['customer', 'users/client/lastCopiedPrice', { type: 'classic', date: 1 }, false],
-    ['customer', 'users/client/lastCopiedPrice', null, true],
+    ['customer', paths.userField('client', 'raceInProgress'), 'r2', false],
+    ['customer', paths.userField('client', 'reviewRaceID'), 'r1', false],
+    ['customer', under('client', 'waitingStripeValidation/k'), { status: 'validate' }, false],
+    ['customer', paths.userField('client', 'raceInProgress'), null, true],
+    ['customer', paths.userField('client', 'lastCopiedPrice'), { type: 'classic', date: 1 }, false],
+    ['customer', paths.userField('client', 'lastCopiedPrice'), null, true],
   );
   for (const [who, path, value, allowed, family] of cases)
     assert.equal(
@@ -309,7 +316,7 @@ test('the owner writes his identity, preferences and devices, and slips no role 
       ['visitor', 'client', false],
     ] as [Who, string, boolean][])
       assert.equal(
-        await attempt(who, (db) => db.ref(`users/${uid}/${field}`).set(value)),
+        await attempt(who, (db) => db.ref(under(uid, field)).set(value)),
         allowed ? 'allowed' : 'PERMISSION_DENIED',
         `${who} on users/${uid}/${field}`,
       );
@@ -318,31 +325,40 @@ test('the owner writes his identity, preferences and devices, and slips no role 
     [
       'customer',
       'an update with a role beside his name',
-      (db) => db.ref('users/client').update({ name: 'J', vip: true }),
+      (db) => db.ref(paths.user('client')).update({ name: 'J', vip: true }),
       false,
     ],
-    ['customer', 'his whole record rewritten', (db) => db.ref('users/client').set({ name: 'J' }), false],
+    [
+      'customer',
+      'his whole record rewritten',
+      (db) => db.ref(paths.user('client')).set({ name: 'J' }),
+      false,
+    ],
     [
       'customer',
       'his account deleted: his record, then its companion',
       async (db) => {
-        await db.ref('users/client').remove();
-        await db.ref('usersMoreInfos/client').remove();
+        await db.ref(paths.user('client')).remove();
+        await db.ref(paths.userMoreInfos('client')).remove();
       },
       true,
     ],
-    ['customer', "another user's record removed", (db) => db.ref('users/chauffeur').remove(), false],
+    ['customer', "another user's record removed", (db) => db.ref(paths.user('chauffeur')).remove(), false],
     [
       'driver',
       'a root update reaching his rights',
-      (db) => db.ref().update({ 'users/chauffeur/name': 'M', 'users/chauffeur/privilegeDriver': 'max' }),
+      (db) =>
+        db.ref().update({
+          [paths.userField('chauffeur', 'name')]: 'M',
+          [paths.userField('chauffeur', 'privilegeDriver')]: 'max',
+        }),
       false,
     ],
     [
       'newcomer',
       'the sign-up record',
       (db) =>
-        db.ref('users/newcomer').set({
+        db.ref(paths.user('newcomer')).set({
           name: 'Nina',
           lastName: 'Roux',
           email: 'nina@exemple.fr',
@@ -355,31 +371,32 @@ test('the owner writes his identity, preferences and devices, and slips no role 
     [
       'newcomer',
       'a sign-up record naming him driver',
-      (db) => db.ref('users/newcomer').set({ name: 'Nina', partner: true }),
+      (db) => db.ref(paths.user('newcomer')).set({ name: 'Nina', partner: true }),
       false,
     ],
     [
       'newcomer',
       'a sign-up record naming him administrator',
-      (db) => db.ref('users/newcomer').set({ name: 'Nina', driver: true }),
+      (db) => db.ref(paths.user('newcomer')).set({ name: 'Nina', driver: true }),
       false,
     ],
     [
       'newcomer',
       'a sign-up record with a ride notice',
-      (db) => db.ref('users/newcomer').set({ name: 'Nina', raceInProgress: 'r1' }),
+      (db) => db.ref(paths.user('newcomer')).set({ name: 'Nina', raceInProgress: 'r1' }),
       false,
     ],
     [
       'administrator',
       'a manual client',
-      (db) => db.ref('users/c-1').set({ name: 'Paul', phone: '+33600000001', email: '', manualClient: true }),
+      (db) =>
+        db.ref(paths.user('c-1')).set({ name: 'Paul', phone: '+33600000001', email: '', manualClient: true }),
       true,
     ],
     [
       'administrator',
       'another account edited',
-      (db) => db.ref('users/chauffeur').update({ privilegeDriver: 'max', vip: true, name: 'Marc' }),
+      (db) => db.ref(paths.user('chauffeur')).update({ privilegeDriver: 'max', vip: true, name: 'Marc' }),
       true,
     ],
   ];
@@ -467,7 +484,7 @@ test('values the owner writes are checked for type, shape and size', async () =>
     ['profile/bio', null, [huge]],
   ];
   for (const [field, good, bad] of families) {
-    const path = `users/client/${field}`;
+    const path = under('client', field);
     if (good !== null)
       assert.equal(
         await attempt('customer', (db) => db.ref(path).set(good)),
@@ -484,7 +501,7 @@ test('values the owner writes are checked for type, shape and size', async () =>
   // A new record must be a record, and its texts are held to the same limits.
   for (const value of ['Nina', { name: huge }, { name: 'Nina', email: 'nina' }])
     assert.equal(
-      await attempt('newcomer', (db) => db.ref('users/newcomer').set(value)),
+      await attempt('newcomer', (db) => db.ref(paths.user('newcomer')).set(value)),
       'PERMISSION_DENIED',
       JSON.stringify(value).slice(0, 40),
     );
@@ -498,7 +515,7 @@ test('values the owner writes are checked for type, shape and size', async () =>
     ['usersMoreInfos', { deferredPayment: 'yes' }],
   ];
   for (const [field, value] of adminBad) {
-    const path = field === 'usersMoreInfos' ? 'usersMoreInfos/client' : `users/client/${field}`;
+    const path = field === 'usersMoreInfos' ? paths.userMoreInfos('client') : under('client', field);
     assert.equal(
       await attempt('administrator', (db) => db.ref(path).set(value)),
       'PERMISSION_DENIED',
@@ -552,16 +569,21 @@ test('no collection can be listed by someone who may only read some of its child
   }
   // What each parent is meant to give, queries included.
   const cases: [Who, string, (db: Database) => { get(): Promise<unknown> }, boolean][] = [
-    ['administrator', 'users', (db) => db.ref('users'), true],
-    ['customer', 'users', (db) => db.ref('users'), false],
-    ['driver', 'drivers by partner', (db) => db.ref('users').orderByChild('partner').equalTo(true), false],
-    ['visitor', 'users', (db) => db.ref('users'), false],
-    ['customer', 'his companion record', (db) => db.ref('usersMoreInfos/client'), false],
-    ['administrator', 'a companion record', (db) => db.ref('usersMoreInfos/client'), true],
+    ['administrator', 'users', (db) => db.ref(paths.users()), true],
+    ['customer', 'users', (db) => db.ref(paths.users()), false],
+    [
+      'driver',
+      'drivers by partner',
+      (db) => db.ref(paths.users()).orderByChild('partner').equalTo(true),
+      false,
+    ],
+    ['visitor', 'users', (db) => db.ref(paths.users()), false],
+    ['customer', 'his companion record', (db) => db.ref(paths.userMoreInfos('client')), false],
+    ['administrator', 'a companion record', (db) => db.ref(paths.userMoreInfos('client')), true],
     ['administrator', 'usersMoreInfos', (db) => db.ref('usersMoreInfos'), false],
-    ['customer', 'his tariffs', (db) => db.ref('pricingCustomer/client'), true],
-    ['customer', 'pricingCustomer', (db) => db.ref('pricingCustomer'), false],
-    ['visitor', "a driver's tariffs", (db) => db.ref('pricingDriver/chauffeur'), true],
+    ['customer', 'his tariffs', (db) => db.ref(paths.pricingCustomer('client')), true],
+    ['customer', 'pricingCustomer', (db) => db.ref(paths.pricingCustomers()), false],
+    ['visitor', "a driver's tariffs", (db) => db.ref(paths.pricingDriver('chauffeur')), true],
     ['visitor', 'pricingDriver', (db) => db.ref('pricingDriver'), false],
     ['customer', 'his ride', (db) => db.ref('race/r1'), false],
     ['customer', 'race', (db) => db.ref('race'), false],
@@ -572,8 +594,8 @@ test('no collection can be listed by someone who may only read some of its child
       false,
     ],
     ['driver', 'race', (db) => db.ref('race'), false],
-    ['visitor', 'the company tariffs', (db) => db.ref('pricing'), true],
-    ['visitor', 'the settings', (db) => db.ref('settings'), true],
+    ['visitor', 'the company tariffs', (db) => db.ref(paths.pricing()), true],
+    ['visitor', 'the settings', (db) => db.ref(paths.settings()), true],
   ];
   for (const [who, what, query, allowed] of cases)
     assert.equal(await read(who, query), allowed ? 'allowed' : 'PERMISSION_DENIED', `${who} reading ${what}`);

@@ -5,7 +5,7 @@ import { Dimensions, Linking, Modal, ScrollView, StyleSheet } from 'react-native
 import { strings } from '../../../i18n';
 import { ThemeDefaults as T } from '../../theme';
 import { CheckMark } from './CheckMark';
-import { AlertModal, type AlertModalHandle, type AlertOptions } from '.';
+import { AlertModal, type AlertModalHandle, type AlertOptions } from './';
 
 function openAlert(options: AlertOptions) {
   const ref = createRef<AlertModalHandle>();

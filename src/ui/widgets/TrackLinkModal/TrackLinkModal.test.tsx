@@ -3,7 +3,7 @@ import { createRef } from 'react';
 
 import { Clipboard } from '../../../platform/clipboard';
 import { Links } from '../../../platform/links';
-import { TrackLinkModal, type TrackLinkModalHandle } from '.';
+import { TrackLinkModal, type TrackLinkModalHandle } from './';
 
 jest.mock('../../../platform/clipboard', () => ({ Clipboard: { setString: jest.fn() } }));
 jest.mock('../../../platform/links', () => ({ Links: { openURL: jest.fn() } }));

@@ -2,10 +2,10 @@
 import { Platform } from 'react-native';
 
 import { Links } from '../../platform/links';
-import { currentUser, onAuthStateChanged } from '../auth';
-import { FunctionsClient } from '../functions';
+import { currentUser, onAuthStateChanged } from '../../platform/auth';
+import { FunctionsClient } from '../../platform/functions';
 import { resetStackTo } from '../navigation';
-import { NamedTimers, type NamedTimerService } from '../timers';
+import { NamedTimers, type NamedTimerService } from '../../core/timers';
 import { createAuthRouter, type AuthRouter } from './authRouter';
 
 export type WelcomeServices = {

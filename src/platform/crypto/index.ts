@@ -1,7 +1,6 @@
 import * as ExpoCrypto from 'expo-crypto';
 
-// A uniform real number from 0 (included) to 1 (excluded).
-export type RandomSource = () => number;
+import { generateUUID as idFrom, type RandomSource } from '../../core/uuid';
 
 type RandomFill = (values: Uint32Array) => Uint32Array;
 
@@ -15,14 +14,9 @@ function randomFill(values: Uint32Array): Uint32Array {
 
 export const cryptoRandom: RandomSource = () => randomFill(new Uint32Array(1))[0] / 0x100000000;
 
-function group(random: RandomSource): string {
-  return Math.floor(65536 * (1 + random()))
-    .toString(16)
-    .substring(1);
-}
+export type { RandomSource };
 
-// 32 lower-case hex digits grouped 8-4-4-4-12, every digit random; the first group is the ride number users see.
+// An identifier drawn from the cryptographic source unless a test gives its own.
 export function generateUUID(random: RandomSource = cryptoRandom): string {
-  const g = Array.from({ length: 8 }, () => group(random));
-  return `${g[0]}${g[1]}-${g[2]}-${g[3]}-${g[4]}-${g[5]}${g[6]}${g[7]}`;
+  return idFrom(random);
 }

@@ -1,10 +1,10 @@
-import type { BackendSettings } from './buildConfig';
+import type { BackendSettings } from '../../core/buildConfig';
 
 // The SDK's build-time defaults file is an ES module that jest does not transform; nothing here needs it.
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
+jest.mock('../../../node_modules/@firebase/util/dist/postinstall.mjs', () => ({
   getDefaultsFromPostinstall: () => undefined,
 }));
 
@@ -36,7 +36,7 @@ describe('backend start', () => {
   });
 
   test('starts once and hands out the services and the project id', async () => {
-    const { startBackend, BackendApp } = jest.requireActual<typeof import('./backend')>('./backend');
+    const { startBackend, BackendApp } = jest.requireActual<typeof import('./app')>('./app');
     const first = startBackend(local);
     expect(first?.projectId).toBe('orvik-test');
     expect(startBackend({ ...local, projectId: 'other' })).toBe(first);
@@ -53,7 +53,7 @@ describe('backend start', () => {
       databaseURL: 'http://127.0.0.1:9/?ns=orvik-test',
       localProject: undefined,
     };
-    const { initBackend } = jest.requireActual<typeof import('./backend')>('./backend');
+    const { initBackend } = jest.requireActual<typeof import('./app')>('./app');
     const opened = initBackend(company);
     opened.database.goOffline();
     expect(opened.database.ref('settings/company').parent?.key).toBe('settings');
@@ -62,7 +62,7 @@ describe('backend start', () => {
     jest.resetModules();
     process.env.EXPO_PUBLIC_BACKEND_MODE = 'local';
     try {
-      const fresh = jest.requireActual<typeof import('./backend')>('./backend');
+      const fresh = jest.requireActual<typeof import('./app')>('./app');
       expect(() => fresh.initBackend(company)).toThrow('made for the local project');
     } finally {
       delete process.env.EXPO_PUBLIC_BACKEND_MODE;
@@ -70,7 +70,7 @@ describe('backend start', () => {
   });
 
   test('a failed start is logged and start-up goes on without retrying', async () => {
-    const { startBackend, BackendApp } = jest.requireActual<typeof import('./backend')>('./backend');
+    const { startBackend, BackendApp } = jest.requireActual<typeof import('./app')>('./app');
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(startBackend({ ...local, localProject: 'not an address' })).toBeNull();
     expect(errors).toHaveBeenCalledTimes(1);

@@ -4,10 +4,10 @@ import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, onIdTokenChanged, type Auth } from 'firebase/auth';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
-import { createLocalDatabase } from '../platform/backend/local';
-import type { Database } from '../platform/backend/types';
+import { createLocalDatabase } from './local';
+import type { Database } from './types';
 import { startAuth } from './authStart';
-import { BackendSettings } from './buildConfig';
+import { BackendSettings } from '../../core/buildConfig';
 
 export interface BackendApp {
   readonly auth: Auth;
@@ -52,8 +52,7 @@ function openCompanyDatabase(app: FirebaseApp): Database {
   if (process.env.EXPO_PUBLIC_BACKEND_MODE !== 'local') {
     /* eslint-disable @typescript-eslint/no-require-imports -- a static import would keep the client in every build */
     const { getDatabase } = require('firebase/database') as typeof import('firebase/database');
-    const { createFirebaseDatabase } =
-      require('../platform/backend/firebase') as typeof import('../platform/backend/firebase');
+    const { createFirebaseDatabase } = require('./firebase') as typeof import('./firebase');
     /* eslint-enable @typescript-eslint/no-require-imports */
     return createFirebaseDatabase(getDatabase(app));
   }

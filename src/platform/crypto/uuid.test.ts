@@ -1,6 +1,6 @@
 import * as ExpoCrypto from 'expo-crypto';
 
-import { generateUUID } from './uuid';
+import { generateUUID } from '.';
 
 jest.mock('expo-crypto', () => ({ getRandomValues: jest.fn() }));
 

@@ -15,6 +15,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type ReactNode,
   type Ref,
 } from 'react';
 import {
@@ -29,9 +30,8 @@ import {
 } from 'react-native';
 
 import { strings } from '../../../i18n';
-import type { ScreenProps } from '../../navigation';
 import { StyleContext } from '../../theme';
-import { NamedTimers } from '../../timers';
+import { NamedTimers } from '../../../core/timers';
 import { AlertModal, type AlertModalHandle } from '../AlertModal';
 import { AppModal } from '../AppModal';
 import { FormRow } from '../FormRow';
@@ -143,8 +143,19 @@ function PickerBody({ state, update, onDayValidate }: Body) {
   );
 }
 
-type ScreenMode =
-  { kind: 'route'; navigation: ScreenProps<'ZelSelectDate'>['navigation'] } | { kind: 'panel' };
+// What the picker asks of the navigator when it is a route of its own; the shell's stack gives more.
+type PickerNavigation = {
+  goBack(): void;
+  setOptions(options: { headerRight?: () => ReactNode }): void;
+};
+
+/** The props the navigator hands the picker's route. */
+export type PickerRouteProps = {
+  navigation: PickerNavigation;
+  route: { params?: DateTimePickerParams };
+};
+
+type ScreenMode = { kind: 'route'; navigation: PickerNavigation } | { kind: 'panel' };
 
 function PickerScreen({ params, mode }: { params: DateTimePickerParams; mode: ScreenMode }) {
   const theme = useContext(StyleContext);
@@ -349,7 +360,7 @@ function PickerModal({ props, ref }: { props: DateTimePickerModalProps; ref?: Re
 }
 
 export type DateTimePickerProps =
-  | (ScreenProps<'ZelSelectDate'> & { params?: undefined })
+  | (PickerRouteProps & { params?: undefined })
   | { params: DateTimePickerParams; route?: undefined }
   | (DateTimePickerModalProps & { params?: undefined; route?: undefined; ref?: Ref<DateTimePickerHandle> });
 
@@ -367,7 +378,7 @@ export function DateTimePicker(props: DateTimePickerProps) {
 }
 
 /** The screen of the route ZelSelectDate. */
-export default function DateTimePickerScreen(props: ScreenProps<'ZelSelectDate'>) {
+export default function DateTimePickerScreen(props: PickerRouteProps) {
   return <DateTimePicker {...props} />;
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useContext, useState } from 'react';
 import { Appearance, TextInput } from 'react-native';
 
-import { StyleContext, StyleProvider } from '.';
+import { StyleContext, StyleProvider } from './';
 
 let scheme: 'light' | 'dark' = 'dark';
 let notify: () => void = () => {};

@@ -34,8 +34,8 @@ import {
 
 import { strings } from '../../../i18n';
 import { StyleContext, type Theme } from '../../theme';
-import { NamedTimers } from '../../timers';
-import { generateUUID } from '../../uuid';
+import { NamedTimers } from '../../../core/timers';
+import { generateUUID } from '../../../platform/crypto';
 import { AppButton } from '../AppButton';
 import { AppModal } from '../AppModal';
 import { terminalTextFactor } from '../props';

@@ -8,7 +8,7 @@ import DateTimePickerScreen, {
   DateTimePicker,
   type DateTimePickerHandle,
   type DateTimePickerParams,
-} from '.';
+} from './';
 
 // A fixed clock: Friday 15 January 2021, 10:25:20 on the device.
 const NOW = new Date(2021, 0, 15, 10, 25, 20).getTime();

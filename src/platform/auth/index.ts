@@ -6,7 +6,7 @@ import {
   signOut as signOutOf,
 } from 'firebase/auth';
 
-import { BackendApp } from './backend';
+import { BackendApp } from '../backend/app';
 
 export type AuthUser = { uid: string };
 

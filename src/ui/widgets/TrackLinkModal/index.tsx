@@ -12,7 +12,7 @@ import logo from '../../../../assets/login_logo.png';
 import { strings } from '../../../i18n';
 import { Clipboard } from '../../../platform/clipboard';
 import { Links } from '../../../platform/links';
-import { BuildConfig } from '../../buildConfig';
+import { BuildConfig } from '../../../core/buildConfig';
 import { StyleContext } from '../../theme';
 import { AlertModal, type AlertModalHandle } from '../AlertModal';
 import { AppButton } from '../AppButton';

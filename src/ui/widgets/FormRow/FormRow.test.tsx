@@ -5,7 +5,7 @@ import { strings } from '../../../i18n';
 import { CountryList } from '../../../i18n/reference/countries';
 import { CurrencyList, findMoney } from '../../../i18n/reference/currencies';
 import { flagPictures } from '../../../i18n/reference/flags';
-import { FormRow } from '.';
+import { FormRow } from './';
 
 const pickerOpen = () => screen.UNSAFE_queryAllByType(Modal).length > 0;
 

@@ -1,7 +1,5 @@
 // The per-company record a build fixes, with the backend settings and base addresses that come with it.
 // Everything company-specific lives in config/company.json; this module only types it and resolves "{local}".
-import { Platform } from 'react-native';
-
 import companyFile from '../../config/company.json';
 
 export interface InitialRegion {
@@ -122,7 +120,8 @@ export function versionText(version: number): string {
 
 function localAddress(file: CompanyFile): string {
   const page = (globalThis as { location?: { origin?: string } }).location?.origin;
-  if (Platform.OS === 'web' && page && /^https?:/.test(page)) return page;
+  // The bundler writes the target platform into EXPO_OS; under plain Node it is unset.
+  if (process.env.EXPO_OS === 'web' && page && /^https?:/.test(page)) return page;
   return file.localProject?.host ?? '';
 }
 

@@ -1,11 +1,16 @@
-import { BackendApp } from '../backend';
-import { BuildConfig, companyFunctionsBase, ServiceAddresses } from '../buildConfig';
-import { createFunctionsClient } from './client';
+import { BackendApp } from '../backend/app';
+import { BuildConfig, companyFunctionsBase, ServiceAddresses } from '../../core/buildConfig';
+import { createFunctionsClient } from '../../core/functions/client';
 
-export { createFunctionsClient, FunctionCallError } from './client';
-export type { CallOptions, CentralAuthFields, FunctionAnswer, FunctionsClientDeps } from './client';
-export { FunctionTable } from './table';
-export type { FunctionName, VariantOf } from './table';
+export { createFunctionsClient, FunctionCallError } from '../../core/functions/client';
+export type {
+  CallOptions,
+  CentralAuthFields,
+  FunctionAnswer,
+  FunctionsClientDeps,
+} from '../../core/functions/client';
+export { FunctionTable } from '../../core/functions/table';
+export type { FunctionName, VariantOf } from '../../core/functions/table';
 
 export const FunctionsClient = createFunctionsClient({
   currentUser: () => BackendApp.auth.currentUser,
