@@ -10,9 +10,10 @@ import companyFile from '../config/company.json';
 import { createAccounts, type Accounts } from './accounts';
 import { createFunctionRouter, installFunctions, type FunctionRouter, type GateControl } from './functions';
 import { handleMapsRequest, handleRatesRequest } from './maps';
-import { HttpError, sendError, sendJSON, setCors } from './http';
+import { HttpError, sendError, setCors } from './http';
 import { installReactions } from './reactions';
 import { createRealtimeService, type RealtimeService } from './realtime';
+import { createRouter } from './routes';
 import { seedOnce } from './seed';
 import { createStaticSite } from './static';
 import { createStorage } from './storage';
@@ -87,6 +88,21 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
   installReactions({ realtime, log });
   const site = createStaticSite(options.distDir);
   const seeded = await seedOnce({ db, accounts, realtime });
+  const route = createRouter(
+    [
+      {
+        prefixes: ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/'],
+        handle: (req, res, url) => accounts.handle(req, res, url.pathname),
+      },
+      { prefixes: ['/v0/'], handle: storage.handle },
+      { prefixes: ['/functions/', '/central/'], handle: functions.handle },
+      { prefixes: ['/maps/'], handle: handleMapsRequest },
+      { prefixes: ['/rates/'], handle: handleRatesRequest },
+      // WebSocket upgrades only; they never reach the router.
+      { prefixes: ['/database/'], handle: () => false },
+    ],
+    site.handle,
+  );
 
   const server: Server = createServer(async (req, res) => {
     setCors(req, res);
@@ -102,12 +118,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       } catch {
         throw new HttpError(400, 'malformed address');
       }
-      if (await accounts.handle(req, res, url.pathname)) return;
-      if (await storage.handle(req, res, url)) return;
-      if (await functions.handle(req, res, url)) return;
-      if (handleMapsRequest(req, res, url) || handleRatesRequest(req, res, url)) return;
-      if (site.handle(req, res, url)) return;
-      sendJSON(res, 404, { error: 'not found' });
+      await route(req, res, url);
     } catch (error) {
       if (!(error instanceof HttpError)) log(`local project error: ${(error as Error).message}`);
       sendError(res, error);
