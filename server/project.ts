@@ -8,6 +8,7 @@ import Sqlite from 'better-sqlite3';
 
 import companyFile from '../config/company.json';
 import { createAccounts, type Accounts } from './accounts';
+import { parseFileRules } from './fileRules';
 import { createFunctionRouter, installFunctions, type FunctionRouter, type GateControl } from './functions';
 import { handleMapsRequest, handleRatesRequest } from './maps';
 import { HttpError, sendError, setCors } from './http';
@@ -29,6 +30,9 @@ export interface LocalProjectOptions {
   // Folder of the exported web build; absent: no site is served.
   distDir?: string;
   rulesFile?: string;
+  storageRulesFile?: string;
+  // The clock of expiring unfinished uploads; tests move it.
+  now?: () => number;
   createRealtime?: typeof createRealtimeService;
   log?: (message: string) => void;
 }
@@ -76,8 +80,13 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     db,
     dataDir: options.dataDir,
     bucket,
+    rules: parseFileRules(
+      JSON.parse(readFileSync(options.storageRulesFile ?? join(repoRoot, 'storage.rules.json'), 'utf8')),
+    ),
     verifyIdToken: accounts.verifyIdToken,
     isAdministrator,
+    readDatabase: (path) => realtime.adminGet(path),
+    now: options.now,
   });
   const functions = createFunctionRouter({
     projectId,
@@ -154,6 +163,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
           server.close(() => resolve());
           server.closeAllConnections();
         });
+        storage.close();
         await realtime.close();
         db.close();
       })();
