@@ -1,6 +1,6 @@
 // The local project: one HTTP server on loopback composing the realtime database (WebSocket upgrade),
 // authentication, file store, HTTPS functions and the exported web build.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -8,6 +8,7 @@ import Sqlite from 'better-sqlite3';
 
 import companyFile from '../config/company.json';
 import { createAccounts, type Accounts } from './accounts';
+import { openDataFolder } from './dataFolder';
 import { createFunctionRouter, installFunctions, type FunctionRouter, type GateControl } from './functions';
 import { handleMapsRequest, handleRatesRequest } from './maps';
 import { HttpError, sendError, sendJSON, setCors } from './http';
@@ -28,6 +29,10 @@ export interface LocalProjectOptions {
   // Folder of the exported web build; absent: no site is served.
   distDir?: string;
   rulesFile?: string;
+  // Empty the data folder first; refused unless the local project made it or it is empty.
+  reset?: boolean;
+  // Clock of the reset codes and the attempt limits, for tests.
+  now?: () => number;
   createRealtime?: typeof createRealtimeService;
   log?: (message: string) => void;
 }
@@ -51,7 +56,8 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
   const log = options.log ?? ((message: string) => console.log(message));
   const { projectId } = companyFile.backend;
   const bucket = companyFile.build.storageBucket;
-  mkdirSync(options.dataDir, { recursive: true });
+  const folder = openDataFolder(options.dataDir, { reset: options.reset });
+  let url = '';
 
   const db = new Sqlite(join(options.dataDir, 'project.sqlite'));
   db.pragma('journal_mode = WAL');
@@ -59,6 +65,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     db,
     createTokenSigner(loadSigningKey(options.dataDir), projectId),
     projectId,
+    { now: options.now, log, siteUrl: () => url },
   );
   const rules = JSON.parse(readFileSync(options.rulesFile ?? join(repoRoot, 'database.rules.json'), 'utf8'));
   const realtime = (options.createRealtime ?? createRealtimeService)({
@@ -102,7 +109,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       } catch {
         throw new HttpError(400, 'malformed address');
       }
-      if (await accounts.handle(req, res, url.pathname)) return;
+      if (await accounts.handle(req, res, url)) return;
       if (await storage.handle(req, res, url)) return;
       if (await functions.handle(req, res, url)) return;
       if (handleMapsRequest(req, res, url) || handleRatesRequest(req, res, url)) return;
@@ -119,15 +126,24 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     else socket.destroy();
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+    });
+  } catch (error) {
+    gate.close();
+    await realtime.close();
+    db.close();
+    folder.release();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
+  url = `http://127.0.0.1:${port}`;
 
   let closing: Promise<void> | undefined;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     port,
     projectId,
     bucket,
@@ -145,6 +161,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
         });
         await realtime.close();
         db.close();
+        folder.release();
       })();
       return closing;
     },
