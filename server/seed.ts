@@ -46,6 +46,9 @@ export const SeedAccounts: readonly SeedAccount[] = [
   },
 ];
 
+// Prepaid credit of the seeded customer, in euros, so a credit booking works on a fresh data folder.
+export const SeedCredit = 100;
+
 export const SeedSettings = {
   delayRaceMin: 60,
   immediateMode: true,
