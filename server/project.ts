@@ -16,6 +16,7 @@ import { createRealtimeService, type RealtimeService } from './realtime';
 import { seedOnce } from './seed';
 import { createStaticSite } from './static';
 import { createStorage } from './storage';
+import { handleTileRequest } from './tiles';
 import { createTokenSigner, loadSigningKey } from './tokens';
 
 export const repoRoot = join(__dirname, '..');
@@ -105,6 +106,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       if (await accounts.handle(req, res, url.pathname)) return;
       if (await storage.handle(req, res, url)) return;
       if (await functions.handle(req, res, url)) return;
+      if (await handleTileRequest(req, res, url, options.dataDir)) return;
       if (handleMapsRequest(req, res, url) || handleRatesRequest(req, res, url)) return;
       if (site.handle(req, res, url)) return;
       sendJSON(res, 404, { error: 'not found' });

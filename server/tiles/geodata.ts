@@ -1,0 +1,89 @@
+// Land and country borders from Natural Earth (the world-atlas package), projected once to Web Mercator in
+// world units: x and y run from 0 to 1 across the whole map, y downwards, as tile addresses count.
+import { readFileSync } from 'node:fs';
+import { feature, mesh } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
+
+/** A ring or a line: interleaved x, y in world units, with its bounding box. */
+export interface Shape {
+  points: Float64Array;
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+export interface Layer {
+  land: Shape[];
+  borders: Shape[];
+}
+
+// The projection's own limit: beyond it the map would not be square.
+const MAX_LATITUDE = 85.0511287798;
+
+export function worldX(longitude: number): number {
+  return (longitude + 180) / 360;
+}
+
+export function worldY(latitude: number): number {
+  const phi = (Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, latitude)) * Math.PI) / 180;
+  return (1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2;
+}
+
+function shape(positions: number[][]): Shape {
+  const points = new Float64Array(positions.length * 2);
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  positions.forEach(([longitude, latitude], i) => {
+    const x = worldX(longitude);
+    const y = worldY(latitude);
+    points[i * 2] = x;
+    points[i * 2 + 1] = y;
+    minX = Math.min(minX, x);
+    maxX = Math.max(maxX, x);
+    minY = Math.min(minY, y);
+    maxY = Math.max(maxY, y);
+  });
+  return { points, minX, minY, maxX, maxY };
+}
+
+// Three scales of the same data: the finest only where a tile shows a small part of the world.
+export type Scale = '110m' | '50m' | '10m';
+
+export function scaleForZoom(z: number): Scale {
+  if (z <= 2) return '110m';
+  if (z <= 3) return '50m';
+  return '10m';
+}
+
+function loadLayer(scale: Scale): Layer {
+  const file = require.resolve(`world-atlas/countries-${scale}.json`);
+  const topology = JSON.parse(readFileSync(file, 'utf8')) as Topology<{
+    land: GeometryCollection;
+    countries: GeometryCollection;
+  }>;
+  const land: Shape[] = [];
+  const collection = feature(topology, topology.objects.land);
+  for (const { geometry } of collection.features) {
+    if (geometry.type === 'Polygon') for (const ring of geometry.coordinates) land.push(shape(ring));
+    else if (geometry.type === 'MultiPolygon')
+      for (const polygon of geometry.coordinates) for (const ring of polygon) land.push(shape(ring));
+  }
+  // Each shared edge once, coastlines left out: the water's edge already shows them.
+  const lines = mesh(topology, topology.objects.countries, (a, b) => a !== b);
+  return { land, borders: lines.coordinates.map(shape) };
+}
+
+const layers = new Map<Scale, Layer>();
+
+/** The layer of a scale, read from the package at its first use (tens of milliseconds for the finest). */
+export function layerFor(scale: Scale): Layer {
+  let layer = layers.get(scale);
+  if (!layer) {
+    layer = loadLayer(scale);
+    layers.set(scale, layer);
+  }
+  return layer;
+}
