@@ -1,6 +1,6 @@
 // Shapes cut to one tile, in the tile's pixels: only what falls on the square (and a small margin around it)
 // reaches the canvas, so a tile at street zoom does not draw a continent's coast point by point.
-import type { Shape } from './geodata';
+import { CHUNK, type Shape } from './geodata';
 
 /** Where a tile sits on the world: its top-left corner and the world's width, in the tile's pixels. */
 export interface TileFrame {
@@ -48,7 +48,7 @@ function tilePoints(shape: Shape, frame: TileFrame, closed: boolean): number[] {
   const out: number[] = [];
   const codes: number[] = [];
   const n = src.length / 2;
-  for (let i = 0; i < n; i++) {
+  const add = (i: number) => {
     const x = src[i * 2] * worldSize - originX;
     const y = src[i * 2 + 1] * worldSize - originY;
     const code = outcode(x, y, lo, hi);
@@ -56,16 +56,32 @@ function tilePoints(shape: Shape, frame: TileFrame, closed: boolean): number[] {
     if (k > 0 && i < n - 1) {
       const dx = x - out[out.length - 2];
       const dy = y - out[out.length - 1];
-      if (dx * dx + dy * dy < minStep * minStep) continue;
+      if (dx * dx + dy * dy < minStep * minStep) return;
     }
     if (k >= 2 && (code & codes[k - 1] & codes[k - 2]) !== 0) {
       out[out.length - 2] = x;
       out[out.length - 1] = y;
       codes[k - 1] = code;
-      continue;
+      return;
     }
     out.push(x, y);
     codes.push(code);
+  };
+  const boxes = shape.chunks;
+  for (let c = 0; c * CHUNK < n; c++) {
+    const first = c * CHUNK;
+    const last = Math.min(n, first + CHUNK) - 1;
+    // A run wholly beyond one side keeps its ends only, as it would point by point.
+    if (
+      boxes &&
+      outcode(boxes[c * 4] * worldSize - originX, boxes[c * 4 + 1] * worldSize - originY, lo, hi) &
+        outcode(boxes[c * 4 + 2] * worldSize - originX, boxes[c * 4 + 3] * worldSize - originY, lo, hi)
+    ) {
+      add(first);
+      add(last);
+      continue;
+    }
+    for (let i = first; i <= last; i++) add(i);
   }
   // A closed ring repeats its first point last; the closing edge is implied.
   if (closed && out.length >= 4 && out[0] === out[out.length - 2] && out[1] === out[out.length - 1])

@@ -7,6 +7,8 @@ import type { GeometryCollection, Topology } from 'topojson-specification';
 /** A ring or a line: interleaved x, y in world units, with its bounding box. */
 export interface Shape {
   points: Float64Array;
+  // Bounding boxes (minX, minY, maxX, maxY) of each run of CHUNK points, so a tile skips the runs far off it.
+  chunks?: Float64Array;
   minX: number;
   minY: number;
   maxX: number;
@@ -30,23 +32,44 @@ export function worldY(latitude: number): number {
   return (1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2;
 }
 
+export const CHUNK = 64;
+
+function chunkBoxes(points: Float64Array): Float64Array {
+  const n = points.length / 2;
+  const boxes = new Float64Array(Math.ceil(n / CHUNK) * 4);
+  for (let c = 0; c * CHUNK < n; c++) {
+    let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (let i = c * CHUNK; i < Math.min(n, (c + 1) * CHUNK); i++) {
+      minX = Math.min(minX, points[i * 2]);
+      maxX = Math.max(maxX, points[i * 2]);
+      minY = Math.min(minY, points[i * 2 + 1]);
+      maxY = Math.max(maxY, points[i * 2 + 1]);
+    }
+    boxes.set([minX, minY, maxX, maxY], c * 4);
+  }
+  return boxes;
+}
+
+/** A shape of points already in world units. */
+export function shapeOf(points: Float64Array): Shape {
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let i = 0; i < points.length; i += 2) {
+    minX = Math.min(minX, points[i]);
+    maxX = Math.max(maxX, points[i]);
+    minY = Math.min(minY, points[i + 1]);
+    maxY = Math.max(maxY, points[i + 1]);
+  }
+  const chunks = points.length > CHUNK * 8 ? chunkBoxes(points) : undefined;
+  return { points, chunks, minX, minY, maxX, maxY };
+}
+
 function shape(positions: number[][]): Shape {
   const points = new Float64Array(positions.length * 2);
-  let minX = Infinity;
-  let minY = Infinity;
-  let maxX = -Infinity;
-  let maxY = -Infinity;
   positions.forEach(([longitude, latitude], i) => {
-    const x = worldX(longitude);
-    const y = worldY(latitude);
-    points[i * 2] = x;
-    points[i * 2 + 1] = y;
-    minX = Math.min(minX, x);
-    maxX = Math.max(maxX, x);
-    minY = Math.min(minY, y);
-    maxY = Math.max(maxY, y);
+    points[i * 2] = worldX(longitude);
+    points[i * 2 + 1] = worldY(latitude);
   });
-  return { points, minX, minY, maxX, maxY };
+  return shapeOf(points);
 }
 
 // Three scales of the same data: the finest only where a tile shows a small part of the world.

@@ -8,7 +8,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { startLocalProject, type LocalProject } from '../project';
 import { clipRing, frameOf } from './clip';
 import { COLOURS, TILE_SIZE } from './draw';
-import { worldX, worldY, type Shape } from './geodata';
+import { shapeOf, worldX, worldY, type Shape } from './geodata';
 import { Busy, createTurns } from './index';
 import { placeLabels } from './labels';
 
@@ -194,23 +194,15 @@ describe('cutting shapes to a tile', () => {
   const frame = frameOf(10, 500, 300, TILE_SIZE, 4);
   const side = TILE_SIZE + 8;
   // A ring given in the tile's own pixels, turned into world units.
-  const ring = (pixelPoints: number[][]): Shape => {
-    const points = new Float64Array(
-      pixelPoints.flatMap(([px, py]) => [
-        (frame.originX + px) / frame.worldSize,
-        (frame.originY + py) / frame.worldSize,
-      ]),
+  const ring = (pixelPoints: number[][]): Shape =>
+    shapeOf(
+      new Float64Array(
+        pixelPoints.flatMap(([px, py]) => [
+          (frame.originX + px) / frame.worldSize,
+          (frame.originY + py) / frame.worldSize,
+        ]),
+      ),
     );
-    const xs = pixelPoints.map((p) => (frame.originX + p[0]) / frame.worldSize);
-    const ys = pixelPoints.map((p) => (frame.originY + p[1]) / frame.worldSize);
-    return {
-      points,
-      minX: Math.min(...xs),
-      maxX: Math.max(...xs),
-      minY: Math.min(...ys),
-      maxY: Math.max(...ys),
-    };
-  };
   const area = (p: number[] | null) => {
     if (!p) return 0;
     let sum = 0;
@@ -225,12 +217,13 @@ describe('cutting shapes to a tile', () => {
       cx + r * Math.cos((2 * Math.PI * k) / n),
       cy + r * Math.sin((2 * Math.PI * k) / n),
     ]);
-  // A long wiggle far beyond the left side, then back across the tile: only the part on the square counts.
+  // A long wiggle far beyond the left side, then back across the tile: only the part on the square counts. The
+  // wiggle ends on a run boundary of the shape (point 511), where its last point sets the way back in.
   const excursion = [
     [100, 100],
-    ...Array.from({ length: 2000 }, (_, k) => [-5000 - (k % 7) * 300, 100 + (k / 2000) * 100]),
-    [100, 200],
-    [200, 200],
+    ...Array.from({ length: 510 }, (_, k) => [-5000 - (k % 7) * 300, 100 + k * 0.1]),
+    [-5000, 200],
+    ...Array.from({ length: 101 }, (_, k) => [100 + k, 200]),
     [200, 100],
   ];
 
