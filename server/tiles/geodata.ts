@@ -72,6 +72,33 @@ function shape(positions: number[][]): Shape {
   return shapeOf(points);
 }
 
+/**
+ * A land ring as shapes the tiles can fill. The data joins land across the 180th meridian, a ring stepping from
+ * +180 to -180 in one edge: such a ring is made continuous and drawn twice, a world apart, so each side of the
+ * map gets its part; a ring around a pole (one such step) is closed along the map's edge on the pole's side.
+ */
+export function landShapes(ring: number[][]): Shape[] {
+  const steps: number[] = [];
+  for (let i = 1; i < ring.length; i++) if (Math.abs(ring[i][0] - ring[i - 1][0]) > 180) steps.push(i);
+  if (steps.length === 0) return [shape(ring)];
+  if (steps.length % 2 === 1) {
+    const pole = ring.some(([, latitude]) => latitude < 0) ? -90 : 90;
+    const closed: number[][] = [];
+    ring.forEach((position, i) => {
+      if (steps.includes(i)) closed.push([ring[i - 1][0], pole], [position[0], pole]);
+      closed.push(position);
+    });
+    return [shape(closed)];
+  }
+  let offset = 0;
+  const unwrapped = ring.map(([longitude, latitude], i) => {
+    if (steps.includes(i)) offset += ring[i - 1][0] > longitude ? 360 : -360;
+    return [longitude + offset, latitude];
+  });
+  const shift = unwrapped.some(([longitude]) => longitude > 180) ? -360 : 360;
+  return [shape(unwrapped), shape(unwrapped.map(([longitude, latitude]) => [longitude + shift, latitude]))];
+}
+
 // Three scales of the same data: the finest only where a tile shows a small part of the world.
 export type Scale = '110m' | '50m' | '10m';
 
@@ -90,9 +117,9 @@ function loadLayer(scale: Scale): Layer {
   const land: Shape[] = [];
   const collection = feature(topology, topology.objects.land);
   for (const { geometry } of collection.features) {
-    if (geometry.type === 'Polygon') for (const ring of geometry.coordinates) land.push(shape(ring));
+    if (geometry.type === 'Polygon') for (const ring of geometry.coordinates) land.push(...landShapes(ring));
     else if (geometry.type === 'MultiPolygon')
-      for (const polygon of geometry.coordinates) for (const ring of polygon) land.push(shape(ring));
+      for (const polygon of geometry.coordinates) for (const ring of polygon) land.push(...landShapes(ring));
   }
   // Each shared edge once, coastlines left out: the water's edge already shows them.
   const lines = mesh(topology, topology.objects.countries, (a, b) => a !== b);

@@ -59,6 +59,15 @@ describe('the tile route', () => {
       { name: 'Paris, street zoom', at: [48.85, 2.3], z: 14, colour: COLOURS.land },
       { name: 'Paris, closest zoom', at: [48.85, 2.3], z: 18, colour: COLOURS.land },
       { name: 'Mediterranean off Marseille, city zoom', at: [43.0, 5.4], z: 11, colour: COLOURS.water },
+      // The data joins land across the 180th meridian and rings Antarctica round the pole.
+      {
+        name: 'Norwegian Sea, on the latitude of the Bering Strait',
+        at: [65.5, 2.0],
+        z: 4,
+        colour: COLOURS.water,
+      },
+      { name: 'Chukotka, west of the 180th meridian', at: [66.0, -172.0], z: 5, colour: COLOURS.land },
+      { name: 'Antarctica, at the foot of the map', at: [-84.9, 40.0], z: 3, colour: COLOURS.land },
     ];
     for (const { name, at, z, colour } of cases) {
       const tile = tileAt(at[0], at[1], z);
