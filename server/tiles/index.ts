@@ -3,7 +3,7 @@
 // drawn at its first request and kept in the data folder (`tiles/`); later requests are read from there.
 // Land, water and country borders come from Natural Earth (public domain, through the world-atlas package):
 // the map shows the attribution of `addresses.mapTilesAttribution`, "Map data: Natural Earth".
-// Any other address under /tiles/ answers 404; too many tiles waiting to be drawn answers 503.
+// Any other address under /tiles/ is unknown (404); too many tiles waiting to be drawn answers 503.
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
@@ -89,21 +89,17 @@ function plain(res: ServerResponse, status: number, text: string, headers: Recor
   res.end(`${text}\n`);
 }
 
-/** Answers the addresses under /tiles/; false for any other address. */
+/** Answers a tile's address; false for any other, which the router answers as unknown. */
 export async function handleTileRequest(
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
   dataDir: string,
 ): Promise<boolean> {
-  if (url.pathname !== '/tiles' && !url.pathname.startsWith('/tiles/')) return false;
+  const address = parseTilePath(url.pathname);
+  if (!address) return false;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     plain(res, 405, 'map tiles are read with GET', { Allow: 'GET, HEAD' });
-    return true;
-  }
-  const address = parseTilePath(url.pathname);
-  if (!address) {
-    plain(res, 404, 'no such map tile');
     return true;
   }
   let png: Buffer;

@@ -121,7 +121,7 @@ describe('the tile route', () => {
     for (const path of cases) {
       const res = await get(path);
       assert.equal(res.status, 404, path);
-      assert.match(await res.text(), /no such map tile/, path);
+      assert.deepEqual(await res.json(), { error: 'not found' }, path);
     }
     assert.equal((await get('/tiles/4/1/1.png', { method: 'POST', body: 'x' })).status, 405);
     const drawn = join(dataDir, 'tiles');
