@@ -254,7 +254,12 @@ describe('description', () => {
     ],
     ['several cars', { multipleCar: 3 }, {}, '1 passager - 3 Véhicules - '],
   ] as const)('%s', (_what, values, extra, start) => {
-    expect(rideDescription(form({ description: '', ...values }), { ...settings, ...extra })).toBe(start);
+    expect(
+      rideDescription(form({ description: '', ...(values as Partial<SubmitForm>) }), {
+        ...settings,
+        ...extra,
+      }),
+    ).toBe(start);
   });
 
   const surcharged = (realPrice: Record<string, unknown>, pricingPrecise = false) =>
