@@ -1,4 +1,3 @@
-import { findMoney } from '../i18n/reference/currencies';
 import {
   captureMode,
   composeRaceRecord,
@@ -15,63 +14,7 @@ import {
   type SubmitSettings,
 } from './submit';
 
-const euro = findMoney('eu')!;
-const noMatter = { id: -1 as const, text: 'No matter' };
-const marc = { id: 'driver-marc', text: 'Marc L.' };
-const NOW = 1_767_000_000_789;
-
-function form(values: Partial<SubmitForm> = {}): SubmitForm {
-  return {
-    name: 'Julie',
-    lastName: 'Moreau',
-    email: 'julie@orvik.fr',
-    phone: '0612345678',
-    enterprise: '',
-    adressBill: '',
-    cityBill: '',
-    description: 'Sonnez deux fois',
-    passagerNumber: 1,
-    passagersList: [],
-    startAddress: 'Gare de Bourges',
-    stopList: [],
-    endAddress: 'Aéroport de Châteauroux',
-    date: '12/01/2027 09:30',
-    integerDate: 1_799_000_000_000,
-    estimateTime: 3600,
-    estimateKm: '85.4 km',
-    carName: 'Berline',
-    money: euro,
-    estimatePriceGo: { realPrice: { priceTotal: 120 } },
-    childSeats: false,
-    boosterSeats: false,
-    wheelchair: false,
-    animal: false,
-    childSeatsTxt: '',
-    boosterSeatsTxt: '',
-    wheelchairTxt: '',
-    animalTxt: '',
-    luggage: 0,
-    availableOption: [],
-    multipleCar: 1,
-    taxiMode: false,
-    goReturnTaxi: false,
-    viewFlightTrain: false,
-    flightTrain: '',
-    alreadyPaid: false,
-    notBill: false,
-    forceDriverPrice: false,
-    forceDriverPriceAmount: '',
-    paymentDriverMode: 'client',
-    deferredPayment: false,
-    providerCommission: 0,
-    partnerList: [noMatter, marc],
-    partnerSelected: noMatter,
-    forceManualDispatch: false,
-    clientID: '',
-    pricingPrecise: false,
-    ...values,
-  };
-}
+import { form, marc, noMatter, NOW } from './fixtures';
 
 const settings: SubmitSettings = { idLangue: 'fr' };
 const role = (flags: Partial<SubmitBooker>, uid = 'booker-1'): SubmitBooker => ({

@@ -164,7 +164,11 @@ export function takesPayment(
   return Boolean(chosen && (chosen.last4 || chosen.id === 'withCredit'));
 }
 
-export function provisionFields(form: SubmitForm, source: string, raceID: string): Record<string, unknown> {
+export function provisionFields(
+  form: SubmitForm,
+  source: string,
+  raceID: string,
+): { currency: unknown; moneyID: unknown; price: number; source: string; raceID: string } {
   return {
     currency: form.money?.stripeCode,
     moneyID: form.money?.id,

@@ -69,6 +69,8 @@ export interface ServiceAddresses {
   // Credit line for the tiles' data, shown on the map beside them.
   mapTilesAttribution: string;
   storageDownloadBase: string;
+  // The central payment functions' hosted card-payment page.
+  cardPaymentPageBase: string;
 }
 
 export interface CompanyFile {
@@ -137,3 +139,4 @@ export const BackendSettings: BackendSettings = resolved.backend;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record and its type share one name
 export const ServiceAddresses: ServiceAddresses = resolved.addresses;
 export const CentralFunctionsBase: string = resolved.addresses.centralFunctionsBase;
+export const CardPaymentPageBase: string = resolved.addresses.cardPaymentPageBase;
