@@ -3,6 +3,7 @@ import {
   confirmationPlan,
   isValidEmail,
   offersReturn,
+  smsLink,
   whatsAppLink,
   whatsAppPhone,
   type ConfirmEffect,
@@ -179,7 +180,7 @@ describe('finishing paths', () => {
           alert: 'raceHasBeenValidate',
           text: 'howContactCustomer',
           buttons: {
-            withSMS: ['open sms', ...done],
+            withSMS: ['sms', ...done],
             withWhatsApp: ['open whatsapp', ...done],
             withMail: [
               {
@@ -274,14 +275,13 @@ describe('finishing paths', () => {
     );
     const alert = plan.find((e) => e.kind === 'alert');
     const sms = alert?.kind === 'alert' ? alert.dialog.buttons[0].effects[0] : undefined;
-    expect(sms).toEqual({
-      kind: 'openURL',
-      url:
-        'sms:0612345678&body=' +
-        encodeURIComponent(
-          'Bonjour, nous sommes heureux de vous confirmer votre réservation du 12/01/2027 09:30. Vous pourrez suivre la course ici :https://t/?trackLink=r1. Orvik',
-        ),
-    });
+    const message =
+      'Bonjour, nous sommes heureux de vous confirmer votre réservation du 12/01/2027 09:30. Vous pourrez suivre la course ici :https://t/?trackLink=r1. Orvik';
+    expect(sms).toEqual({ kind: 'sms', phone: '0612345678', message });
+    expect(smsLink('06 12 34 56 78', message, 'ios')).toBe(
+      `sms:0612345678&body=${encodeURIComponent(message)}`,
+    );
+    expect(smsLink('+33612345678', 'a&b', 'android')).toBe('sms:+33612345678?body=a%26b');
     const web = confirmationPlan(
       input({
         role: 'administrator',

@@ -25,6 +25,8 @@ export type ConfirmEffect =
   | { kind: 'push' }
   | { kind: 'clipboard'; text: string }
   | { kind: 'openURL'; url: string }
+  // The confirmation by the phone's own SMS application.
+  | { kind: 'sms'; phone: string; message: string }
   | { kind: 'updateAfterBook'; info?: UpdateAfterBookInfo }
   | { kind: 'popToTop' }
   | { kind: 'start3DSecure' }
@@ -158,7 +160,7 @@ function contactButtons(input: ConfirmInput): DialogButton[] {
     buttons.push(
       {
         label: 'withSMS',
-        effects: [{ kind: 'openURL', url: smsLink(input.phone, message, input.platform) }, ...done(input)],
+        effects: [{ kind: 'sms', phone: input.phone, message }, ...done(input)],
       },
       {
         label: 'withWhatsApp',

@@ -8,7 +8,7 @@ import type { LinkService } from '../../platform/links/types';
 import type { AlertOptions } from '../../ui/widgets/AlertModal/types';
 import type { TrackLinkRequest } from '../../ui/widgets/TrackLinkModal/model';
 import { cancelProvision, getPaymentURL, getProvision, type CentralCharge } from '../central';
-import { confirmationPlan, type ConfirmEffect, type Dialog, type TextPart } from '../confirm';
+import { confirmationPlan, smsLink, type ConfirmEffect, type Dialog, type TextPart } from '../confirm';
 import { bookingMail, type MailCompany } from '../confirmMail';
 import {
   bookerRole,
@@ -406,6 +406,24 @@ async function run(finish: Finish, effects: ConfirmEffect[]): Promise<void> {
         break;
     }
   }
+}
+
+export async function copyToClipboard(
+  deps: Pick<SendDeps, 'clipboard' | 'log'>,
+  text: string,
+): Promise<void> {
+  await deps.clipboard.setString(text).catch((error: Error) => deps.log(`clipboard: ${error.message}`));
+}
+
+/** Opens the phone's SMS application on the text, to the given phone or the form's. */
+export async function sendWithSMS(
+  store: Pick<SendStore, 'get'>,
+  deps: Pick<SendDeps, 'links' | 'platform' | 'log'>,
+  text: string,
+  phone?: string,
+): Promise<void> {
+  const url = smsLink(phone || store.get().phone, text, deps.platform);
+  await deps.links.openURL(url).catch((error: Error) => deps.log(`SMS not opened: ${error.message}`));
 }
 
 async function releasePayment(finish: Finish) {
