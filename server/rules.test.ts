@@ -585,7 +585,9 @@ test('no collection can be listed by someone who may only read some of its child
     ['customer', 'pricingCustomer', (db) => db.ref(paths.pricingCustomers()), false],
     ['visitor', "a driver's tariffs", (db) => db.ref(paths.pricingDriver('chauffeur')), true],
     ['visitor', 'pricingDriver', (db) => db.ref('pricingDriver'), false],
-    ['customer', 'his ride', (db) => db.ref('race/r1'), false],
+    // A ride is read by its own people; the collection stays administrators' (ride rules in rideRules.test.ts).
+    ['customer', 'his ride', (db) => db.ref('race/r1'), true],
+    ['driver', "another's ride", (db) => db.ref('race/r1'), false],
     ['customer', 'race', (db) => db.ref('race'), false],
     [
       'customer',
