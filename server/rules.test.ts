@@ -40,7 +40,7 @@ async function client(role?: string): Promise<LocalDatabase> {
 before(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'local-project-rules-'));
   project = await startLocalProject({ dataDir, log: () => {} });
-  for (const account of SeedAccounts) uids[account.role] = project.accounts.findByEmail(account.email)!.uid;
+  for (const account of SeedAccounts) uids[account.role] ??= project.accounts.findByEmail(account.email)!.uid;
 });
 after(async () => {
   for (const db of clients) db.close();

@@ -43,6 +43,8 @@ export const paths = {
   users: () => 'users',
   user: (uid: string) => `users/${databaseKey(uid)}`,
   userField: (uid: string, field: string) => `users/${databaseKey(uid)}/${databaseKey(field)}`,
+  /** The administrators' private data on one account. */
+  userMoreInfos: (uid: string) => `usersMoreInfos/${databaseKey(uid)}`,
   /** The company tariffs, or one of them. */
   pricing: (tariff?: string) => within('pricing', tariff),
   majoration: () => 'majoration',
@@ -53,4 +55,6 @@ export const paths = {
   pricingCustomer: (uid: string, tariff?: string) => within(`pricingCustomer/${databaseKey(uid)}`, tariff),
   /** Every customer's tariffs at once (administrators only). */
   pricingCustomers: () => 'pricingCustomer',
+  /** The company's promo codes, or one of them. */
+  promoCode: (id?: string) => within('promoCode', id),
 } as const;
