@@ -269,29 +269,3 @@ test('runs repeat: a second run, or one after other choices, gives the same reco
   const detour = calculateMajoration(input({ estimatePriceGo: first.estimatePriceGo, multipleCar: 3 }));
   expect(calculateMajoration(input({ ...values, estimatePriceGo: detour.estimatePriceGo }))).toEqual(first);
 });
-
-test('benchmark: 20 booking options per run', () => {
-  const options = Array.from({ length: 20 }, (_, i) => option(1.5 + i, i % 3, `Option ${i}`));
-  const values = input({
-    estimatePriceGo: range(40, 48, { majorationRealTime1: 2, majorationRealTime2: 3 }),
-    availableOption: options,
-    promo: percent(10),
-    childSeats: true,
-    majoration: { childSeats: 5, morethan: 2, passager: 4 },
-    passagerNumber: 4,
-    pricingPrecise: true,
-  });
-  for (let i = 0; i < 1000; i++) calculateMajoration(values);
-  const times: number[] = [];
-  for (let i = 0; i < 10000; i++) {
-    const t = performance.now();
-    calculateMajoration(values);
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  const median = times[times.length >> 1];
-  console.log(
-    `calculateMajoration, 20 booking options: median ${(median * 1000).toFixed(1)} µs per run (10 000 runs)`,
-  );
-  expect(Number.isFinite(median)).toBe(true);
-});

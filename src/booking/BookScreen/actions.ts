@@ -27,6 +27,7 @@ import {
   type BookState,
   type BuildSwitches,
   type PaymentMeans,
+  type PaymentPicture,
   type PaymentTexts,
   type PhoneBookClient,
   type PromoTexts,
@@ -54,7 +55,7 @@ export interface BookDeps {
   strings: BookStrings;
   alert(options: AlertOptions): void;
   // The picture of a payment means or of the place pin, in the current theme.
-  picture(name: string): AlertItem['image'];
+  picture(name: PaymentPicture | 'pin'): AlertItem['image'];
   log(message: string): void;
 }
 
@@ -174,7 +175,10 @@ export function refreshPartners(store: BookStore, deps: BookDeps) {
   store.set(updatePartnersList(store.get(), deps.strings.idLangue));
 }
 
-const item = (deps: BookDeps, entry: { text: string; textSmall?: string; icon?: string }): AlertItem => ({
+const item = (
+  deps: BookDeps,
+  entry: { text: string; textSmall?: string; icon?: PaymentPicture | 'pin' },
+): AlertItem => ({
   text: entry.text,
   ...(entry.textSmall ? { textSmall: entry.textSmall } : {}),
   ...(entry.icon ? { image: deps.picture(entry.icon) } : {}),

@@ -5,7 +5,7 @@ import { BackendApp } from '../../platform/backend/app';
 import { FunctionsClient } from '../../platform/functions';
 import type { Theme } from '../../ui/theme';
 import type { AlertOptions } from '../../ui/widgets/AlertModal/types';
-import { iconPicture, type IconName } from '../../ui/widgets/icons';
+import { iconPicture } from '../../ui/widgets/icons';
 import type { BookDeps } from './actions';
 
 export function bookDeps(alert: (options: AlertOptions) => void, theme: () => Pick<Theme, 'mode'>): BookDeps {
@@ -15,7 +15,7 @@ export function bookDeps(alert: (options: AlertOptions) => void, theme: () => Pi
     build: BuildConfig,
     strings,
     alert,
-    picture: (name) => iconPicture(name as IconName, theme()),
+    picture: (name) => iconPicture(name, theme()),
     log: (message) => console.warn(message),
   };
 }
