@@ -24,7 +24,7 @@ export function createCardStore(db: Sqlite.Database) {
   )`);
   db.exec('CREATE INDEX IF NOT EXISTS payment_cards_uid ON payment_cards (uid, created)');
   const insert = db.prepare(
-    'INSERT OR IGNORE INTO payment_cards (id, uid, brand, last4, exp_month, exp_year, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO payment_cards (id, uid, brand, last4, exp_month, exp_year, created) VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
   );
   const select = db.prepare(
     'SELECT id, brand, last4, exp_month, exp_year FROM payment_cards WHERE uid = ? ORDER BY created, rowid LIMIT ?',
@@ -32,12 +32,14 @@ export function createCardStore(db: Sqlite.Database) {
   const count = db.prepare('SELECT count(*) AS n FROM payment_cards WHERE uid = ?');
 
   return {
-    /** Adds a card in its shown form; false when the user already holds the most cards. */
+    /** Adds a card in its shown form; false when it is stored already or the user holds the most cards. */
     add(uid: string, card: StoredCardRow, created = Date.now()): boolean {
       if (!/^\d{4}$/.test(card.last4)) throw new Error('last4 holds the last four digits only');
       if ((count.get(uid) as { n: number }).n >= CARDS_PER_USER_MAX) return false;
-      insert.run(card.id, uid, card.brand, card.last4, card.exp_month, card.exp_year, created);
-      return true;
+      // Only a repeated id is skipped: a value the table refuses throws.
+      return (
+        insert.run(card.id, uid, card.brand, card.last4, card.exp_month, card.exp_year, created).changes === 1
+      );
     },
     /** The user's cards, newest last. */
     list(uid: string): StoredCardRow[] {

@@ -182,3 +182,15 @@ test('every payment picture and the pin exist in both themes', () => {
     for (const mode of ['light', 'dark'] as const) expect(iconPicture(name, { mode })).toBeTruthy();
   expect(iconPicture('pin', { mode: 'light' })).not.toBe(iconPicture('pin', { mode: 'dark' }));
 });
+
+test('a card added elsewhere becomes the choice and the list is loaded again', async () => {
+  const added = { id: 'card_9', brand: 'amex', last4: '0005' };
+  const { store, deps, calls } = setup({}, { getUserCards: () => [added] });
+  store.set({
+    cardSelected: { id: 'onBoard', onBoard: true, text: '', icon: 'pay_cash', image: 'pay_cash' },
+  });
+  await actions.useCard(store, deps, { ...added, text: '*0005', icon: 'card_amex', image: 'card_amex' });
+  expect(calls).toEqual(['getUserCards']);
+  expect(store.get().cardSelected).toMatchObject({ id: 'card_9' });
+  expect(store.get().cardList.map((c) => c.id)).toEqual(['card_9', 'onBoard', 'addCard', 'withCredit']);
+});
