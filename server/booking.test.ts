@@ -312,6 +312,24 @@ describe('refusals', () => {
       ],
       ['an administrator lists the codes', admin, () => admin.db.ref(paths.promoCode()).get(), true],
       [
+        'an administrator stores a code',
+        admin,
+        () =>
+          admin.db
+            .ref(paths.promoCode('k-new'))
+            .update({ codeName: 'SPRING', codeReduc: 12.5, dateStart: '', dateEnd: '' }),
+        true,
+      ],
+      [
+        'an administrator stores a code without reduction',
+        admin,
+        () =>
+          admin.db
+            .ref(paths.promoCode('k-bad'))
+            .update({ codeName: 'ZERO', codeReduc: 0, dateStart: '', dateEnd: '' }),
+        false,
+      ],
+      [
         "a customer reads another's private data",
         customer,
         () => customer.db.ref(paths.userMoreInfos(regular.uid)).get(),
