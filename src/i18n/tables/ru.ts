@@ -665,7 +665,8 @@ export const ru: Table = {
   removeFavoriteDriver30MoreInfo: fr.removeFavoriteDriver30MoreInfo,
   removeLastPoint: 'Удалить последнюю точку',
   removeRace5minutes: 'Удалять ожидающую поездку через 5 минут после начала',
-  removeRace5minutesMoreInfo: 'Поездка, которая через 5 минут после начала всё ещё ожидает водителя, удаляется',
+  removeRace5minutesMoreInfo:
+    'Поездка, которая через 5 минут после начала всё ещё ожидает водителя, удаляется',
   repertoire: en.repertoire,
   reservationTimeBefore1: 'Пожалуйста закажите',
   reservationTimeBefore2: 'Перед !',
