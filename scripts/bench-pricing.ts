@@ -141,6 +141,7 @@ function measure(action: () => unknown): number {
 type Row = { size: number; pricing: number; floor: number; cold: number };
 
 function run(layout: Layout): Row[] {
+  seed = 12345;
   const rows: Row[] = [];
   for (const size of SIZES) {
     const records = zones(size, layout);
@@ -168,16 +169,30 @@ function print(title: string, rows: Row[]) {
     );
 }
 
-const rows = run('scattered');
-print('Zones scattered over the country:', rows);
+// One run's growth swings with the machine's load (16-18x seen against a steady 14x), so the figures are judged
+// on the median of several runs, with the spread printed beside them.
+const RUNS = 5;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const runs = Array.from({ length: RUNS }, () => run('scattered'));
+const rows: Row[] = SIZES.map((size, k) => ({
+  size,
+  pricing: median(runs.map((r) => r[k].pricing)),
+  floor: median(runs.map((r) => r[k].floor)),
+  cold: median(runs.map((r) => r[k].cold)),
+}));
+print(`Zones scattered over the country, median of ${RUNS} runs:`, rows);
 print(
   "\nShown beside it, no target: every zone's box holds the pick-up, none of its polygons does:",
   run('boxed'),
 );
-const ratioOk = rows.every((row) => row.pricing <= 1.5 * row.floor);
-const growth = rows[3].pricing / rows[2].pricing;
-console.log(`pricing within 1.5x of the floor at every size: ${ratioOk ? 'yes' : 'NO'}`);
+const ratios = SIZES.map((_, k) => median(runs.map((r) => r[k].pricing / r[k].floor)));
+const ratioOk = ratios.every((ratio) => ratio <= 1.5);
+const growths = runs.map((r) => r[3].pricing / r[2].pricing);
+const growth = median(growths);
+const spread = `${Math.min(...growths).toFixed(1)}-${Math.max(...growths).toFixed(1)}x`;
+console.log(`pricing within 1.5x of the floor at every size (median ratio): ${ratioOk ? 'yes' : 'NO'}`);
+console.log(`1 000 → 10 000 tariffs, each run: ${growths.map((g) => `${g.toFixed(1)}x`).join(', ')}`);
 console.log(
-  `1 000 → 10 000 tariffs: ${growth.toFixed(1)}x slower (target at most 15x): ${growth <= 15 ? 'yes' : 'NO'}`,
+  `1 000 → 10 000 tariffs: median ${growth.toFixed(1)}x slower, spread ${spread} (target at most 15x on the median): ${growth <= 15 ? 'yes' : 'NO'}`,
 );
 process.exitCode = ratioOk && growth <= 15 ? 0 : 1;
