@@ -5,7 +5,7 @@ import type { RouteName, ScreenProps } from './navigation';
 import AccountPlaceholder from './AccountPlaceholder';
 import ConditionsScreen from './ConditionsScreen';
 import LoginScreen from './LoginScreen';
-import MainPlaceholder from './MainPlaceholder';
+import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from './widgets/DateTimePicker';
 
@@ -65,7 +65,7 @@ export const routes: { readonly [R in RouteName]: RouteEntry<R> } = {
   PricePlaceSettings: { title: { key: 'place' }, header: 'standard' },
   PromoCode: { title: { key: 'promoCode' }, header: 'standard' },
   Payment: { title: { key: 'payment' }, header: 'standard' },
-  Main: { screen: MainPlaceholder, header: 'noBackLabel' },
+  Main: { screen: MainScreen, header: 'noBackLabel' },
   Zelvous: { header: 'standard' },
   Chat: { header: 'standard' },
   NoteInfo: { title: { key: 'notes' }, header: 'standard' },

@@ -19,7 +19,7 @@ import {
   userDelivery,
   type DeliveryContext,
 } from './model';
-import type { MainState, UserRecord } from './types';
+import type { AdEntry, MainState, UserRecord } from './types';
 
 const table = { ...en, ...fixed };
 const region = { latitude: 47, longitude: 2.6, latitudeDelta: 12, longitudeDelta: 12 };
@@ -248,7 +248,7 @@ describe('advertising', () => {
     expect(nextAdStep(state({ ads: ads2, ...values }))).toEqual({ patch, again });
   });
 
-  test.each<[string, object, boolean, string, boolean]>([
+  test.each<[string, AdEntry, boolean, string, boolean]>([
     ['a web link opens', { link: 'https://orvik.example/offre' }, false, 'web', false],
     ['action web, full screen closes', { link: 'http://x.example', action: 'web' }, true, 'web', true],
     ['a javascript: link never runs', { link: 'javascript:alert(1)' }, true, 'none', false],

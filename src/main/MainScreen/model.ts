@@ -52,7 +52,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * (`/ . # $ [ ]`) or control characters.
  */
 export function isDatabaseKey(text: unknown): text is string {
-  // eslint-disable-next-line no-control-regex
   return typeof text === 'string' && text !== '' && !/[/.#$[\]\u0000-\u001f\u007f]/.test(text);
 }
 

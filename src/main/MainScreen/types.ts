@@ -38,7 +38,7 @@ export type BannerAd = AdEntry & { index: number; duration: number };
 
 export interface Dispenser {
   enabled: boolean;
-  step: string;
+  step?: string;
   adress?: Place;
   counter?: number;
   counterDate?: number;

@@ -7,7 +7,9 @@ import type { DeviceInfo } from './types';
 
 export type { DeviceInfo };
 
-export const Device: DeviceInfo = { uniqueId: Platform.OS === 'android' ? Application.getAndroidId() : generateUUID() };
+export const Device: DeviceInfo = {
+  uniqueId: Platform.OS === 'android' ? Application.getAndroidId() : generateUUID(),
+};
 
 // iOS gives its id only asynchronously; it replaces the stand-in long before a signed-in user's device nodes
 // are written.
