@@ -120,6 +120,7 @@ export class MainController {
       initialRegion: env.services.build.initialRegion,
       adsMarginBottom: adsMarginBottom(env.services.platform, env.width, env.height),
     });
+    env.services.inspect?.(this);
   }
 
   // ------------------------------------------------------------ life cycle

@@ -41,6 +41,8 @@ export interface MainServices {
   copyToClipboard(text: string): Promise<void>;
   now(): number;
   later: LaterParts;
+  /** Tests look at each new instance through this. */
+  inspect?: (instance: unknown) => void;
 }
 
 export const mainServices: MainServices = {
