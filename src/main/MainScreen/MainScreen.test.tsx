@@ -234,17 +234,19 @@ describe('sign-in and sign-out', () => {
     expect(world.backend.liveListens(`users/${uids.customer}`)).toBe(0);
     expect(world.backend.liveListens(`pricingCustomer/${uids.customer}`)).toBe(0);
     // The next user loads afresh, under his own name.
-    await act(async () => world.signIn(uids.driver));
+    await act(async () => world.signIn(uids.admin));
     await wait(1000);
-    expect(state()).toMatchObject({ name: 'Marc', partner: true });
+    expect(state()).toMatchObject({ name: 'Claire', driver: true, viewAdminMode: true });
   });
 
   test('a disabled account is signed out at once and the fresh screen tells it once', async () => {
     start({ user: uids.customer });
     await wait(0);
+    // The router of the run, as the welcome screen's is: a sign-out leads to a fresh screen.
     world.services.onAuthStateChanged((user) => {
       if (!user) world.services.resetTo('Main');
     });
+    await wait(0);
     await act(async () => world.backend.set(`users/${uids.customer}/accountClientDisabled`, true));
     await wait(0);
     expect(world.resets).toEqual(['Main']);
@@ -354,7 +356,7 @@ describe('advertising', () => {
     start({
       data: data({
         a: { file: 'https://x/a.jpg', duration: 12, name: 'A' },
-        b: { file: 'https://x/b.jpg', name: 'B', target: [true, false, true] },
+        b: { file: 'https://x/b.jpg', name: 'B', target: [false, true, true] },
         c: { file: 'https://x/c.jpg', name: 'C' },
       }),
     });
