@@ -18,6 +18,7 @@ import type { ScreenProps } from '../navigation';
 import { StyleContext, type Theme } from '../theme';
 import { AlertModal, type AlertModalHandle } from '../widgets/AlertModal';
 import { AppButton } from '../widgets/AppButton';
+import { SignOutNotice } from '../../ui/signOutNotice';
 import type { MountTarget } from './authRouter';
 import {
   blockingDisplay,
@@ -50,6 +51,9 @@ class WelcomeScreenView extends Component<ViewProps, WelcomeState> {
 
   override componentDidMount() {
     this.checkValidity();
+    // A sign-out that led here (a locked account, a driver on the web) left its alert for this screen.
+    const notice = SignOutNotice.take();
+    if (notice) this.alert.current?.onAlert({ title: notice });
   }
 
   override componentWillUnmount() {
