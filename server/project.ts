@@ -8,11 +8,14 @@ import Sqlite from 'better-sqlite3';
 
 import companyFile from '../config/company.json';
 import { createAccounts, type Accounts } from './accounts';
+import { parseFileRules } from './fileRules';
 import { createFunctionRouter, installFunctions, type FunctionRouter, type GateControl } from './functions';
+import { paths } from '../src/core/paths';
 import { handleMapsRequest, handleRatesRequest } from './maps';
-import { HttpError, sendError, sendJSON, setCors } from './http';
+import { HttpError, sendError, setCors } from './http';
 import { installReactions } from './reactions';
 import { createRealtimeService, type RealtimeService } from './realtime';
+import { createRouter } from './routes';
 import { seedOnce } from './seed';
 import { createStaticSite } from './static';
 import { createStorage } from './storage';
@@ -28,6 +31,9 @@ export interface LocalProjectOptions {
   // Folder of the exported web build; absent: no site is served.
   distDir?: string;
   rulesFile?: string;
+  storageRulesFile?: string;
+  // The clock of expiring unfinished uploads; tests move it.
+  now?: () => number;
   createRealtime?: typeof createRealtimeService;
   log?: (message: string) => void;
 }
@@ -69,14 +75,20 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       return claims ? { ...claims, uid: claims.sub } : null;
     },
   });
-  const isAdministrator = async (uid: string) => (await realtime.adminGet(`users/${uid}/driver`)) === true;
+  const isAdministrator = async (uid: string) =>
+    (await realtime.adminGet(paths.userField(uid, 'driver'))) === true;
 
   const storage = createStorage({
     db,
     dataDir: options.dataDir,
     bucket,
+    rules: parseFileRules(
+      JSON.parse(readFileSync(options.storageRulesFile ?? join(repoRoot, 'storage.rules.json'), 'utf8')),
+    ),
     verifyIdToken: accounts.verifyIdToken,
     isAdministrator,
+    readDatabase: (path) => realtime.adminGet(path),
+    now: options.now,
   });
   const functions = createFunctionRouter({
     projectId,
@@ -87,6 +99,21 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
   installReactions({ realtime, log });
   const site = createStaticSite(options.distDir);
   const seeded = await seedOnce({ db, accounts, realtime });
+  const route = createRouter(
+    [
+      {
+        prefixes: ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/'],
+        handle: (req, res, url) => accounts.handle(req, res, url.pathname),
+      },
+      { prefixes: ['/v0/'], handle: storage.handle },
+      { prefixes: ['/functions/', '/central/'], handle: functions.handle },
+      { prefixes: ['/maps/'], handle: handleMapsRequest },
+      { prefixes: ['/rates/'], handle: handleRatesRequest },
+      // WebSocket upgrades only; they never reach the router.
+      { prefixes: ['/database/'], handle: () => false },
+    ],
+    site.handle,
+  );
 
   const server: Server = createServer(async (req, res) => {
     setCors(req, res);
@@ -102,12 +129,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       } catch {
         throw new HttpError(400, 'malformed address');
       }
-      if (await accounts.handle(req, res, url.pathname)) return;
-      if (await storage.handle(req, res, url)) return;
-      if (await functions.handle(req, res, url)) return;
-      if (handleMapsRequest(req, res, url) || handleRatesRequest(req, res, url)) return;
-      if (site.handle(req, res, url)) return;
-      sendJSON(res, 404, { error: 'not found' });
+      await route(req, res, url);
     } catch (error) {
       if (!(error instanceof HttpError)) log(`local project error: ${(error as Error).message}`);
       sendError(res, error);
@@ -143,6 +165,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
           server.close(() => resolve());
           server.closeAllConnections();
         });
+        storage.close();
         await realtime.close();
         db.close();
       })();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import WebSocket from 'ws';
 
+import { paths } from '../src/core/paths';
 import { createLocalDatabase, type LocalDatabase } from '../src/platform/backend/local';
 import { startLocalProject, type LocalProject } from './project';
 import { SeedAccounts } from './seed';
@@ -61,70 +62,70 @@ test('who may read and write the settings, the terms and the user records', asyn
     act: (d: LocalDatabase) => Promise<unknown>;
     allowed: boolean;
   }[] = [
-    { who: 'visitor', what: 'read the settings', act: (d) => d.ref('settings').get(), allowed: true },
-    { who: 'visitor', what: 'read the terms', act: (d) => d.ref('faq/CGU').get(), allowed: true },
-    { who: 'visitor', what: 'read a user', act: (d) => d.ref(`users/${me}`).get(), allowed: false },
-    { who: 'customer', what: 'read his record', act: (d) => d.ref(`users/${me}`).get(), allowed: true },
+    { who: 'visitor', what: 'read the settings', act: (d) => d.ref(paths.settings()).get(), allowed: true },
+    { who: 'visitor', what: 'read the terms', act: (d) => d.ref(paths.terms()).get(), allowed: true },
+    { who: 'visitor', what: 'read a user', act: (d) => d.ref(paths.user(me)).get(), allowed: false },
+    { who: 'customer', what: 'read his record', act: (d) => d.ref(paths.user(me)).get(), allowed: true },
     {
       who: 'customer',
       what: 'read another record',
-      act: (d) => d.ref(`users/${uids.driver}`).get(),
+      act: (d) => d.ref(paths.user(uids.driver)).get(),
       allowed: false,
     },
-    { who: 'customer', what: 'read every user', act: (d) => d.ref('users').get(), allowed: false },
-    { who: 'administrator', what: 'read every user', act: (d) => d.ref('users').get(), allowed: true },
+    { who: 'customer', what: 'read every user', act: (d) => d.ref(paths.users()).get(), allowed: false },
+    { who: 'administrator', what: 'read every user', act: (d) => d.ref(paths.users()).get(), allowed: true },
     {
       who: 'customer',
       what: 'change his name',
-      act: (d) => d.ref(`users/${me}`).update({ name: 'Julia' }),
+      act: (d) => d.ref(paths.user(me)).update({ name: 'Julia' }),
       allowed: true,
     },
     {
       who: 'customer',
       what: 'make himself administrator',
-      act: (d) => d.ref(`users/${me}/driver`).set(true),
+      act: (d) => d.ref(paths.userField(me, 'driver')).set(true),
       allowed: false,
     },
     {
       who: 'customer',
       what: 'rewrite his record with the flag',
-      act: (d) => d.ref(`users/${me}`).set({ name: 'Julia', driver: true }),
+      act: (d) => d.ref(paths.user(me)).set({ name: 'Julia', driver: true }),
       allowed: false,
     },
     {
       who: 'administrator',
       what: 'set the flag on another account',
-      act: (d) => d.ref(`users/${me}`).update({ driver: true }),
+      act: (d) => d.ref(paths.user(me)).update({ driver: true }),
       allowed: false,
     },
     {
       who: 'administrator',
       what: 'remove his own flag',
-      act: (d) => d.ref(`users/${uids.administrator}/driver`).remove(),
+      act: (d) => d.ref(paths.userField(uids.administrator, 'driver')).remove(),
       allowed: false,
     },
     {
       who: 'administrator',
       what: 'edit another account',
-      act: (d) => d.ref(`users/${uids.driver}`).update({ privilegeDriver: 'max' }),
+      act: (d) => d.ref(paths.user(uids.driver)).update({ privilegeDriver: 'max' }),
       allowed: true,
     },
     {
       who: 'driver',
       what: 'change a setting',
-      act: (d) => d.ref('settings').update({ delayRaceMin: 0 }),
+      act: (d) => d.ref(paths.settings()).update({ delayRaceMin: 0 }),
       allowed: false,
     },
     {
       who: 'driver',
       what: 'change the terms',
-      act: (d) => d.ref('faq/CGU/fr/name').set('x'),
+      act: (d) => d.ref(`${paths.terms('fr')}/name`).set('x'),
       allowed: false,
     },
     {
       who: 'administrator',
       what: 'change a setting',
-      act: (d) => d.ref('settings').update({ delayRaceMin: 30 }),
+      act: (d) => d.ref(paths.settings()).update({ delayRaceMin: 30 }),
       allowed: true,
     },
   ];
@@ -139,10 +140,14 @@ test('who may read and write the settings, the terms and the user records', asyn
       `${who} may ${allowed ? '' : 'not '}${what}`,
     );
   }
-  assert.equal(await project.realtime.adminGet(`users/${me}/driver`), null, 'no refused write landed');
-  assert.equal(await project.realtime.adminGet(`users/${uids.administrator}/driver`), true);
-  assert.equal(await project.realtime.adminGet('settings/delayRaceMin'), 30);
+  assert.equal(
+    await project.realtime.adminGet(paths.userField(me, 'driver')),
+    null,
+    'no refused write landed',
+  );
+  assert.equal(await project.realtime.adminGet(paths.userField(uids.administrator, 'driver')), true);
+  assert.equal(await project.realtime.adminGet(paths.settings('delayRaceMin')), 30);
 
-  await db.customer.ref(`users/${me}`).remove();
-  assert.equal(await project.realtime.adminGet(`users/${me}`), null, 'a user removes his own record');
+  await db.customer.ref(paths.user(me)).remove();
+  assert.equal(await project.realtime.adminGet(paths.user(me)), null, 'a user removes his own record');
 });

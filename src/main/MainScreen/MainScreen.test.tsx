@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { en } from '../../i18n/tables/en';
 import { fixed } from '../../i18n/tables/fixed';
 import { SignOutNotice } from '../../ui/signOutNotice';
-import type { AlertOptions } from '../../app/widgets/AlertModal/types';
+import type { AlertOptions } from '../../ui/widgets/AlertModal/types';
 import { MainController, type MainView } from './controller';
 import { testWorld, uids, type TestWorld } from './fixtures';
 import MainScreen from './index';
@@ -28,10 +28,6 @@ let instances: MainController[];
 function start(options: Parameters<typeof testWorld>[0] = {}) {
   world = testWorld(options);
   instances = [];
-  world.services.resetTo = (route) => {
-    world.resets.push(route);
-    navigation.reset({ index: 0, routes: [{ name: route }] });
-  };
   world.services.inspect = (instance) => instances.push(instance as MainController);
   Object.assign(mainServices, world.services);
   render(
@@ -195,8 +191,8 @@ describe('sign-in and sign-out', () => {
     expect(world.calls).toContain('1100:startNotification');
     const first = current();
     await act(async () => world.signOut());
-    expect(world.resets).toEqual(['Main']);
     await wait(0);
+    expect(instances).toHaveLength(2);
     expect(current()).not.toBe(first);
     expect(stackNames()).toEqual(['Main']);
     // The old instance left nothing behind: one listener each on the company data, none on the user.
@@ -210,8 +206,8 @@ describe('sign-in and sign-out', () => {
     await wait(100);
     await act(async () => world.signIn(uids.customer));
     await act(async () => world.signOut());
-    expect(world.resets).toEqual([]);
     await wait(2000);
+    expect(instances).toHaveLength(1);
     expect(state().name).toBeUndefined();
   });
 
@@ -224,7 +220,7 @@ describe('sign-in and sign-out', () => {
     const screenBefore = current();
     await act(async () => world.signOut());
     expect(current()).toBe(screenBefore);
-    expect(world.resets).toEqual([]);
+    expect(instances).toHaveLength(1);
     expect(state()).toMatchObject({
       name: undefined,
       phone: undefined,
@@ -244,12 +240,12 @@ describe('sign-in and sign-out', () => {
     await wait(0);
     // The router of the run, as the welcome screen's is: a sign-out leads to a fresh screen.
     world.services.onAuthStateChanged((user) => {
-      if (!user) world.services.resetTo('Main');
+      if (!user) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
     });
     await wait(0);
     await act(async () => world.backend.set(`users/${uids.customer}/accountClientDisabled`, true));
     await wait(0);
-    expect(world.resets).toEqual(['Main']);
+    expect(instances).toHaveLength(2);
     expect(alertTitle()).toBe('Your account is disabled');
     expect(SignOutNotice.take()).toBeNull();
   });
@@ -420,6 +416,7 @@ describe('instances', () => {
       header: () => {},
       navigate: () => {},
       popToTop: () => {},
+      resetToMain: () => {},
     };
   }
 

@@ -1,22 +1,12 @@
 // The main screen's reads, listeners and writes of its own records.
 import type { Database, Unsubscribe } from '../../platform/backend/types';
-import { isDatabaseKey, type RideForChat } from './model';
+import { isDatabaseKey, paths } from '../../core/paths';
+import type { RideForChat } from './model';
 import type { RatingSummary, UserRecord } from './types';
-
-const key = (segment: string): string => {
-  if (!isDatabaseKey(segment)) throw new Error(`not a database key: ${JSON.stringify(segment)}`);
-  return segment;
-};
-
-export const userPath = (uid: string, ...below: string[]) =>
-  [`users/${key(uid)}`, ...below.map(key)].join('/');
-export const racePath = (raceId: string) => `race/${key(raceId)}`;
-export const ratingPath = (uid: string) => `reviews/users/${key(uid)}/infos`;
-export const SETTINGS_PATH = 'settings';
 
 /** The company settings, read once; rejects when the read fails. */
 export async function readSettings(db: Database): Promise<unknown> {
-  return (await db.ref(SETTINGS_PATH).once('value')).val();
+  return (await db.ref(paths.settings()).once('value')).val();
 }
 
 /** The signed-in user's record, delivered on every change; null while it does not exist. */
@@ -25,7 +15,7 @@ export function listenUser(
   uid: string,
   onRecord: (record: UserRecord | null) => void,
 ): Unsubscribe {
-  return db.ref(userPath(uid)).on(
+  return db.ref(paths.user(uid)).on(
     'value',
     (snapshot) => onRecord(snapshot.val()),
     (error) => console.warn(`user record listener stopped: ${error.message}`),
@@ -34,7 +24,7 @@ export function listenUser(
 
 /** Removes a handled notice under the user's record. */
 export async function removeUserNode(db: Database, uid: string, path: string[]): Promise<void> {
-  await db.ref(userPath(uid, ...path)).remove();
+  await db.ref(paths.userNode(uid, ...path)).remove();
 }
 
 export type RaceForChat = RideForChat & { raceDate?: number };
@@ -42,14 +32,14 @@ export type RaceForChat = RideForChat & { raceDate?: number };
 /** A ride read once by its id; null when it does not exist or the id is no key. */
 export async function readRace(db: Database, raceId: string): Promise<RaceForChat | null> {
   if (!isDatabaseKey(raceId)) return null;
-  return (await db.ref(racePath(raceId)).once('value')).val();
+  return (await db.ref(paths.race(raceId)).once('value')).val();
 }
 
 export async function readMyNote(db: Database, uid: string): Promise<RatingSummary | null> {
-  return (await db.ref(ratingPath(uid)).once('value')).val();
+  return (await db.ref(paths.userRating(uid)).once('value')).val();
 }
 
 /** The driver's online switch: that one field. */
 export async function setPartnerOnline(db: Database, uid: string, online: boolean): Promise<void> {
-  await db.ref(userPath(uid)).update({ partnerOnline: online });
+  await db.ref(paths.user(uid)).update({ partnerOnline: online });
 }

@@ -2,16 +2,10 @@
 // under one owner so that an instance that leaves stops exactly its own and drops its late answers.
 import type { Strings } from '../../i18n';
 import { findMoney } from '../../i18n/reference/currencies';
-import { getParamsFromUrl } from '../../app/theme';
-import type { TimerOwner } from '../../app/timers';
+import { getParamsFromUrl } from '../../ui/theme';
+import type { TimerOwner } from '../../core/timers';
 import { SignOutNotice } from '../../ui/signOutNotice';
-import {
-  getCustomerPrice,
-  getDriverPrice,
-  getMajoration,
-  getPrice,
-  getProvisionPrice,
-} from '../../pricing/loaders';
+import { getCustomerPrice, getDriverPrice, getMajoration, getPrice, getProvisionPrice } from '../../pricing';
 import { listenUser, readMyNote, readRace, readSettings, removeUserNode, setPartnerOnline } from './actions';
 import type { LaterOperation } from './later';
 import {
@@ -47,7 +41,7 @@ import {
 } from './model';
 import type { MainServices } from './services';
 import type { AdEntry, MainPatch, MainState, UserRecord } from './types';
-import type { AlertOptions } from '../../app/widgets/AlertModal/types';
+import type { AlertOptions } from '../../ui/widgets/AlertModal/types';
 
 /** How the drawn screen is reached: the state commit, the alert, the phone header and the navigator. */
 export interface MainView {
@@ -57,6 +51,8 @@ export interface MainView {
   header(options: HeaderOptions): void;
   navigate(route: 'Book' | 'CreateAccount' | 'Contact', params: Record<string, unknown>): void;
   popToTop(): void;
+  /** Empties the stack down to a fresh main screen. */
+  resetToMain(): void;
 }
 
 export interface HeaderOptions {
@@ -273,7 +269,7 @@ export class MainController {
       this.commit(signedOutPatch(this.state));
       this.showSignOutNotice();
     } else if (this.state.name !== undefined) {
-      this.services.resetTo('Main');
+      this.view?.resetToMain();
     }
   }
 

@@ -3,7 +3,7 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { createNamedTimers } from '../../app/timers';
+import { createNamedTimers } from '../../core/timers';
 import { createMemoryBackend, type MemoryBackend } from '../../platform/backend/memory';
 import type { RulesFile } from '../../platform/backend/rules';
 import type { Database } from '../../platform/backend/types';
@@ -35,7 +35,6 @@ export interface TestWorld {
   services: MainServices;
   /** `t:name` of the later parts' calls, t in ms since the world began */
   calls: string[];
-  resets: string[];
   opened: string[];
   copied: string[];
   signIn(uid: string): void;
@@ -73,7 +72,6 @@ export function testWorld(
     backend,
     calls,
     raw,
-    resets: [],
     opened: [],
     copied: [],
     services: {
@@ -106,7 +104,6 @@ export function testWorld(
       },
       deviceId: () => 'device-1',
       pageAddress: () => options.address,
-      resetTo: (route) => world.resets.push(route),
       openURL: (url) => world.opened.push(url),
       copyToClipboard: async (text) => void world.copied.push(text),
       now: () => Date.now(),

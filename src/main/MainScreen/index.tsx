@@ -17,12 +17,11 @@ import { Component, createRef, useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { strings } from '../../i18n';
-import type { ScreenProps } from '../../app/navigation';
-import { StyleContext, type Theme } from '../../app/theme';
-import { AlertModal, type AlertModalHandle } from '../../app/widgets/AlertModal';
-import { AppButton } from '../../app/widgets/AppButton';
-import { formatDateFixed } from '../../app/widgets/dateTexts';
-import { DateTimePicker, type DateChoice, type DateTimePickerParams } from '../../app/widgets/DateTimePicker';
+import { StyleContext, type Theme } from '../../ui/theme';
+import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
+import { AppButton } from '../../ui/widgets/AppButton';
+import { formatDateFixed } from '../../ui/widgets/dateTexts';
+import { DateTimePicker, type DateChoice, type DateTimePickerParams } from '../../ui/widgets/DateTimePicker';
 import '../../platform/location'; // the location service asks for its permission when it loads
 import { MainHeaderLeft } from './components/MainHeaderLeft';
 import { PartnerOnlineSwitch } from './components/PartnerOnlineSwitch';
@@ -33,7 +32,18 @@ import type { MainState } from './types';
 
 export type MainRouteParams = { vaas?: number } | undefined;
 
-type ViewProps = ScreenProps<'Main'> & { theme: Theme; W: number; H: number };
+/** What the navigator hands the screen, as far as it uses it. */
+export type MainScreenProps = {
+  navigation: {
+    navigate(route: string, params?: object): void;
+    setOptions(options: object): void;
+    popToTop(): void;
+    reset(state: { index: number; routes: { name: 'Main' }[] }): void;
+  };
+  route: { params?: MainRouteParams };
+};
+
+type ViewProps = MainScreenProps & { theme: Theme; W: number; H: number };
 
 type ViewState = { main: MainState; datePanel: DateTimePickerParams | null };
 
@@ -63,8 +73,9 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       },
       alert: (options) => this.alert.current?.onAlert(options),
       header: (options) => this.setHeader(options),
-      navigate: (route, params) => this.props.navigation.navigate(route, params as never),
+      navigate: (route, params) => this.props.navigation.navigate(route, params),
       popToTop: () => this.props.navigation.popToTop(),
+      resetToMain: () => this.props.navigation.reset({ index: 0, routes: [{ name: 'Main' }] }),
     };
     this.controller.mount(view);
   }
@@ -324,7 +335,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
   }
 }
 
-export default function MainScreen(props: ScreenProps<'Main'>) {
+export default function MainScreen(props: MainScreenProps) {
   const theme = useContext(StyleContext);
   const { width, height } = useWindowDimensions();
   return <MainScreenView {...props} theme={theme} W={width} H={height} />;

@@ -1,5 +1,6 @@
 // The rules of the main screen: each a pure function from the state and an event (the page address, the settings
 // record, a timer, the user's record) to the patch of the state and the effects the screen then runs.
+import { isDatabaseKey } from '../../core/paths';
 import type { Currency } from '../../i18n/reference/currencies';
 import type { Strings } from '../../i18n';
 import type {
@@ -46,14 +47,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // ---------------------------------------------------------------- start and address parameters
-
-/**
- * One segment of a database path: not empty, and none of the characters that would reach another node
- * (`/ . # $ [ ]`) or control characters.
- */
-export function isDatabaseKey(text: unknown): text is string {
-  return typeof text === 'string' && text !== '' && !/[/.#$[\]\u0000-\u001f\u007f]/.test(text);
-}
 
 export type StartFields = Pick<
   MainState,

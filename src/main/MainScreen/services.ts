@@ -1,11 +1,10 @@
 // What the main screen reaches outside itself; the component tests put fakes of this record in its place.
 import { Platform } from 'react-native';
 
-import { currentUser, onAuthStateChanged, signOut } from '../../app/auth';
-import { BackendApp } from '../../app/backend';
-import { BuildConfig } from '../../app/buildConfig';
-import { resetStackTo } from '../../app/navigation';
-import { NamedTimers, type NamedTimerService } from '../../app/timers';
+import { currentUser, onAuthStateChanged, signOut } from '../../platform/auth';
+import { BackendApp } from '../../platform/backend/app';
+import { BuildConfig } from '../../core/buildConfig';
+import { NamedTimers, type NamedTimerService } from '../../core/timers';
 import { Clipboard } from '../../platform/clipboard';
 import { Device } from '../../platform/device';
 import { Links } from '../../platform/links';
@@ -36,7 +35,6 @@ export interface MainServices {
   deviceId(): string;
   /** The page address in the web build. */
   pageAddress(): string | undefined;
-  resetTo(route: 'Main' | 'Welcome'): void;
   openURL(url: string): void;
   copyToClipboard(text: string): Promise<void>;
   now(): number;
@@ -56,7 +54,6 @@ export const mainServices: MainServices = {
   deviceId: () => Device.uniqueId,
   pageAddress: () =>
     Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.href : undefined,
-  resetTo: resetStackTo,
   openURL: (url) => {
     Links.openURL(url).catch((error: unknown) => console.warn(`cannot open ${url}: ${String(error)}`));
   },

@@ -1,6 +1,6 @@
 // The main screen's state record and the records it reads: one flat record, created whole with its defaults
 // and patched field by field. A value not computed yet is the empty text.
-import type { PricingState, Place } from '../../pricing/engine';
+import type { PricingState, Place } from '../../pricing';
 
 export type { Place };
 

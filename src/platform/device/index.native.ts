@@ -2,7 +2,7 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
-import { generateUUID } from '../../app/uuid';
+import { generateUUID } from '../crypto';
 import type { DeviceInfo } from './types';
 
 export type { DeviceInfo };

@@ -1,5 +1,5 @@
 // Web build: the browser keeps a random id in its local storage, so each browser profile is one device.
-import { generateUUID } from '../../app/uuid';
+import { generateUUID } from '../crypto';
 import type { DeviceInfo } from './types';
 
 export type { DeviceInfo };

@@ -4,7 +4,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { strings } from '../../../i18n';
-import { StyleContext } from '../../../app/theme';
+import { StyleContext } from '../../../ui/theme';
 
 export type MainHeaderLeftProps = {
   goBackEnabled: boolean;

@@ -3,7 +3,7 @@ import { useContext } from 'react';
 import { Pressable, Switch, Text } from 'react-native';
 
 import { strings } from '../../../i18n';
-import { StyleContext } from '../../../app/theme';
+import { StyleContext } from '../../../ui/theme';
 
 export type PartnerOnlineSwitchProps = {
   enablePartner: boolean;
