@@ -77,6 +77,8 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       popToTop: () => this.props.navigation.popToTop(),
       resetToMain: () => this.props.navigation.reset({ index: 0, routes: [{ name: 'Main' }] }),
     };
+    // The web build draws its own bar in the map face; the dashboard and the tracking page have none.
+    if (mainServices.platform === 'web') this.props.navigation.setOptions({ headerShown: false });
     this.controller.mount(view);
   }
 
