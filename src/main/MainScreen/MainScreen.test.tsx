@@ -8,7 +8,7 @@ import { fixed } from '../../i18n/tables/fixed';
 import { SignOutNotice } from '../../ui/signOutNotice';
 import type { AlertOptions } from '../../ui/widgets/AlertModal/types';
 import { MainController, type MainView } from './controller';
-import { testWorld, uids, type TestWorld } from './fixtures';
+import { largeRecord, testWorld, uids, type TestWorld } from './fixtures';
 import MainScreen from './index';
 import { mainServices } from './services';
 
@@ -450,6 +450,26 @@ describe('instances', () => {
     expect(fresh.running()).toEqual({ timers: 2, listeners: alone.listeners });
     fresh.unmount();
     expect(world.backend.liveListens()).toBe(0);
+  });
+
+  test('a large record is one delivery and one state commit', async () => {
+    world = testWorld({ user: uids.driver });
+    let commits = 0;
+    const controller = new MainController({
+      services: world.services,
+      strings: table,
+      width: 400,
+      height: 800,
+      mobileSizeMax: 1000,
+    });
+    controller.mount({ ...fakeView([]), commit: () => (commits += 1) });
+    await wait(0);
+    commits = 0;
+    await act(async () => world.backend.set(`users/${uids.driver}`, largeRecord(Date.now())));
+    expect(commits).toBe(1);
+    expect(Object.keys(controller.state.favorite)).toHaveLength(200);
+    expect(controller.state.previousSearchDisplay).toHaveLength(10);
+    controller.unmount();
   });
 
   test('no growth after 20 resets to [Main]', async () => {

@@ -9,6 +9,7 @@ import type { RulesFile } from '../../platform/backend/rules';
 import type { Database } from '../../platform/backend/types';
 import type { LaterCall, LaterOperation, LaterParts } from './later';
 import type { MainServices } from './services';
+import type { UserRecord } from './types';
 
 export const rules: RulesFile = JSON.parse(
   readFileSync(join(__dirname, '../../../database.rules.json'), 'utf8'),
@@ -120,4 +121,36 @@ export function testWorld(
     authListeners: () => listeners.size,
   };
   return world;
+}
+
+const place = (i: number) => ({
+  description: `${i} rue de la Gare, 18000 Bourges`,
+  userDescription: `Adresse ${i}`,
+  coordinates: { latitude: 47 + i / 1000, longitude: 2.4 + i / 1000 },
+});
+
+/** A driver's record as large as the benchmark's: 10 previous searches, 200 favourites, 3 cars, 4 notices. */
+export function largeRecord(now: number): UserRecord {
+  return {
+    name: 'Julie',
+    lastName: 'Moreau',
+    phone: '+33633333333',
+    email: 'julie@orvik.local',
+    partner: true,
+    privilegeDriver: 'avance',
+    carModel: Object.fromEntries(
+      [0, 1, 2].map((i) => [i, { brand: 'Peugeot', model: `50${i}`, immatriculation: `AB-12${i}-CD` }]),
+    ),
+    previousSearch: Object.fromEntries(Array.from({ length: 10 }, (_, i) => [now - i * 60000, place(i)])),
+    favorite: Object.fromEntries(
+      Array.from({ length: 200 }, (_, i) => [
+        `-Nfav${String(i).padStart(4, '0')}`,
+        { ...place(i), index: (i * 7) % 200 },
+      ]),
+    ),
+    chatInfoProv: { raceID: 'r1', message: 'Je suis devant' },
+    waitNowPayment: { d1: { date: now + 600000, amount: 42, raceID: 'r1' } },
+    reviewRaceID: 'r2',
+    waitingStripeValidation: { k1: { status: 'waiting', type: 'race' } },
+  };
 }
