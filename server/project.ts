@@ -1,6 +1,6 @@
 // The local project: one HTTP server on loopback composing the realtime database (WebSocket upgrade),
 // authentication, file store, HTTPS functions and the exported web build.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -8,6 +8,7 @@ import Sqlite from 'better-sqlite3';
 
 import companyFile from '../config/company.json';
 import { createAccounts, type Accounts } from './accounts';
+import { openDataFolder } from './dataFolder';
 import { parseFileRules } from './fileRules';
 import { createFunctionRouter, installFunctions, type FunctionRouter, type GateControl } from './functions';
 import { paths } from '../src/core/paths';
@@ -32,7 +33,9 @@ export interface LocalProjectOptions {
   distDir?: string;
   rulesFile?: string;
   storageRulesFile?: string;
-  // The clock of expiring unfinished uploads; tests move it.
+  // Empty the data folder first; refused unless the local project made it or it is empty.
+  reset?: boolean;
+  // The clock of expiring unfinished uploads, reset codes and attempt limits; tests move it.
   now?: () => number;
   createRealtime?: typeof createRealtimeService;
   log?: (message: string) => void;
@@ -57,7 +60,8 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
   const log = options.log ?? ((message: string) => console.log(message));
   const { projectId } = companyFile.backend;
   const bucket = companyFile.build.storageBucket;
-  mkdirSync(options.dataDir, { recursive: true });
+  const folder = openDataFolder(options.dataDir, { reset: options.reset });
+  let url = '';
 
   const db = new Sqlite(join(options.dataDir, 'project.sqlite'));
   db.pragma('journal_mode = WAL');
@@ -65,6 +69,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     db,
     createTokenSigner(loadSigningKey(options.dataDir), projectId),
     projectId,
+    { now: options.now, log, siteUrl: () => url },
   );
   const rules = JSON.parse(readFileSync(options.rulesFile ?? join(repoRoot, 'database.rules.json'), 'utf8'));
   const realtime = (options.createRealtime ?? createRealtimeService)({
@@ -102,8 +107,8 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
   const route = createRouter(
     [
       {
-        prefixes: ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/'],
-        handle: (req, res, url) => accounts.handle(req, res, url.pathname),
+        prefixes: ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/__/auth/'],
+        handle: accounts.handle,
       },
       { prefixes: ['/v0/'], handle: storage.handle },
       { prefixes: ['/functions/', '/central/'], handle: functions.handle },
@@ -141,15 +146,24 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     else socket.destroy();
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+    });
+  } catch (error) {
+    gate.close();
+    await realtime.close();
+    db.close();
+    folder.release();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
+  url = `http://127.0.0.1:${port}`;
 
   let closing: Promise<void> | undefined;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     port,
     projectId,
     bucket,
@@ -168,6 +182,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
         storage.close();
         await realtime.close();
         db.close();
+        folder.release();
       })();
       return closing;
     },

@@ -51,6 +51,8 @@ export const paths = {
   races: () => 'race',
   /** A user's mean rating, kept by the backend. */
   userRating: (uid: string) => `reviews/users/${databaseKey(uid)}/infos`,
+  /** The administrators' private data on one account. */
+  userMoreInfos: (uid: string) => `usersMoreInfos/${databaseKey(uid)}`,
   /** The company tariffs, or one of them. */
   pricing: (tariff?: string) => within('pricing', tariff),
   majoration: () => 'majoration',
