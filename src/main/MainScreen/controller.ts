@@ -588,6 +588,8 @@ export class MainController {
 
   hideMultiStop = (): void => this.later('hideMultiStop');
 
+  contactUs = (): void => this.later('closeControlPanel', 'Contact');
+
   togglePartnerOnline = (): void => {
     const uid = this.uid();
     if (!uid) return;

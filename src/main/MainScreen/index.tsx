@@ -140,7 +140,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       immediate: main.immediate,
       enableTimezone: (main.enableTimezone || false) as DateTimePickerParams['enableTimezone'],
       changeDate,
-      contactUs: () => this.controller.commit({}),
+      contactUs: this.controller.contactUs,
       navigate: true,
     };
     if (mainServices.platform === 'web' || this.props.W > this.props.theme.mobileSizeMax) {
