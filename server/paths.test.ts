@@ -33,6 +33,8 @@ const families: [string, () => string, string, number][] = [
   ['an account field', () => paths.userField('u-1', 'driver'), 'users/u-1/driver', 3],
   ['a field the rules do not name', () => paths.userField('u-1', 'nickname'), 'users/u-1/nickname', 3],
   ["an account's private data", () => paths.userMoreInfos('u-1'), 'usersMoreInfos/u-1', 2],
+  ['promo codes', () => paths.promoCode(), 'promoCode', 1],
+  ['one promo code', () => paths.promoCode('k-1'), 'promoCode/k-1', 2],
   ['company tariffs', () => paths.pricing(), 'pricing', 1],
   ['one company tariff', () => paths.pricing('-Nk1'), 'pricing/-Nk1', 1],
   ['surcharges', () => paths.majoration(), 'majoration', 1],
@@ -40,7 +42,7 @@ const families: [string, () => string, string, number][] = [
   ['a driver tariff', () => paths.pricingDriver('d 1', 'k'), 'pricingDriver/d 1/k', 2],
   ['a customer tariff', () => paths.pricingCustomer('c1', 'k'), 'pricingCustomer/c1/k', 2],
   ['every customer tariff', () => paths.pricingCustomers(), 'pricingCustomer', 1],
-  ['rides', () => paths.race(), 'race', 1],
+  ['rides', () => paths.races(), 'race', 1],
   ['one ride', () => paths.race('r1'), 'race/r1', 2],
   ['one ride parked for payment', () => paths.raceWaitingStripe('r1'), 'raceWaitingStripe/r1', 2],
   ['one quotation', () => paths.raceWaitingQuotation('r1'), 'raceWaitingQuotation/r1', 2],
@@ -52,9 +54,7 @@ const families: [string, () => string, string, number][] = [
     'users/u-1/waitingStripeValidation/ch_1',
     4,
   ],
-  // Written by the local project only: no client reads or writes them.
-  ['a promo code', () => paths.promoCode('c1'), 'promoCode/c1', 0],
-  ['a promo code use', () => paths.promoCodeUse('c1', 'u-1', 'r1'), 'promoCode/c1/users/u-1/r1', 0],
+  ['a promo code use', () => paths.promoCodeUse('c1', 'u-1', 'r1'), 'promoCode/c1/users/u-1/r1', 3],
 ];
 
 test('each path family gives the path its rules govern', () => {
@@ -81,6 +81,7 @@ test('a key that could reach another node, or names none, throws before the data
     ['account uid', (k) => paths.userField(k, 'driver')],
     ['account field', (k) => paths.userField('u-1', k)],
     ['private data', (k) => paths.userMoreInfos(k)],
+    ['promo code', (k) => paths.promoCode(k)],
     ['company tariff', (k) => paths.pricing(k)],
     ['driver', (k) => paths.pricingDriver(k)],
     ['driver tariff', (k) => paths.pricingDriver('d1', k)],
@@ -95,7 +96,6 @@ test('a key that could reach another node, or names none, throws before the data
     ['driver copied ride', (k) => paths.partnersRace('u-1', k)],
     ['check owner', (k) => paths.waitingStripeValidation(k)],
     ['check', (k) => paths.waitingStripeValidation('u-1', k)],
-    ['promo code', (k) => paths.promoCode(k)],
     ['promo code of a use', (k) => paths.promoCodeUse(k, 'u-1', 'r1')],
     ['booker of a use', (k) => paths.promoCodeUse('c1', k, 'r1')],
     ['ride of a use', (k) => paths.promoCodeUse('c1', 'u-1', k)],

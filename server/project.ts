@@ -116,11 +116,19 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     isAdministrator,
   });
   const now = options.now ?? Date.now;
-  const { gate, messages } = installFunctions({ router: functions, build: companyFile.build, now, log });
+  const { gate, messages, cards } = installFunctions({
+    router: functions,
+    build: companyFile.build,
+    now,
+    log,
+    realtime,
+    db,
+  });
   const payments = installPayments({
     router: functions,
     realtime,
     db,
+    cards,
     build: companyFile.build,
     siteUrl: () => url,
     log,

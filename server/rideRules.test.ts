@@ -77,7 +77,12 @@ after(async () => {
 });
 
 let seq = 0;
-const parkings = [paths.race, paths.raceWaitingStripe, paths.raceWaitingQuotation];
+const parkings: ((raceId: string) => string)[] = [
+  paths.race,
+  paths.raceWaitingStripe,
+  paths.raceWaitingQuotation,
+];
+const collectionOf = (at: (raceId: string) => string) => at('x').split('/')[0];
 const ride = (fields: Record<string, unknown>) => ({
   clientName: 'Julie',
   racePlaceStartName: 'Gare',
@@ -226,7 +231,7 @@ test('who may create a ride, under race and both parking paths', async () => {
   }
 });
 
-test('a stored ride is never overwritten by its booker, and is read only by its people', async () => {
+test('a stored ride is never overwritten by its booker; a parked one is read only by its people', async () => {
   const id = `rule-${++seq}`;
   for (const at of parkings)
     await project.realtime.adminSet(
@@ -248,16 +253,20 @@ test('a stored ride is never overwritten by its booker, and is read only by its 
     ['administrator', true],
   ];
   for (const at of parkings) {
+    // A ride itself is read by its id, signed out too, for the tracking page.
+    const byId = at === paths.race;
     for (const [who, allowed] of reads)
-      assert.equal(await outcome(() => db[who].ref(at(id)).get()), allowed, `${who} reads ${at(id)}`);
+      assert.equal(await outcome(() => db[who].ref(at(id)).get()), allowed || byId, `${who} reads ${at(id)}`);
     assert.equal(
       await outcome(() => db.provider.ref(at(id)).set(ride({ providerID: uids.provider }))),
       false,
     );
     assert.equal(await outcome(() => db.provider.ref(`${at(id)}/estimatePrice`).set('1 €')), false);
     assert.equal(await outcome(() => db.customer.ref(at(id)).remove()), false);
-    assert.equal(await outcome(() => db.customer.ref(at()).get()), false, `customer lists ${at()}`);
-    assert.equal(await outcome(() => db.administrator.ref(at()).get()), true, `administrator lists ${at()}`);
+    const all = collectionOf(at);
+    assert.equal(await outcome(() => db.customer.ref(all).get()), false, `customer lists ${all}`);
+    // Rides are never listed; administrators list the parked ones, which they release from the calendar.
+    assert.equal(await outcome(() => db.administrator.ref(all).get()), !byId, `administrator lists ${all}`);
     assert.equal(await outcome(() => db.administrator.ref(`${at(id)}/status`).set('waiting')), true);
   }
 });

@@ -1,6 +1,12 @@
 // Installs every function stand-in of the local project. A new stand-in is a module with an install function,
 // added to this list.
+import type Sqlite from 'better-sqlite3';
+
 import { answerMapsProxy } from '../maps';
+import { createCardStore, type CardStore } from '../payments/cards';
+import type { RealtimeService } from '../realtime';
+import { installBookingFunctions } from './booking';
+import { installCardFunctions } from './cards';
 import { installCompanyFunctions, type CompanyOutbox } from './company';
 import type { FunctionRouter } from './router';
 import { installVersionFunctions, type GateControl } from './version';
@@ -10,14 +16,23 @@ export interface FunctionsContext {
   build: { appliVersion: number; bundleIdentifer: string };
   now: () => number;
   log: (message: string) => void;
+  realtime: RealtimeService;
+  db: Sqlite.Database;
 }
 
-export function installFunctions(context: FunctionsContext): { gate: GateControl; messages: CompanyOutbox } {
+export function installFunctions(context: FunctionsContext): {
+  gate: GateControl;
+  messages: CompanyOutbox;
+  cards: CardStore;
+} {
   const gate = installVersionFunctions(context.router, context.build);
   const messages = installCompanyFunctions(context.router, context);
   // The central maps proxy forwards the query to the maps web services; here the built-in gazetteer answers.
   context.router.register('central', 'getMapsInfo', ({ body }) => answerMapsProxy(body).body);
-  return { gate, messages };
+  installBookingFunctions(context.router, context.realtime);
+  const cards = createCardStore(context.db);
+  installCardFunctions(context.router, cards);
+  return { gate, messages, cards };
 }
 
 export { createFunctionRouter } from './router';

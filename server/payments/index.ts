@@ -7,6 +7,7 @@ import type Sqlite from 'better-sqlite3';
 
 import { isDatabaseKey, paths } from '../../src/core/paths';
 import type { Caller, FunctionRouter } from '../functions/router';
+import type { CardStore } from './cards';
 import { HttpError, isRecord } from '../http';
 import { details, escapeHtml, hidden, paragraph, readForm, sendPage } from '../page';
 import type { RealtimeService } from '../realtime';
@@ -34,6 +35,8 @@ export interface PaymentsContext {
   router: FunctionRouter;
   realtime: Pick<RealtimeService, 'adminGet' | 'adminUpdate' | 'onWrite'>;
   db: Sqlite.Database;
+  // The stored cards' shown form, shared with the card list.
+  cards: CardStore;
   build: { stripePublicKey: string };
   siteUrl: () => string;
   log: (message: string) => void;
@@ -66,7 +69,7 @@ const bookerOf = (record: unknown) => (isRecord(record) ? (record.providerID ?? 
 
 export function installPayments(context: PaymentsContext) {
   const { router, realtime, log, now } = context;
-  const ledger = openLedger(context.db);
+  const ledger = openLedger(context.db, context.cards);
   let failures = 0;
 
   const isPartner = async (uid: string) =>
@@ -151,16 +154,6 @@ export function installPayments(context: PaymentsContext) {
     if (row.state === 'requires_action') return { payment: 'requires_action', charge: chargeAnswer(row) };
     return { payment: 'refused', error: 'this payment was refused or released' };
   }
-
-  register('getUserCards', (_body, caller) =>
-    ledger.cards(caller.userID).map((card) => ({
-      id: card.id,
-      brand: card.brand,
-      last4: card.last4,
-      exp_month: card.expMonth,
-      exp_year: card.expYear,
-    })),
-  );
 
   register('newStripeCard', (body, caller) => {
     const card = checkCard(

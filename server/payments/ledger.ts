@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type Sqlite from 'better-sqlite3';
 
+import type { CardStore, StoredCardRow } from './cards';
 import type { CardBehaviour, CheckedCard } from './testCards';
 
 export type ChargeState =
@@ -19,16 +20,6 @@ export type ChargeState =
 
 // A booking's card or credit hold, its payment page, or a payment made after the ride.
 export type ChargeKind = 'hold' | 'link' | 'afterRace';
-
-export interface StoredCardRow {
-  id: string;
-  uid: string;
-  brand: string;
-  last4: string;
-  expMonth: number;
-  expYear: number;
-  behaviour: CardBehaviour;
-}
 
 export interface ChargeRow {
   chargeID: string;
@@ -51,18 +42,14 @@ export interface ChargeRow {
   createdAt: number;
 }
 
-export const MAX_CARDS_PER_USER = 20;
-
 export const randomId = (prefix: string, bytes = 12) => `${prefix}_${randomBytes(bytes).toString('hex')}`;
 export const toCents = (units: number) => Math.round(units * 100);
 export const toUnits = (cents: number) => cents / 100;
 
-export function openLedger(db: Sqlite.Database) {
+export function openLedger(db: Sqlite.Database, store: CardStore) {
+  // A stored card's test behaviour, kept beside the shown form; a card without one (the seed's) holds.
   db.exec(`
-    CREATE TABLE IF NOT EXISTS payCards (
-      seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT UNIQUE NOT NULL, uid TEXT NOT NULL, brand TEXT NOT NULL,
-      last4 TEXT NOT NULL, expMonth INTEGER NOT NULL, expYear INTEGER NOT NULL, behaviour TEXT NOT NULL);
-    CREATE INDEX IF NOT EXISTS payCardsByUser ON payCards (uid);
+    CREATE TABLE IF NOT EXISTS payCardBehaviour (id TEXT PRIMARY KEY, behaviour TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS payCredit (
       uid TEXT NOT NULL, moneyID TEXT NOT NULL, cents INTEGER NOT NULL, PRIMARY KEY (uid, moneyID));
     CREATE TABLE IF NOT EXISTS payCharges (
@@ -76,13 +63,9 @@ export function openLedger(db: Sqlite.Database) {
   `);
 
   const q = {
-    cards: db.prepare('SELECT * FROM payCards WHERE uid = ? ORDER BY seq'),
-    card: db.prepare('SELECT * FROM payCards WHERE id = ? AND uid = ?'),
-    cardCount: db.prepare('SELECT COUNT(*) AS n FROM payCards WHERE uid = ?'),
-    addCard: db.prepare(
-      'INSERT INTO payCards (id, uid, brand, last4, expMonth, expYear, behaviour) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ),
-    deleteCard: db.prepare('DELETE FROM payCards WHERE id = ? AND uid = ?'),
+    behaviour: db.prepare('SELECT behaviour FROM payCardBehaviour WHERE id = ?'),
+    setBehaviour: db.prepare('INSERT OR REPLACE INTO payCardBehaviour (id, behaviour) VALUES (?, ?)'),
+    dropBehaviour: db.prepare('DELETE FROM payCardBehaviour WHERE id = ?'),
     credit: db.prepare('SELECT moneyID, cents FROM payCredit WHERE uid = ?'),
     creditOf: db.prepare('SELECT cents FROM payCredit WHERE uid = ? AND moneyID = ?'),
     addCredit: db.prepare(
@@ -117,15 +100,31 @@ export function openLedger(db: Sqlite.Database) {
   };
 
   return {
-    cards: (uid: string) => q.cards.all(uid) as StoredCardRow[],
-    card: (uid: string, id: string) => q.card.get(id, uid) as StoredCardRow | undefined,
-    addCard(uid: string, card: CheckedCard): StoredCardRow | undefined {
-      if ((q.cardCount.get(uid) as { n: number }).n >= MAX_CARDS_PER_USER) return undefined;
-      const id = randomId('card');
-      q.addCard.run(id, uid, card.brand, card.last4, card.expMonth, card.expYear, card.behaviour);
-      return q.card.get(id, uid) as StoredCardRow;
+    /** One of the user's cards with its behaviour. */
+    card(uid: string, id: string): (StoredCardRow & { behaviour: CardBehaviour }) | undefined {
+      const card = store.get(uid, id);
+      if (!card) return undefined;
+      const kept = q.behaviour.get(id) as { behaviour: CardBehaviour } | undefined;
+      return { ...card, behaviour: kept?.behaviour ?? 'holds' };
     },
-    deleteCard: (uid: string, id: string) => q.deleteCard.run(id, uid).changes === 1,
+    addCard: db.transaction((uid: string, card: CheckedCard): boolean => {
+      const id = randomId('card');
+      const row = {
+        id,
+        brand: card.brand,
+        last4: card.last4,
+        exp_month: card.expMonth,
+        exp_year: card.expYear,
+      };
+      if (!store.add(uid, row)) return false;
+      q.setBehaviour.run(id, card.behaviour);
+      return true;
+    }),
+    deleteCard: db.transaction((uid: string, id: string): boolean => {
+      if (!store.remove(uid, id)) return false;
+      q.dropBehaviour.run(id);
+      return true;
+    }),
 
     credit: (uid: string) => q.credit.all(uid) as { moneyID: string; cents: number }[],
     creditOf: (uid: string, moneyID: string) =>

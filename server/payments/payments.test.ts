@@ -71,8 +71,8 @@ describe('stored cards', () => {
     assert.deepEqual(
       cards.map((c: Record<string, unknown>) => [c.brand, c.last4, c.exp_month]),
       [
-        ['Visa', '4242', 12],
-        ['MasterCard', '4444', 12],
+        ['visa', '4242', 12],
+        ['mastercard', '4444', 12],
       ],
     );
     assert.deepEqual(Object.keys(cards[0]).sort(), ['brand', 'exp_month', 'exp_year', 'id', 'last4']);

@@ -36,10 +36,10 @@ function luhn(digits: string): boolean {
 }
 
 function brandOf(digits: string): string {
-  if (digits.startsWith('4')) return 'Visa';
-  if (/^(5[1-5]|2[2-7])/.test(digits)) return 'MasterCard';
-  if (/^3[47]/.test(digits)) return 'American Express';
-  return 'Unknown';
+  if (digits.startsWith('4')) return 'visa';
+  if (/^(5[1-5]|2[2-7])/.test(digits)) return 'mastercard';
+  if (/^3[47]/.test(digits)) return 'amex';
+  return 'unknown';
 }
 
 // The refusal texts name the field, never its value.
@@ -57,7 +57,7 @@ export function checkCard(input: CardInput, now: Date): CheckedCard | { refused:
   if (expYear * 12 + expMonth < now.getUTCFullYear() * 12 + now.getUTCMonth() + 1)
     return { refused: 'expired card' };
   const brand = brandOf(digits);
-  const codeLength = brand === 'American Express' ? 4 : 3;
+  const codeLength = brand === 'amex' ? 4 : 3;
   if (typeof cvv !== 'string' || cvv.length !== codeLength || !/^\d+$/.test(cvv))
     return { refused: 'invalid security code' };
   const known = TestCards.find((card) => card.number.replace(/ /g, '') === digits);

@@ -163,7 +163,7 @@ export function installRaceCopies({ realtime, log }: ReactionsContext) {
     if (match[1] === undefined) {
       // The whole ride node at once: every ride in it, before or after.
       const rides = isRecord(before) ? before : {};
-      void realtime.adminGet(paths.race()).then((now) => {
+      void realtime.adminGet(paths.races()).then((now) => {
         for (const raceId of new Set([...Object.keys(rides), ...Object.keys(isRecord(now) ? now : {})]))
           note(raceId, '', rides[raceId] ?? null);
       });

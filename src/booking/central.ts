@@ -1,6 +1,7 @@
 // The maker's central payment functions as the app calls them: one typed call each. An answer of any other shape
 // counts as a refusal, and a call that did not get through as a failure, so no caller mistakes either for success.
 import type { FunctionsClient } from '../core/functions/client';
+import type { StoredCard } from './BookScreen/model';
 
 type Functions = Pick<FunctionsClient, 'call'>;
 
@@ -233,4 +234,12 @@ export function getMapsInfo(
     }
     return isRecord(answer) ? { kind: 'ok' as const, answer } : refused;
   });
+}
+
+/** The signed-in user's stored cards, newest last; the answer is handed back as it came (a list, or anything). */
+export async function getUserCards(
+  functions: Pick<FunctionsClient, 'call'>,
+  email: string,
+): Promise<StoredCard[] | unknown> {
+  return functions.call('getUserCards', { fields: { email } });
 }

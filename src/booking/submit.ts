@@ -5,6 +5,7 @@ import { formatMoney, type Currency } from '../i18n/reference/currencies';
 import { paths } from '../core/paths';
 import { decimalText, exact, mul, roundHalfUp } from '../pricing';
 import { trackingLink as trackAddress } from '../ui/widgets/TrackLinkModal/model';
+import type { PartnerItem, RaceRecord, TravellerEntry } from './record';
 
 export type BookingStep =
   'requires_action' | 'waiting_bancontact' | 'waiting_customer_payment' | 'waiting_quotation';
@@ -38,20 +39,9 @@ export interface SubmitRealPrice {
   promo?: { amount: number | string; name?: string; id?: string; percent?: number };
 }
 
-export interface SubmitTraveller {
-  name: string;
-  lastName: string;
-  phone?: string;
-  start?: string;
-  end?: string;
-  [display: string]: unknown;
-}
+export type SubmitTraveller = TravellerEntry;
 
-export interface SubmitPartner {
-  id: string | -1;
-  text: string;
-  [field: string]: unknown;
-}
+export type SubmitPartner = PartnerItem;
 
 /** The booking form's state as the submission reads it; the names are the form's own. */
 export interface SubmitForm {
@@ -133,7 +123,7 @@ export interface PushRequestFields {
   message: string;
 }
 
-export type ComposedRace = Record<string, unknown> & { status: 'waiting' | 'validate' };
+export type ComposedRace = RaceRecord;
 
 // ---------------------------------------------------------------------------------------------------------------
 // Payment
@@ -558,5 +548,5 @@ export function composeRaceRecord(input: ComposeInput): Composition {
     record.sessionId = input.sessionId ?? '';
   } else if (step === 'requires_action') path = paths.raceWaitingStripe(raceId);
   else if (step === 'waiting_quotation') path = paths.raceWaitingQuotation(raceId);
-  return { record: record as ComposedRace, path, ...(push ? { push } : {}) };
+  return { record: record as unknown as ComposedRace, path, ...(push ? { push } : {}) };
 }
