@@ -223,6 +223,32 @@ describe('holds', () => {
     assert.equal(project.payments.ledger.charge(charge.chargeID)!.state, 'held');
   });
 
+  test("an after-ride payment is apart from the ride's booking hold and is marked on the ride", async () => {
+    const card = await addCard('customer', HOLDS);
+    const raceID = newRace();
+    await project.realtime.adminSet(paths.race(raceID), { clientID: uids.customer, status: 'validate' });
+    const booking = await hold('customer', card, 20, raceID);
+    const afterRide = await central('getProvision', 'customer', {
+      currency: 'eur',
+      moneyID: 'eu',
+      price: 35,
+      source: card,
+      raceID,
+      driverID: uids.driver,
+      afterRace: true,
+    });
+    assert.equal(afterRide.payment, 'ok');
+    assert.equal(booking.payment, 'ok');
+    assert.notEqual(afterRide.charge.chargeID, booking.charge.chargeID);
+    assert.equal(project.payments.ledger.chargesOfRace(raceID).length, 2);
+    const marked = (await project.realtime.adminGet(`${paths.race(raceID)}/chargeAfterRace`)) as Record<
+      string,
+      unknown
+    >;
+    assert.equal(marked.chargeID, afterRide.charge.chargeID);
+    assert.equal(marked.amount, 35);
+  });
+
   test('the transport switch drops the next call unanswered', async () => {
     project.payments.failNextCalls(1);
     await assert.rejects(central('getUserBalance', 'customer'));
