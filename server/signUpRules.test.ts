@@ -40,7 +40,9 @@ function connect(token: string | null): LocalDatabase {
 
 async function seeded(role: string) {
   const account = SeedAccounts.find((a) => a.role === role)!;
-  return connect((await identity('signInWithPassword', account)).idToken);
+  return connect(
+    (await identity('signInWithPassword', { email: account.email, password: account.password })).idToken,
+  );
 }
 
 /** A just signed-up account: an Authentication user with no record yet. */
@@ -204,16 +206,14 @@ const cases: Case[] = [
     who: 'administrator',
     what: 'create a manual client',
     act: (d) =>
-      d
-        .ref(paths.user('manual-1'))
-        .set({
-          name: 'Paul',
-          lastName: 'Roux',
-          enterprise: '',
-          phone: '+33612121212',
-          email: '',
-          manualClient: true,
-        }),
+      d.ref(paths.user('manual-1')).set({
+        name: 'Paul',
+        lastName: 'Roux',
+        enterprise: '',
+        phone: '+33612121212',
+        email: '',
+        manualClient: true,
+      }),
     allowed: true,
   },
   // the owner's choices

@@ -10,6 +10,7 @@ import {
   settingOn,
   storedSwitch,
   type SettingKey,
+  type SwitchKey,
 } from './record';
 
 // The started backend is not needed: each test hands the loaders its own connection.
@@ -78,7 +79,7 @@ describe('whether a feature is on, by its stored form', () => {
 });
 
 describe('what an editor writes', () => {
-  test.each<[Parameters<typeof storedSwitch>[0], boolean, boolean | null]>([
+  test.each<[SwitchKey, boolean, boolean | null]>([
     ['immediateMode', true, true],
     ['immediateMode', false, null],
     ['extraEUMode', true, true],
@@ -91,7 +92,7 @@ describe('what an editor writes', () => {
   });
 
   test('what is written reads back as the same switch', () => {
-    for (const key of ['immediateMode', 'extraEUMode', 'seePOIMap'] as const) {
+    for (const key of ['immediateMode', 'extraEUMode', 'seePOIMap'] as SwitchKey[]) {
       for (const on of [true, false]) {
         const written = storedSwitch(key, on);
         expect(settingOn(readSettings(written === null ? {} : { [key]: written }), key)).toBe(on);

@@ -16,7 +16,7 @@ export type StoredForm =
 
 type Entry = readonly [form: StoredForm, absent: unknown];
 
-const off = (form: StoredForm): Entry => [form, false];
+const off = <F extends StoredForm>(form: F) => [form, false] as const;
 
 export const SETTINGS_TABLE = {
   // booking
