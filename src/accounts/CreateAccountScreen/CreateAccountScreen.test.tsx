@@ -235,7 +235,7 @@ test('a second Confirm while waiting does nothing; the terms box is locked meanw
 });
 
 test('the chosen driver goes into the record; a late list replaces only the list and the preselection', async () => {
-  const late = pending<unknown>();
+  const late = pending<Awaited<ReturnType<typeof fetchNewAccountDrivers>>>();
   jest.mocked(fetchNewAccountDrivers).mockReturnValue(late.promise);
   panel({ partnerID: 'd1' });
   type('name', 'Jean');
