@@ -1,13 +1,16 @@
 // Temporary stand-in for the main screen until it is built: the placeholder, the trip's date entry through
-// the date-time picker, and a way to sign out.
+// the date-time picker, the header's account-creation control, and a way to sign out.
 import { useContext, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import '../platform/location'; // the main screen's module loads the location service, which asks at load
+import { CreateAccountScreen, type CreateAccountParams } from '../accounts';
 import { strings } from '../i18n';
 import { signOut } from '../platform/auth';
+import { pageParam } from '../platform/page';
 import type { ScreenProps } from './navigation';
 import PlaceholderScreen from './PlaceholderScreen';
+import { drawsAsPanel } from '../ui/panelForm';
 import { StyleContext } from '../ui/theme';
 import { AppButton } from '../ui/widgets/AppButton';
 import { formatDateFixed } from '../ui/widgets/dateTexts';
@@ -20,10 +23,11 @@ type Trip = { date: number | ''; dateTxt: string; immediate: boolean };
 
 export default function MainPlaceholder(props: ScreenProps<'Main'>) {
   const theme = useContext(StyleContext);
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const { navigation } = props;
   const [trip, setTrip] = useState<Trip>({ date: '', dateTxt: '', immediate: false });
   const [panel, setPanel] = useState<DateTimePickerParams | null>(null);
+  const [accountPanel, setAccountPanel] = useState<CreateAccountParams | null>(null);
 
   const changeDate = (choice: DateChoice) => {
     if ('immediate' in choice) {
@@ -58,6 +62,23 @@ export default function MainPlaceholder(props: ScreenProps<'Main'>) {
     } else navigation.navigate('ZelSelectDate', params);
   };
 
+  // No booking form yet: after a sign-up or sign-in the stand-in only closes what it opened.
+  const createAccount = () => {
+    if (drawsAsPanel(width, theme)) {
+      const close = () => {
+        setAccountPanel(null);
+        navigation.setOptions({ headerShown: true });
+      };
+      navigation.setOptions({ headerShown: false });
+      setAccountPanel({
+        goToBook: close,
+        goBack: close,
+        partnerID: pageParam('partnerID') || false,
+        lockOtherPartner: pageParam('lockOtherPartner') === 'true',
+      });
+    } else navigation.navigate('CreateAccount', { goToBook: () => navigation.popToTop() });
+  };
+
   return (
     <View style={styles.page}>
       <PlaceholderScreen {...props} />
@@ -67,6 +88,12 @@ export default function MainPlaceholder(props: ScreenProps<'Main'>) {
             {trip.immediate ? strings.asap : trip.dateTxt || strings.dateAndHour}
           </Text>
         </Pressable>
+        <AppButton
+          testID="main-create-account"
+          text={strings.createAccount}
+          style={{ marginBottom: 10 }}
+          onPress={createAccount}
+        />
         <AppButton
           testID="main-sign-out"
           text={strings.disconnect}
@@ -81,6 +108,20 @@ export default function MainPlaceholder(props: ScreenProps<'Main'>) {
           <DateTimePicker params={panel} />
         </View>
       ) : null}
+      {accountPanel ? (
+        <View
+          testID="main-create-account-panel"
+          style={[
+            styles.panel,
+            // The left column of a wide window; the whole window otherwise.
+            width > theme.mobileSizeMax
+              ? { position: 'absolute', top: 15, left: 15, width: theme.minimizeWidth, height: height - 30 }
+              : StyleSheet.absoluteFill,
+          ]}
+        >
+          <CreateAccountScreen params={accountPanel} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -89,4 +130,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 40 },
   date: { alignSelf: 'center', padding: 12, marginBottom: 20 },
+  panel: { overflow: 'hidden' },
 });

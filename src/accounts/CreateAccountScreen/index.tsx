@@ -12,6 +12,7 @@ import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { AppModal } from '../../ui/widgets/AppModal';
 import { FormRow } from '../../ui/widgets/FormRow';
+import { sideMargin } from '../../ui/widgets/props';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import {
   favouriteDriverOffered,
@@ -277,7 +278,7 @@ class CreateAccountView extends Component<ViewProps, CreateAccountState> {
             style={{
               fontSize: CHECKLIST_SIZE * theme.textInputFontSize,
               color: holds ? theme.colorValidate : theme.textInputColor,
-              marginLeft: theme.textInputMarginLeft * this.props.W,
+              marginLeft: sideMargin(theme, this.props.W),
             }}
           >
             {`${holds ? '✓ ' : '- '}${strings[key]}`}
@@ -424,6 +425,7 @@ class CreateAccountView extends Component<ViewProps, CreateAccountState> {
             <FormRow
               testID="signup-cgu"
               textExplication={strings.cguAgree}
+              disabledText
               arrow
               arrowEnabled={s.cguAgree}
               onChange={() => {
