@@ -20,6 +20,7 @@ import { createRouter } from './routes';
 import { seedOnce } from './seed';
 import { createStaticSite } from './static';
 import { createStorage } from './storage';
+import { handleTileRequest } from './tiles';
 import { createTokenSigner, loadSigningKey } from './tokens';
 
 export const repoRoot = join(__dirname, '..');
@@ -118,6 +119,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       { prefixes: ['/functions/', '/central/'], handle: functions.handle },
       { prefixes: ['/maps/'], handle: handleMapsRequest },
       { prefixes: ['/rates/'], handle: handleRatesRequest },
+      { prefixes: ['/tiles/'], handle: (req, res, url) => handleTileRequest(req, res, url, options.dataDir) },
       // WebSocket upgrades only; they never reach the router.
       { prefixes: ['/database/'], handle: () => false },
     ],

@@ -7,13 +7,13 @@ describe('why a sign-in failed', () => {
     ['auth/network-request-failed', 'unreachable'],
     ['auth/internal-error', 'unreachable'],
     ['auth/timeout', 'unreachable'],
+    ['auth/too-many-requests', 'unreachable'],
     ['auth/invalid-credential', 'refused'],
     ['auth/invalid-email', 'refused'],
     ['auth/missing-password', 'refused'],
     ['auth/user-not-found', 'refused'],
     ['auth/wrong-password', 'refused'],
     ['auth/user-disabled', 'refused'],
-    ['auth/too-many-requests', 'refused'],
   ])('%s is %s', (code, kind) => {
     expect(authFailure(coded(code))).toBe(kind);
   });
