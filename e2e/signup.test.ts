@@ -54,6 +54,10 @@ describe('account creation and sign-in against the local project', () => {
     await openPanel(page);
     assert.equal(await page.getByTestId('header-title').textContent(), 'Account');
     assert.equal(await page.getByTestId('header-left').textContent(), 'Back');
+    assert.equal(
+      await page.getByTestId('signup-mode').textContent(),
+      'Already have an account? Click here to login',
+    );
 
     const steps: [() => Promise<unknown>, string][] = [
       [async () => {}, 'Please indicate your name and surname'],

@@ -257,6 +257,7 @@ test('the chosen driver goes into the record; a late list replaces only the list
   confirm();
   await flush();
   expect(server.get(paths.userField('u1', 'favoriteDriver'))).toEqual({ id: 'd1', text: 'Marc Lefebvre' });
+  expect(fetchNewAccountDrivers).toHaveBeenCalledTimes(1);
 });
 
 test.each<[string, () => void]>([
