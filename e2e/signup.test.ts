@@ -33,7 +33,7 @@ async function openMain(size: typeof phone, query = ''): Promise<Page> {
 }
 
 async function openPanel(page: Page) {
-  await page.getByTestId('main-create-account').click();
+  await page.getByTestId('main-header-account').click();
   await page.getByTestId('main-create-account-panel').waitFor();
 }
 
@@ -179,7 +179,7 @@ describe('account creation and sign-in against the local project', () => {
 
   test('the phone form opens the route, with the navigator header "Account" and "Back"', async () => {
     const page = await openMain(phone, '?phoneForm=1');
-    await page.getByTestId('main-create-account').click();
+    await page.getByTestId('main-header-account').click();
     await page.getByTestId('screen-CreateAccount').waitFor();
     assert.equal(await page.getByTestId('main-create-account-panel').count(), 0);
     assert.equal(await page.getByTestId('header-title').count(), 0);

@@ -319,8 +319,8 @@ test("the sign-up's driver list: choosable drivers only, id and text only, witho
   const answer = await call({ uuid: 'new' });
   assert.equal(answer.status, 200);
   assert.deepEqual(await answer.json(), [{ id: uids.driver, text: 'Marc Lefebvre' }]);
-  // Other bodies are the signed-in variants, which this stand-in does not serve.
-  assert.equal((await call({ uuid: 'new', token: 'x' })).status, 501);
+  // A body with a token is a signed-in call, judged by its token.
+  assert.equal((await call({ uuid: 'new', token: 'x' })).status, 401);
 });
 
 test('a record written right after the token changes goes out under the new user', async () => {

@@ -1,6 +1,9 @@
 // What other subsystems use of business administration.
 export {
+  driverPricingOn,
+  MAIN_SCREEN_SETTINGS,
   mainScreenSettings,
+  picturesCarShown,
   readSettings,
   settingForm,
   settingOn,

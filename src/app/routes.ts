@@ -6,7 +6,7 @@ import { CreateAccountScreen } from '../accounts';
 import AccountPlaceholder from './AccountPlaceholder';
 import ConditionsScreen from './ConditionsScreen';
 import LoginScreen from './LoginScreen';
-import MainPlaceholder from './MainPlaceholder';
+import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
 
@@ -24,7 +24,7 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Account: AccountPlaceholder,
   // The screen types only the navigator calls it makes (it also runs as a panel, without one).
   CreateAccount: CreateAccountScreen as ComponentType<ScreenProps<'CreateAccount'>>,
-  Main: MainPlaceholder,
+  Main: MainScreen,
 };
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];

@@ -326,13 +326,14 @@ class CreateAccountView extends Component<ViewProps, CreateAccountState> {
   }
 
   override render() {
-    const { theme, W, H } = this.props;
+    const { theme, H } = this.props;
     const s = this.state;
     const create = s.mode === 'create';
     const editable = !s.waiting;
     return (
       <View testID="screen-CreateAccount" style={[styles.fill, { backgroundColor: theme.backgroundColor }]}>
-        {drawsAsPanel(W, theme) ? (
+        {/* A panel draws its own bar; a route has the navigator's. */}
+        {this.props.params ? (
           <ScreenHeader title={strings.account} left={strings.return} clickLeft={this.close} />
         ) : null}
         <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">

@@ -13,9 +13,6 @@ import {
   type SwitchKey,
 } from './record';
 
-// The started backend is not needed: each test hands the loaders its own connection.
-jest.mock('../../platform/backend/app', () => ({ BackendApp: {} }));
-
 const rules = JSON.parse(readFileSync(join(__dirname, '../../../database.rules.json'), 'utf8'));
 
 describe('reading the stored node', () => {
@@ -109,7 +106,14 @@ describe("the main screen's values", () => {
     expect(values.immediateModeOrder).toBe(true);
     expect('immediateMode' in values).toBe(false);
     expect(
-      ['reminder', 'customerAutomaticCancel', 'withKarhoo', 'debugOtherOption'].filter((k) => k in values),
+      [
+        'reminder',
+        'customerAutomaticCancel',
+        'withKarhoo',
+        'debugOtherOption',
+        'ads',
+        'adsFullScreen',
+      ].filter((k) => k in values),
     ).toEqual([]);
   });
 
@@ -138,6 +142,12 @@ describe("the main screen's values", () => {
       false,
     ],
     ['stored true, build switches absent', true, {}, false],
+    [
+      'stored true, one build switch 0',
+      true,
+      { disableFavoriteDriverForCustomer: 0, disableFavoriteDriverForAdmin: true },
+      true,
+    ],
     ['absent', undefined, open, false],
     ['stored 1', 1, open, false],
   ])('driverPricing %s: %s', (_name, driverPricing, build, on) => {
@@ -151,8 +161,8 @@ describe('loading from the database', () => {
     const visitor = server.connect(null);
     const settings = await loadSettings(visitor);
     expect([settings.delayRaceMin, settings.taxiMode, settings.seePOIMap]).toEqual([30, true, true]);
-    expect(await loadSetting('delayRaceMin', visitor)).toBe(30);
-    expect(await loadSetting('kilometerMax', visitor)).toBe(0);
+    expect(await loadSetting(visitor, 'delayRaceMin')).toBe(30);
+    expect(await loadSetting(visitor, 'kilometerMax')).toBe(0);
   });
 
   test('a company without a settings node reads every default', async () => {

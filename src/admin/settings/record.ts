@@ -192,13 +192,37 @@ export interface FavouriteDriverBuild {
   disableFavoriteDriverForAdmin?: unknown;
 }
 
-// Keys the main screen leaves to the backend, the settings screen or the link screens.
-const NOT_READ_BY_MAIN: readonly SettingKey[] = [
+// Keys the main screen leaves to the backend, the settings screen or the link screens; the advertising lists it
+// turns into the lists of the user's kind later, and never copies whole.
+const NOT_COPIED_BY_MAIN: readonly SettingKey[] = [
   'customerAutomaticCancel',
   'reminder',
   'debugOtherOption',
   'withKarhoo',
+  'ads',
+  'adsFullScreen',
 ];
+
+/** The keys the main screen copies, in the table's order, with the state field when it has another name. */
+export const MAIN_SCREEN_SETTINGS: readonly (readonly [key: SettingKey, field?: string])[] =
+  SETTING_KEYS.filter((key) => !NOT_COPIED_BY_MAIN.includes(key)).map((key) =>
+    key === 'immediateMode' ? ([key, 'immediateModeOrder'] as const) : ([key] as const),
+  );
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/** `picturesCar` counts only with both its members. */
+export const picturesCarShown = (value: unknown): boolean =>
+  isRecord(value) && present(value.carAvailable) && present(value.carUsed);
+
+// A build switch read as stored: false (or 0) is off.
+const buildSwitchOff = (value: unknown) => value === false || value === 0;
+
+/** Drivers' own tariffs: stored true, and a build that lets customers or administrators choose a driver. */
+export const driverPricingOn = (stored: unknown, build: FavouriteDriverBuild): boolean =>
+  stored === true &&
+  (buildSwitchOff(build.disableFavoriteDriverForCustomer) ||
+    buildSwitchOff(build.disableFavoriteDriverForAdmin));
 
 /**
  * The values the main screen keeps under their own names, except `immediateMode` as `immediateModeOrder`;
@@ -210,20 +234,8 @@ export function mainScreenSettings(
   build: FavouriteDriverBuild,
 ): Record<string, unknown> {
   const values: Record<string, unknown> = {};
-  for (const key of SETTING_KEYS) {
-    if (NOT_READ_BY_MAIN.includes(key)) continue;
-    values[key === 'immediateMode' ? 'immediateModeOrder' : key] = settings[key];
-  }
-  const pictures = settings.picturesCar;
-  const bothMembers =
-    isRecord(pictures) &&
-    pictures.carAvailable !== undefined &&
-    pictures.carAvailable !== null &&
-    pictures.carUsed !== undefined &&
-    pictures.carUsed !== null;
-  values.picturesCar = bothMembers ? pictures : absent('picturesCar');
-  values.driverPricing =
-    settings.driverPricing === true &&
-    (build.disableFavoriteDriverForCustomer === false || build.disableFavoriteDriverForAdmin === false);
+  for (const [key, field] of MAIN_SCREEN_SETTINGS) values[field ?? key] = settings[key];
+  values.picturesCar = picturesCarShown(settings.picturesCar) ? settings.picturesCar : absent('picturesCar');
+  values.driverPricing = driverPricingOn(settings.driverPricing, build);
   return values;
 }
