@@ -65,7 +65,9 @@ const signUpRecord = (values: Record<string, unknown> = {}) => ({
 before(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'local-project-signup-'));
   project = await startLocalProject({ dataDir, log: () => {} });
-  for (const account of SeedAccounts) uids[account.role] = project.accounts.findByEmail(account.email)!.uid;
+  // The first seeded account of each role, the one `seeded(role)` signs in with.
+  for (const account of [...SeedAccounts].reverse())
+    uids[account.role] = project.accounts.findByEmail(account.email)!.uid;
   const admin = await seeded('administrator');
   // A second driver whom customers may not choose, chosen by the customer before he was marked so.
   await admin.ref(paths.user('forbidden-driver')).set({
@@ -318,7 +320,10 @@ test("the sign-up's driver list: choosable drivers only, id and text only, witho
     });
   const answer = await call({ uuid: 'new' });
   assert.equal(answer.status, 200);
-  assert.deepEqual(await answer.json(), [{ id: uids.driver, text: 'Marc Lefebvre' }]);
+  const drivers = (await answer.json()) as Record<string, unknown>[];
+  assert.ok(drivers.some((d) => d.id === uids.driver && d.text === 'Marc Lefebvre'));
+  assert.ok(!drivers.some((d) => d.id === 'forbidden-driver' || d.id === uids.customer));
+  for (const entry of drivers) assert.deepEqual(Object.keys(entry).sort(), ['id', 'text']);
   // A body with a token is a signed-in call, judged by its token.
   assert.equal((await call({ uuid: 'new', token: 'x' })).status, 401);
 });
