@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { RouteName, ScreenProps } from './navigation';
 import { routeHeaders, type RouteHeader } from './routeHeaders';
 import { CreateAccountScreen } from '../accounts';
+import BookScreen from '../booking/BookScreen';
 import AccountPlaceholder from './AccountPlaceholder';
 import ConditionsScreen from './ConditionsScreen';
 import LoginScreen from './LoginScreen';
@@ -25,6 +26,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   // The screen types only the navigator calls it makes (it also runs as a panel, without one).
   CreateAccount: CreateAccountScreen as ComponentType<ScreenProps<'CreateAccount'>>,
   Main: MainScreen,
+  // Routed or drawn as a panel; as a route it reads its parameters from the navigator.
+  Book: BookScreen as unknown as ComponentType<ScreenProps<'Book'>>,
 };
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];

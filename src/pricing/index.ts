@@ -12,6 +12,7 @@ export {
   toNumber,
   type Exact,
 } from './engine/decimal';
+export { convertMoney } from './engine/totals';
 export type { EstimateEntry, EstimateList, Place, PricingPatch, PricingState } from './engine';
 export type { RealPrice } from './engine/types';
 export type { MajorationSet } from './engine/records';
