@@ -2,7 +2,8 @@
 // then does what the rule names next (draw the route, price the hire, open a panel or a route, write a record).
 import type { AlertOptions } from '../../ui/widgets/AlertModal';
 import type { NamedTimerService } from '../../core/timers';
-import type { TripPricing } from '../../pricing';
+import type { PricingAnswer, TripPricing } from '../../pricing';
+import type { DateTimePickerParams } from '../../ui/widgets/DateTimePicker';
 import { TripRoute, type TripAlert } from './route';
 import * as rules from './trip';
 import type {
@@ -46,6 +47,10 @@ export interface TripControllerDeps {
   timers: NamedTimerService;
   newTimerName: () => string;
   now: () => number;
+  /** the earliest date offered now */
+  calcDateMin: () => Date;
+  /** the picker's settings of the company */
+  dateSettings: () => { enableTimezone: DateTimePickerParams['enableTimezone']; delayRaceMin: number };
   /** the date text of an instant in the picker's form */
   dateText: (ms: number) => string;
   open: () => OpenContext;
@@ -188,7 +193,41 @@ export class TripController {
     return this.route.drawRoute();
   }
 
+  /** What the fare engine answers: one commit, its alerts, and in terminal mode the date step it opens. */
+  applyPricing(answer: PricingAnswer) {
+    this.commit(answer.patch as TripPatch, answer.alerts);
+    if (answer.openDateChoice) this.selectDate();
+  }
+
   // ------------------------------------------------------------ date
+
+  /** The date picker's parameters (a panel adds `goBack` and `dispenser`). */
+  datePickerParams(): DateTimePickerParams {
+    const state = this.state;
+    const dateMin = this.deps.calcDateMin();
+    this.deps.setState({ dateMin });
+    return {
+      ...this.deps.dateSettings(),
+      driver: state.driver,
+      partner: state.partner,
+      contactUs: () => this.deps.later.closeControlPanel('Contact'),
+      changeDate: (choice) => void this.changeDate(choice),
+      navigate: true,
+      immediate: state.immediate,
+      immediateMode: state.immediateModeOrder === true || state.immediateModeOrder === 1,
+      date: state.integerDate,
+      dateMin,
+    };
+  }
+
+  selectDate() {
+    const params = this.datePickerParams();
+    if (this.state.dispenser.enabled) return this.deps.setState({ viewTrajet: 'date' });
+    if (rules.opensAsPanel(this.deps.open())) {
+      this.deps.setState({ viewTrajet: 'date', controlePanelOpen: true });
+      this.deps.setHeaderShown(false);
+    } else this.deps.navigate('ZelSelectDate', params);
+  }
 
   async changeDate(choice: DateChoice) {
     const now = this.deps.now();
