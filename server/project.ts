@@ -10,7 +10,7 @@ import companyFile from '../config/company.json';
 import { createAccounts, type Accounts } from './accounts';
 import { createFunctionRouter, installFunctions, type FunctionRouter, type GateControl } from './functions';
 import { paths } from '../src/core/paths';
-import { handleMapsRequest, handleRatesRequest } from './maps';
+import { handleMapsRequest, handleRatesRequest, mapsControl, type MapsControl } from './maps';
 import { HttpError, sendError, sendJSON, setCors } from './http';
 import { installReactions } from './reactions';
 import { createRealtimeService, type RealtimeService } from './realtime';
@@ -40,6 +40,8 @@ export interface LocalProject {
   bucket: string;
   // Answer of the central version gate, for tests.
   gate: GateControl;
+  // The maps stand-in's next answers, for tests (one set per process).
+  maps: MapsControl;
   functions: FunctionRouter;
   realtime: RealtimeService;
   accounts: Accounts;
@@ -134,6 +136,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     projectId,
     bucket,
     gate,
+    maps: mapsControl,
     functions,
     realtime,
     accounts,
@@ -141,6 +144,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     close() {
       closing ??= (async () => {
         gate.close();
+        mapsControl.reset();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();

@@ -1,6 +1,6 @@
 // Installs every function stand-in of the local project. A new stand-in is a module with an install function,
 // added to this list.
-import { answerMapsProxy } from '../maps';
+import { mapsProxyFunction } from '../maps';
 import type { FunctionRouter } from './router';
 import { installVersionFunctions, type GateControl } from './version';
 
@@ -12,7 +12,7 @@ export interface FunctionsContext {
 export function installFunctions(context: FunctionsContext): { gate: GateControl } {
   const gate = installVersionFunctions(context.router, context.build);
   // The central maps proxy forwards the query to the maps web services; here the built-in gazetteer answers.
-  context.router.register('central', 'getMapsInfo', ({ body }) => answerMapsProxy(body).body);
+  context.router.register('central', 'getMapsInfo', ({ body, res }) => mapsProxyFunction(body, res));
   return { gate };
 }
 

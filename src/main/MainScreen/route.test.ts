@@ -3,7 +3,7 @@ import { at, ctx } from '../../pricing/engine/fixtures';
 import type { AlertOptions } from '../../ui/widgets/AlertModal';
 import { createNamedTimers } from '../../core/timers';
 import type { DirectionsQuery, DirectionsResult, DirectionsRoute, DirectionsUse } from '../maps';
-import { kmEstimationText, routeSummary } from './route';
+import { routeSummary } from './route';
 import { TripController } from './tripController';
 import type { Place, TripState } from './trip';
 import { bastille, eiffel, louvre, lyon, opera, tripState } from './tripFixtures';
@@ -25,20 +25,11 @@ const found = (...legs: DirectionsRoute['legs']): DirectionsResult => ({
 });
 
 describe('route summary', () => {
-  test.each([
-    [12_345, '12.3 km'],
-    [12_350, '12.4 km'],
-    [999, '1.0 km'],
-    [0, '0.0 km'],
-  ])('%i m is shown and priced as %s', (metres, text) => {
-    expect(kmEstimationText(metres)).toBe(text);
-  });
-
-  test('two legs, one with traffic: durations summed, the stop address from the service, the line decoded', () => {
+  test('two legs of 12 345 m, one with traffic: durations summed, the stop address from the service, the line decoded', () => {
     const summary = routeSummary(
       found(
-        leg(3000, 600, { durationInTraffic: 900, startLocation: { lat: 1, lng: 2 } }),
-        leg(2000, 300, { startAddress: 'Stop as resolved', endLocation: { lat: 3, lng: 4 } }),
+        leg(7345, 600, { durationInTraffic: 900, startLocation: { lat: 1, lng: 2 } }),
+        leg(5000, 300, { startAddress: 'Stop as resolved', endLocation: { lat: 3, lng: 4 } }),
       ).route!,
       { mapFrom: louvre, mapTo: eiffel },
       'My location',
@@ -46,7 +37,7 @@ describe('route summary', () => {
     expect(summary).toMatchObject({
       timeEstimation: 900,
       timeEstimationWithTrafic: 1200,
-      kmEstimation: '5.0 km',
+      kmEstimation: '12.3 km',
       stopList: ['Stop as resolved'],
       startAddress: louvre.description,
       endAddress: eiffel.description,

@@ -11,13 +11,9 @@ import {
   type TripRef,
 } from '../../pricing';
 import { decode } from '../../core/geometry';
+import { kmEstimationText } from '../maps/answers';
 import type { DirectionsQuery, DirectionsResult, DirectionsRoute, DirectionsUse } from '../maps';
 import { clearedEstimates, type Place, type TripPatch, type TripState } from './trip';
-
-/** The route length as shown and priced: kilometres with one decimal (half up), a blank and "km". */
-export function kmEstimationText(metres: number): string {
-  return `${(Math.round(metres / 100) / 10).toFixed(1)} km`;
-}
 
 const isOwnPosition = (place: Place, myPosition: string) =>
   place.descriptionPosition === true || place.description === myPosition;
