@@ -5,11 +5,12 @@ describe('local configuration', () => {
   const resolved = resolveConfig(companyFile as CompanyFile, 'http://127.0.0.1:9000/');
 
   test('every address lands on the local project and no placeholder is left but the function scheme', () => {
-    const { companyFunctionsScheme, mapTiles, ...others } = resolved.addresses;
+    const { companyFunctionsScheme, mapTiles, mapTilesAttribution, ...others } = resolved.addresses;
     for (const address of [...Object.values(others), resolved.build.trackLink, resolved.backend.databaseURL])
       expect(address.startsWith('http://127.0.0.1:9000/') || address === 'http://127.0.0.1:9000').toBe(true);
     expect(Object.values(others).join(' ')).not.toMatch(/[{}]/);
     expect(mapTiles).toBe('http://127.0.0.1:9000/tiles/{z}/{x}/{y}.png');
+    expect(mapTilesAttribution).toBe('Map data: Natural Earth');
     expect(companyFunctionsBase(companyFunctionsScheme, 'p1')).toBe(
       'http://127.0.0.1:9000/functions/p1/us-central1',
     );

@@ -66,6 +66,8 @@ export interface ServiceAddresses {
   mapsBase: string;
   exchangeRatesBase: string;
   mapTiles: string;
+  // Credit line for the tiles' data, shown on the map beside them.
+  mapTilesAttribution: string;
   storageDownloadBase: string;
 }
 

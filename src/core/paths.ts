@@ -43,6 +43,8 @@ export const paths = {
   users: () => 'users',
   user: (uid: string) => `users/${databaseKey(uid)}`,
   userField: (uid: string, field: string) => `users/${databaseKey(uid)}/${databaseKey(field)}`,
+  /** The administrators' private data on one account. */
+  userMoreInfos: (uid: string) => `usersMoreInfos/${databaseKey(uid)}`,
   /** The company tariffs, or one of them. */
   pricing: (tariff?: string) => within('pricing', tariff),
   majoration: () => 'majoration',
