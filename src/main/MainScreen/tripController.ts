@@ -205,7 +205,6 @@ export class TripController {
   datePickerParams(): DateTimePickerParams {
     const state = this.state;
     const dateMin = this.deps.calcDateMin();
-    this.deps.setState({ dateMin });
     return {
       ...this.deps.dateSettings(),
       driver: state.driver,
@@ -222,6 +221,7 @@ export class TripController {
 
   selectDate() {
     const params = this.datePickerParams();
+    this.deps.setState({ dateMin: params.dateMin as Date });
     if (this.state.dispenser.enabled) return this.deps.setState({ viewTrajet: 'date' });
     if (rules.opensAsPanel(this.deps.open())) {
       this.deps.setState({ viewTrajet: 'date', controlePanelOpen: true });

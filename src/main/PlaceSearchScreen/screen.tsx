@@ -1,6 +1,4 @@
 // The route Trajet and the panel, wired to the app's maps client and a cryptographic session token.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
 import { generateUUID } from '../../platform/crypto';
 import { AppMapsClient } from '../maps/app';
 import { PlaceSearch, PlaceSearchRoute, type PlaceSearchDeps, type PlaceSearchParams } from './index';
@@ -10,7 +8,11 @@ export const appPlaceSearchDeps: PlaceSearchDeps = {
   newSessionToken: () => generateUUID(),
 };
 
-type TrajetProps = NativeStackScreenProps<{ Trajet: Record<string, unknown> | undefined }, 'Trajet'>;
+// What the navigator hands the route; the shell's stack gives more.
+interface TrajetProps {
+  navigation: { goBack(): void; setOptions(options: { title?: string }): void };
+  route: { params?: object };
+}
 
 export default function PlaceSearchScreen({ navigation, route }: TrajetProps) {
   return (
