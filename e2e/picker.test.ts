@@ -12,7 +12,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 
 async function signInAsCustomer(page: Page) {
   await signIn(page, 'customer@orvik.local', 'orvik-customer');
-  await page.getByTestId('main-date').waitFor();
+  await page.getByTestId('trip-date').waitFor();
 }
 
 describe('trip date from the main screen', () => {
@@ -23,7 +23,7 @@ describe('trip date from the main screen', () => {
     test(`a customer picks a day and a time in the panel (${name} window)`, async () => {
       const page = await openPage(site.browser, site.url, { viewport });
       await signInAsCustomer(page);
-      await page.getByTestId('main-date').click();
+      await page.getByTestId('trip-date').click();
       await page.getByTestId('picker-page').waitFor();
       assert.equal(await page.getByTestId('header-right').innerText(), 'Confirm');
       await shoot(page, `picker-${name}`);
@@ -42,7 +42,7 @@ describe('trip date from the main screen', () => {
       next.setMonth(next.getMonth() + 1);
       assert.match(title, new RegExp(`${next.getFullYear()}$`));
       assert.equal(
-        await page.getByTestId('main-date').innerText(),
+        await page.getByTestId('trip-date').innerText(),
         `15/${pad2(next.getMonth() + 1)}/${next.getFullYear()} - 09:05`,
       );
       await page.context().close();
@@ -52,7 +52,7 @@ describe('trip date from the main screen', () => {
   test('a past day is refused with the minimum delay, and the panel stays open', async () => {
     const page = await openPage(site.browser, site.url);
     await signInAsCustomer(page);
-    await page.getByTestId('main-date').click();
+    await page.getByTestId('trip-date').click();
     await page.getByTestId('picker-month-previous').click();
     await page.getByTestId('header-right').click();
     assert.equal(await page.getByTestId('alert-title').innerText(), 'Please order 01:00 before !');
@@ -61,7 +61,7 @@ describe('trip date from the main screen', () => {
     assert.ok(await page.getByTestId('picker-page').isVisible());
     await page.getByTestId('header-left').click();
     await page.getByTestId('picker-page').waitFor({ state: 'detached' });
-    assert.equal(await page.getByTestId('main-date').innerText(), 'Date and time');
+    assert.equal(await page.getByTestId('trip-date').innerText(), 'Date and time');
     await page.context().close();
   });
 });

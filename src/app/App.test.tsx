@@ -19,7 +19,10 @@ const mockWays: [string, object | undefined, string, string | undefined][] = [
 // The version gate lets the build through and nobody is signed in.
 jest.mock('../platform/functions', () => ({ FunctionsClient: { call: async () => ({}) } }));
 jest.mock('../platform/auth', () => ({
-  onAuthStateChanged: (listener: (user: null) => void) => Promise.resolve().then(() => listener(null)),
+  onAuthStateChanged: (listener: (user: null) => void) => {
+    void Promise.resolve().then(() => listener(null));
+    return () => {};
+  },
   currentUser: () => null,
   signIn: jest.fn(),
   sendPasswordReset: jest.fn(),
@@ -27,6 +30,16 @@ jest.mock('../platform/auth', () => ({
 }));
 
 jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));
+// The main screen's trip reads an empty company.
+jest.mock('../main/MainScreen/tripActions', () => {
+  const db = jest.requireActual('../platform/backend/memory').createMemoryDatabase();
+  return {
+    tripDatabase: () => db,
+    readSettings: async () => null,
+    readFavoriteGlobal: async () => null,
+    writePreviousSearch: async () => {},
+  };
+});
 
 // Placeholders stay real; each also offers the ways above and sets its own title when asked,
 // as a real screen does.

@@ -12,7 +12,6 @@ import { strings } from '../../i18n';
 import { paths } from '../../core/paths';
 import { NamedTimers } from '../../core/timers';
 import { BuildConfig } from '../../core/buildConfig';
-import { BackendApp } from '../../platform/backend/app';
 import { currentUser, onAuthStateChanged } from '../../platform/auth';
 import { generateUUID } from '../../platform/crypto';
 import {
@@ -35,6 +34,7 @@ import { FormRow } from '../../ui/widgets/FormRow';
 import { AppMapsClient } from '../maps/app';
 import { PlaceSearchPanel } from '../PlaceSearchScreen/screen';
 import type { Unsubscribe } from '../../platform/backend/types';
+import { readFavoriteGlobal, readSettings, tripDatabase, writePreviousSearch } from './tripActions';
 import { TripController } from './tripController';
 import { estimateRows, routeText, tripRows } from './tripRows';
 import { initialTripState, tripSettings, tripUser } from './tripStart';
@@ -103,9 +103,8 @@ function createTripController(host: HostLinks): TripController {
       disableProvision: BuildConfig.disableProvision === true,
     }),
     uid: () => currentUser()?.uid ?? null,
-    writePreviousSearch: (uid, map) =>
-      BackendApp.database.ref(paths.user(uid)).update({ previousSearch: map }),
-    readFavoriteGlobal: async () => (await BackendApp.database.ref(paths.favorite()).once('value')).val(),
+    writePreviousSearch,
+    readFavoriteGlobal,
     navigate: (route, params) => host.navigation.navigate(route, params),
     setHeaderShown: (shown) => host.navigation.setOptions({ headerShown: shown }),
     alert: (options) => host.alert.current?.onAlert(options),
@@ -151,15 +150,14 @@ class TripHostView extends Component<HostProps, { trip: TripState }> {
   }
 
   override componentDidMount() {
-    const db = BackendApp.database;
+    const db = tripDatabase();
     const controller = this.controller;
     const apply = (patch: object) => controller.commit(patch as TripPatch);
     let userStop: Unsubscribe | undefined;
     let customerPrice: Unsubscribe | undefined;
-    db.ref(paths.settings())
-      .once('value')
-      .then((snapshot) => {
-        const { delayRaceMin, ...patch } = tripSettings(snapshot.val());
+    readSettings()
+      .then((record) => {
+        const { delayRaceMin, ...patch } = tripSettings(record);
         this.links.settings.current = { ...this.links.settings.current, delayRaceMin };
         apply(patch);
       })
