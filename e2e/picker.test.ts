@@ -26,6 +26,8 @@ describe('trip date from the main screen', () => {
       await page.getByTestId('trip-date').click();
       await page.getByTestId('picker-page').waitFor();
       assert.equal(await page.getByTestId('header-right').innerText(), 'Confirm');
+      // The company takes orders as soon as possible: a date is chosen over that.
+      await page.getByTestId('picker-choose-date').click();
       await shoot(page, `picker-${name}`);
 
       await page.getByTestId('picker-month-next').click();
@@ -43,7 +45,7 @@ describe('trip date from the main screen', () => {
       assert.match(title, new RegExp(`${next.getFullYear()}$`));
       assert.equal(
         await page.getByTestId('trip-date').innerText(),
-        `15/${pad2(next.getMonth() + 1)}/${next.getFullYear()} - 09:05`,
+        `Date and time\n15/${pad2(next.getMonth() + 1)}/${next.getFullYear()} - 09:05`,
       );
       await page.context().close();
     });
@@ -53,6 +55,7 @@ describe('trip date from the main screen', () => {
     const page = await openPage(site.browser, site.url);
     await signInAsCustomer(page);
     await page.getByTestId('trip-date').click();
+    await page.getByTestId('picker-choose-date').click();
     await page.getByTestId('picker-month-previous').click();
     await page.getByTestId('header-right').click();
     assert.equal(await page.getByTestId('alert-title').innerText(), 'Please order 01:00 before !');
@@ -61,7 +64,7 @@ describe('trip date from the main screen', () => {
     assert.ok(await page.getByTestId('picker-page').isVisible());
     await page.getByTestId('header-left').click();
     await page.getByTestId('picker-page').waitFor({ state: 'detached' });
-    assert.equal(await page.getByTestId('trip-date').innerText(), 'Date and time');
+    assert.equal(await page.getByTestId('trip-date').innerText(), 'Date and time\nChoose date');
     await page.context().close();
   });
 });
