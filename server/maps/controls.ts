@@ -1,5 +1,5 @@
-// Test controls of the maps stand-in: the next Directions answer for a destination waits, or fails with a
-// dropped connection, on the direct path and through the maps proxy alike. Tests of the local project set them;
+// Test controls of the maps stand-in: the next Directions answer for a destination waits, or fails as a crashed
+// service does, on the direct path and through the maps proxy alike. Tests of the local project set them;
 // the app cannot reach them.
 import { resolvePlace } from './gazetteer';
 import { metresBetween, type Position } from './route';
@@ -9,7 +9,7 @@ export type MapsRule = { kind: 'delay'; ms: number } | { kind: 'fail' };
 export interface MapsControl {
   /** The next route to a destination near that place (a gazetteer name or "lat,lng"; any when absent) waits. */
   delayNext(destination: string | undefined, ms: number): void;
-  /** The next route to that destination (any when absent) fails: the connection is dropped. */
+  /** The next route to that destination (any when absent) fails: status 500 and a text that is no JSON. */
   failNext(destination?: string): void;
   /** The rule the next Directions request to this destination text takes, taken once; none mostly. */
   take(destination: string | null): MapsRule | undefined;

@@ -313,7 +313,7 @@ const methodNotAllowed: MapsAnswer = {
 
 const DIRECTIONS_PATH = '/maps/api/directions/json';
 
-/** Waits or fails as the test controls say for this request, then answers; a failure drops the connection. */
+/** Waits or fails as the test controls say for this request, then answers. */
 function controlled(
   res: ServerResponse,
   control: MapsControl,
@@ -321,7 +321,9 @@ function controlled(
   answer: () => void,
 ): void {
   const rule = destination === undefined ? undefined : control.take(destination);
-  if (rule?.kind === 'fail') res.destroy();
+  // A failure answers as a crashed service does: status 500 with a text that is no JSON.
+  if (rule?.kind === 'fail')
+    res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('internal error');
   else if (rule?.kind === 'delay') setTimeout(() => !res.destroyed && answer(), rule.ms);
   else answer();
 }
@@ -357,7 +359,7 @@ export function mapsProxyFunction(
       ? new URLSearchParams(fields.paramsRqs).get('destination')
       : undefined;
   return new Promise((resolve) => {
-    // A dropped or closed connection ends the call with nothing to send.
+    // A failed answer or a closed connection leaves nothing more to send.
     res.once('close', () => resolve(undefined));
     controlled(res, control, destination, () =>
       resolve(res.destroyed ? undefined : answerMapsProxy(body).body),
