@@ -54,8 +54,18 @@ export interface Suggestion {
   place_id: string;
 }
 
+// Every entry has the same fields in the same order, so the keystroke scan reads one object shape.
 const entry = (fields: Omit<PredefinedEntry, 'textLower' | 'addressLower'>): PredefinedEntry => ({
-  ...fields,
+  key: fields.key,
+  text: fields.text,
+  address: fields.address,
+  coordinates: fields.coordinates,
+  descriptionPlace: fields.descriptionPlace,
+  icon: fields.icon,
+  iconDark: fields.iconDark,
+  iconLight: fields.iconLight,
+  ownPosition: fields.ownPosition,
+  removable: fields.removable,
   textLower: fields.text.toLowerCase(),
   addressLower: fields.address.toLowerCase(),
 });
