@@ -19,7 +19,7 @@ import { SeedMajoration, SeedProvision, SeedTariffs, SeedProvisionSettings } fro
 import { encodePolyline } from '../server/maps/route';
 
 // The place categories name their pictures; in Node a picture is its file name.
- 
+
 require.extensions['.png'] = (module: NodeJS.Module, filename: string) => {
   module.exports = filename;
 };

@@ -20,7 +20,10 @@ try {
     const name = file.slice(0, -4);
     for (const [variant, colour] of Object.entries(colours)) {
       const svg = join(tmp, `${name}_${variant}.svg`);
-      writeFileSync(svg, readFileSync(join(srcDir, file), 'utf8').replace(/color="#[0-9A-Fa-f]{6}"/, `color="${colour}"`));
+      writeFileSync(
+        svg,
+        readFileSync(join(srcDir, file), 'utf8').replace(/color="#[0-9A-Fa-f]{6}"/, `color="${colour}"`),
+      );
       for (const scale of [1, 2, 3]) {
         const png = join(outDir, `${name}_${variant}${scale === 1 ? '' : `@${scale}x`}.png`);
         const px = String(SIZE * scale);
