@@ -34,6 +34,7 @@ const layerZones = [
       './core',
       './i18n',
       './pricing/engine',
+      './booking/record.ts',
       './platform/backend/tree',
       './platform/backend/protocol.ts',
       './platform/backend/rules.ts',

@@ -188,7 +188,7 @@ describe('trip entry on the main screen', () => {
       await chooseEntry(page, 'trip-to', AIRPORT);
       await chooseDate(page);
       await page.getByTestId('trip-order').click();
-      await page.getByTestId('panel-create-account').waitFor();
+      await page.getByTestId('main-create-account-panel').waitFor();
       // The search for the start was a new one: a visitor's is written nowhere.
       assert.deepEqual(await site.project.realtime.adminGet(paths.users()), before);
       await page.context().close();

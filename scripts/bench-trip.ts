@@ -14,7 +14,7 @@ import type { PricingContext } from '../src/pricing';
 import type { DirectionsResult } from '../src/main/maps/answers';
 import { TripRoute } from '../src/main/MainScreen/route';
 import type { Place, TripPatch, TripState } from '../src/main/MainScreen/trip';
-import { initialTripState } from '../src/main/MainScreen/tripStart';
+import { initialMainState, startFields } from '../src/main/MainScreen/model';
 import { SeedMajoration, SeedProvision, SeedTariffs, SeedProvisionSettings } from '../server/seedTariffs';
 import { encodePolyline } from '../server/maps/route';
 
@@ -107,7 +107,11 @@ const ctx: PricingContext = {
 };
 const tariffs = Object.fromEntries(SeedTariffs.map((t, i) => [`t${i}`, t]));
 const seeded: TripState = {
-  ...initialTripState(undefined),
+  ...initialMainState(startFields(undefined, undefined, ''), {
+    money: undefined,
+    initialRegion: { latitude: 48.85, longitude: 2.35, latitudeDelta: 0.5, longitudeDelta: 0.5 },
+    adsMarginBottom: 0,
+  }),
   ...(analyseCompanyPricing(tariffs) as Partial<TripState>),
   ...(provisionPatch(SeedProvision) as Partial<TripState>),
   ...(majorationPatch(SeedMajoration) as Partial<TripState>),

@@ -13,7 +13,7 @@ const mockWays: [string, object | undefined, string, string | undefined][] = [
   ['Chat', { ownTitle: 'Ada Lovelace' }, 'Ada Lovelace', 'Back'],
   ['Calendar', { ownTitle: 'Own title' }, 'Own title', 'Back'],
   ['PricePlace', undefined, 'PricePlace', undefined],
-  ['Main', undefined, 'Main', undefined],
+  ['Main', undefined, 'Map', undefined],
 ];
 
 // The version gate lets the build through and nobody is signed in.
@@ -29,17 +29,13 @@ jest.mock('../platform/auth', () => ({
   signOut: jest.fn(),
 }));
 
+// The main screen meets an empty company in memory.
+jest.mock('../main/MainScreen/services', () => ({
+  mainServices: jest.requireActual('../main/MainScreen/fixtures').testWorld({ platform: 'ios', data: {} })
+    .services,
+}));
+
 jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));
-// The main screen's trip reads an empty company.
-jest.mock('../main/MainScreen/tripActions', () => {
-  const db = jest.requireActual('../platform/backend/memory').createMemoryDatabase();
-  return {
-    tripDatabase: () => db,
-    readSettings: async () => null,
-    readFavoriteGlobal: async () => null,
-    writePreviousSearch: async () => {},
-  };
-});
 
 // Placeholders stay real; each also offers the ways above and sets its own title when asked,
 // as a real screen does.

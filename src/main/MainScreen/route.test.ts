@@ -121,6 +121,7 @@ function screen(initial: Partial<TripState> = {}, signedIn = true) {
     writePreviousSearch: async (_uid, map) => void writes.push(map),
     readFavoriteGlobal: async () => null,
     navigate: (route, params) => void navigations.push([route, params]),
+    bookParams: () => ({ data: state }),
     setHeaderShown: () => {},
     alert: (options) => void alerts.push(options),
     strings: {

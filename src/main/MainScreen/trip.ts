@@ -7,7 +7,6 @@ import type { Coordinate } from '../../core/geometry';
 
 /** One chosen place, as the place search returns it and as previous searches and favourites store it. */
 export interface Place extends EnginePlace {
-  userDescription: string;
   coordinates?: Coordinate;
   /** the device's own position */
   descriptionPosition?: boolean;
@@ -112,7 +111,7 @@ export interface TripState extends PricingState {
   onlyOneRaceBySlots: boolean;
   durationMin: number;
   viewCalcPrice: boolean;
-  multiStop?: boolean;
+  multiStop: boolean;
 }
 
 export type TripPatch = Partial<TripState>;

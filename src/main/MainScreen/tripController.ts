@@ -44,7 +44,7 @@ export interface TripControllerDeps {
   route: ConstructorParameters<typeof TripRoute>[0]['maps'];
   pricing: ConstructorParameters<typeof TripRoute>[0]['pricing'] & Pick<TripPricing, 'surcharge'>;
   context: ConstructorParameters<typeof TripRoute>[0]['context'];
-  timers: NamedTimerService;
+  timers: Pick<NamedTimerService, 'setTimeout'>;
   newTimerName: () => string;
   now: () => number;
   /** the earliest date offered now */
@@ -60,6 +60,8 @@ export interface TripControllerDeps {
   writePreviousSearch: (uid: string, map: Record<string, Place>) => Promise<void>;
   readFavoriteGlobal: () => Promise<unknown>;
   navigate: (route: string, params?: Record<string, unknown>) => void;
+  /** the booking form's parameters: the whole state, the return trip, the saved entries, after the booking */
+  bookParams: () => Record<string, unknown>;
   setHeaderShown: (shown: boolean) => void;
   alert: (options: AlertOptions) => void;
   strings: TripStrings;
@@ -283,21 +285,12 @@ export class TripController {
       this.deps.setHeaderShown(false);
     } else if (step.route === 'CreateAccount')
       this.deps.navigate('CreateAccount', { goToBook: () => this.goToBook() });
-    else this.deps.navigate('Book', this.bookParams());
+    else this.deps.navigate('Book', this.deps.bookParams());
   }
 
   /** After account creation from an order: the user is read again, and the booking form opens once known. */
   goToBook() {
     this.deps.later.getPersonnalInformations(true);
-  }
-
-  bookParams() {
-    return {
-      data: this.state,
-      purposeReturn: () => this.purposeReturn(),
-      saveBook: (entries: rules.SaveBook) => this.commit({ saveBook: entries }),
-      updateAfterBook: (info: AfterBookInfo) => this.updateAfterBook(info),
-    };
   }
 
   viewCalculDetail(kind: 'vtc' | 'taxi', index: number) {

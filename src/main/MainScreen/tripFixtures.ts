@@ -53,6 +53,7 @@ export function tripState(over: Partial<TripState> = {}): TripState {
     onlyOneRaceBySlots: false,
     durationMin: 60,
     viewCalcPrice: false,
+    multiStop: false,
     ...over,
   };
 }
