@@ -77,10 +77,10 @@ describe('trip entry on the main screen', () => {
     await openSearch(page, 'trip-from');
     assert.ok(await page.getByText('Your departure').isVisible());
     await page.getByTestId('searchBar-input').fill('Nord');
-    await page
-      .getByTestId(/^place-suggestion-\d+-label$/)
-      .filter({ hasText: /Gare du Nord/ })
-      .click();
+    const nord = page.getByTestId(/^place-suggestion-\d+-label$/).filter({ hasText: /Gare du Nord/ });
+    await nord.waitFor();
+    await shoot(page, 'trip-search');
+    await nord.click();
     await page.getByTestId('place-search').waitFor({ state: 'detached' });
     assert.match(await page.getByTestId('trip-from').innerText(), /Gare du Nord/);
 
