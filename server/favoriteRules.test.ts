@@ -66,7 +66,13 @@ test('points of interest are read by all and written by administrators; previous
     icon: 'train',
     index: 3,
   };
-  const search = { '1800000000000': { description: 'Orly', userDescription: 'Orly' } };
+  const search = {
+    '1800000000000': {
+      description: 'Aéroport Paris-Orly, 94390 Orly, France',
+      userDescription: 'Aéroport Paris-Orly, 94390 Orly, France',
+      coordinates: { latitude: 48.7262, longitude: 2.3652 },
+    },
+  };
   const cases: {
     who: keyof typeof db;
     what: string;
