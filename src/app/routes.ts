@@ -10,6 +10,7 @@ import LoginScreen from './LoginScreen';
 import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
+import { PlaceSearchScreen } from '../main';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
   /** The mounted screen; a route without one shows the placeholder until its screen is built. */
@@ -28,6 +29,7 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Main: MainScreen,
   // Routed or drawn as a panel; as a route it reads its parameters from the navigator.
   Book: BookScreen as unknown as ComponentType<ScreenProps<'Book'>>,
+  Trajet: PlaceSearchScreen,
 };
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];
