@@ -10,11 +10,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { BuildConfig } from '../../core/buildConfig';
 import { strings } from '../../i18n';
 import { commaToPoint, formatMoney, parseMoney } from '../../i18n/reference/currencies';
 import { webBuild } from '../../platform/device';
-import { FunctionsClient } from '../../platform/functions';
 import { StyleContext } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle, type AlertOptions } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
@@ -34,12 +32,13 @@ import {
   stepOption,
   travellerHeader,
   type ButtonId,
+  type LayoutBuild,
   type Stepper,
 } from './layout';
 import { buildBookState, type BookParams, type BookState, type PaymentMeans } from './model';
 import { PriceBlock } from './PriceBlock';
 import { sendQuotationMail } from './quotation';
-import { bookDeps, sendDeps } from './services';
+import { bookDeps, quotationDeps, sendDeps } from './services';
 
 type Nav = {
   navigate(route: string, params?: Record<string, unknown>): void;
@@ -113,7 +112,7 @@ export default function BookScreen(props: BookScreenProps) {
 
   const s = state;
   const layout = formLayout(s, {
-    build: BuildConfig,
+    build: deps.build as LayoutBuild,
     webBuild: webBuild(),
     width,
     mobileSizeMax: theme.mobileSizeMax,
@@ -190,14 +189,10 @@ export default function BookScreen(props: BookScreenProps) {
     } else if (button === 'afterPayment') void actions.sendBooking(store, send, 'linkPayment');
     else if (button === 'quotation') void actions.sendBooking(store, send, 'quotation');
     else
-      void sendQuotationMail(store.get(), {
-        functions: FunctionsClient,
-        fetch: (...a) => fetch(...a),
-        build: BuildConfig,
-        color1: () => themeRef.current.color1,
-        close: () => nav.popToTop(),
-        log: (m) => console.warn(m),
-      });
+      void sendQuotationMail(
+        store.get(),
+        quotationDeps({ close: () => nav.popToTop(), color1: () => themeRef.current.color1 }),
+      );
   };
   const buttonText: Record<ButtonId, string> = {
     confirm: t.validate,
@@ -231,6 +226,7 @@ export default function BookScreen(props: BookScreenProps) {
           testID={`row-${key}`}
           maxiMode={terminal}
           arrow
+          disabledText
           arrowEnabled={s[key]}
           textExplication={label}
           onChange={() => toggle(key)}
@@ -419,12 +415,20 @@ export default function BookScreen(props: BookScreenProps) {
                     tap(
                       `traveller-${index}-start`,
                       () => actions.changeAdressCustomer(store, deps, index, 'start'),
-                      <FormRow textExplication={t.start} text={entry.start ?? s.startAddress} />,
+                      <FormRow
+                        editable={false}
+                        textExplication={t.start}
+                        text={entry.start ?? s.startAddress}
+                      />,
                     ),
                     tap(
                       `traveller-${index}-end`,
                       () => actions.changeAdressCustomer(store, deps, index, 'end'),
-                      <FormRow textExplication={t.destination} text={entry.end ?? s.endAddress} />,
+                      <FormRow
+                        editable={false}
+                        textExplication={t.destination}
+                        text={entry.end ?? s.endAddress}
+                      />,
                     ),
                   ]
                 : null}
@@ -449,6 +453,7 @@ export default function BookScreen(props: BookScreenProps) {
                 testID={`row-option-${index}`}
                 maxiMode={terminal}
                 arrow
+                disabledText
                 arrowEnabled={option.quantity === 1}
                 textExplication={option.name}
                 enableInfo={!!option.description && !terminal}
@@ -523,6 +528,7 @@ export default function BookScreen(props: BookScreenProps) {
             testID="row-return"
             maxiMode={terminal}
             arrow
+            disabledText
             arrowEnabled={s.goReturnTaxi}
             textExplication={`${t.goReturnTaxi}\n${t.clickMoreInfos}`}
             textExplicationOnPress={() =>
@@ -560,7 +566,12 @@ export default function BookScreen(props: BookScreenProps) {
           ? tap(
               'row-driver',
               s.params.data.lockOtherPartner === true ? undefined : () => actions.viewPartner(store, deps),
-              <FormRow enableNext textExplication={partnerLabel} text={s.partnerSelected.text} />,
+              <FormRow
+                editable={false}
+                enableNext
+                textExplication={partnerLabel}
+                text={s.partnerSelected.text}
+              />,
             )
           : null}
         {rows.has('promoCode') ? (
@@ -577,6 +588,7 @@ export default function BookScreen(props: BookScreenProps) {
         {rows.has('promoPermanent') ? (
           <FormRow
             testID="row-promoPermanent"
+            editable={false}
             textExplication={t.promoCode}
             text={permanentPromo}
             enableRemove
@@ -591,6 +603,7 @@ export default function BookScreen(props: BookScreenProps) {
                 key={id}
                 testID={`bill-${id}`}
                 arrowCircle
+                disabledText
                 arrowEnabled={s.paymentDriverMode === id}
                 textExplication={text}
                 onChange={() => store.set({ paymentDriverMode: id as BookState['paymentDriverMode'] })}
@@ -603,6 +616,7 @@ export default function BookScreen(props: BookScreenProps) {
           <FormRow
             testID="row-fixedDriverPrice"
             arrow
+            disabledText
             arrowEnabled={s.forceDriverPrice}
             textExplication={
               s.forceDriverPrice
@@ -616,6 +630,7 @@ export default function BookScreen(props: BookScreenProps) {
           <FormRow
             testID="row-alreadyPaid"
             arrow
+            disabledText
             arrowEnabled={s.alreadyPaid}
             textExplication={t.raceAlreadyPaid}
             onChange={() => store.set({ alreadyPaid: !store.get().alreadyPaid })}
@@ -625,6 +640,7 @@ export default function BookScreen(props: BookScreenProps) {
           <FormRow
             testID="row-notBill"
             arrow
+            disabledText
             arrowEnabled={s.notBill}
             textExplication={t.notBill}
             textExplicationMini={`(${t.forCustomer.toLowerCase()})`}
@@ -644,6 +660,7 @@ export default function BookScreen(props: BookScreenProps) {
               'row-payment',
               () => actions.viewCard(store, deps),
               <FormRow
+                editable={false}
                 enableNext
                 textExplication={t.paymentMode}
                 iconText={card.load || !card.icon ? null : pic(card.icon as never)}
