@@ -5,9 +5,9 @@ import { mainData } from './fixtures';
 import BookScreen from './index';
 import type { BookData, BookParams } from './model';
 
-// The edge of the screen: its mockCalls. Everything else is the form's own code.
+// The edge of the screen: its calls. Everything else is the form's own code.
 const mockCalls: { name: string; fields?: Record<string, unknown> }[] = [];
-let answers: Record<string, () => Promise<unknown>> = {};
+let mockAnswers: Record<string, () => Promise<unknown>> = {};
 let mockBuild: Record<string, unknown> = {};
 const mockQuotation = { buildRequest: jest.fn(), fetch: jest.fn() };
 const mockSent = { sendBooking: jest.fn() };

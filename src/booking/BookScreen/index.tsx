@@ -1,6 +1,6 @@
 // The booking form: route `Book` on phones and narrow windows, a panel of the main screen elsewhere. Its rows come
 // from formLayout; every control goes through the form's actions and pure patches.
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -13,7 +13,7 @@ import {
 import { strings } from '../../i18n';
 import { commaToPoint, formatMoney, parseMoney } from '../../i18n/reference/currencies';
 import { webBuild } from '../../platform/device';
-import { StyleContext } from '../../ui/theme';
+import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle, type AlertOptions } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { CollapsibleSection } from '../../ui/widgets/CollapsibleSection';
@@ -54,58 +54,78 @@ export type BookScreenProps = {
   params?: BookParams;
 };
 
-export default function BookScreen(props: BookScreenProps) {
-  const theme = useContext(StyleContext);
-  const { width } = useWindowDimensions();
-  const params = (props.route?.params ?? props.params) as BookParams;
-  const asRoute = props.navigation !== undefined && props.route !== undefined;
-  const [state, setState] = useState<BookState>(() => buildBookState(params, strings));
-  const current = useRef(state);
-  const alertRef = useRef<AlertModalHandle>(null);
-  const trackRef = useRef<TrackLinkModalHandle>(null);
-  const themeRef = useRef(theme);
-  themeRef.current = theme;
+// What the form keeps for its whole life: its state outside React's (actions read it at once), its dialogs, its
+// navigation and its wired dependencies.
+class FormHolder {
+  current: BookState;
+  theme: Theme;
+  onChange: (state: BookState) => void = () => {};
+  private alertHandle: AlertModalHandle | null = null;
+  private trackHandle: TrackLinkModalHandle | null = null;
+  readonly setAlert = (handle: AlertModalHandle | null) => {
+    this.alertHandle = handle;
+  };
+  readonly setTrack = (handle: TrackLinkModalHandle | null) => {
+    this.trackHandle = handle;
+  };
+  setTheme(theme: Theme) {
+    this.theme = theme;
+  }
+  listen(onChange: (state: BookState) => void) {
+    this.onChange = onChange;
+  }
+  readonly nav: Nav;
+  readonly store: actions.BookStore;
+  readonly deps: actions.BookDeps;
+  readonly send: ReturnType<typeof sendDeps>;
 
-  const nav: Nav = useMemo(
-    () =>
-      asRoute
-        ? props.navigation!
+  constructor(props: BookScreenProps, params: BookParams, theme: Theme) {
+    this.current = buildBookState(params, strings);
+    this.theme = theme;
+    this.nav =
+      props.navigation && props.route
+        ? props.navigation
         : {
             navigate: (route, p) => params.navigate?.(route, p),
             goBack: () => params.goBack?.(),
             popToTop: () => params.popToTop?.(),
-          },
-    // The form keeps the navigation it opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-
-  const store: actions.BookStore = useMemo(
-    () => ({
-      get: () => current.current,
+          };
+    this.store = {
+      get: () => this.current,
       set: (patch) => {
-        current.current = { ...current.current, ...patch };
-        setState(current.current);
+        this.current = { ...this.current, ...patch };
+        this.onChange(this.current);
       },
-    }),
-    [],
-  );
-  const alert = (options: AlertOptions) => alertRef.current?.onAlert(options);
-  const deps = useMemo(() => bookDeps(alert, () => themeRef.current), []);
-  const send = useMemo(
-    () =>
-      sendDeps({
-        alert,
-        popToTop: () => nav.popToTop(),
-        openPayment: (p) => nav.navigate('Payment', p as unknown as Record<string, unknown>),
-        useCard: (card) => void actions.useCard(store, deps, card as PaymentMeans),
-        openTrackLink: (request) => trackRef.current?.onPicker(request),
-        theme: () => themeRef.current,
-      }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+    };
+    this.deps = bookDeps(this.alert, () => this.theme);
+    this.send = sendDeps({
+      alert: this.alert,
+      popToTop: () => this.nav.popToTop(),
+      openPayment: (p) => this.nav.navigate('Payment', p as unknown as Record<string, unknown>),
+      useCard: (card) => void actions.useCard(this.store, this.deps, card as PaymentMeans),
+      openTrackLink: (request) => this.trackHandle?.onPicker(request),
+      theme: () => this.theme,
+    });
+  }
 
+  alert = (options: AlertOptions) => this.alertHandle?.onAlert(options);
+}
+
+export default function BookScreen(props: BookScreenProps) {
+  const theme = useContext(StyleContext);
+  const { width } = useWindowDimensions();
+  const [holder] = useState(
+    () => new FormHolder(props, (props.route?.params ?? props.params) as BookParams, theme),
+  );
+  const [state, setState] = useState<BookState>(holder.current);
+  const { store, deps, send, nav, alert, setAlert, setTrack } = holder;
+
+  useEffect(() => {
+    holder.setTheme(theme);
+  }, [holder, theme]);
+  useEffect(() => {
+    holder.listen(setState);
+  }, [holder]);
   useEffect(() => {
     void actions.mount(store, deps);
   }, [store, deps]);
@@ -191,7 +211,7 @@ export default function BookScreen(props: BookScreenProps) {
     else
       void sendQuotationMail(
         store.get(),
-        quotationDeps({ close: () => nav.popToTop(), color1: () => themeRef.current.color1 }),
+        quotationDeps({ close: () => nav.popToTop(), color1: () => holder.theme.color1 }),
       );
   };
   const buttonText: Record<ButtonId, string> = {
@@ -737,8 +757,8 @@ export default function BookScreen(props: BookScreenProps) {
           </Text>
         </View>
       ) : null}
-      <TrackLinkModal ref={trackRef} />
-      <AlertModal ref={alertRef} />
+      <TrackLinkModal ref={setTrack} />
+      <AlertModal ref={setAlert} />
     </View>
   );
 }
