@@ -36,6 +36,11 @@ jest.mock('../main/MainScreen/services', () => ({
 }));
 
 jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));
+jest.mock('../booking/BookScreen/services', () => ({
+  bookDeps: () => ({}),
+  sendDeps: () => ({}),
+  quotationDeps: () => ({}),
+}));
 jest.mock('../accounts/CreateAccountScreen/actions', () => ({ readTerms: async () => null }));
 
 // Placeholders stay real; each also offers the ways above and sets its own title when asked,
