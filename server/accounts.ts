@@ -76,6 +76,9 @@ export function createAccounts(db: Sqlite.Database, signer: TokenSigner, project
   const refreshOf = db.prepare<[string], { uid: string }>('SELECT uid FROM refreshTokens WHERE hash = ?');
   const addRefresh = db.prepare('INSERT INTO refreshTokens VALUES (?, ?, ?)');
   const dropRefreshOf = db.prepare('DELETE FROM refreshTokens WHERE uid = ?');
+  // Told when a user's earlier tokens stop being valid: his password changed or his account is gone.
+  const sessionsEnded = new Set<(uid: string) => void>();
+  const endSessions = (uid: string) => sessionsEnded.forEach((listener) => listener(uid));
 
   function newUid(): string {
     return randomUUID().replace(/-/g, '').slice(0, 28);
@@ -209,6 +212,7 @@ export function createAccounts(db: Sqlite.Database, signer: TokenSigner, project
         ).run(changed);
         if (password) dropRefreshOf.run(account.uid);
       })();
+      if (password) endSessions(account.uid);
       return {
         kind: 'identitytoolkit#SetAccountInfoResponse',
         localId: changed.uid,
@@ -224,6 +228,7 @@ export function createAccounts(db: Sqlite.Database, signer: TokenSigner, project
         dropRefreshOf.run(account.uid);
         db.prepare('DELETE FROM accounts WHERE uid = ?').run(account.uid);
       })();
+      endSessions(account.uid);
       return { kind: 'identitytoolkit#DeleteAccountResponse' };
     },
   };
@@ -290,6 +295,10 @@ export function createAccounts(db: Sqlite.Database, signer: TokenSigner, project
     resetCodesSentTo: (email: string) =>
       resetOutbox.filter((sent) => sent.email === email.trim().toLowerCase()),
     findByEmail: (email: string) => byEmail.get(email.trim().toLowerCase()),
+    onSessionsEnded(listener: (uid: string) => void) {
+      sessionsEnded.add(listener);
+      return () => void sessionsEnded.delete(listener);
+    },
   };
 }
 

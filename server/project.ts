@@ -68,7 +68,9 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       const claims = accounts.verifyIdToken(token);
       return claims ? { ...claims, uid: claims.sub } : null;
     },
+    userRecords: 'users',
   });
+  accounts.onSessionsEnded((uid) => realtime.endSessions(uid));
   const isAdministrator = async (uid: string) => (await realtime.adminGet(`users/${uid}/driver`)) === true;
 
   const storage = createStorage({

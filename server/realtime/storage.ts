@@ -1,6 +1,7 @@
 // The tree on disk: one row per leaf, keyed by its path, so a write rewrites only the leaves it touches.
 import Database from 'better-sqlite3';
 import { isBranch, type Branch, type Node } from '../../src/platform/backend/tree/node';
+import { MAX_DEPTH } from '../../src/platform/backend/tree/limits';
 import type { Change } from '../../src/platform/backend/tree/writes';
 
 export interface TreeStorage {
@@ -47,15 +48,23 @@ export function openTreeStorage(file: string): TreeStorage {
   return {
     load() {
       let root: Node = null;
+      let tooDeep = 0;
+      let firstTooDeep = '';
       for (const row of db.prepare('SELECT path, value FROM leaves').iterate() as Iterable<{
         path: string;
         value: string;
       }>) {
         const value = JSON.parse(row.value) as Node;
         if (row.path === '') return value;
+        const keys = row.path.split('/');
+        // Only a build without the depth limit could store these; every engine over the tree walks values
+        // by recursion, so they stay on disk and out of the tree.
+        if (keys.length > MAX_DEPTH) {
+          if (tooDeep++ === 0) firstTooDeep = row.path;
+          continue;
+        }
         if (!isBranch(root)) root = Object.create(null) as Branch;
         let at = root as Record<string, Node>;
-        const keys = row.path.split('/');
         for (let i = 0; i < keys.length - 1; i++) {
           let next = at[keys[i]];
           if (!isBranch(next)) at[keys[i]] = next = Object.create(null) as Branch;
@@ -63,6 +72,11 @@ export function openTreeStorage(file: string): TreeStorage {
         }
         at[keys[keys.length - 1]] = value;
       }
+      if (tooDeep > 0)
+        console.warn(
+          `realtime: ${tooDeep} stored values deeper than ${MAX_DEPTH} levels are left out of the tree ` +
+            `(the first at ${firstTooDeep.slice(0, 200)}…)`,
+        );
       return root;
     },
     persist: (changes) => persist(changes),

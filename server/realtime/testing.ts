@@ -61,6 +61,7 @@ export async function startLocalProject(
     file,
     rules,
     verifyIdToken: options.verifyIdToken ?? fakeVerify,
+    userRecords: 'users',
   });
   const server: Server = createServer((_req, res) => res.writeHead(404).end());
   server.on('upgrade', (req, socket, head) => service.handleUpgrade(req, socket, head));
