@@ -271,7 +271,10 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
       connections.add(this);
       socket.on('message', (data, isBinary) => this.received(isBinary ? '' : data.toString()));
       socket.on('close', () => this.dropped());
-      socket.on('error', () => socket.terminate());
+      // ws closes on its own after a refused frame, with the reason's code; other faults end the socket.
+      socket.on('error', () => {
+        if (socket.readyState === socket.OPEN) socket.terminate();
+      });
     }
 
     get queued(): number {

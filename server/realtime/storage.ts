@@ -75,7 +75,7 @@ export function openTreeStorage(file: string): TreeStorage {
       if (tooDeep > 0)
         console.warn(
           `realtime: ${tooDeep} stored values deeper than ${MAX_DEPTH} levels are left out of the tree ` +
-            `(the first at ${firstTooDeep.slice(0, 200)}…)`,
+            `(the first at ${firstTooDeep.slice(0, 80)}…)`,
         );
       return root;
     },
