@@ -18,7 +18,7 @@ export const PAUSE_UNSENT_BYTES = 1024 * 1024;
 /** Events not yet taken by the client: past this, the connection is closed. */
 export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
 /** One connection's frames are handled for this long at most before the others get their turn. */
-export const SLICE_MS = 5;
+export const SLICE_MS = 1;
 
 /** Close codes the client sees. */
 export const CLOSE_TOKEN_ENDED = 4001;
