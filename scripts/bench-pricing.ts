@@ -1,6 +1,6 @@
 // Prices one trip for every vehicle type against 10 to 10 000 drawn-zone tariffs (50 vertices each), in the worst
 // case: the pick-up lies in no zone at any level. Beside it, the floor: one crossing-test scan of the same polygons.
-import { testCoordinateInPolygon } from '../src/main/maps/geometry';
+import { testCoordinateInPolygon } from '../src/core/geometry';
 import {
   analysePrice,
   exact,

@@ -7,9 +7,10 @@ export function tapCounts(text, ok) {
     const all = [...text.matchAll(new RegExp(`^# ${key} (\\d+)$`, 'gm'))];
     return all.length ? Number(all[all.length - 1][1]) : 0;
   };
+  const passed = last('pass');
   const failed = last('fail') + last('cancelled');
-  // A runner that failed without saying which test failed still counts as one failure.
-  return { passed: last('pass'), failed: failed || (ok ? 0 : 1) };
+  // A runner that failed without saying which test failed, or that ran no test at all, counts as one failure.
+  return { passed, failed: failed || (ok && passed > 0 ? 0 : 1) };
 }
 
 // Jest's JSON report; suites that could not run hold no failed test of their own.

@@ -1,5 +1,5 @@
 // npm start: exports the web build when the sources are newer than it, then runs the local project serving it
-// on 127.0.0.1 until Ctrl-C. Options are passed on: --port N, --data DIR, --reset (empties the data folder).
+// on 127.0.0.1 until Ctrl-C. Options are passed on: --port N, --data DIR, --reset (empties the data folder, if the local project made it).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';

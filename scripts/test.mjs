@@ -62,7 +62,11 @@ function checkStage(name, cmd, args, env) {
 
 function nodeTestStage(name, files, env) {
   console.log(`\n=== ${name}`);
-  if (files.length === 0) return record(name, 0, 0, '0');
+  if (files.length === 0) {
+    // Test files that vanished (a folder moved, a pattern gone stale) must not pass as a clean run.
+    console.log(`no test files found for the ${name} stage`);
+    return record(name, 0, 1, '0');
+  }
   const tap = join(tmp, `${name.replace(/\W+/g, '-')}.tap`);
   const { ok, seconds } = run(
     'node',

@@ -13,7 +13,6 @@ export class HttpError extends Error {
 }
 
 export const JSON_LIMIT = 1024 * 1024;
-export const FILE_LIMIT = 20 * 1024 * 1024;
 
 export function sendJSON(
   res: ServerResponse,

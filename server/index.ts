@@ -1,6 +1,5 @@
 // `node --import tsx server/index.ts [--port N] [--data DIR] [--dist DIR] [--reset]`: runs the local project
 // until Ctrl-C. npm start runs it through scripts/start.mjs.
-import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -22,15 +21,13 @@ async function main() {
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${values.port}`);
   const dataDir = resolve(values.data!);
-  if (values.reset) {
-    rmSync(dataDir, { recursive: true, force: true });
-    console.log(`data folder reset: ${dataDir}`);
-  }
   const project = await startLocalProject({
     port,
     dataDir,
+    reset: values.reset,
     distDir: values.dist ? resolve(values.dist) : undefined,
   });
+  if (values.reset) console.log(`data folder emptied: ${dataDir}`);
   console.log(`local project: ${project.url}${values.dist ? ' (the app is served here)' : ''}`);
   console.log(`data folder: ${dataDir}${project.seeded ? ' (first start: seed data loaded)' : ''}`);
   console.log('seeded accounts:');

@@ -78,16 +78,16 @@ describe('the Firebase SDK against the local project', () => {
     assert.notEqual(refreshed, first);
     assert.equal(project.accounts.verifyIdToken(refreshed)?.sub, uid);
 
-    const small = ref(storage, `partners/${uid}/note.txt`);
-    await uploadString(small, 'hello', 'raw', {
-      contentType: 'text/plain',
-      customMetadata: { kind: 'note' },
+    const small = ref(storage, `partners/${uid}/licence.pdf`);
+    await uploadString(small, '%PDF-1.4 hello', 'raw', {
+      contentType: 'application/pdf',
+      customMetadata: { kind: 'licence' },
     });
     const meta = await getMetadata(small);
-    assert.equal(meta.contentType, 'text/plain');
-    assert.deepEqual(meta.customMetadata, { kind: 'note' });
+    assert.equal(meta.contentType, 'application/pdf');
+    assert.deepEqual(meta.customMetadata, { kind: 'licence' });
     const downloaded = await fetch(await getDownloadURL(small));
-    assert.equal(await downloaded.text(), 'hello');
+    assert.equal(await downloaded.text(), '%PDF-1.4 hello');
 
     // Above 256 KB the SDK switches to its resumable protocol.
     const bytes = new Uint8Array(600 * 1024).map((_, i) => i % 251);
@@ -144,8 +144,10 @@ describe('the Firebase SDK against the local project', () => {
     const admin = SeedAccounts.find((a) => a.role === 'administrator')!;
     await signInWithEmailAndPassword(auth, driver.email, driver.password);
     const filesBefore = readdirSync(join(dataDir, 'storage')).length;
-    for (const path of ['partners/someone-else/doc.txt', 'assets/car/picture.png', 'partners/doc.txt'])
-      await assert.rejects(uploadString(ref(storage, path), 'x'), { code: 'storage/unauthorized' });
+    for (const path of ['partners/someone-else/doc.pdf', 'assets/car/picture.png', 'partners/doc.pdf'])
+      await assert.rejects(uploadString(ref(storage, path), 'x', 'raw', { contentType: 'application/pdf' }), {
+        code: 'storage/unauthorized',
+      });
     assert.equal(
       readdirSync(join(dataDir, 'storage')).length,
       filesBefore,
@@ -153,9 +155,9 @@ describe('the Firebase SDK against the local project', () => {
     );
 
     await signInWithEmailAndPassword(auth, admin.email, admin.password);
-    await uploadString(ref(storage, 'assets/car/picture.png'), 'png');
+    await uploadString(ref(storage, 'assets/car/picture.png'), 'png', 'raw', { contentType: 'image/png' });
     await signOut(auth);
-    await assert.rejects(uploadString(ref(storage, 'partners/anyone/doc.txt'), 'x'), {
+    await assert.rejects(uploadString(ref(storage, 'partners/anyone/doc.pdf'), 'x'), {
       code: 'storage/unauthenticated',
     });
   });

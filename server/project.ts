@@ -1,6 +1,6 @@
 // The local project: one HTTP server on loopback composing the realtime database (WebSocket upgrade),
 // authentication, file store, HTTPS functions and the exported web build.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -8,14 +8,19 @@ import Sqlite from 'better-sqlite3';
 
 import companyFile from '../config/company.json';
 import { createAccounts, type Accounts } from './accounts';
+import { openDataFolder } from './dataFolder';
+import { parseFileRules } from './fileRules';
 import { createFunctionRouter, installFunctions, type FunctionRouter, type GateControl } from './functions';
+import { paths } from '../src/core/paths';
 import { handleMapsRequest, handleRatesRequest } from './maps';
-import { HttpError, sendError, sendJSON, setCors } from './http';
+import { HttpError, sendError, setCors } from './http';
 import { installReactions } from './reactions';
 import { createRealtimeService, type RealtimeService } from './realtime';
+import { createRouter } from './routes';
 import { seedOnce } from './seed';
 import { createStaticSite } from './static';
 import { createStorage } from './storage';
+import { handleTileRequest } from './tiles';
 import { createTokenSigner, loadSigningKey } from './tokens';
 
 export const repoRoot = join(__dirname, '..');
@@ -28,6 +33,11 @@ export interface LocalProjectOptions {
   // Folder of the exported web build; absent: no site is served.
   distDir?: string;
   rulesFile?: string;
+  storageRulesFile?: string;
+  // Empty the data folder first; refused unless the local project made it or it is empty.
+  reset?: boolean;
+  // The clock of expiring unfinished uploads, reset codes and attempt limits; tests move it.
+  now?: () => number;
   createRealtime?: typeof createRealtimeService;
   log?: (message: string) => void;
 }
@@ -51,7 +61,8 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
   const log = options.log ?? ((message: string) => console.log(message));
   const { projectId } = companyFile.backend;
   const bucket = companyFile.build.storageBucket;
-  mkdirSync(options.dataDir, { recursive: true });
+  const folder = openDataFolder(options.dataDir, { reset: options.reset });
+  let url = '';
 
   const db = new Sqlite(join(options.dataDir, 'project.sqlite'));
   db.pragma('journal_mode = WAL');
@@ -59,6 +70,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     db,
     createTokenSigner(loadSigningKey(options.dataDir), projectId),
     projectId,
+    { now: options.now, log, siteUrl: () => url },
   );
   const rules = JSON.parse(readFileSync(options.rulesFile ?? join(repoRoot, 'database.rules.json'), 'utf8'));
   const realtime = (options.createRealtime ?? createRealtimeService)({
@@ -71,14 +83,20 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     userRecords: 'users',
   });
   accounts.onSessionsEnded((uid) => realtime.endSessions(uid));
-  const isAdministrator = async (uid: string) => (await realtime.adminGet(`users/${uid}/driver`)) === true;
+  const isAdministrator = async (uid: string) =>
+    (await realtime.adminGet(paths.userField(uid, 'driver'))) === true;
 
   const storage = createStorage({
     db,
     dataDir: options.dataDir,
     bucket,
+    rules: parseFileRules(
+      JSON.parse(readFileSync(options.storageRulesFile ?? join(repoRoot, 'storage.rules.json'), 'utf8')),
+    ),
     verifyIdToken: accounts.verifyIdToken,
     isAdministrator,
+    readDatabase: (path) => realtime.adminGet(path),
+    now: options.now,
   });
   const functions = createFunctionRouter({
     projectId,
@@ -89,6 +107,22 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
   installReactions({ realtime, log });
   const site = createStaticSite(options.distDir);
   const seeded = await seedOnce({ db, accounts, realtime });
+  const route = createRouter(
+    [
+      {
+        prefixes: ['/identitytoolkit.googleapis.com/', '/securetoken.googleapis.com/', '/__/auth/'],
+        handle: accounts.handle,
+      },
+      { prefixes: ['/v0/'], handle: storage.handle },
+      { prefixes: ['/functions/', '/central/'], handle: functions.handle },
+      { prefixes: ['/maps/'], handle: handleMapsRequest },
+      { prefixes: ['/rates/'], handle: handleRatesRequest },
+      { prefixes: ['/tiles/'], handle: (req, res, url) => handleTileRequest(req, res, url, options.dataDir) },
+      // WebSocket upgrades only; they never reach the router.
+      { prefixes: ['/database/'], handle: () => false },
+    ],
+    site.handle,
+  );
 
   const server: Server = createServer(async (req, res) => {
     setCors(req, res);
@@ -104,12 +138,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       } catch {
         throw new HttpError(400, 'malformed address');
       }
-      if (await accounts.handle(req, res, url.pathname)) return;
-      if (await storage.handle(req, res, url)) return;
-      if (await functions.handle(req, res, url)) return;
-      if (handleMapsRequest(req, res, url) || handleRatesRequest(req, res, url)) return;
-      if (site.handle(req, res, url)) return;
-      sendJSON(res, 404, { error: 'not found' });
+      await route(req, res, url);
     } catch (error) {
       if (!(error instanceof HttpError)) log(`local project error: ${(error as Error).message}`);
       sendError(res, error);
@@ -121,15 +150,24 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     else socket.destroy();
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+    });
+  } catch (error) {
+    gate.close();
+    await realtime.close();
+    db.close();
+    folder.release();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
+  url = `http://127.0.0.1:${port}`;
 
   let closing: Promise<void> | undefined;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     port,
     projectId,
     bucket,
@@ -145,8 +183,10 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
           server.close(() => resolve());
           server.closeAllConnections();
         });
+        storage.close();
         await realtime.close();
         db.close();
+        folder.release();
       })();
       return closing;
     },

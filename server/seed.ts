@@ -2,6 +2,7 @@
 // folder; the marker is written only after everything is stored, and each step is safe to repeat.
 import type Sqlite from 'better-sqlite3';
 
+import { paths } from '../src/core/paths';
 import type { Accounts } from './accounts';
 import type { RealtimeService } from './realtime';
 import { seedTariffNodes, SeedProvisionSettings } from './seedTariffs';
@@ -105,13 +106,13 @@ export async function seedOnce(deps: {
   db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return false;
   const updates: Record<string, unknown> = {
-    settings: SeedSettings,
-    'faq/CGU': SeedTerms,
+    [paths.settings()]: SeedSettings,
+    [paths.terms()]: SeedTerms,
     ...seedTariffNodes(),
   };
   for (const seed of SeedAccounts) {
     const account = accounts.findByEmail(seed.email) ?? (await accounts.create(seed.email, seed.password));
-    updates[`users/${account.uid}`] = { ...seed.record, email: seed.email };
+    updates[paths.user(account.uid)] = { ...seed.record, email: seed.email };
   }
   await realtime.adminUpdate(updates);
   db.prepare("INSERT INTO meta VALUES ('seeded', ?)").run(new Date().toISOString());

@@ -4,6 +4,7 @@
 // (the taxi approach is routed from that text to the pick-up).
 import { randomUUID } from 'node:crypto';
 
+import { paths } from '../src/core/paths';
 import {
   storableTariff,
   type MajorationSet,
@@ -152,8 +153,8 @@ export const SeedProvisionSettings = { durationMin: 60, kilometerMax: 30 };
 /** The tariff nodes in their stored form, each tariff under a fresh identifier. */
 export function seedTariffNodes(newId: () => string = randomUUID): Record<string, unknown> {
   return {
-    pricing: Object.fromEntries(SeedTariffs.map((tariff) => [newId(), storableTariff(tariff)])),
-    majoration: storableTariff(SeedMajoration),
-    pricingProvision: storableTariff(SeedProvision),
+    [paths.pricing()]: Object.fromEntries(SeedTariffs.map((tariff) => [newId(), storableTariff(tariff)])),
+    [paths.majoration()]: storableTariff(SeedMajoration),
+    [paths.pricingProvision()]: storableTariff(SeedProvision),
   };
 }

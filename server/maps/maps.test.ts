@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { createMapsWebClient, type MapsWebClient } from '../../src/main/maps/client';
 import { fetchExchangeRates } from '../../src/main/maps/exchangeRates';
-import { decode, distance } from '../../src/main/maps/geometry';
+import { decode, distance } from '../../src/core/geometry';
 import { kmEstimationText } from '../../src/main/maps/answers';
 import { placeById } from './gazetteer';
 import { answerMapsProxy, handleMapsRequest, handleRatesRequest } from './handler';

@@ -1,15 +1,73 @@
-// The same cases against the in-process database and against the local project over WebSocket: both must
-// behave as the real database does.
+// The same cases against the in-process database, against the realtime module over WebSocket, and against a
+// whole local project (HTTP server, its authentication, a rules file): all must behave as the real database does.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import WebSocket from 'ws';
+import { createLocalDatabase } from '../../src/platform/backend/local';
 import { createMemoryBackend } from '../../src/platform/backend/memory';
 import type { Database, DataSnapshot, EventType, Query } from '../../src/platform/backend/types';
-import { eventually, startLocalProject, testRules as rules, type LocalProject } from './testing';
+import { startLocalProject as startWholeProject } from '../project';
+import {
+  eventually,
+  invalidWrites,
+  outcome,
+  startLocalProject,
+  testRules as rules,
+  type LocalProject,
+} from './testing';
 
 interface Harness {
-  client(uid?: string | null): Database;
+  /** A client signed in as the named user (null: nobody). */
+  client(name?: string | null): Database;
+  /** The uid the named user has in this database. */
+  uid(name: string): string;
   adminGet(path: string): Promise<unknown>;
   close(): Promise<void>;
+}
+
+const users = ['alice', 'bob'];
+
+/** The local project as `npm start` runs it, with the suite's rules file and accounts made through its endpoints. */
+async function wholeProject(): Promise<Harness> {
+  const folder = mkdtempSync(join(tmpdir(), 'contract-project-'));
+  const rulesFile = join(folder, 'rules.json');
+  writeFileSync(rulesFile, JSON.stringify(rules));
+  const project = await startWholeProject({ dataDir: join(folder, 'data'), rulesFile, log: () => {} });
+  const accounts = new Map<string, { uid: string; idToken: string }>();
+  for (const name of users) {
+    const answer = await fetch(`${project.url}/identitytoolkit.googleapis.com/v1/accounts:signUp`, {
+      method: 'POST',
+      body: JSON.stringify({ email: `${name}@contract.test`, password: `${name}-secret-1` }),
+    });
+    const body = (await answer.json()) as { localId: string; idToken: string };
+    assert.ok(body.idToken, `${name} signed up`);
+    accounts.set(name, { uid: body.localId, idToken: body.idToken });
+  }
+  const clients: ReturnType<typeof createLocalDatabase>[] = [];
+  return {
+    client(name = null) {
+      const token = name ? accounts.get(name)!.idToken : null;
+      const db = createLocalDatabase({
+        url: `ws://127.0.0.1:${project.port}/database`,
+        getIdToken: async () => token,
+        WebSocket: WebSocket as never,
+        retryMs: 20,
+        maxRetryMs: 200,
+      });
+      clients.push(db);
+      return db;
+    },
+    uid: (name) => accounts.get(name)!.uid,
+    adminGet: (path) => project.realtime.adminGet(path),
+    async close() {
+      for (const db of clients) db.close();
+      await project.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }
 
 const harnesses: { name: string; start(): Promise<Harness> }[] = [
@@ -18,7 +76,8 @@ const harnesses: { name: string; start(): Promise<Harness> }[] = [
     async start() {
       const backend = createMemoryBackend({ rules });
       return {
-        client: (uid = null) => backend.connect(uid ? { uid } : null),
+        client: (name = null) => backend.connect(name ? { uid: name } : null),
+        uid: (name) => name,
         adminGet: async (path) => backend.get(path),
         close: async () => {},
       };
@@ -29,12 +88,14 @@ const harnesses: { name: string; start(): Promise<Harness> }[] = [
     async start() {
       const project: LocalProject = await startLocalProject(rules);
       return {
-        client: (uid = null) => project.client(uid),
+        client: (name = null) => project.client(name),
+        uid: (name) => name,
         adminGet: (path) => project.service.adminGet(path),
         close: () => project.close(),
       };
     },
   },
+  { name: 'local project', start: wholeProject },
 ];
 
 function keys(snapshot: DataSnapshot): string[] {
@@ -308,22 +369,24 @@ for (const { name, start } of harnesses) {
     });
 
     test('a write the rules refuse fails for the caller and changes nothing', async () => {
+      const [me, other] = [h.uid('alice'), h.uid('bob')];
       const alice = h.client('alice');
-      await alice.ref('users/alice').set({ name: 'Alice' });
+      await alice.ref(`users/${me}`).set({ name: 'Alice' });
       const refused: [string, Promise<unknown>][] = [
-        ['nobody signed in', db.ref('users/alice/name').set('X')],
-        ["another user's record", alice.ref('users/bob').set({ name: 'B' })],
-        ['a field no client may write', alice.ref('users/alice/driver').set(true)],
+        ['nobody signed in', db.ref(`users/${me}/name`).set('X')],
+        ["another user's record", alice.ref(`users/${other}`).set({ name: 'B' })],
+        ['a field no client may write', alice.ref(`users/${me}/driver`).set(true)],
         [
           'one refused path in an update',
-          alice.ref().update({ 'users/alice/name': 'Y', 'users/bob/name': 'B' }),
+          alice.ref().update({ [`users/${me}/name`]: 'Y', [`users/${other}/name`]: 'B' }),
         ],
       ];
       for (const [label, write] of refused) assert.equal(await rejection(write), 'PERMISSION_DENIED', label);
-      assert.deepEqual(await h.adminGet('users'), { alice: { name: 'Alice' } });
-      assert.equal(await rejection(db.ref('users/alice').get()), 'PERMISSION_DENIED');
+      assert.deepEqual(await h.adminGet(`users/${me}`), { name: 'Alice' });
+      assert.equal(await h.adminGet(`users/${other}`), null);
+      assert.equal(await rejection(db.ref(`users/${me}`).get()), 'PERMISSION_DENIED');
       const cancelled = await new Promise<string>((resolve) =>
-        db.ref('users/alice').on(
+        db.ref(`users/${me}`).on(
           'value',
           () => resolve('value'),
           (e) => resolve(e.code),
@@ -332,20 +395,39 @@ for (const { name, start } of harnesses) {
       assert.equal(cancelled, 'PERMISSION_DENIED');
     });
 
+    test('a value or path no database can hold is a rejected write, and nothing is stored', async () => {
+      for (const [label, write] of invalidWrites)
+        assert.equal(await outcome(() => write(db)), 'INVALID_ARGUMENT', label);
+      await db.ref('open/invalid/after').set(1);
+      assert.deepEqual(await h.adminGet('open/invalid'), { after: 1 }, 'the connection still writes');
+      db.goOffline();
+      db.goOnline();
+      await eventually(async () => assert.deepEqual(await h.adminGet('open/invalid'), { after: 1 }));
+    });
+
     test('disconnect writes run when the client drops', async () => {
+      const mine = `presence/${h.uid('alice')}`;
       const alice = h.client('alice');
       const watcher = h.client(null);
-      await alice.ref('presence/alice').set({ online: true, typing: 'x' });
-      await alice.ref('presence/alice').onDisconnect().update({ online: false });
-      await alice.ref('presence/alice/typing').onDisconnect().remove();
-      await alice.ref('presence/alice/since').onDisconnect().set(1);
-      await alice.ref('presence/alice/since').onDisconnect().cancel();
-      assert.equal(await rejection(alice.ref('presence/bob').onDisconnect().set(true)), 'PERMISSION_DENIED');
-      await valueWhere(watcher.ref('presence/alice'), (s) => s.child('online').val() === true);
+      await alice.ref(mine).set({ online: true, typing: 'x' });
+      await alice.ref(mine).onDisconnect().update({ online: false });
+      await alice.ref(`${mine}/typing`).onDisconnect().remove();
+      await alice.ref(`${mine}/since`).onDisconnect().set(1);
+      await alice.ref(`${mine}/since`).onDisconnect().cancel();
+      assert.equal(
+        await rejection(
+          alice
+            .ref(`presence/${h.uid('bob')}`)
+            .onDisconnect()
+            .set(true),
+        ),
+        'PERMISSION_DENIED',
+      );
+      await valueWhere(watcher.ref(mine), (s) => s.child('online').val() === true);
       alice.goOffline();
-      const after = await valueWhere(watcher.ref('presence/alice'), (s) => s.child('online').val() === false);
+      const after = await valueWhere(watcher.ref(mine), (s) => s.child('online').val() === false);
       assert.deepEqual(after.val(), { online: false });
-      assert.equal(await rejection(alice.ref('presence/alice').set(1)), 'DISCONNECTED');
+      assert.equal(await rejection(alice.ref(mine).set(1)), 'DISCONNECTED');
     });
   });
 }

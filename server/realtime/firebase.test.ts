@@ -7,6 +7,7 @@ import { getDatabase, goOffline } from 'firebase/database';
 import { createFirebaseDatabase } from '../../src/platform/backend/firebase';
 import { createMemoryDatabase } from '../../src/platform/backend/memory';
 import type { Database, DataSnapshot, Query } from '../../src/platform/backend/types';
+import { invalidWrites, outcome } from './testing';
 
 // Loopback and never connected: the SDK is put offline before its first use.
 const app = initializeApp({
@@ -124,4 +125,19 @@ test('the SDK and our engine fire the events of one write in the same order', as
   const fromSdk = await heard(firebase);
   assert.equal(fromSdk.length, 5);
   assert.deepEqual(await heard(memory), fromSdk);
+});
+
+test('a value or path the SDK refuses is a rejected write with INVALID_ARGUMENT, as in the other adapters', async () => {
+  // A whole node known to the cache, so that any refused write that reached it would show.
+  void firebase
+    .ref('open/invalid')
+    .set({ before: 1 })
+    .catch(() => {});
+  for (const [label, write] of invalidWrites) {
+    const [fromSdk, ours] = [await outcome(() => write(firebase)), await outcome(() => write(memory))];
+    assert.equal(fromSdk, 'INVALID_ARGUMENT', label);
+    assert.equal(ours, fromSdk, label);
+  }
+  const cached = await firstValue(firebase.ref('open/invalid'));
+  assert.deepEqual(cached.val(), { before: 1 }, 'nothing refused reached the cache');
 });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createLocalDatabase, type LocalDatabase } from '../../src/platform/backend/local';
 import type { AuthClaims, RulesFile } from '../../src/platform/backend/rules';
+import type { Database } from '../../src/platform/backend/types';
 import { createRealtimeService } from './index';
 import type { RealtimeService } from './types';
 
@@ -24,6 +25,46 @@ export const testRules: RulesFile = {
     presence: { $uid: { '.read': true, '.write': 'auth != null && auth.uid === $uid' } },
   },
 };
+
+/**
+ * Writes no database can hold, for every adapter: each must come back as a rejected promise with
+ * INVALID_ARGUMENT, never as a throw, and store nothing. They all aim at `open/invalid`.
+ */
+export const invalidWrites: [string, (db: Database) => PromiseLike<unknown>][] = [
+  ['set(undefined)', (db) => db.ref('open/invalid').set(undefined)],
+  ['an undefined deep in a value', (db) => db.ref('open/invalid').set({ a: { b: undefined } })],
+  ['a key with "." in a value', (db) => db.ref('open/invalid').set({ 'a.b': 1 })],
+  ['a key with "/" in a value', (db) => db.ref('open/invalid').set({ ok: { 'a/b': 1 } })],
+  ['NaN', (db) => db.ref('open/invalid').set({ n: NaN })],
+  ['Infinity', (db) => db.ref('open/invalid').set(Infinity)],
+  ['a function', (db) => db.ref('open/invalid').set({ f: () => 1 })],
+  ['an update key with "."', (db) => db.ref('open/invalid').update({ 'a.b': 1 })],
+  ['an update value undefined', (db) => db.ref('open/invalid').update({ a: 1, b: undefined })],
+  ['overlapping update paths', (db) => db.ref('open/invalid').update({ b: 1, 'b/d': 2 })],
+  ['overlap spelt with slashes', (db) => db.ref('open/invalid').update({ 'b/': 1, '/b/d/e': 2 })],
+  ['a pushed value with "."', (db) => db.ref('open/invalid').push({ 'a.b': 1 })],
+  ['a disconnect set(undefined)', (db) => db.ref('open/invalid').onDisconnect().set(undefined)],
+  [
+    'a disconnect update with overlapping paths',
+    (db) => db.ref('open/invalid').onDisconnect().update({ b: 1, 'b/d': 2 }),
+  ],
+];
+
+/** The code a write rejected with, or where it went otherwise ('resolved', or 'threw: …' for a throw). */
+export async function outcome(write: () => PromiseLike<unknown>): Promise<string> {
+  let pending: PromiseLike<unknown>;
+  try {
+    pending = write();
+  } catch (error) {
+    return `threw: ${(error as Error).message}`;
+  }
+  try {
+    await pending;
+  } catch (error) {
+    return (error as { code?: string }).code ?? `rejected without a code: ${(error as Error).message}`;
+  }
+  return 'resolved';
+}
 
 /** Tokens of the form "token:<uid>" are valid; anything else is not. */
 export async function fakeVerify(token: string): Promise<AuthClaims | null> {

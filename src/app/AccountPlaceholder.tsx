@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { strings } from '../i18n';
 import type { ScreenProps } from './navigation';
 import PlaceholderScreen from './PlaceholderScreen';
-import { FormRow } from './widgets/FormRow';
+import { FormRow } from '../ui/widgets/FormRow';
 
 export default function AccountPlaceholder(props: ScreenProps<'Account'>) {
   return (

@@ -17,8 +17,8 @@ const mockWays: [string, object | undefined, string, string | undefined][] = [
 ];
 
 // The version gate lets the build through and nobody is signed in.
-jest.mock('./functions', () => ({ FunctionsClient: { call: async () => ({}) } }));
-jest.mock('./auth', () => ({
+jest.mock('../platform/functions', () => ({ FunctionsClient: { call: async () => ({}) } }));
+jest.mock('../platform/auth', () => ({
   onAuthStateChanged: (listener: (user: null) => void) => Promise.resolve().then(() => listener(null)),
   currentUser: () => null,
   signIn: jest.fn(),

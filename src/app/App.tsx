@@ -13,7 +13,7 @@ import { navigationRef, type RootStackParamList } from './navigation';
 import PlaceholderScreen from './PlaceholderScreen';
 import { routeNames, routes } from './routes';
 import { screenOptions } from './screenOptions';
-import { StyleContext, StyleProvider, type Theme } from './theme';
+import { StyleContext, StyleProvider, type Theme } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -5,13 +5,13 @@ import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import '../platform/location'; // the main screen's module loads the location service, which asks at load
 import { strings } from '../i18n';
-import { signOut } from './auth';
+import { signOut } from '../platform/auth';
 import type { ScreenProps } from './navigation';
 import PlaceholderScreen from './PlaceholderScreen';
-import { StyleContext } from './theme';
-import { AppButton } from './widgets/AppButton';
-import { formatDateFixed } from './widgets/dateTexts';
-import { DateTimePicker, type DateChoice, type DateTimePickerParams } from './widgets/DateTimePicker';
+import { StyleContext } from '../ui/theme';
+import { AppButton } from '../ui/widgets/AppButton';
+import { formatDateFixed } from '../ui/widgets/dateTexts';
+import { DateTimePicker, type DateChoice, type DateTimePickerParams } from '../ui/widgets/DateTimePicker';
 
 // Until the company settings are read.
 const DELAY_RACE_MIN = 60;

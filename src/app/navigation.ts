@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { DateTimePickerParams } from './widgets/DateTimePicker/types';
+import type { DateTimePickerParams } from '../ui/widgets/DateTimePicker/types';
 
 /** A route's parameter record until its screen names its own fields. */
 export type RouteParams = Record<string, unknown>;

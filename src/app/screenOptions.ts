@@ -1,8 +1,8 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import type { Strings } from '../i18n';
-import { routeTitle, type RouteHeader } from './routes';
-import type { Theme } from './theme';
+import { routeTitle, type RouteHeader } from './routeHeaders';
+import type { Theme } from '../ui/theme';
 
 /** The header options of one route under the current theme; a screen's own setOptions overrides them. */
 export function screenOptions(

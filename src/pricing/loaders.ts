@@ -1,4 +1,5 @@
 // The tariff reads of the main screen and the tariff writes of the editors, over the database port.
+import { isDatabaseKey, paths } from '../core/paths';
 import type { Database, Unsubscribe } from '../platform/backend/types';
 import {
   analyseCompanyPricing,
@@ -15,14 +16,16 @@ type Apply = (patch: PricingPatch & { globalMajorationReady?: boolean }) => void
 // A user id becomes one path segment: anything that could reach another node is refused.
 const safeSegment = (id: unknown): string | undefined => {
   const text = typeof id === 'number' ? String(id) : id;
-  return typeof text === 'string' && text !== '' && !/[./#$[\]]/.test(text) ? text : undefined;
+  return isDatabaseKey(text) ? text : undefined;
 };
 
 const ignore = () => undefined;
 
 /** Company tariffs: every delivery replaces the VTC and taxi lists, an empty node clearing them. */
 export function getPrice(db: Database, apply: Apply): Unsubscribe {
-  return db.ref('pricing').on('value', (snapshot) => apply(analyseCompanyPricing(snapshot.val())), ignore);
+  return db
+    .ref(paths.pricing())
+    .on('value', (snapshot) => apply(analyseCompanyPricing(snapshot.val())), ignore);
 }
 
 export interface DriverChoice {
@@ -45,7 +48,7 @@ export function getDriverPrice(db: Database, state: DriverChoice, apply: Apply):
   const uid = pricingDriverId(state);
   if (!uid) return undefined;
   return db
-    .ref(`pricingDriver/${uid}`)
+    .ref(paths.pricingDriver(uid))
     .on('value', (snapshot) => apply(analysePrice(snapshot.val(), 'driverPrice')), ignore);
 }
 
@@ -58,7 +61,7 @@ export function getCustomerPrice(
   const segment = safeSegment(uid);
   if (!segment || state.partner || state.driver) return undefined;
   return db
-    .ref(`pricingCustomer/${segment}`)
+    .ref(paths.pricingCustomer(segment))
     .on('value', (snapshot) => apply(analysePrice(snapshot.val(), 'customerPrice')), ignore);
 }
 
@@ -68,13 +71,15 @@ export function getProvisionPrice(
   apply: Apply,
 ): Unsubscribe | undefined {
   if (disableProvision) return undefined;
-  return db.ref('pricingProvision').on('value', (snapshot) => apply(provisionPatch(snapshot.val())), ignore);
+  return db
+    .ref(paths.pricingProvision())
+    .on('value', (snapshot) => apply(provisionPatch(snapshot.val())), ignore);
 }
 
 /** The company surcharge set, read once; the overlays wait for the ready flag whether or not it exists. */
 export async function getMajoration(db: Database, apply: Apply): Promise<void> {
   try {
-    apply(majorationPatch((await db.ref('majoration').once('value')).val()));
+    apply(majorationPatch((await db.ref(paths.majoration()).once('value')).val()));
   } catch {
     apply({ globalMajorationReady: true });
   }
@@ -83,11 +88,11 @@ export async function getMajoration(db: Database, apply: Apply): Promise<void> {
 export type TariffBase =
   { kind: 'company' } | { kind: 'driver'; uid: string } | { kind: 'customer'; uid: string };
 
-function basePath(base: TariffBase): string {
-  if (base.kind === 'company') return 'pricing';
+function tariffPath(base: TariffBase, key: string): string {
+  if (base.kind === 'company') return paths.pricing(key);
   const uid = safeSegment(base.uid);
   if (!uid) throw new Error('invalid user id');
-  return `${base.kind === 'driver' ? 'pricingDriver' : 'pricingCustomer'}/${uid}`;
+  return base.kind === 'driver' ? paths.pricingDriver(uid, key) : paths.pricingCustomer(uid, key);
 }
 
 /** Writes a tariff whole under its key (a set: fields not written disappear). */
@@ -99,11 +104,11 @@ export async function writeTariff(
 ): Promise<void> {
   const key = safeSegment(id);
   if (!key) throw new Error('invalid tariff id');
-  await db.ref(`${basePath(base)}/${key}`).set(storableTariff(record));
+  await db.ref(tariffPath(base, key)).set(storableTariff(record));
 }
 
 export async function removeTariff(db: Database, base: TariffBase, id: string): Promise<void> {
   const key = safeSegment(id);
   if (!key) throw new Error('invalid tariff id');
-  await db.ref(`${basePath(base)}/${key}`).remove();
+  await db.ref(tariffPath(base, key)).remove();
 }

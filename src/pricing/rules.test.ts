@@ -1,6 +1,8 @@
 // The tariff nodes against the deployed rules file: visitors read prices, only administrators write them.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { paths } from '../core/paths';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const targaryen = require('targaryen');
 
@@ -19,23 +21,25 @@ const db = (uid: string | null) => targaryen.database(rules, data).as(uid ? { ui
 const tariff = { type: 'classic', name: 'z', radius: 1 };
 
 describe('tariff rules', () => {
-  test.each(['pricing', 'majoration', 'pricingProvision', 'pricingDriver/chauffeur'])(
-    '%s: read by everyone, written by administrators only',
-    (path) => {
-      expect(db(null).read(path).allowed).toBe(true);
-      expect(db('admin').write(`${path}/k`, tariff).allowed).toBe(true);
-      for (const uid of [null, 'chauffeur', 'client'])
-        expect(db(uid).write(`${path}/k`, tariff).allowed).toBe(false);
-    },
-  );
+  test.each([
+    paths.pricing(),
+    paths.majoration(),
+    paths.pricingProvision(),
+    paths.pricingDriver('chauffeur'),
+  ])('%s: read by everyone, written by administrators only', (path) => {
+    expect(db(null).read(path).allowed).toBe(true);
+    expect(db('admin').write(`${path}/k`, tariff).allowed).toBe(true);
+    for (const uid of [null, 'chauffeur', 'client'])
+      expect(db(uid).write(`${path}/k`, tariff).allowed).toBe(false);
+  });
 
   test('a customer tariff is read by that customer and administrators, written by administrators', () => {
-    expect(db('client').read('pricingCustomer/client').allowed).toBe(true);
-    expect(db('admin').read('pricingCustomer/client').allowed).toBe(true);
+    expect(db('client').read(paths.pricingCustomer('client')).allowed).toBe(true);
+    expect(db('admin').read(paths.pricingCustomer('client')).allowed).toBe(true);
     for (const uid of [null, 'other', 'chauffeur'])
-      expect(db(uid).read('pricingCustomer/client').allowed).toBe(false);
-    expect(db('client').write('pricingCustomer/client/k', tariff).allowed).toBe(false);
-    expect(db('admin').write('pricingCustomer/client/k', tariff).allowed).toBe(true);
-    expect(db(null).read('pricingCustomer').allowed).toBe(false);
+      expect(db(uid).read(paths.pricingCustomer('client')).allowed).toBe(false);
+    expect(db('client').write(paths.pricingCustomer('client', 'k'), tariff).allowed).toBe(false);
+    expect(db('admin').write(paths.pricingCustomer('client', 'k'), tariff).allowed).toBe(true);
+    expect(db(null).read(paths.pricingCustomers()).allowed).toBe(false);
   });
 });

@@ -9,7 +9,7 @@ import ConditionsScreen from './index';
 
 // The screen reads through the database port as a visitor, under the project's own rules.
 let mockDatabase: Database;
-jest.mock('../backend', () => ({
+jest.mock('../../platform/backend/app', () => ({
   BackendApp: {
     get database() {
       return mockDatabase;

@@ -1,6 +1,7 @@
-import { BackendApp } from '../backend';
+import { paths } from '../../core/paths';
+import { BackendApp } from '../../platform/backend/app';
 
 /** The terms record as stored, read afresh. */
 export async function readTerms(): Promise<unknown> {
-  return (await BackendApp.database.ref('faq/CGU').get()).val();
+  return (await BackendApp.database.ref(paths.terms()).get()).val();
 }

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { sendPasswordReset, signIn } from '../auth';
+import { sendPasswordReset, signIn } from '../../platform/auth';
 import LoginScreen from './index';
 
-jest.mock('../auth', () => ({ signIn: jest.fn(), sendPasswordReset: jest.fn() }));
+jest.mock('../../platform/auth', () => ({ signIn: jest.fn(), sendPasswordReset: jest.fn() }));
 const mockSignIn = jest.mocked(signIn);
 const mockReset = jest.mocked(sendPasswordReset);
 

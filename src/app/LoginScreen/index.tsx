@@ -1,27 +1,19 @@
-import { Component, createRef, useContext } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  Text,
-  TouchableHighlight,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Component, createRef } from 'react';
+import { ActivityIndicator, Image, ScrollView, Text, TouchableHighlight, View } from 'react-native';
 
 import logo from '../../../assets/login_logo.png';
 import { strings } from '../../i18n';
-import { sendPasswordReset, signIn } from '../auth';
-import { isEmailAddress } from '../emailRule';
+import { isEmailAddress } from '../../core/emailRule';
 import type { ScreenProps } from '../navigation';
-import { StyleContext, type Theme } from '../theme';
-import { AlertModal, type AlertModalHandle } from '../widgets/AlertModal';
-import { AppButton } from '../widgets/AppButton';
-import { FormRow } from '../widgets/FormRow';
+import { themedScreen, type ThemedProps } from '../../ui/theme/themedScreen';
+import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
+import { AppButton } from '../../ui/widgets/AppButton';
+import { FormRow } from '../../ui/widgets/FormRow';
+import { sendPasswordReset, signIn } from './actions';
 
 type LoginState = { login: string; password: string; waiting: boolean };
 
-type ViewProps = ScreenProps<'Login'> & { theme: Theme; W: number; H: number };
+type ViewProps = ScreenProps<'Login'> & ThemedProps;
 
 // Left to the build; an address of the reserved example domain.
 const SAMPLE_ADDRESS = 'name@example.com';
@@ -142,8 +134,5 @@ class LoginScreenView extends Component<ViewProps, LoginState> {
 }
 
 /** Sign-in of an existing user; the welcome screen's listener routes once it succeeds. */
-export default function LoginScreen(props: ScreenProps<'Login'>) {
-  const theme = useContext(StyleContext);
-  const { width, height } = useWindowDimensions();
-  return <LoginScreenView {...props} theme={theme} W={width} H={height} />;
-}
+const LoginScreen = themedScreen<ScreenProps<'Login'>>(LoginScreenView);
+export default LoginScreen;

@@ -3,14 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { NamedTimers } from '../timers';
+import { NamedTimers } from '../../core/timers';
 import { createAuthRouter, type AuthUser } from './authRouter';
 import WelcomeScreen from './index';
-import { welcomeServices, type WelcomeServices } from './services';
+import { welcomeServices, type WelcomeServices } from './actions';
 
-jest.mock('./services', () => ({ welcomeServices: {} }));
+jest.mock('./actions', () => ({ welcomeServices: {} }));
 let mockBottomUrl = '';
-jest.mock('../buildConfig', () => ({
+jest.mock('../../core/buildConfig', () => ({
   BuildConfig: {
     get bottomUrl() {
       return mockBottomUrl;

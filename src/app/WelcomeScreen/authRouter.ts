@@ -1,7 +1,7 @@
 // The router of the whole run: one authentication-state listener, first registered by the first welcome pass
 // that the version gate lets through, never released. Each later pass that gets that far is answered at once
 // with the current user, as a fresh registration would be.
-import type { NamedTimerService } from '../timers';
+import type { NamedTimerService } from '../../core/timers';
 
 export type AuthUser = { uid: string };
 

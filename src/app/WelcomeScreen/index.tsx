@@ -1,4 +1,4 @@
-import { Component, createRef, useContext } from 'react';
+import { Component, createRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -7,17 +7,16 @@ import {
   Text,
   TouchableHighlight,
   View,
-  useWindowDimensions,
 } from 'react-native';
 
 import background from '../../../assets/background.jpg';
 import logo from '../../../assets/welcome_logo.png';
 import { strings } from '../../i18n';
-import { BuildConfig } from '../buildConfig';
+import { BuildConfig } from '../../core/buildConfig';
 import type { ScreenProps } from '../navigation';
-import { StyleContext, type Theme } from '../theme';
-import { AlertModal, type AlertModalHandle } from '../widgets/AlertModal';
-import { AppButton } from '../widgets/AppButton';
+import { themedScreen, type ThemedProps } from '../../ui/theme/themedScreen';
+import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
+import { AppButton } from '../../ui/widgets/AppButton';
 import type { MountTarget } from './authRouter';
 import {
   blockingDisplay,
@@ -30,13 +29,13 @@ import {
   type GateOutcome,
   type WelcomeState,
 } from './model';
-import { welcomeServices } from './services';
+import { welcomeServices } from './actions';
 
 const VERIFY_DELAY = 10000;
 const MOUNT_DELAY = 500;
 const LOCK_DELAY = 2000;
 
-type ViewProps = ScreenProps<'Welcome'> & { theme: Theme; W: number; H: number };
+type ViewProps = ScreenProps<'Welcome'> & ThemedProps;
 
 class WelcomeScreenView extends Component<ViewProps, WelcomeState> {
   override state = initialWelcomeState(strings, BuildConfig.bottomUrl);
@@ -218,11 +217,8 @@ class WelcomeScreenView extends Component<ViewProps, WelcomeState> {
 }
 
 /** The screen of the initial route: the version gate, then the two ways in for a visitor. */
-export default function WelcomeScreen(props: ScreenProps<'Welcome'>) {
-  const theme = useContext(StyleContext);
-  const { width, height } = useWindowDimensions();
-  return <WelcomeScreenView {...props} theme={theme} W={width} H={height} />;
-}
+const WelcomeScreen = themedScreen<ScreenProps<'Welcome'>>(WelcomeScreenView);
+export default WelcomeScreen;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -1,4 +1,4 @@
-import { weekdayIndex } from '../../app/widgets/dateTexts';
+import { weekdayIndex } from '../../ui/widgets/dateTexts';
 import { en } from './en';
 import { fixed } from './fixed';
 import { fr } from './fr';

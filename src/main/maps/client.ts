@@ -10,7 +10,7 @@ import {
   type Prediction,
 } from './answers';
 import { webServiceSettings, type WebServiceSettings } from './config';
-import type { Coordinate } from './geometry';
+import type { Coordinate } from '../../core/geometry';
 import {
   autocompleteRequest,
   directionsRequest,

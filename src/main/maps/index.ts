@@ -2,5 +2,5 @@ export * from './answers';
 export * from './client';
 export * from './config';
 export * from './exchangeRates';
-export * from './geometry';
+export * from '../../core/geometry';
 export * from './requests';

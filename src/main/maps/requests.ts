@@ -1,5 +1,5 @@
 // Building maps web-service requests: query pairs, their encoding, the direct address and the proxy body.
-import type { Coordinate } from './geometry';
+import type { Coordinate } from '../../core/geometry';
 
 export type QueryPair = readonly [name: string, value: string];
 

@@ -4,6 +4,7 @@
 // a real database and are not run.
 import * as fdb from 'firebase/database';
 
+import { databaseError } from './errors';
 import { thenableReference } from './thenable';
 import type {
   BoundValue,
@@ -36,6 +37,18 @@ function wrapSnapshot(snapshot: fdb.DataSnapshot): DataSnapshot {
     forEach: (action) => snapshot.forEach((child) => action(wrapSnapshot(child))),
     numChildren: () => snapshot.size,
   };
+}
+
+/**
+ * The SDK checks a written value and an update's paths as it is called and throws; the port rejects the write
+ * instead, as the other adapters do, so every write fails through one road.
+ */
+function attempt(run: () => Promise<void>): Promise<void> {
+  try {
+    return run();
+  } catch (error) {
+    return Promise.reject(databaseError('INVALID_ARGUMENT', (error as Error).message));
+  }
 }
 
 interface Registration {
@@ -150,27 +163,28 @@ class FirebaseReference extends FirebaseQuery implements Reference {
     return new FirebaseReference(this.registry, fdb.child(this.reference, path));
   }
   set(value: unknown): Promise<void> {
-    return fdb.set(this.reference, value);
+    return attempt(() => fdb.set(this.reference, value));
   }
   update(values: Record<string, unknown>): Promise<void> {
-    return fdb.update(this.reference, values);
+    return attempt(() => fdb.update(this.reference, values));
   }
   remove(): Promise<void> {
-    return fdb.remove(this.reference);
+    return attempt(() => fdb.remove(this.reference));
   }
   push(value?: unknown): ThenableReference {
-    const made = fdb.push(this.reference, value);
+    // The key is made apart from the write, so a value the SDK refuses still gives a reference and a rejection.
+    const made = fdb.push(this.reference);
     const ref: Reference = new FirebaseReference(this.registry, made);
-    const written = Promise.resolve(made).then(() => ref);
+    const written = value === undefined ? Promise.resolve(ref) : ref.set(value).then(() => ref);
     return thenableReference(new FirebaseReference(this.registry, made), written);
   }
   onDisconnect(): OnDisconnect {
     const od = fdb.onDisconnect(this.reference);
     return {
-      set: (value) => od.set(value),
-      update: (values) => od.update(values),
-      remove: () => od.remove(),
-      cancel: () => od.cancel(),
+      set: (value) => attempt(() => od.set(value)),
+      update: (values) => attempt(() => od.update(values)),
+      remove: () => attempt(() => od.remove()),
+      cancel: () => attempt(() => od.cancel()),
     };
   }
 }

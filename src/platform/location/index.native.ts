@@ -1,5 +1,5 @@
 // Phones: the permission is asked once, as this module loads, without waiting for the answer.
-import { NamedTimers } from '../../app/timers';
+import { NamedTimers } from '../../core/timers';
 import { createGeolocationService } from './service';
 import { expoLocationSource, requestPermissionAtLoad } from './source';
 

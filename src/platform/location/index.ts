@@ -1,5 +1,5 @@
 // Web build: nothing is asked while the app loads; the browser asks at the first position request.
-import { NamedTimers } from '../../app/timers';
+import { NamedTimers } from '../../core/timers';
 import { createGeolocationService } from './service';
 import { expoLocationSource } from './source';
 

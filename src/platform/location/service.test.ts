@@ -1,4 +1,4 @@
-import { createNamedTimers } from '../../app/timers';
+import { createNamedTimers } from '../../core/timers';
 import { createGeolocationService, type LocationSource } from './service';
 import type { GeoPosition, PositionOptions } from './types';
 

@@ -1,6 +1,6 @@
 // Position requests over the device's location source, with the maximum age and the time-out built here:
 // the source itself knows neither.
-import type { NamedTimerService } from '../../app/timers';
+import type { NamedTimerService } from '../../core/timers';
 import {
   PERMISSION_DENIED,
   POSITION_UNAVAILABLE,

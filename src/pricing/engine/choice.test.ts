@@ -1,4 +1,4 @@
-import { testCoordinateInPolygon } from '../../main/maps/geometry';
+import { testCoordinateInPolygon } from '../../core/geometry';
 import { getZoneForfait, getZoneForfaitTaxi, inPolygon, testClassic } from './choice';
 import { at, company, ctx, places } from './fixtures';
 import { analysePrice } from './load';

@@ -1,6 +1,6 @@
 // Choosing the tariff of a trip: a fixed route whose two areas hold the ends, else a zone holding the pick-up;
 // the customer's own before a driver's, a driver's before the company's.
-import { distance, testCoordinateInPolygon } from '../../main/maps/geometry';
+import { distance, testCoordinateInPolygon } from '../../core/geometry';
 import { inWindow, minutesOf, wallTime } from './clock';
 import type { LatLng, Loaded, RouteRecord, ZoneRecord } from './records';
 import type { PricingContext, PricingState } from './types';

@@ -4,9 +4,10 @@ import { at, company, ctx, places, provision } from './fixtures';
 import { analysePrice } from './load';
 import { provisionCalc } from './provision';
 import type { CarPrice, Loaded, PriceRecord } from './records';
-import { approachKm, updateDriverPricingTaxi } from './taxi';
+import { updateDriverPricing, updateDriverPricingTaxi } from './steps';
+import { approachKm } from './taxi';
 import type { EstimateEntry } from './types';
-import { distanceBand, kmOf, offered, updateDriverPricing } from './vtc';
+import { distanceBand, kmOf, offered } from './vtc';
 
 const zoneWith = (car: Partial<CarPrice>, extra: Partial<PriceRecord> = {}): Loaded =>
   analysePrice(

@@ -13,6 +13,7 @@ export {
 } from '../../i18n/reference/currencies';
 export * from './provision';
 export * from './records';
+export * from './steps';
 export * from './surcharge';
 export * from './taxi';
 export * from './totals';

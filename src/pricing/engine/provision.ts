@@ -4,7 +4,7 @@ import { inCircle } from './choice';
 import { add, div, exact, Exact, mul, toNumber } from './decimal';
 import { findMoney } from '../../i18n/reference/currencies';
 import { priceKeys, ProvisionPrice, ProvisionPricing } from './records';
-import { calculateMajoration } from './totals';
+import { calculateMajoration } from './steps';
 import type { EstimateEntry, PricingContext, PricingState, StepResult } from './types';
 import { carFields, offered } from './vtc';
 

@@ -2,8 +2,7 @@
 // zone's base address, always at tariff A. The tariff in force is picked once the ride's time is known.
 import { exact, Exact, fixed, mul, sum, toNumber } from './decimal';
 import { CarPrice, Loaded, priceKeys, ZoneRecord } from './records';
-import { calculateMajoration } from './totals';
-import type { EstimateEntry, PricingContext, PricingState, StepResult } from './types';
+import type { EstimateEntry, PricingContext, PricingState, StepResult, SurchargeStep } from './types';
 import { isPriced } from './types';
 import { carFields, kmOf, minutesOfSeconds, offered, routeName, tariffMoney } from './vtc';
 
@@ -20,12 +19,13 @@ export const approachKm = (metres: number): Exact => exact(fixed(mul(exact(metre
  * `approach` is the approach distance in km, needed for a zone only; without it a zone cannot be priced and the
  * taxi lists are cleared.
  */
-export function updateDriverPricingTaxi(
+export function priceTaxiList(
   state: PricingState,
   tariff: Loaded | undefined,
   approach: Exact | undefined,
   ctx: PricingContext,
-  depth = 0,
+  depth: number,
+  surcharge: SurchargeStep,
 ): StepResult {
   if (!tariff || (tariff.type === 'classic' && !approach)) return { patch: { ...clearTaxi }, alerts: [] };
   const km = exact(fixed(kmOf(state.kmEstimation), 2));
@@ -108,7 +108,7 @@ export function updateDriverPricingTaxi(
   }
   const result: StepResult = { patch, alerts: [] };
   if (state.date) {
-    const next = calculateMajoration({ ...state, ...patch }, ctx, depth + 1, 'taxi');
+    const next = surcharge({ ...state, ...patch }, ctx, depth + 1, 'taxi');
     Object.assign(result.patch, next.patch);
     result.alerts.push(...next.alerts);
     result.repriceTaxi = next.repriceTaxi;

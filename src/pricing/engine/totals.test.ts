@@ -3,11 +3,11 @@ import { analysePrice } from './load';
 import { formatMoney, findMoney } from '../../i18n/reference/currencies';
 import type { PriceRecord } from './records';
 import type { SurchargeParams } from './surcharge';
-import { approachKm, updateDriverPricingTaxi } from './taxi';
-import { calculateMajoration, convertMoney, realPriceOf } from './totals';
+import { calculateMajoration, updateDriverPricing, updateDriverPricingTaxi } from './steps';
+import { approachKm } from './taxi';
+import { convertMoney, realPriceOf } from './totals';
 import type { EstimateEntry, PricingState } from './types';
 import { getZoneForfait, getZoneForfaitTaxi } from './choice';
-import { updateDriverPricing } from './vtc';
 
 const none: SurchargeParams = {
   majoMax: 1,

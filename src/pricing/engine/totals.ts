@@ -6,10 +6,8 @@ import { add, cmp, div, exact, Exact, mul, roundHalfUp, sub, sum, toNumber } fro
 import { testFerie } from './holidays';
 import type { ZoneRecord } from './records';
 import { majorationPrice, SurchargeParams } from './surcharge';
-import { updateDriverPricingTaxi } from './taxi';
-import type { EstimateEntry, PricingContext, PricingState, RealPrice, StepResult } from './types';
+import type { EstimateEntry, PricingContext, PricingState, RealPrice, Repricers, StepResult } from './types';
 import { isPriced } from './types';
-import { updateDriverPricing } from './vtc';
 
 const ONE = exact(1);
 const above = (x: number, bound: number) => x > bound;
@@ -118,7 +116,7 @@ function noServiceAlert(state: PricingState, result: StepResult) {
 
 const MAX_RECHOICE = 3;
 
-function vtcPart(state: PricingState, ctx: PricingContext, depth: number): StepResult {
+function vtcPart(state: PricingState, ctx: PricingContext, depth: number, reprice: Repricers): StepResult {
   const result: StepResult = { patch: {}, alerts: [] };
   const list = state.priceEstimation;
   if (!isPriced(list)) return result;
@@ -127,7 +125,7 @@ function vtcPart(state: PricingState, ctx: PricingContext, depth: number): StepR
     const choice = depth < MAX_RECHOICE ? getZoneForfait(state, ctx) : { stop: false, noZone: state.noZone };
     result.patch.noZone = choice.noZone;
     if (choice.stop && choice.result) {
-      const next = updateDriverPricing({ ...state, noZone: choice.noZone }, choice.result, ctx, depth + 1);
+      const next = reprice.vtc({ ...state, noZone: choice.noZone }, choice.result, ctx, depth + 1);
       return { ...next, patch: { ...result.patch, ...next.patch } };
     }
     result.patch.estimatePriceGo = '';
@@ -194,7 +192,7 @@ function taxiZoneTotal(
   return { total: toNumber(total), low, high };
 }
 
-function taxiPart(state: PricingState, ctx: PricingContext, depth: number): StepResult {
+function taxiPart(state: PricingState, ctx: PricingContext, depth: number, reprice: Repricers): StepResult {
   const result: StepResult = { patch: {}, alerts: [] };
   const list = state.priceEstimationTaxi;
   if (!isPriced(list)) return result;
@@ -205,7 +203,7 @@ function taxiPart(state: PricingState, ctx: PricingContext, depth: number): Step
     result.patch.estimatePriceGoTaxi = '';
     if (!choice.stop || !choice.result) return result;
     if (choice.result.type === 'classic') return { ...result, repriceTaxi: choice.result };
-    const next = updateDriverPricingTaxi(state, choice.result, undefined, ctx, depth + 1);
+    const next = reprice.taxi(state, choice.result, undefined, ctx, depth + 1);
     return { ...next, patch: { ...result.patch, ...next.patch } };
   }
   const m = state.pricingPrecise ? 100 : 1;
@@ -252,22 +250,20 @@ function taxiPart(state: PricingState, ctx: PricingContext, depth: number): Step
   return result;
 }
 
-/**
- * The surcharge step. Runs once a date is chosen; `part` limits it to one list when a single kind was repriced.
- * A taxi zone found by a re-choice comes back as `repriceTaxi`: its approach distance needs a route request.
- */
-export function calculateMajoration(
+/** The surcharge step's body (`calculateMajoration` in steps.ts); `reprice` redoes a list after a re-choice. */
+export function surchargeStep(
   state: PricingState,
   ctx: PricingContext,
-  depth = 0,
-  part: 'all' | 'vtc' | 'taxi' = 'all',
+  depth: number,
+  part: 'all' | 'vtc' | 'taxi',
+  reprice: Repricers,
 ): StepResult {
   const result: StepResult = { patch: {}, alerts: [] };
   if (!state.date || state.integerDate === '') return result;
   const steps = part === 'all' ? [vtcPart, taxiPart] : part === 'vtc' ? [vtcPart] : [taxiPart];
   let current = state;
   for (const step of steps) {
-    const next = step(current, ctx, depth);
+    const next = step(current, ctx, depth, reprice);
     Object.assign(result.patch, next.patch);
     result.alerts.push(...next.alerts);
     if (next.repriceTaxi) result.repriceTaxi = next.repriceTaxi;

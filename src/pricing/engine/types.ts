@@ -1,5 +1,6 @@
 // The main-screen fields the fare engine reads and writes, the estimate it builds and what it needs besides.
 import type { ZoneOffset } from './clock';
+import type { Exact } from './decimal';
 import type { Currency } from '../../i18n/reference/currencies';
 import type { LatLng, Loaded, MajorationSet, ProvisionPricing, RouteRecord, ZoneRecord } from './records';
 
@@ -141,4 +142,24 @@ export interface StepResult {
 /** An empty list is no estimate, just as the empty text is. */
 export function isPriced(list: EstimateList | undefined): list is EstimateEntry[] {
   return Array.isArray(list) && list.length > 0;
+}
+
+/** The surcharge step as the list pricers call it once a date is known. */
+export type SurchargeStep = (
+  state: PricingState,
+  ctx: PricingContext,
+  depth: number,
+  part: 'all' | 'vtc' | 'taxi',
+) => StepResult;
+
+/** The list pricers the surcharge step calls again after a re-choice of tariff. */
+export interface Repricers {
+  vtc(state: PricingState, tariff: Loaded | undefined, ctx: PricingContext, depth: number): StepResult;
+  taxi(
+    state: PricingState,
+    tariff: Loaded | undefined,
+    approach: Exact | undefined,
+    ctx: PricingContext,
+    depth: number,
+  ): StepResult;
 }

@@ -12,8 +12,7 @@ import {
   VehicleTerms,
   ZoneRecord,
 } from './records';
-import { calculateMajoration } from './totals';
-import type { EstimateEntry, PricingContext, PricingState, StepResult } from './types';
+import type { EstimateEntry, PricingContext, PricingState, StepResult, SurchargeStep } from './types';
 
 type UserKind = Pick<PricingState, 'driver' | 'partner' | 'vipMode' | 'customerPro' | 'vip'>;
 
@@ -98,11 +97,13 @@ export function routeName(route: RouteRecord): string {
   return `${route.startName}${route.goReturn ? ' < > ' : ' > '}${route.endName}`;
 }
 
-export function updateDriverPricing(
+/** The VTC list for a tariff; `surcharge` is the step that follows once a date is known (steps.ts). */
+export function priceVtcList(
   state: PricingState,
   tariff: Loaded | undefined,
   ctx: PricingContext,
-  depth = 0,
+  depth: number,
+  surcharge: SurchargeStep,
 ): StepResult {
   if (!tariff)
     return {
@@ -191,7 +192,7 @@ export function updateDriverPricing(
   const result: StepResult = { patch, alerts: [] };
   if (state.date) {
     // After a re-choice only the VTC part is redone; the caller's step goes on with the taxi part.
-    const next = calculateMajoration({ ...state, ...patch }, ctx, depth + 1, depth > 0 ? 'vtc' : 'all');
+    const next = surcharge({ ...state, ...patch }, ctx, depth + 1, depth > 0 ? 'vtc' : 'all');
     Object.assign(result.patch, next.patch);
     result.alerts.push(...next.alerts);
     result.repriceTaxi = next.repriceTaxi;

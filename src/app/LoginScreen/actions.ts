@@ -1,0 +1,2 @@
+// What the sign-in screen reaches outside itself: the authentication service.
+export { sendPasswordReset, signIn } from '../../platform/auth';

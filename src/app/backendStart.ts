@@ -1,5 +1,0 @@
-// Start-up step 4: the backend, once, after the build configuration; a failure is logged and start-up goes on.
-import './buildConfig';
-import { startBackend } from './backend';
-
-startBackend();

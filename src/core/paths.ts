@@ -1,0 +1,58 @@
+// Every database path the app, the local project's seed and reactions, and the tests use: one function per
+// family, taking its keys. A key is checked before it becomes a segment, so no input can reach another node.
+
+/** A key that could reach another node, or name none. */
+export class DatabaseKeyError extends Error {
+  constructor(readonly key: unknown) {
+    super(
+      `invalid database key ${JSON.stringify(key)}: keys are non-empty, without / . # $ [ ] or control characters`,
+    );
+    this.name = 'DatabaseKeyError';
+  }
+}
+
+const FORBIDDEN = new Set(['/', '.', '#', '$', '[', ']']);
+
+/** Whether a text can be one path segment as it is. */
+export function isDatabaseKey(key: unknown): key is string {
+  if (typeof key !== 'string' || key === '') return false;
+  for (const char of key) {
+    const code = char.charCodeAt(0);
+    if (FORBIDDEN.has(char) || code < 0x20 || code === 0x7f) return false;
+  }
+  return true;
+}
+
+/** The key itself, or a DatabaseKeyError. */
+export function databaseKey(key: unknown): string {
+  if (!isDatabaseKey(key)) throw new DatabaseKeyError(key);
+  return key;
+}
+
+// An optional last key: absent names the whole node.
+const within = (base: string, key?: string) => (key === undefined ? base : `${base}/${databaseKey(key)}`);
+
+export const paths = {
+  /** The company settings, or one of them. */
+  settings: (name?: string) => within('settings', name),
+  /** The help texts' node. */
+  faq: () => 'faq',
+  /** The terms of use, or their text in one language. */
+  terms: (lang?: string) => within('faq/CGU', lang),
+  /** Every account, read by administrators. */
+  users: () => 'users',
+  user: (uid: string) => `users/${databaseKey(uid)}`,
+  userField: (uid: string, field: string) => `users/${databaseKey(uid)}/${databaseKey(field)}`,
+  /** The administrators' private data on one account. */
+  userMoreInfos: (uid: string) => `usersMoreInfos/${databaseKey(uid)}`,
+  /** The company tariffs, or one of them. */
+  pricing: (tariff?: string) => within('pricing', tariff),
+  majoration: () => 'majoration',
+  pricingProvision: () => 'pricingProvision',
+  /** A driver's own tariffs, or one of them. */
+  pricingDriver: (uid: string, tariff?: string) => within(`pricingDriver/${databaseKey(uid)}`, tariff),
+  /** A customer's own tariffs, or one of them. */
+  pricingCustomer: (uid: string, tariff?: string) => within(`pricingCustomer/${databaseKey(uid)}`, tariff),
+  /** Every customer's tariffs at once (administrators only). */
+  pricingCustomers: () => 'pricingCustomer',
+} as const;
