@@ -171,7 +171,7 @@ function busyWriters(
   port: number,
   users: User[],
   perSecond?: number,
-): { stop(): Promise<WritersReport>; done: Promise<WritersReport> } {
+): { started: Promise<void>; stop(): Promise<WritersReport>; done: Promise<WritersReport> } {
   const child = fork(__filename, ['writers'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
   let settle!: (report: WritersReport) => void;
   const done = new Promise<WritersReport>((resolve) => (settle = resolve));
@@ -183,6 +183,7 @@ function busyWriters(
   );
   child.send({ port, users, inFlight: IN_FLIGHT, perSecond });
   return {
+    started,
     done,
     stop: async () => {
       await started;
@@ -277,6 +278,7 @@ async function main(): Promise<void> {
     const one = await writesPerSecond(server.port, [probe], 1);
     const oneMany = await writesPerSecond(server.port, [probe], IN_FLIGHT);
     const busy = busyWriters(server.port, writers);
+    await busy.started;
     await new Promise((r) => setTimeout(r, SECONDS * 1000));
     const many = await busy.stop();
     console.log(`acknowledged writes, 1 client, 1 in flight:        ${rate(one)}`);
@@ -290,6 +292,7 @@ async function main(): Promise<void> {
       `write → another connection's event, idle:            median ${ms(idle.median)}, p99 ${ms(idle.p99)}`,
     );
     const loaded = busyWriters(server.port, writers, BUSY_RATE);
+    await loaded.started;
     await new Promise((r) => setTimeout(r, 500));
     const underLoad = await notificationLatency(server.port, probe);
     const during = await loaded.stop();
@@ -298,6 +301,7 @@ async function main(): Promise<void> {
         `(goal under 2 ms and 20 ms; the writers meanwhile ${rate(during.acknowledged / during.seconds)})`,
     );
     const saturating = busyWriters(server.port, writers);
+    await saturating.started;
     await new Promise((r) => setTimeout(r, 500));
     const saturated = await notificationLatency(server.port, probe);
     const flat = await saturating.stop();
@@ -307,23 +311,29 @@ async function main(): Promise<void> {
     );
     await stopServer(server);
 
-    // users holds the 3 seeded records, the bench user's and the filler.
-    const wide: Record<number, number> = {};
-    for (const children of [10, 50_000]) {
-      server = await startServer(fresh(), 1, children - 4);
-      const user = await signIn(server.port, 0);
-      wide[children] = await writesPerSecond(server.port, [user], IN_FLIGHT);
-      await stopServer(server);
-    }
+    // users holds the 3 seeded records, the bench user's and the filler. Both run at once and take turns,
+    // so that the load others put on this machine falls on both alike; each keeps its best round.
+    const sizes = [10, 50_000];
+    const wide = await Promise.all(
+      sizes.map(async (children) => {
+        const at = await startServer(fresh(), 1, children - 4);
+        return { children, server: at, user: await signIn(at.port, 0), best: 0 };
+      }),
+    );
+    for (let round = 0; round < 3; round++)
+      for (const size of wide)
+        size.best = Math.max(size.best, await writesPerSecond(size.server.port, [size.user], IN_FLIGHT));
+    await Promise.all(wide.map((size) => stopServer(size.server)));
     console.log(
-      `one child under 10 children: ${rate(wide[10])}; under 50,000: ${rate(wide[50_000])}; ` +
-        `ratio ${(wide[10] / wide[50_000]).toFixed(2)} (must stay within 2)`,
+      `one child under 10 children: ${rate(wide[0].best)}; under 50,000: ${rate(wide[1].best)}; ` +
+        `ratio ${(wide[0].best / wide[1].best).toFixed(2)} (must stay within 2)`,
     );
 
     const burstFolder = fresh();
     server = await startServer(burstFolder, WRITERS, 0);
     const burstUsers = await Promise.all(Array.from({ length: WRITERS }, (_, n) => signIn(server.port, n)));
     const burst = busyWriters(server.port, burstUsers);
+    await burst.started;
     await new Promise((r) => setTimeout(r, 1000));
     await stopServer(server, 'SIGKILL');
     const acknowledged = await burst.done;

@@ -80,7 +80,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       const claims = accounts.verifyIdToken(token);
       return claims ? { ...claims, uid: claims.sub } : null;
     },
-    userRecords: 'users',
+    userRecords: paths.users(),
   });
   accounts.onSessionsEnded((uid) => realtime.endSessions(uid));
   const isAdministrator = async (uid: string) =>

@@ -14,7 +14,10 @@ export interface TreeStorage {
 export function openTreeStorage(file: string): TreeStorage {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  // Each commit is in the file's log before the write is acknowledged, so a killed process loses nothing. The log
+  // is flushed to the disk at checkpoints rather than at every commit, so that a write's delay does not follow
+  // the disk's flush time; a power cut may lose the last writes of this stand-in backend.
+  db.pragma('synchronous = NORMAL');
   db.exec('CREATE TABLE IF NOT EXISTS leaves (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
   const deleteOne = db.prepare('DELETE FROM leaves WHERE path = ?');
   // '/' sorts just before '0', so this range is exactly the paths below the given one.

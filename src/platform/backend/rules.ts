@@ -192,17 +192,27 @@ const viewPrototype = Object.create(dataNodePrototype, {
   },
 });
 
+// A constructor, so that every view has one shape; its fields are symbols, which Object.keys does not list.
+const ViewNode = function (
+  this: View,
+  node: Node,
+  overlay: Overlay | undefined,
+  count: (b: Branch) => number,
+) {
+  this[NODE] = node;
+  this[OVERLAY] = overlay;
+  this[COUNT] = count;
+} as unknown as new (node: Node, overlay: Overlay | undefined, count: (b: Branch) => number) => View;
+ViewNode.prototype = viewPrototype;
+
 function makeView(node: Node, overlay: Overlay | undefined, count: (branch: Branch) => number): View {
   if (overlay?.ends) {
     node = overlay.value;
     overlay = undefined;
   }
-  const view = Object.create(viewPrototype) as View;
-  view[NODE] = node;
-  view[OVERLAY] = overlay;
-  view[COUNT] = count;
+  const view = new ViewNode(node, overlay, count);
   // hasChildren() without names asks only whether the node has an own key: one stands for all of them.
-  if (isBranchView(view)) define(view, '.children', true);
+  if (isBranchView(view)) view['.children'] = true;
   return view;
 }
 
