@@ -124,7 +124,8 @@ describe('terms of use', () => {
     await page.getByTestId('account-cgu-label').click();
     await page.getByTestId('terms-piece-0').waitFor();
     await shoot(page, name);
-    const text = (await page.getByTestId(/^terms-piece-/).allTextContents()).join('');
+    // Each sentence is drawn without the blank it begins with.
+    const text = (await page.getByTestId(/^terms-piece-/).allTextContents()).join(' ').trimEnd();
     await page.context().close();
     return text;
   }

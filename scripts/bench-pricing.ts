@@ -120,40 +120,58 @@ function floorScan(polygons: PriceRecord[]) {
   return inside;
 }
 
-/** Median time of one call in microseconds, over batches long enough to read the clock reliably. */
-function measure(action: () => unknown): number {
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** How many calls make a batch long enough to read the clock reliably. */
+function batchSize(action: () => unknown): number {
   let repeat = 1;
   for (;;) {
     const start = process.hrtime.bigint();
     for (let k = 0; k < repeat; k++) action();
-    if (Number(process.hrtime.bigint() - start) > 2e7) break;
+    if (Number(process.hrtime.bigint() - start) > 2e7) return repeat;
     repeat *= 2;
   }
-  const samples: number[] = [];
-  for (let s = 0; s < 9; s++) {
-    const start = process.hrtime.bigint();
-    for (let k = 0; k < repeat; k++) action();
-    samples.push(Number(process.hrtime.bigint() - start) / repeat / 1000);
-  }
-  return samples.sort((a, b) => a - b)[4];
+}
+
+/**
+ * Median time of one call of each action in microseconds. The batches of all the actions take turns, so a
+ * change in the machine's load falls on every size alike instead of on the one measured at that moment.
+ */
+function measureTogether(actions: (() => unknown)[]): number[] {
+  const repeats = actions.map(batchSize);
+  const samples = actions.map(() => [] as number[]);
+  for (let s = 0; s < 9; s++)
+    actions.forEach((action, i) => {
+      const start = process.hrtime.bigint();
+      for (let k = 0; k < repeats[i]; k++) action();
+      samples[i].push(Number(process.hrtime.bigint() - start) / repeats[i] / 1000);
+    });
+  return samples.map(median);
 }
 
 type Row = { size: number; pricing: number; floor: number; cold: number };
 
 function run(layout: Layout): Row[] {
-  const rows: Row[] = [];
-  for (const size of SIZES) {
+  seed = 12345;
+  const cases = SIZES.map((size) => {
     const records = zones(size, layout);
     const state = stateFor(records);
     const coldStart = process.hrtime.bigint();
     if (!priceTrip(state)) throw new Error('the pick-up must lie in no zone');
     const cold = Number(process.hrtime.bigint() - coldStart) / 1000;
     if (floorScan(records) !== 0) throw new Error('the pick-up must lie in no polygon');
-    const pricing = measure(() => priceTrip(state));
-    const floor = measure(() => floorScan(records));
-    rows.push({ size, pricing, floor, cold });
-  }
-  return rows;
+    return { size, records, state, cold };
+  });
+  const times = measureTogether([
+    ...cases.map((c) => () => priceTrip(c.state)),
+    ...cases.map((c) => () => floorScan(c.records)),
+  ]);
+  return cases.map((c, k) => ({
+    size: c.size,
+    pricing: times[k],
+    floor: times[cases.length + k],
+    cold: c.cold,
+  }));
 }
 
 const pad = (text: string | number, width: number) => String(text).padStart(width);
@@ -168,16 +186,29 @@ function print(title: string, rows: Row[]) {
     );
 }
 
-const rows = run('scattered');
-print('Zones scattered over the country:', rows);
+// One run's growth still swings with the machine's load (16-18x seen against a steady 13x), so the figures are
+// judged on the median of several runs, with the spread printed beside them.
+const RUNS = 7;
+const runs = Array.from({ length: RUNS }, () => run('scattered'));
+const rows: Row[] = SIZES.map((size, k) => ({
+  size,
+  pricing: median(runs.map((r) => r[k].pricing)),
+  floor: median(runs.map((r) => r[k].floor)),
+  cold: median(runs.map((r) => r[k].cold)),
+}));
+print(`Zones scattered over the country, median of ${RUNS} runs:`, rows);
 print(
   "\nShown beside it, no target: every zone's box holds the pick-up, none of its polygons does:",
   run('boxed'),
 );
-const ratioOk = rows.every((row) => row.pricing <= 1.5 * row.floor);
-const growth = rows[3].pricing / rows[2].pricing;
-console.log(`pricing within 1.5x of the floor at every size: ${ratioOk ? 'yes' : 'NO'}`);
+const ratios = SIZES.map((_, k) => median(runs.map((r) => r[k].pricing / r[k].floor)));
+const ratioOk = ratios.every((ratio) => ratio <= 1.5);
+const growths = runs.map((r) => r[3].pricing / r[2].pricing);
+const growth = median(growths);
+const spread = `${Math.min(...growths).toFixed(1)}-${Math.max(...growths).toFixed(1)}x`;
+console.log(`pricing within 1.5x of the floor at every size (median ratio): ${ratioOk ? 'yes' : 'NO'}`);
+console.log(`1 000 → 10 000 tariffs, each run: ${growths.map((g) => `${g.toFixed(1)}x`).join(', ')}`);
 console.log(
-  `1 000 → 10 000 tariffs: ${growth.toFixed(1)}x slower (target at most 15x): ${growth <= 15 ? 'yes' : 'NO'}`,
+  `1 000 → 10 000 tariffs: median ${growth.toFixed(1)}x slower, spread ${spread} (target at most 15x on the median): ${growth <= 15 ? 'yes' : 'NO'}`,
 );
 process.exitCode = ratioOk && growth <= 15 ? 0 : 1;

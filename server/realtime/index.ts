@@ -121,6 +121,7 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
   const rules = new Rules(options.rules, { childCount: tree.childCount });
   const records = options.userRecords === undefined ? null : parsePath(options.userRecords);
   const listening = new PathIndex<Listen>();
+  const live = new Set<Listen>();
   const writeListeners = new Set<WriteListener>();
   const connections = new Set<Connection>();
   const byUser = new Map<string, Set<Connection>>();
@@ -415,6 +416,7 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
             };
             this.listens.set(id, listen);
             listening.add(path, listen);
+            live.add(listen);
             this.send({ t: 'ok', id, v: queryNode(node, spec) });
           });
         }
@@ -520,6 +522,7 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
     private stop(listen: Listen): void {
       this.listens.delete(listen.id);
       listening.remove(listen.path, listen);
+      live.delete(listen);
     }
 
     /** Lets the connection go with a close code the client acts on; what it sent meanwhile is not handled. */
@@ -562,6 +565,13 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
   return {
     handleUpgrade(req, socket, head) {
       wss.handleUpgrade(req, socket, head, (ws) => void new Connection(ws, socket));
+    },
+    liveListeners(path) {
+      if (path === undefined) return live.size;
+      const wanted = pathText(parsePath(path));
+      let count = 0;
+      for (const listen of live) if (pathText(listen.path) === wanted) count += 1;
+      return count;
     },
     adminGet(path) {
       const at = parsePath(path);

@@ -46,5 +46,7 @@ export interface RealtimeService {
    * back with a fresh token if it has one. */
   endSessions(uid: string): void;
   stats(): RealtimeStats;
+  /** For tests: the listens held open by clients, on one path or in all. */
+  liveListeners(path?: string): number;
   close(): Promise<void>;
 }

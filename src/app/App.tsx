@@ -9,6 +9,7 @@ import { useContext, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { strings } from '../i18n';
+import { historyStackChanged, startHistory } from './history';
 import { navigationRef, type RootStackParamList } from './navigation';
 import PlaceholderScreen from './PlaceholderScreen';
 import { routeNames, routes } from './routes';
@@ -34,12 +35,18 @@ function navigationTheme(theme: Theme): NavigationTheme {
 }
 
 // Built inside the theme read, so every header follows a colour-scheme change at once.
-// No linking: on the web the page address keeps the parameters that the theme and Main read.
+// No linking: on the web the page address keeps the parameters that the theme and Main read, and the page's
+// history follows the stack on its own.
 function RootNavigator() {
   const theme = useContext(StyleContext);
   const container = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <NavigationContainer ref={navigationRef} theme={container}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={container}
+      onReady={startHistory}
+      onStateChange={historyStackChanged}
+    >
       <Stack.Navigator initialRouteName="Welcome">
         {routeNames.map((name) => (
           <Stack.Screen

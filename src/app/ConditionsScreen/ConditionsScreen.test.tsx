@@ -54,7 +54,7 @@ const pieces = () => screen.queryAllByTestId(/^terms-piece-/).map((node) => node
 
 test('a visitor reads the terms in the interface language, one sentence a block, on white', async () => {
   render(<ConditionsScreen {...visit} />);
-  await waitFor(() => expect(pieces()).toEqual(['The price is 1.5 euros.', ' Thank you.', '']));
+  await waitFor(() => expect(pieces()).toEqual(['The price is 1.5 euros.', 'Thank you.', '']));
   expect(StyleSheet.flatten(screen.getByTestId('screen-Conditions').props.style)).toMatchObject({
     backgroundColor: '#ffffff',
   });

@@ -17,5 +17,11 @@ export function termsText(record: unknown, idLangue: string): string | undefined
  */
 export const splitTerms = (text: string): string[] => text.split(/\.(?=\s|$)/);
 
-/** A piece as drawn: its point put back, except on a piece of nothing but white space. */
-export const pieceText = (piece: string): string => (piece.trim() === '' ? piece : `${piece}.`);
+/**
+ * A piece as drawn: without the blanks it begins with (the sentence starts its own block, an indent would
+ * show), its point put back except on a piece of nothing but white space. Line breaks stay.
+ */
+export const pieceText = (piece: string): string => {
+  const text = piece.replace(/^[^\S\r\n]+/, '');
+  return piece.trim() === '' ? text : `${text}.`;
+};

@@ -23,6 +23,8 @@ const email = () => screen.getByTestId('login-email-input');
 const password = () => screen.getByTestId('login-password-input');
 const alertTitle = () => screen.queryByTestId('alert-title')?.props.children;
 const flush = () => act(async () => {});
+// Failures as the SDK gives them: an error carrying the service's code.
+const failure = (code: string) => Object.assign(new Error(`Firebase: Error (${code}).`), { code });
 
 beforeEach(() => {
   mockSignIn.mockReset();
@@ -53,11 +55,38 @@ test('empty rows still go to the service; a refusal shows one message and keeps 
   expect(screen.getByTestId('login-email-value')).toBeTruthy();
   expect(password().props.editable).toBe(false);
 
-  await act(async () => request.reject(new Error('auth/invalid-credential')));
+  await act(async () => request.reject(failure('auth/invalid-credential')));
   expect(alertTitle()).toBe('Email or password are incorrect');
   expect(screen.getByTestId('login-connect')).toBeTruthy();
   expect(email().props.editable).toBe(true);
   expect(email().props.value).toBe('');
+});
+
+test.each([
+  ['the network is down', 'auth/network-request-failed', 'An error occurred'],
+  ['the service cannot answer', 'auth/internal-error', 'An error occurred'],
+  ['the password is wrong', 'auth/invalid-credential', 'Email or password are incorrect'],
+  ['the address is malformed', 'auth/invalid-email', 'Email or password are incorrect'],
+])('when %s the sign-in says %j', async (_name, code, title) => {
+  open();
+  mockSignIn.mockRejectedValueOnce(failure(code));
+  fireEvent.press(screen.getByTestId('login-connect'));
+  await flush();
+  expect(alertTitle()).toBe(title);
+});
+
+test('Enter in the password row signs in as the button does, once while waiting', async () => {
+  open();
+  const request = pending();
+  mockSignIn.mockReturnValueOnce(request.promise);
+  fireEvent.changeText(email(), 'julie@orvik.fr');
+  fireEvent.changeText(password(), 'secret');
+  fireEvent(password(), 'submitEditing');
+  expect(mockSignIn).toHaveBeenCalledWith('julie@orvik.fr', 'secret');
+  expect(screen.getByTestId('login-waiting')).toBeTruthy();
+  fireEvent(password(), 'submitEditing');
+  expect(mockSignIn).toHaveBeenCalledTimes(1);
+  await act(async () => request.resolve());
 });
 
 test('a successful sign-in leaves routing to the welcome screen', async () => {

@@ -9,7 +9,7 @@ import { themedScreen, type ThemedProps } from '../../ui/theme/themedScreen';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { FormRow } from '../../ui/widgets/FormRow';
-import { sendPasswordReset, signIn } from './actions';
+import { authFailure, sendPasswordReset, signIn } from './actions';
 
 type LoginState = { login: string; password: string; waiting: boolean };
 
@@ -41,7 +41,11 @@ class LoginScreenView extends Component<ViewProps, LoginState> {
     signIn(this.state.login, this.state.password).then(done, (error: unknown) => {
       done();
       console.log(`sign-in failed: ${(error as Error)?.message ?? String(error)}`);
-      this.alert.current?.onAlert({ title: strings.incorrectEmailPassword });
+      // A lost connection must not tell the user his password is wrong.
+      const unreachable = authFailure(error) === 'unreachable';
+      this.alert.current?.onAlert({
+        title: unreachable ? strings.errorDefault : strings.incorrectEmailPassword,
+      });
     });
   };
 
@@ -100,6 +104,7 @@ class LoginScreenView extends Component<ViewProps, LoginState> {
           textInputFlex={2}
           editable={!waiting}
           onChangeText={this.changePassword}
+          onSubmitEditing={this.connect}
         />
         <TouchableHighlight
           testID="login-reset"

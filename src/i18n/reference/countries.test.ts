@@ -80,6 +80,16 @@ describe('findPhoneIID', () => {
     expect(findPhoneIID(undefined, 'lux')).toEqual({ id: 'fr', idd: '+33', found: false });
   });
 
+  it("takes the build configuration's country when no number is given", () => {
+    jest.isolateModules(() => {
+      jest.doMock('../../core/buildConfig', () => ({ BuildConfig: { countryCode: 'be' } }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded again under the mocked build
+      const { findPhoneIID: inBelgium } = require('./countries') as typeof import('./countries');
+      expect(inBelgium()).toMatchObject({ id: 'be', idd: '+32', found: true });
+      expect(inBelgium('+33612345678')).toMatchObject({ id: 'fr', found: true });
+    });
+  });
+
   it('looks a country up by id for the contact screen', () => {
     expect(findCountryById('ch')).toEqual({ id: 'ch', idd: '+41', flag: flagPictures.ch, found: true });
     expect(findCountryById('zz')).toEqual({ id: 'fr', idd: '+33', found: false });

@@ -1,3 +1,4 @@
+import { BuildConfig } from '../../core/buildConfig';
 import { flagPictures, type FlagPicture } from './flags';
 
 // A name in each application language; screens read the field named by the interface language id.
@@ -607,10 +608,13 @@ function reference(country: Country, idd = country.idd): PhoneReference {
 
 /**
  * The country of a phone number ("+" or "00" form), matched on its longest dialling code. Without a
- * number (undefined or null), the build's country `countryCode`. Nothing found gives fr/+33 with
+ * number (undefined or null), the build configuration's `countryCode`. Nothing found gives fr/+33 with
  * `found` false and no flag.
  */
-export function findPhoneIID(phone?: string | null, countryCode = 'fr'): PhoneReference {
+export function findPhoneIID(
+  phone?: string | null,
+  countryCode: string = BuildConfig.countryCode,
+): PhoneReference {
   if (phone === undefined || phone === null) {
     const own = countryById(countryCode);
     return own ? reference(own) : defaultReference();

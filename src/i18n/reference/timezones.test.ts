@@ -9,7 +9,6 @@ import {
 // Mid-January and mid-July, with seconds and milliseconds that must not shift the offset.
 const JAN = Date.UTC(2025, 0, 15, 11, 59, 59, 999);
 const JUL = Date.UTC(2025, 6, 15, 11, 59, 59, 999);
-const MENDED = ['Eniwetok', 'Samoa', 'Pernambouc', 'Colombo'];
 
 describe('TimeZoneList zones', () => {
   it('keeps the 36 stored rows, the Bombay text with its leading blank', () => {
@@ -18,15 +17,32 @@ describe('TimeZoneList zones', () => {
     expect(TimeZoneList[26]).toEqual({ value: 5.5, text: ' Bombay' });
   });
 
-  it("maps every row to a zone whose standard offset is the row's value, but for the four mended rows", () => {
+  it("maps every row to a zone whose standard offset is the row's value", () => {
     TimeZoneList.forEach((row, i) => {
       const jan = zoneOffsetMinutes(TimeZoneZoneIds[i], JAN);
       const jul = zoneOffsetMinutes(TimeZoneZoneIds[i], JUL);
       expect(jan).toBeDefined();
       const standard = Math.min(jan as number, jul as number);
-      if (MENDED.includes(row.text)) expect(standard).not.toBe(row.value * 60);
-      else expect([row.text, standard]).toEqual([row.text, row.value * 60]);
+      expect([row.text, standard]).toEqual([row.text, row.value * 60]);
     });
+  });
+
+  // These places' own zones sit a day or an hour away from the stored value today.
+  it.each([
+    ['Eniwetok', 'Etc/GMT+12', -720],
+    ['Samoa', 'Etc/GMT+11', -660],
+    ['Pernambouc', 'Etc/GMT+2', -120],
+    ['Colombo', 'Etc/GMT-6', 360],
+  ])('%s keeps its stored offset all year through %s', (text, zone, minutes) => {
+    const row = TimeZoneList.find((r) => r.text === text)!;
+    expect(zoneIdOf(row)).toBe(zone);
+    expect([companyOffsetMinutes(row, JAN), companyOffsetMinutes(row, JUL)]).toEqual([minutes, minutes]);
+  });
+
+  it('rows whose place agrees with the stored value keep that place and its summer time', () => {
+    expect(zoneIdOf({ value: -3, text: 'Rio de Janeiro' })).toBe('America/Sao_Paulo');
+    expect(companyOffsetMinutes({ value: 12, text: 'Auckland' }, JAN)).toBe(780);
+    expect(companyOffsetMinutes({ value: -8, text: 'Los Angeles' }, JUL)).toBe(-420);
   });
 
   it.each([
@@ -34,8 +50,7 @@ describe('TimeZoneList zones', () => {
     [{ value: 5.5, text: 'Bombay' }, 'Asia/Kolkata'],
     [{ value: 1, text: 'Madrid' }, 'Europe/Madrid'],
     [{ value: 1, text: 'Lyon' }, 'Europe/Paris'],
-    [{ value: 6, text: 'Colombo' }, 'Asia/Colombo'],
-    [{ value: -11, text: 'Samoa' }, 'Pacific/Apia'],
+    [{ value: 6, text: 'Dhaka' }, 'Etc/GMT-6'],
     [{ value: 13, text: 'Nowhere' }, undefined],
     [false, undefined],
     [undefined, undefined],

@@ -1,12 +1,13 @@
 // A company time zone as the settings store it: a copy of one row, both fields.
 export type TimeZone = { value: number; text: string };
 
-// Offset from UTC in hours (east positive), a place in the zone, the place's zone id. The stored copy keeps
-// the first two as they are; the zone id lets readers follow summer time. Eniwetok, Samoa, Pernambouc and
-// Colombo keep their historic offsets in the copy but map to where those places really are.
+// Offset from UTC in hours (east positive), a place in the zone, the zone id readers follow. The stored copy
+// keeps the first two as they are, and its value is the company's offset: a place whose zone today sits at
+// another offset (Eniwetok, Samoa, Pernambouc, Colombo) maps to the fixed zone of the stored value instead.
+// Etc/GMT signs are reversed: Etc/GMT+12 is twelve hours west.
 const rows: [number, string, string][] = [
-  [-12, 'Eniwetok', 'Pacific/Majuro'],
-  [-11, 'Samoa', 'Pacific/Apia'],
+  [-12, 'Eniwetok', 'Etc/GMT+12'],
+  [-11, 'Samoa', 'Etc/GMT+11'],
   [-10, 'Hawaii', 'Pacific/Honolulu'],
   [-9, 'Alaska', 'America/Anchorage'],
   [-8, 'Los Angeles', 'America/Los_Angeles'],
@@ -17,7 +18,7 @@ const rows: [number, string, string][] = [
   [-4, 'Guadeloupe', 'America/Guadeloupe'],
   [-3.5, 'Terre-Neuve', 'America/St_Johns'],
   [-3, 'Rio de Janeiro', 'America/Sao_Paulo'],
-  [-2, 'Pernambouc', 'America/Recife'],
+  [-2, 'Pernambouc', 'Etc/GMT+2'],
   [-1, 'Cap Vert', 'Atlantic/Cape_Verde'],
   [0, 'London', 'Europe/London'],
   [1, 'Paris', 'Europe/Paris'],
@@ -34,7 +35,7 @@ const rows: [number, string, string][] = [
   // The leading blank is part of the stored text.
   [5.5, ' Bombay', 'Asia/Kolkata'],
   [5.75, 'Kathmandu', 'Asia/Kathmandu'],
-  [6, 'Colombo', 'Asia/Colombo'],
+  [6, 'Colombo', 'Etc/GMT-6'],
   [7, 'Jakarta', 'Asia/Jakarta'],
   [8, 'Hong Kong', 'Asia/Hong_Kong'],
   [9, 'Tokyo', 'Asia/Tokyo'],

@@ -158,6 +158,27 @@ describe('texts that screens and callers rely on', () => {
     },
   );
 
+  // The luggage allowance is per vehicle, and the caller puts the number in front.
+  it.each([
+    ['es', '3 pasajeros - 1 equipaje máximo'],
+    ['ru', '3 пассажиры - 1 место багажа максимум'],
+  ] as const)('%s: a vehicle line with one piece of luggage reads %j', (language, line) => {
+    const table = tables[language];
+    const luggage = `1 ${table.oneBaggageMax!.toLowerCase()}`;
+    expect(`3 ${table.morePassager!.toLowerCase()} - ${luggage}`).toBe(line);
+  });
+
+  it.each([
+    ['es', 'Recargo por la tarde', 'Recargo vespertino', 'Recargo nocturno'],
+    ['ru', 'Доплата после полудня', 'Доплата вечером', 'Ночная доплата'],
+  ] as const)(
+    '%s: afternoon, evening and night surcharges each name their own period',
+    (language, ...names) => {
+      const table = tables[language];
+      expect([table.majoAfternoon, table.majoEvening, table.majoNight]).toEqual(names);
+    },
+  );
+
   it('a Spanish booking form reads the free cancellation delay in English', () => {
     expect(`${es.freeCancelAnnulation1} 30 ${es.freeCancelAnnulation2!.toLowerCase()}`).toBe(
       'Free cancellation possible until 30 minutes before ride',

@@ -9,6 +9,7 @@ import {
 import { BackendApp } from '../backend/app';
 
 export type AuthUser = { uid: string };
+export { authFailure, type AuthFailure } from './failure';
 
 export async function signIn(email: string, password: string): Promise<void> {
   await signInWithEmailAndPassword(BackendApp.auth, email, password);

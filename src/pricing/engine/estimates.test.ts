@@ -3,7 +3,7 @@ import { findMoney } from '../../i18n/reference/currencies';
 import { at, company, ctx, places, provision } from './fixtures';
 import { analysePrice } from './load';
 import { provisionCalc } from './provision';
-import type { CarPrice, Loaded, PriceRecord } from './records';
+import type { CarPrice, Loaded, PriceRecord, ProvisionPricing } from './records';
 import { updateDriverPricing, updateDriverPricingTaxi } from './steps';
 import { approachKm } from './taxi';
 import type { EstimateEntry } from './types';
@@ -307,5 +307,145 @@ describe('a pricing that offers this user nothing', () => {
   ] as const)('%s: leaves no earlier estimate on screen', (_, price, field) => {
     const after = { ...before, ...price().patch };
     expect(after[field]).toBe('');
+  });
+});
+
+describe('stored amounts the engine cannot read', () => {
+  const vtcCar = { name: 'Berline', base: 10, km: 1.5, minute: 0.5, minPrice: 20, co2: 40 };
+  const taxiCar = { name: 'Berline', base: 4, minPrice: 15, tarifA: 1, tarifB: 2, tarifC: 1.5, tarifD: 3 };
+  const hourCar = { name: 'Berline', '1': 50, '2': 45, more: 35 };
+  const good = {
+    name: 'Van',
+    base: 20,
+    km: 2,
+    minute: 1,
+    minPrice: 30,
+    tarifA: 1,
+    tarifC: 1,
+    '1': 80,
+    more: 70,
+  };
+  const record = (kind: 'classic' | 'forfait', price: object, extra: object = {}): PriceRecord =>
+    (kind === 'classic'
+      ? { type: 'classic', name: 'Paris', ...places.center, radius: 30, price, ...extra }
+      : { ...company().forfait[0], id: undefined, i: undefined, price, ...extra }) as unknown as PriceRecord;
+  const loaded = (r: PriceRecord, taxi = false) => {
+    const lists = analysePrice({ t1: r }, taxi ? 'taxi' : 'vtc');
+    return [...(lists.classic ?? lists.classicTaxi!), ...(lists.forfait ?? lists.forfaitTaxi!)][0];
+  };
+  const night = { tarifBDFrom: '20:00', tarifBDTo: '07:00', taxiMode: true };
+
+  // Each kind prices a two-type map whose first type carries the faulty amount; the names priced come back.
+  type Run = (price: object | undefined, log: (line: string) => void) => EstimateEntry[] | '';
+  const kinds: Record<string, [Record<string, unknown>, Run]> = {
+    'VTC zone': [
+      vtcCar,
+      (price, log) =>
+        updateDriverPricing(company(), loaded(record('classic', price!)), ctx({ log })).patch
+          .priceEstimation!,
+    ],
+    'VTC route': [
+      { name: 'Berline', base: 60 },
+      (price, log) =>
+        updateDriverPricing(company(), loaded(record('forfait', price!)), ctx({ log })).patch
+          .priceEstimation!,
+    ],
+    'taxi zone': [
+      taxiCar,
+      (price, log) =>
+        updateDriverPricingTaxi(
+          company(),
+          loaded(record('classic', price!, night), true),
+          approachKm(2000),
+          ctx({ log }),
+        ).patch.priceEstimationTaxi!,
+    ],
+    'taxi route': [
+      { name: 'Berline', base: 60, baseMajo: 80 },
+      (price, log) =>
+        updateDriverPricingTaxi(
+          company(),
+          loaded(record('forfait', price!, night), true),
+          undefined,
+          ctx({ log }),
+        ).patch.priceEstimationTaxi!,
+    ],
+    'hourly defaults': [
+      hourCar,
+      (price, log) =>
+        provisionCalc(
+          company({ provisionDuration: 5400, priceProvision: (price ?? {}) as ProvisionPricing }),
+          'Louvre',
+          ctx({ log }),
+        )!.patch.priceEstimation!,
+    ],
+    'hourly zone': [
+      hourCar,
+      (price, log) =>
+        provisionCalc(
+          company({
+            provisionDuration: 5400,
+            mapFrom: { description: 'Bellecour', coordinates: places.lyon },
+            priceProvision: {
+              ...provision,
+              typeZone: [{ ...provision.typeZone![0], price: price as never }],
+            },
+          }),
+          'Bellecour',
+          ctx({ log }),
+        )!.patch.priceEstimation!,
+    ],
+  };
+  const names = (list: EstimateEntry[] | '') => (list === '' ? list : list.map((e) => e.name));
+
+  test.each([
+    ['VTC zone', 'minute', '12,5'],
+    ['VTC zone', 'base', 'abc'],
+    ['VTC zone', 'co2', '40 g/km'],
+    ['VTC zone', 'minPrice', true],
+    ['VTC route', 'base', '60'],
+    ['taxi zone', 'tarifC', '1,5'],
+    ['taxi zone', 'majoTaxiAvance', { amount: 2 }],
+    ['taxi route', 'baseMajo', '80,00'],
+    ['hourly defaults', '2', '45,0'],
+    ['hourly zone', 'more', 'abc'],
+  ] as const)('%s: a %s of %j leaves its vehicle type out, with one log line', (kind, field, value) => {
+    const [car, run] = kinds[kind];
+    const lines: string[] = [];
+    const price = { type1: { ...car, [field]: value }, type2: good };
+    expect(names(run(price, (line) => lines.push(line)))).toEqual(['Van']);
+    // The same delivery priced again is not logged again.
+    run(price, (line) => lines.push(line));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`type1.${field} is ${JSON.stringify(value)}`);
+    expect(lines[0]).toMatch(kind.startsWith('hourly') ? /hourly (zone Lyon|defaults)/ : /tariff t1 \(Paris/);
+  });
+
+  test.each(Object.keys(kinds))('%s: absent or removed amounts read as 0, and nothing is logged', (kind) => {
+    const [car, run] = kinds[kind];
+    const lines: string[] = [];
+    const sparse = Object.fromEntries(
+      Object.entries(car).filter(([key]) => key === 'name' || key === 'base'),
+    );
+    const list = run({ type1: { ...sparse, minute: null } }, (line) => lines.push(line));
+    expect(names(list)).toEqual(['Berline']);
+    expect(lines).toEqual([]);
+  });
+
+  test('absent rates price a zone at its base; an absent hourly price is free', () => {
+    const [vtc] = kinds['VTC zone'][1]({ type1: { name: 'Berline', base: 12 } }, () => {}) as EstimateEntry[];
+    expect(vtc.price).toBe(12);
+    const [hours] = kinds['hourly defaults'][1](
+      { type1: { name: 'Berline', '1': 50 } },
+      () => {},
+    ) as EstimateEntry[];
+    // 1 h 30: the first hour, then half an hour at the absent `more`
+    expect(hours.price).toBe(50);
+  });
+
+  test.each(Object.keys(kinds))('%s: a tariff without prices offers nothing and does not throw', (kind) => {
+    const run = kinds[kind][1];
+    expect(names(run(undefined, () => {}))).toEqual([]);
+    expect(names(run({ type1: 'Berline' }, () => {}))).toEqual([]);
   });
 });

@@ -3,17 +3,20 @@
 import { inCircle } from './choice';
 import { add, div, exact, Exact, mul, toNumber } from './decimal';
 import { findMoney } from '../../i18n/reference/currencies';
-import { priceKeys, ProvisionPrice, ProvisionPricing } from './records';
+import { amountFields, priceKeys, ProvisionPrice, ProvisionPricing, readableTypes } from './records';
 import { calculateMajoration } from './steps';
 import type { EstimateEntry, PricingContext, PricingState, StepResult } from './types';
 import { carFields, offered } from './vtc';
 
+/** The prices of the first hourly zone holding the pick-up, else the defaults; a zone without prices has none. */
 export function provisionSet(
   prices: ProvisionPricing,
   pickup: { latitude: number; longitude: number },
-): Partial<Record<string, ProvisionPrice>> {
+): { set: Partial<Record<string, ProvisionPrice>> | undefined; label: string } {
   const zone = prices.typeZone?.find((z) => inCircle(pickup, z.latitude, z.longitude, z.radius));
-  return zone ? zone.price : (prices as Partial<Record<string, ProvisionPrice>>);
+  return zone
+    ? { set: zone.price, label: `hourly zone ${zone.name}` }
+    : { set: prices as Partial<Record<string, ProvisionPrice>>, label: 'hourly defaults' };
 }
 
 /** The hourly price of one vehicle type for a duration in seconds, with each hour's share. */
@@ -51,12 +54,11 @@ export function provisionCalc(
       patch: { priceEstimation: '', priceEstimationWithTrafic: '', estimatePriceGo: '' },
       alerts: [{ key: 'noWayWasFound' }],
     };
-  const set = provisionSet(state.priceProvision, pickup);
+  const { set, label } = provisionSet(state.priceProvision, pickup);
   const keys = priceKeys(set);
   const entries: EstimateEntry[] = [];
-  for (const key of keys) {
-    const car = set[key] as ProvisionPrice;
-    if (!car || !offered(car, state)) continue;
+  for (const [, car] of readableTypes<ProvisionPrice>(set, amountFields.hourly, label, ctx.log)) {
+    if (!offered(car, state)) continue;
     entries.push({
       name: car.name,
       ...carFields(car, exact(0), state, false),
@@ -75,9 +77,7 @@ export function provisionCalc(
     noZone: zone ? zone.id : '',
   };
   if (state.extraEUMode)
-    patch.money = (ctx.findMoney ?? findMoney)(
-      (keys.length && (set[keys[0]] as ProvisionPrice).moneyID) || 'eu',
-    );
+    patch.money = (ctx.findMoney ?? findMoney)((keys.length && set?.[keys[0]]?.moneyID) || 'eu');
   const next = calculateMajoration({ ...state, ...patch }, ctx, 1, 'vtc');
   return { ...next, patch: { ...patch, ...next.patch } };
 }

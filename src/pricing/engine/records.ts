@@ -155,7 +155,8 @@ export interface ProvisionPricing {
 }
 
 /** Vehicle-type keys in list order: type1, type2, ... up to type7, whatever order the node delivers them in. */
-export function priceKeys(price: object): string[] {
+export function priceKeys(price: object | null | undefined): string[] {
+  if (!price || typeof price !== 'object') return [];
   return Object.keys(price)
     .filter((key) => /^type[1-7]$/.test(key))
     .sort((a, b) => Number(a.slice(4)) - Number(b.slice(4)));
@@ -190,4 +191,64 @@ export function storableTariff<T extends object>(record: T): T {
     return value;
   };
   return clean(record, true) as T;
+}
+
+/** The amounts each kind of vehicle type is priced from; an absent one reads as 0. */
+export const amountFields = {
+  vtcZone: ['base', 'km', 'minute', 'minPrice', 'co2', 'provCom'],
+  route: ['base', 'co2', 'provCom'],
+  taxiZone: [
+    'base',
+    'minPrice',
+    'tarifA',
+    'tarifB',
+    'tarifC',
+    'tarifD',
+    'majoTaxiImmediate',
+    'majoTaxiAvance',
+    'co2',
+    'provCom',
+  ],
+  taxiRoute: ['base', 'baseMajo', 'co2', 'provCom'],
+  hourly: ['1', '2', '3', '4', '5', 'more'],
+} as const;
+
+// Vehicle types already reported, by price map: a record priced on every trip change is logged once per delivery.
+const reported = new WeakMap<object, Set<string>>();
+
+const isAmount = (value: unknown) =>
+  value === undefined || value === null || (typeof value === 'number' && Number.isFinite(value));
+
+/**
+ * The vehicle types of a price map in list order, less any that is not a record or holds an amount that is
+ * stored but is not a number: reading it as 0 would price the ride without it. Each one left out is logged once.
+ * A tariff without a price map offers nothing.
+ */
+export function readableTypes<T extends object>(
+  price: object | null | undefined,
+  fields: readonly string[],
+  tariff: string,
+  log: (line: string) => void = console.warn,
+): [string, T][] {
+  const out: [string, T][] = [];
+  for (const key of priceKeys(price)) {
+    const car = (price as Record<string, unknown>)[key];
+    if (car === undefined || car === null) continue;
+    let fault: string | undefined;
+    if (typeof car !== 'object') fault = `${key} is not a vehicle type record`;
+    else {
+      const field = fields.find((name) => !isAmount((car as Record<string, unknown>)[name]));
+      if (field === undefined) {
+        out.push([key, car as T]);
+        continue;
+      }
+      fault = `${key}.${field} is ${JSON.stringify((car as Record<string, unknown>)[field])}, not a number`;
+    }
+    const seen = reported.get(price as object) ?? new Set<string>();
+    reported.set(price as object, seen);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    log(`tariff ${tariff}: ${fault}; ${key} left out of the estimates`);
+  }
+  return out;
 }

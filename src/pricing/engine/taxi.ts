@@ -1,10 +1,10 @@
 // Taxi estimates: a route's day and night prices, or a zone's four kilometre tariffs plus the approach from the
 // zone's base address, always at tariff A. The tariff in force is picked once the ride's time is known.
 import { exact, Exact, fixed, mul, sum, toNumber } from './decimal';
-import { CarPrice, Loaded, priceKeys, ZoneRecord } from './records';
+import { amountFields, CarPrice, Loaded, priceKeys, readableTypes, ZoneRecord } from './records';
 import type { EstimateEntry, PricingContext, PricingState, StepResult, SurchargeStep } from './types';
 import { isPriced } from './types';
-import { carFields, kmOf, minutesOfSeconds, offered, routeName, tariffMoney } from './vtc';
+import { carFields, kmOf, minutesOfSeconds, offered, routeName, tariffLabel, tariffMoney } from './vtc';
 
 const clearTaxi = {
   priceEstimationTaxi: '',
@@ -41,9 +41,9 @@ export function priceTaxiList(
         tarifBDFerie: tariff.tarifBDFerie,
       }
     : {};
-  for (const key of keys) {
-    const car = tariff.price[key as keyof typeof tariff.price] as CarPrice;
-    if (!car || !offered(car, state)) continue;
+  const fields = tariff.type === 'forfait' ? amountFields.taxiRoute : amountFields.taxiZone;
+  for (const [, car] of readableTypes<CarPrice>(tariff.price, fields, tariffLabel(tariff), ctx.log)) {
+    if (!offered(car, state)) continue;
     const common = { name: car.name, ...carFields(car, kmOf(state.kmEstimation), state) };
     if (tariff.type === 'forfait') {
       const entry: EstimateEntry = {

@@ -123,6 +123,8 @@ export interface PricingContext {
   text?: (key: string) => string;
   /** the app's currency lookup, so `money` holds the shared list's own record; the engine's own when not given */
   findMoney?: (id: string) => Currency | undefined;
+  /** where a tariff the engine cannot read is reported; the console when not given */
+  log?: (line: string) => void;
 }
 
 /** An alert to show, by string-table key, with the way the screen shows it. */

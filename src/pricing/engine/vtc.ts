@@ -3,11 +3,13 @@
 import { cmp, exact, Exact, fixed, mul, roundHalfUp, sub, sum, toNumber, truncate, div } from './decimal';
 import { findMoney, type Currency } from '../../i18n/reference/currencies';
 import {
+  amountFields,
   CarPrice,
   Loaded,
   MajorationSet,
   PriceMap,
   priceKeys,
+  readableTypes,
   RouteRecord,
   VehicleTerms,
   ZoneRecord,
@@ -34,8 +36,12 @@ export function kmOf(text: string): Exact {
 export const minutesOfSeconds = (seconds: number | '' | undefined) => div(exact(seconds || 0), exact(60));
 
 /** A tariff's currency is the one its first vehicle type names ("eu" when it names none). */
-export function tariffMoney(price: PriceMap, keys: string[], ctx: PricingContext): Currency | undefined {
-  const first = keys.length ? (price[keys[0] as keyof PriceMap] as CarPrice) : undefined;
+export function tariffMoney(
+  price: PriceMap | undefined,
+  keys: string[],
+  ctx: PricingContext,
+): Currency | undefined {
+  const first = keys.length ? (price?.[keys[0] as keyof PriceMap] as CarPrice | undefined) : undefined;
   return (ctx.findMoney ?? findMoney)(first?.moneyID ?? 'eu');
 }
 
@@ -97,6 +103,10 @@ export function routeName(route: RouteRecord): string {
   return `${route.startName}${route.goReturn ? ' < > ' : ' > '}${route.endName}`;
 }
 
+/** The tariff as a log line names it: its key and what the administrator calls it. */
+export const tariffLabel = (tariff: Loaded) =>
+  `${tariff.id} (${tariff.type === 'forfait' ? routeName(tariff) : tariff.name})`;
+
 /** The VTC list for a tariff; `surcharge` is the step that follows once a date is known (steps.ts). */
 export function priceVtcList(
   state: PricingState,
@@ -121,9 +131,9 @@ export function priceVtcList(
   const entries: EstimateEntry[] = [];
   const twins: EstimateEntry[] = [];
   const keys = priceKeys(tariff.price);
-  for (const key of keys) {
-    const car = tariff.price[key as keyof typeof tariff.price] as CarPrice;
-    if (!car || !offered(car, state)) continue;
+  const fields = tariff.type === 'forfait' ? amountFields.route : amountFields.vtcZone;
+  for (const [, car] of readableTypes<CarPrice>(tariff.price, fields, tariffLabel(tariff), ctx.log)) {
+    if (!offered(car, state)) continue;
     const common = { name: car.name, majoration: tariff.majoration, ...carFields(car, km, state) };
     if (tariff.type === 'forfait') {
       const explicationPricing = {

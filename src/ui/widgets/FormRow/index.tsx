@@ -282,6 +282,7 @@ export function FormRow(props: FormRowProps) {
         allowFontScaling={false}
         value={text}
         onChangeText={(t) => props.onChangeText?.(t)}
+        onSubmitEditing={props.onSubmitEditing ? () => props.onSubmitEditing?.() : undefined}
         placeholder={props.placeholder ?? undefined}
         placeholderTextColor={theme.placeholderTextInputColor}
         keyboardType={Platform.OS === 'web' ? 'default' : (props.keyboardType ?? 'default')}

@@ -59,6 +59,8 @@ export type FormRowProps = {
   enableQuestion?: Flag;
   // callbacks
   onChangeText?: ((text: string) => void) | null;
+  // Enter, or the keyboard's return key, in a one-line input
+  onSubmitEditing?: (() => void) | null;
   onChange?: ((step?: 0 | 1) => void) | null;
   onEnableInfo?: (() => void) | null;
   onRemove?: (() => void) | null;
