@@ -33,6 +33,10 @@ interface Server {
   process: ChildProcess;
 }
 
+// Stopped on the way out whatever happens, so that a failed run leaves no server behind.
+const servers = new Set<ChildProcess>();
+process.on('exit', () => servers.forEach((child) => child.kill('SIGKILL')));
+
 function startServer(data: string, users: number, fill: number): Promise<Server> {
   const child = spawn(
     process.execPath,
@@ -49,6 +53,8 @@ function startServer(data: string, users: number, fill: number): Promise<Server>
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  servers.add(child);
+  child.once('exit', () => servers.delete(child));
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -62,7 +68,6 @@ function startServer(data: string, users: number, fill: number): Promise<Server>
 
 function stopServer(server: Server, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
   return new Promise((resolve) => {
-    server.process.removeAllListeners('exit');
     server.process.once('exit', () => resolve());
     server.process.kill(signal);
   });
@@ -245,9 +250,10 @@ async function notificationLatency(port: number, user: User): Promise<{ median: 
     expected = `L${n}`;
     const arrived = new Promise<void>((resolve) => (heard = resolve));
     const started = performance.now();
-    void writer.ref(path).set(expected);
+    const written = writer.ref(path).set(expected);
     await arrived;
     latencies.push(performance.now() - started);
+    await written;
     await new Promise((r) => setTimeout(r, 2));
   }
   writer.close();
