@@ -102,7 +102,11 @@ test(
         (s) => void names.push(s.val()),
         (e) => void cancelled.push(e.code),
       );
-      await db.ref(`users/${localId}/name`).set('Before');
+      // A new record comes whole, as the sign-up screen writes it.
+      const email = `rights${signUps}@test.local`;
+      await db
+        .ref(`users/${localId}`)
+        .set({ name: 'Before', lastName: 'Test', email, phone: '+33600000000' });
       const changed = await accounts('update', {
         idToken,
         password: 'second-secret',
