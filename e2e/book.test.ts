@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SeedAccounts } from '../server/seed';
+import { paths } from '../src/core/paths';
 import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
 
 const site = siteWithBrowser();
@@ -72,10 +73,35 @@ describe('booking form in a browser', () => {
     assert.ok(await page.getByText('Mode de paiement').isVisible());
     assert.ok(await page.getByText('*4242').isVisible());
     await shoot(page, 'book-form-390');
-
     // The passenger stepper redraws the form's own rows.
     await page.getByTestId('row-passengers-plus').click();
     await page.getByText('Passengers', { exact: true }).waitFor();
+
+    const started = Date.now();
+    await page.getByTestId('button-confirm').click();
+    await page.getByText('Paiement validé !').waitFor({ timeout: 10000 });
+    console.log(`CONFIRM to the paid notice: ${Date.now() - started} ms (target < 1500 ms)`);
+    await shoot(page, 'book-paid-390');
+    const stored = Object.entries(
+      ((await site.project.realtime.adminGet(paths.races())) ?? {}) as Record<
+        string,
+        { status: string; clientID: string; estimatePrice?: string }
+      >,
+    );
+    assert.equal(stored.length, 1);
+    const [id, ride] = stored[0];
+    const uid = site.project.accounts.findByEmail(customer.email)!.uid;
+    assert.equal(ride.status, 'waiting');
+    assert.equal(ride.clientID, uid);
+    for (let i = 0; i < 30 && !(await site.project.realtime.adminGet(paths.usersRace(uid, id))); i++)
+      await page.waitForTimeout(100);
+    assert.ok(await site.project.realtime.adminGet(paths.usersRace(uid, id)), 'the customer copy');
+
+    // OK closes the form; the seeded company offers the return ride.
+    await page.getByTestId('alert-button-0').click();
+    await page.getByText('Voulez-vous créer la course retour ?').waitFor({ timeout: 5000 });
+    await page.getByTestId('book-screen').waitFor({ state: 'detached' });
+    await shoot(page, 'book-return-390');
     await page.context().close();
   });
 });
