@@ -10,7 +10,13 @@ import companyFile from '../config/company.json';
 import { createAccounts, type Accounts } from './accounts';
 import { openDataFolder } from './dataFolder';
 import { parseFileRules } from './fileRules';
-import { createFunctionRouter, installFunctions, type FunctionRouter, type GateControl } from './functions';
+import {
+  createFunctionRouter,
+  installFunctions,
+  type FunctionRouter,
+  type GateControl,
+  type RaceGrants,
+} from './functions';
 import { paths } from '../src/core/paths';
 import { handleMapsRequest, handleRatesRequest } from './maps';
 import { HttpError, sendError, setCors } from './http';
@@ -50,6 +56,8 @@ export interface LocalProject {
   // Answer of the central version gate, for tests.
   gate: GateControl;
   functions: FunctionRouter;
+  // Who holds each ride's decision grant.
+  grants: RaceGrants;
   realtime: RealtimeService;
   accounts: Accounts;
   // True when this start loaded the first-start data.
@@ -101,7 +109,13 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     verifyIdToken: accounts.verifyIdToken,
     isAdministrator,
   });
-  const { gate } = installFunctions({ router: functions, build: companyFile.build, realtime, db });
+  const { gate, grants } = installFunctions({
+    router: functions,
+    build: companyFile.build,
+    realtime,
+    db,
+    now: options.now,
+  });
   installReactions({ realtime, log });
   const site = createStaticSite(options.distDir);
   const seeded = await seedOnce({ db, accounts, realtime });
@@ -171,6 +185,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     bucket,
     gate,
     functions,
+    grants,
     realtime,
     accounts,
     seeded,

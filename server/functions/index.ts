@@ -7,6 +7,7 @@ import { createCardStore } from '../payments/cards';
 import type { RealtimeService } from '../realtime';
 import { installBookingFunctions } from './booking';
 import { installCardFunctions } from './cards';
+import { installClaimFunctions, type RaceGrants } from './claims';
 import type { FunctionRouter } from './router';
 import { installVersionFunctions, type GateControl } from './version';
 
@@ -15,17 +16,20 @@ export interface FunctionsContext {
   build: { appliVersion: number; bundleIdentifer: string };
   realtime: RealtimeService;
   db: Sqlite.Database;
+  now?: () => number;
 }
 
-export function installFunctions(context: FunctionsContext): { gate: GateControl } {
+export function installFunctions(context: FunctionsContext): { gate: GateControl; grants: RaceGrants } {
   const gate = installVersionFunctions(context.router, context.build);
   // The central maps proxy forwards the query to the maps web services; here the built-in gazetteer answers.
   context.router.register('central', 'getMapsInfo', ({ body }) => answerMapsProxy(body).body);
   installBookingFunctions(context.router, context.realtime);
   installCardFunctions(context.router, createCardStore(context.db));
-  return { gate };
+  const grants = installClaimFunctions(context.router, context);
+  return { gate, grants };
 }
 
 export { createFunctionRouter } from './router';
-export type { Caller, FunctionCall, FunctionHandler, FunctionRouter } from './router';
+export type { Caller, FunctionCall, FunctionHandler, FunctionHold, FunctionRouter } from './router';
+export type { RaceGrants } from './claims';
 export type { GateAnswer, GateControl } from './version';

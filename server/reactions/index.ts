@@ -1,15 +1,11 @@
 // The backend's reactions to database writes. Each reaction is a module with an install function that registers
 // its `onWrite` listener; add it to this list.
-import type { RealtimeService } from '../realtime';
+import { mirrorRaceInProgress } from './raceInProgress';
+import type { Reaction, ReactionsContext } from './types';
 
-export interface ReactionsContext {
-  realtime: RealtimeService;
-  log: (message: string) => void;
-}
+export type { Reaction, ReactionsContext } from './types';
 
-export type Reaction = (context: ReactionsContext) => void;
-
-const reactions: Reaction[] = [];
+const reactions: Reaction[] = [mirrorRaceInProgress];
 
 export function installReactions(context: ReactionsContext): void {
   for (const install of reactions) install(context);

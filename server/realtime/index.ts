@@ -28,9 +28,23 @@ import {
   type WriteOp,
 } from '../../src/platform/backend/tree/writes';
 import { openTreeStorage } from './storage';
-import type { RealtimeService, RealtimeServiceOptions, VerifiedToken, WriteListener } from './types';
+import type {
+  ClientWrite,
+  RealtimeService,
+  RealtimeServiceOptions,
+  VerifiedToken,
+  WriteListener,
+} from './types';
 
-export type { RealtimeService, RealtimeServiceOptions, VerifiedToken, WriteListener } from './types';
+export type {
+  ClientWrite,
+  RealtimeService,
+  RealtimeServiceOptions,
+  VerifiedToken,
+  WriteListener,
+} from './types';
+
+const WRITE_LOG_SIZE = 2000;
 
 type Auth = object | null;
 /** undefined: a trusted write of the backend itself. */
@@ -105,6 +119,19 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
   const connections = new Set<Connection>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   let root: Node = storage.load();
+  const writeLog: ClientWrite[] = [];
+
+  // Users' writes as they ended, for tests and the console; the backend's own writes are not kept.
+  function logWrite(writer: Auth, ops: readonly WriteOp[], error: Error | null): void {
+    writeLog.push({
+      uid: (writer as { uid?: string } | null)?.uid ?? null,
+      paths: ops.map((op) => pathText(op.path)),
+      accepted: error === null,
+      ...(error ? { error: error.message } : {}),
+      at: Date.now(),
+    });
+    if (writeLog.length > WRITE_LOG_SIZE) writeLog.splice(0, writeLog.length - WRITE_LOG_SIZE);
+  }
   let batch: Batch | null = null;
   let closed = false;
 
@@ -124,7 +151,14 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
   }
 
   /** Applies a write in memory at once (so later writes see it) and stores it with its batch. */
-  function submit(ops: WriteOp[], writer: Writer, done: (error: Error | null) => void): void {
+  function submit(ops: WriteOp[], writer: Writer, reply: (error: Error | null) => void): void {
+    const done =
+      writer === undefined
+        ? reply
+        : (error: Error | null) => {
+            logWrite(writer, ops, error);
+            reply(error);
+          };
     if (closed) return done(new Error('UNAVAILABLE'));
     const { root: next, changes } = applyOps(root, ops);
     if (writer !== undefined && !rules.canWrite(writer, root, next, ops))
@@ -408,6 +442,7 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
         return Promise.reject(error);
       }
     },
+    clientWrites: () => [...writeLog],
     onWrite(listener) {
       writeListeners.add(listener);
       return () => writeListeners.delete(listener);

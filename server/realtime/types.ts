@@ -19,6 +19,15 @@ export interface RealtimeServiceOptions {
 /** Called once per written path after the write is stored; values are as a snapshot's val() gives them. */
 export type WriteListener = (path: string, before: unknown, after: unknown) => void;
 
+/** One write of a signed-in user or a visitor, as it ended. */
+export interface ClientWrite {
+  uid: string | null;
+  paths: string[];
+  accepted: boolean;
+  error?: string;
+  at: number;
+}
+
 export interface RealtimeService {
   /** Hands an HTTP upgrade request over to the realtime WebSocket endpoint. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
@@ -28,6 +37,8 @@ export interface RealtimeService {
   /** Multi-path update from the root. */
   adminUpdate(values: Record<string, unknown>): Promise<void>;
   onWrite(listener: WriteListener): () => void;
+  /** The latest writes of users, accepted or refused, oldest first. */
+  clientWrites(): ClientWrite[];
   /** For tests: the listens held open by clients, on one path or in all. */
   liveListeners(path?: string): number;
   close(): Promise<void>;
