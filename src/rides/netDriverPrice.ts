@@ -1,18 +1,7 @@
 // The driver's share of a customer price: the company's fixed and variable commissions and the driver's own
 // commission taken off, each end of a range on its own, in exact decimals so 25.195 rounds as written.
 import { findMoney, formatMoney, stripMoney, type Currency } from '../i18n/reference/currencies';
-import {
-  cmp,
-  div,
-  exact,
-  exact0,
-  fixed,
-  mul,
-  roundHalfUp,
-  sub,
-  toNumber,
-  type Exact,
-} from '../pricing/engine/decimal';
+import { cmp, div, exact, exact0, fixed, mul, roundHalfUp, sub, toNumber, type Exact } from '../pricing';
 
 export interface Commissions {
   addCommissionFixe?: unknown;
