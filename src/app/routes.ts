@@ -8,6 +8,7 @@ import LoginScreen from './LoginScreen';
 import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
+import CalendarScreen from '../rides/CalendarScreen';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
   /** The mounted screen; a route without one shows the placeholder until its screen is built. */
@@ -22,6 +23,9 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Conditions: ConditionsScreen,
   Account: AccountPlaceholder,
   Main: MainScreen,
+  // One screen for both routes; it reads only `findRace` and `info`.
+  Calendar: CalendarScreen as never,
+  CalendarWait: CalendarScreen as never,
 };
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];

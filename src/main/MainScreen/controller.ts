@@ -6,6 +6,7 @@ import { getParamsFromUrl } from '../../ui/theme';
 import type { TimerOwner } from '../../core/timers';
 import { SignOutNotice } from '../../ui/signOutNotice';
 import { getCustomerPrice, getDriverPrice, getMajoration, getPrice, getProvisionPrice } from '../../pricing';
+import { alertsWaiting, listenWaitingRides, offeredRides, type WaitingRides } from '../../rides';
 import { listenUser, readMyNote, readRace, readSettings, removeUserNode, setPartnerOnline } from './actions';
 import type { LaterOperation } from './later';
 import {
@@ -49,7 +50,10 @@ export interface MainView {
   alert(options: AlertOptions): void;
   /** Phones only: the navigator header for the current state. */
   header(options: HeaderOptions): void;
-  navigate(route: 'Book' | 'CreateAccount' | 'Contact', params: Record<string, unknown>): void;
+  navigate(
+    route: 'Book' | 'CreateAccount' | 'Contact' | 'CalendarWait',
+    params: Record<string, unknown>,
+  ): void;
   popToTop(): void;
   /** Empties the stack down to a fresh main screen. */
   resetToMain(): void;
@@ -460,7 +464,7 @@ export class MainController {
         this.later('gestionTopic');
         return;
       case 'getWaitingRace':
-        this.later('getWaitingRace');
+        this.getWaitingRace();
         return;
       case 'openBook':
         if (!effect.asPanel) this.view?.navigate('Book', this.bookParams());
@@ -472,6 +476,34 @@ export class MainController {
         this.later('getRaceInProgress', effect.raceID);
         return;
     }
+  }
+
+  /** Phones only: the waiting rides offered to this user, and an alert when more of them wait. */
+  private getWaitingRace(): void {
+    const uid = this.uid();
+    if (this.web || !uid) return;
+    this.keep(
+      listenWaitingRides(
+        this.services.database(),
+        (value) => {
+          const offered = offeredRides(value, { uid, driver: this.state.driver === true });
+          const alert = alertsWaiting(this.state.raceWaiting as WaitingRides, offered);
+          this.commit({ raceWaiting: offered });
+          if (alert)
+            this.view?.alert({
+              title: this.strings.raceInWaiting,
+              buttons: [
+                {
+                  text: this.strings.viewRace,
+                  onPress: () => this.view?.navigate('CalendarWait', { findRace: true, info: this.state }),
+                },
+                { text: this.strings.close, style: 'cancel', onPress: () => {} },
+              ],
+            });
+        },
+        (message) => console.warn(message),
+      ),
+    );
   }
 
   private bookParams(): Record<string, unknown> {
