@@ -1,12 +1,21 @@
 // The backend's reactions to database writes. Each reaction is a module with an install function that registers
-// its `onWrite` listener; add it to this list.
+// its `onWrite` listener; add it here.
+import type { RealtimeService } from '../realtime';
+import { installPromoCodeUse } from './promoCodeUse';
 import { mirrorRaceInProgress } from './raceInProgress';
-import type { Reaction, ReactionsContext } from './types';
+import { installRaceCopies, type RaceCopies } from './raceCopy';
 
-export type { Reaction, ReactionsContext } from './types';
+export interface ReactionsContext {
+  realtime: Pick<RealtimeService, 'adminGet' | 'adminUpdate' | 'onWrite'>;
+  log: (message: string) => void;
+}
 
-const reactions: Reaction[] = [mirrorRaceInProgress];
+export interface Reactions {
+  raceCopies: RaceCopies;
+}
 
-export function installReactions(context: ReactionsContext): void {
-  for (const install of reactions) install(context);
+export function installReactions(context: ReactionsContext): Reactions {
+  installPromoCodeUse(context);
+  mirrorRaceInProgress(context);
+  return { raceCopies: installRaceCopies(context) };
 }

@@ -2,7 +2,7 @@
 // existing accounts get the mark, so a stray id in a ride never creates a user record.
 import { isDatabaseKey, paths } from '../../src/core/paths';
 import { isRecord } from '../http';
-import type { Reaction } from './types';
+import type { ReactionsContext } from './index';
 
 /** The ids of the rides a write turned live, from the written path and its values before and after. */
 export function ridesTurnedLive(path: string, before: unknown, after: unknown): string[] {
@@ -19,7 +19,7 @@ export function ridesTurnedLive(path: string, before: unknown, after: unknown): 
   return [];
 }
 
-export const mirrorRaceInProgress: Reaction = ({ realtime, log }) => {
+export function mirrorRaceInProgress({ realtime, log }: ReactionsContext): void {
   const mirror = async (raceID: string) => {
     const ride = await realtime.adminGet(paths.race(raceID));
     if (!isRecord(ride) || ride.raceInProgress !== true) return;
@@ -37,4 +37,4 @@ export const mirrorRaceInProgress: Reaction = ({ realtime, log }) => {
         log(`ride in progress of ${raceID} not marked: ${error.message}`),
       );
   });
-};
+}

@@ -35,6 +35,7 @@ jest.mock('../main/MainScreen/services', () => ({
 // The calendar's walk is its own test's; here its routes show the placeholder that offers the ways.
 jest.mock('../rides/CalendarScreen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));
+jest.mock('../accounts/CreateAccountScreen/actions', () => ({ readTerms: async () => null }));
 
 // Placeholders stay real; each also offers the ways above and sets its own title when asked,
 // as a real screen does.

@@ -2,6 +2,7 @@
 export {
   add,
   cmp,
+  decimalText,
   div,
   exact,
   exact0,
