@@ -136,6 +136,10 @@ async function main() {
         status: 'validate',
         attributedPartner: { id: driver.uid, text: 'Driver' },
       });
+    // The copies of the claimed rides are made before the positions are measured.
+    await new Promise((r) => setTimeout(r, 100));
+    copyUpdates = 0;
+    copyPaths = 0;
     const started = performance.now();
     await Promise.all(
       Array.from({ length: POSITIONS }, (_, i) =>
