@@ -3,7 +3,7 @@
 import type { FunctionsClient } from '../core/functions/client';
 import { paths } from '../core/paths';
 import type { Database, Unsubscribe } from '../platform/backend/types';
-import type { PersonRef } from '../booking';
+import { cancelProvision, validateCharge, type PersonRef } from '../booking';
 import {
   capturedCharge,
   claimStatus,
@@ -101,19 +101,19 @@ export async function contactCustomer(
 
   const step = paymentStep(ride, status);
   if (step !== 'none') {
+    const chargeID = ride.charge!.chargeID;
     const flag = step === 'capture' ? 'waitingPaymentValidation' : 'waitingCancelValidation';
     view.waiting(flag, true);
-    try {
-      const result = await deps.functions.call(step === 'capture' ? 'validateCharge' : 'cancelProvision', {
-        variant: 'waitingRaceCard',
-        fields: { chargeID: ride.charge!.chargeID },
-      });
-      if (step === 'capture') update.charge = capturedCharge(ride.charge!, result);
-    } catch (error) {
-      view.waiting(flag, false);
-      return undo(`${step === 'capture' ? 'validateCharge' : 'cancelProvision'} failed: ${failure(error)}`);
-    }
+    const result =
+      step === 'capture'
+        ? await validateCharge(deps.functions, chargeID, 'waitingRaceCard')
+        : await cancelProvision(deps.functions, chargeID, 'waitingRaceCard');
     view.waiting(flag, false);
+    if (result.kind === 'failed')
+      return undo(`${step === 'capture' ? 'validateCharge' : 'cancelProvision'} failed: ${result.message}`);
+    // A capture refused by the processor still validates the ride; its charge says so.
+    if (step === 'capture')
+      update.charge = capturedCharge(ride.charge!, result.kind === 'ok' ? result.captureDate : undefined);
   }
   try {
     await deps.database().ref(paths.race(raceId)).update(update);

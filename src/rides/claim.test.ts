@@ -63,15 +63,10 @@ describe('the payment call before the write', () => {
     ['a hold on a refusal', { charge }, 'remove', 'release'],
   ])('%s', (_name, ride, status, expected) => expect(paymentStep(ride, status)).toBe(expected));
 
-  test('a capture adds its outcome to the charge as loaded; a failed one is marked and undated', () => {
+  test('a capture adds its date to the charge as loaded; a failed one is marked and undated', () => {
     const loaded = { chargeID: 'ch_1', amount: 40, creditAmount: 0 };
-    expect(capturedCharge(loaded, { capture: true, captureDate: 5 })).toEqual({
-      ...loaded,
-      capture: true,
-      captureDate: 5,
-    });
-    expect(capturedCharge(loaded, { error: 'declined' })).toEqual({ ...loaded, capture: 'stripeError' });
-    expect(capturedCharge({ ...loaded, captureDate: 1 }, { capture: true })).toEqual({
+    expect(capturedCharge(loaded, 5)).toEqual({ ...loaded, capture: true, captureDate: 5 });
+    expect(capturedCharge({ ...loaded, captureDate: 1 }, undefined)).toEqual({
       ...loaded,
       capture: 'stripeError',
     });

@@ -42,13 +42,12 @@ export function paymentStep(ride: ClaimRide, status: RaceStatus): PaymentStep {
   return status === 'validate' ? 'capture' : 'release';
 }
 
-/** The ride's charge as the card loaded it, with the capture's outcome. */
-export function capturedCharge(charge: RaceCharge, answer: unknown): RaceCharge {
+/** The ride's charge as the card loaded it, with the capture's date, or marked failed when none came. */
+export function capturedCharge(charge: RaceCharge, captureDate: number | undefined): RaceCharge {
   const { capture: _capture, captureDate: _date, ...kept } = charge;
-  const a = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
-  if (a.capture === true && typeof a.captureDate === 'number')
-    return { ...kept, capture: true, captureDate: a.captureDate };
-  return { ...kept, capture: 'stripeError' };
+  return captureDate === undefined
+    ? { ...kept, capture: 'stripeError' }
+    : { ...kept, capture: true, captureDate };
 }
 
 export interface Caller {

@@ -233,6 +233,14 @@ describe('the claim', () => {
     expect(calls.find((c) => c.name === 'validateCharge')!.fields).toEqual({ chargeID: 'ch_1' });
   });
 
+  test('a capture the processor refuses still validates the ride, its charge marked for later settling', async () => {
+    open(ride({ charge }), {}, { validateCharge: async () => ({ error: 'the charge is released' }) });
+    fireEvent.press(screen.getByTestId('waiting-race-validate'));
+    await flush();
+    expect(stored()).toMatchObject({ status: 'validate', charge: { ...charge, capture: 'stripeError' } });
+    expect((stored().charge as object as Record<string, unknown>).captureDate).toBeUndefined();
+  });
+
   test('a call that does not get through writes nothing and leaves the card on the ride', async () => {
     open(ride({ charge }), {}, { validateCharge: async () => Promise.reject(new Error('not sent')) });
     fireEvent.press(screen.getByTestId('waiting-race-validate'));
