@@ -102,6 +102,7 @@ export class MainController {
   private adsTimer: ReturnType<TimerOwner['setTimeout']> | null = null;
   private adLists: { ads?: Record<string, AdEntry>; adsFullScreen?: Record<string, AdEntry> } = {};
   private signedInSeen = false;
+  private readonly phoneForm: boolean;
 
   constructor(env: MainEnvironment) {
     this.services = env.services;
@@ -111,6 +112,7 @@ export class MainController {
     const address = this.web ? env.services.pageAddress() : undefined;
     // `?phoneForm=1` has the web build take the phone's road: screens as routes, not panels.
     const phoneForm = address !== undefined && getParamsFromUrl(address).phoneForm === '1';
+    this.phoneForm = phoneForm;
     this.panels = (this.web && !phoneForm) || env.width > env.mobileSizeMax;
     const start = startFields(
       address === undefined ? undefined : getParamsFromUrl(address),
@@ -480,10 +482,10 @@ export class MainController {
     }
   }
 
-  /** Phones only: the waiting rides offered to this user, and an alert when more of them wait. */
+  /** Phones and the web build's phone form: the waiting rides offered to this user, and an alert when more wait. */
   private getWaitingRace(): void {
     const uid = this.uid();
-    if (this.web || !uid) return;
+    if ((this.web && !this.phoneForm) || !uid) return;
     this.keep(
       listenWaitingRides(
         this.services.database(),
