@@ -21,7 +21,7 @@ import {
   type RaceGrants,
 } from './functions';
 import { paths } from '../src/core/paths';
-import { handleMapsRequest, handleRatesRequest } from './maps';
+import { handleMapsRequest, handleRatesRequest, mapsControl, type MapsControl } from './maps';
 import { HttpError, sendError, setCors } from './http';
 import { CHECK_PAGE_PREFIX, installPayments, PAYMENT_PAGE_PATH, type Payments } from './payments';
 import { installReactions, type Reactions } from './reactions';
@@ -59,6 +59,8 @@ export interface LocalProject {
   bucket: string;
   // Answer of the central version gate, for tests.
   gate: GateControl;
+  // The maps stand-in's next answers, for tests (one set per process).
+  maps: MapsControl;
   functions: FunctionRouter;
   // Who holds each ride's decision grant.
   grants: RaceGrants;
@@ -212,6 +214,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     projectId,
     bucket,
     gate,
+    maps: mapsControl,
     functions,
     grants,
     realtime,
@@ -223,6 +226,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     close() {
       closing ??= (async () => {
         gate.close();
+        mapsControl.reset();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();
