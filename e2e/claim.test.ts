@@ -1,5 +1,5 @@
-// Two administrators' pages in the phone form race for a held ride from the waiting-rides alert; a refused
-// decision, a held capture and the other's notice, as they would on two phones.
+// Drivers and an administrator on the web build's phone form decide on waiting rides from the waiting-rides alert
+// through the calendar's walk: a race for a held ride, a held capture, a cancellation and an ASAP departure.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -12,40 +12,38 @@ import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
 const site = siteWithBrowser();
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 const PHONE = { viewport: { width: 400, height: 820 } };
-const SECOND = { email: 'dispatch@orvik.local', password: 'orvik-dispatch' };
-let customer = { uid: '', token: '' };
+// Seeded drivers who may not see phone numbers: the customer's push goes out by itself.
+const A = { email: 'no-wheelchair@orvik.local', password: 'orvik-no-wheelchair' };
+const B = { email: 'no-english@orvik.local', password: 'orvik-no-english' };
+const ADMIN = { email: 'admin@orvik.local', password: 'orvik-admin' };
+const uid = (email: string) => site.project.accounts.findByEmail(email)!.uid;
+let customer: { uid: string; token: string } | undefined;
+let cardId = '';
 
 async function central(name: string, fields: Record<string, unknown>) {
   const res = await fetch(`${site.url}/central/${name}`, {
     method: 'POST',
-    body: JSON.stringify({ ...fields, userID: customer.uid, token: customer.token, bundleIdentifer: 'x' }),
+    body: JSON.stringify({ ...fields, userID: customer!.uid, token: customer!.token, bundleIdentifer: 'x' }),
   });
   const text = await res.text();
   return text.startsWith('{') || text.startsWith('[') ? JSON.parse(text) : text;
 }
 
-async function setUp() {
-  const project = site.project;
-  const second = await project.accounts.create(SECOND.email, SECOND.password);
-  await project.realtime.adminSet(paths.user(second.uid), { name: 'Paul', lastName: 'Girard', driver: true });
-  const res = await fetch(`${site.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword`, {
-    method: 'POST',
-    body: JSON.stringify({ email: 'customer@orvik.local', password: 'orvik-customer' }),
-  });
-  const body = (await res.json()) as { idToken: string; localId: string };
-  customer = { uid: body.localId, token: body.idToken };
-  const future = `12/${String((new Date().getUTCFullYear() + 3) % 100).padStart(2, '0')}`;
-  await central('newStripeCard', { cardNumber: TestCards[0].number, expiration: future, cvv: '123' });
-  const cards = await central('getUserCards', { email: 'x' });
-  const held = await central('getProvision', {
-    currency: 'eur',
-    moneyID: 'eu',
-    price: 45,
-    source: cards[cards.length - 1].id,
-    raceID: 'e2e-r1',
-  });
-  assert.equal(held.payment, 'ok');
-  const ride = (hours: number, start: string) => ({
+/** A waiting ride of the seeded customer starting in `minutes`, with a card hold when asked. */
+async function waitingRide(id: string, minutes: number, start: string, more: Record<string, unknown> = {}) {
+  if (!customer) {
+    const res = await fetch(`${site.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'customer@orvik.local', password: 'orvik-customer' }),
+    });
+    const body = (await res.json()) as { idToken: string; localId: string };
+    customer = { uid: body.localId, token: body.idToken };
+    const future = `12/${String((new Date().getUTCFullYear() + 3) % 100).padStart(2, '0')}`;
+    await central('newStripeCard', { cardNumber: TestCards[0].number, expiration: future, cvv: '123' });
+    const cards = await central('getUserCards', { email: 'x' });
+    cardId = cards[cards.length - 1].id;
+  }
+  const ride: Record<string, unknown> = {
     status: 'waiting',
     clientName: 'Julie',
     clientLastName: 'Moreau',
@@ -55,70 +53,146 @@ async function setUp() {
     racePlaceStartName: start,
     racePlaceEndName: 'Aéroport d’Orly',
     stopList: ['Bastille'],
-    raceDate: Date.now() + hours * 3_600_000,
+    raceDate: Date.now() + minutes * 60_000,
     estimatePrice: '45€',
     estimateTimeValue: 2700,
     carName: 'Berline',
-  });
-  await project.realtime.adminUpdate({
-    [paths.race('e2e-r1')]: { ...ride(2, 'Gare de Lyon'), charge: held.charge },
-    [paths.race('e2e-r2')]: ride(5, 'Gare du Nord'),
-  });
+    ...more,
+  };
+  if (more.held !== false) {
+    const answer = await central('getProvision', {
+      currency: 'eur',
+      moneyID: 'eu',
+      price: 45,
+      source: cardId,
+      raceID: id,
+    });
+    assert.equal(answer.payment, 'ok');
+    ride.charge = answer.charge;
+  }
+  delete ride.held;
+  await site.project.realtime.adminSet(paths.race(id), ride);
 }
 
-async function openWalk(email: string, password: string): Promise<Page> {
+async function openWalk(who: { email: string; password: string }): Promise<Page> {
   const page = await openPage(site.browser, `${site.url}/?phoneForm=1`, PHONE);
-  await signIn(page, email, password);
+  await signIn(page, who.email, who.password);
   await page.getByText('You have rides waiting for validation').waitFor();
   await page.getByText('VIEW RIDE').click();
   await page.getByTestId('waiting-race-card').waitFor();
   return page;
 }
 
-const start = (page: Page) => page.getByTestId('waiting-race-start').innerText();
+const startOf = (page: Page) => page.getByTestId('waiting-race-start').innerText();
+const states = (raceID: string) =>
+  site.project.payments.ledger
+    .chargesOfRace(raceID)
+    .filter((c) => c.kind === 'hold')
+    .map((c) => c.state);
+const ride = async (id: string) =>
+  (await site.project.realtime.adminGet(paths.race(id))) as Record<string, any>;
+const writesOn = (raceID: string, email: string) =>
+  site.project.realtime
+    .clientWrites()
+    .filter((w) => w.uid === uid(email) && w.paths.some((p) => p.startsWith(paths.race(raceID))));
+const close = (...pages: Page[]) => Promise.all(pages.map((page) => page.context().close()));
 
-test('two dispatchers on the phone form race for a held ride: one capture, the other told and moved on', async () => {
-  await setUp();
-  const [a, b] = await Promise.all([
-    openWalk('admin@orvik.local', 'orvik-admin'),
-    openWalk(SECOND.email, SECOND.password),
-  ]);
-  assert.match(await start(a), /Gare de Lyon/);
-  assert.match(await start(b), /Gare de Lyon/);
+test('two drivers confirm a held ride together: one wins with one capture and the push, the other writes nothing', async () => {
+  await waitingRide('road-r1', 120, 'Gare de Lyon');
+  await waitingRide('road-r2', 300, 'Gare du Nord', { held: false });
+  const [a, b] = await Promise.all([openWalk(A), openWalk(B)]);
+  assert.match(await startOf(a), /Gare de Lyon/);
+  assert.match(await startOf(b), /Gare de Lyon/);
   assert.match(await a.getByTestId('waiting-race-destination').innerText(), /\(\+1 arrêt\)/);
   await shoot(a, 'claim-card');
+  await Promise.all([
+    a.getByTestId('waiting-race-validate').click(),
+    b.getByTestId('waiting-race-validate').click(),
+  ]);
 
+  let stored = await ride('road-r1');
+  for (let i = 0; i < 100 && stored.status !== 'validate'; i++) {
+    await a.waitForTimeout(50);
+    stored = await ride('road-r1');
+  }
+  assert.equal(stored.status, 'validate');
+  const winner = stored.attributedPartner.id === uid(A.email) ? A : B;
+  const loser = winner === A ? B : A;
+  const [winnerPage, loserPage] = winner === A ? [a, b] : [b, a];
+  assert.equal(stored.charge.capture, true);
+  assert.deepEqual(states('road-r1'), ['captured']);
+  await winnerPage.getByText('Gare du Nord').waitFor();
+  await loserPage.getByText(/Sorry, it's to late|An other driver has answered!/).waitFor();
+  await shoot(loserPage, 'claim-loser');
+  await shoot(winnerPage, 'claim-winner-walk');
+  const push = site.project.messages.outbox().find((m) => m.kind === 'push' && m.clientID === customer!.uid);
+  assert.match(push?.kind === 'push' ? push.title : '', /^Course du \d\d\/\d\d\/\d{4} à \d\d:\d\d$/);
+  assert.equal(writesOn('road-r1', loser.email).length, 0);
+
+  await site.project.reactions.raceCopies.settled();
+  assert.notEqual(
+    await site.project.realtime.adminGet(paths.partnersRace(uid(winner.email), 'road-r1')),
+    null,
+  );
+  assert.notEqual(await site.project.realtime.adminGet(paths.usersRace(customer!.uid, 'road-r1')), null);
+  assert.equal(await site.project.realtime.adminGet(paths.partnersRace(uid(loser.email), 'road-r1')), null);
+  await close(a, b);
+});
+
+test("with A's capture held, B is too late, then told the ride is taken; one capture", async () => {
+  await waitingRide('road-r3', 60, 'Gare Montparnasse');
+  const [a, b] = await Promise.all([openWalk(A), openWalk(B)]);
+  assert.match(await startOf(a), /Gare Montparnasse/);
   const hold = site.project.functions.hold('central', 'validateCharge');
   await a.getByTestId('waiting-race-validate').click();
   await a.getByText('Validation of payment in progress').waitFor();
   await shoot(a, 'claim-overlay');
   await b.getByTestId('waiting-race-validate').click();
   await b.getByText("Sorry, it's to late").waitFor();
-  await shoot(b, 'claim-too-late');
   hold.release();
-
-  await a.getByText('Ride validation').waitFor();
-  await shoot(a, 'claim-chooser');
   await b.getByText('An other driver has answered!').waitFor();
-  await a.getByText('DO NOT NOTIFY').click();
-  await a.getByText('Gare du Nord').waitFor();
-  await b.getByText('Gare du Nord').waitFor();
-  await shoot(b, 'claim-moved-on');
+  await shoot(b, 'claim-taken');
+  assert.equal((await ride('road-r3')).attributedPartner.id, uid(A.email));
+  assert.deepEqual(states('road-r3'), ['captured']);
+  assert.equal(writesOn('road-r3', B.email).length, 0);
+  await close(a, b);
+});
 
-  const ride = (await site.project.realtime.adminGet(paths.race('e2e-r1'))) as Record<string, any>;
-  const admin = site.project.accounts.findByEmail('admin@orvik.local')!.uid;
-  assert.equal(ride.status, 'validate');
-  assert.equal(ride.attributedPartner.id, admin);
-  assert.equal(ride.charge.capture, true);
-  assert.deepEqual(
-    site.project.payments.ledger.chargesOfRace('e2e-r1').map((c) => c.state),
-    ['captured'],
-  );
-  const second = site.project.accounts.findByEmail(SECOND.email)!.uid;
-  const writes = site.project.realtime
-    .clientWrites()
-    .filter((w) => w.paths.some((p) => p.startsWith('race/e2e-r1')));
-  assert.equal(writes.filter((w) => w.uid === second).length, 0);
-  await a.context().close();
-  await b.context().close();
+test('an administrator cancels a held ride: the hold is released, the ride removed, nobody notified', async () => {
+  await waitingRide('road-r4', 30, 'Gare Saint-Lazare');
+  const admin = await openWalk(ADMIN);
+  assert.match(await startOf(admin), /Gare Saint-Lazare/);
+  const hold = site.project.functions.hold('central', 'cancelProvision');
+  await admin.getByTestId('waiting-race-cancel').click();
+  await admin.getByText('Canceling the current race in progress').waitFor();
+  hold.release();
+  await admin.getByText('Ride cancel').waitFor();
+  await shoot(admin, 'claim-cancel-chooser');
+  await admin.getByText('DO NOT NOTIFY').click();
+  assert.equal((await ride('road-r4')).status, 'remove');
+  assert.deepEqual(states('road-r4'), ['released']);
+  await close(admin);
+});
+
+test('a driver takes an ASAP ride and leaves now: back on the map, both users point at the ride', async () => {
+  await waitingRide('road-r5', 1, 'Gare de Bercy', { immediate: true, held: false });
+  const a = await openWalk(A);
+  assert.match(await a.getByTestId('waiting-race-hour').innerText(), /ASAP/);
+  await a.getByTestId('waiting-race-validate').click();
+  await a.getByText('Le client a demandé un départ dès que possible').waitFor();
+  await shoot(a, 'claim-asap');
+  await a.getByText('NOW', { exact: true }).click();
+  await a.getByTestId('main-face-map').waitFor();
+  const marked = async (who: string) => {
+    for (let i = 0; i < 100; i++) {
+      const value = await site.project.realtime.adminGet(paths.userNode(who, 'raceInProgress'));
+      if (value === 'road-r5') return value;
+      await a.waitForTimeout(20);
+    }
+    return null;
+  };
+  assert.equal(await marked(uid(A.email)), 'road-r5');
+  assert.equal(await marked(customer!.uid), 'road-r5');
+  assert.equal((await ride('road-r5')).immediateMode, 'driverNavigateToCustomer');
+  await close(a);
 });

@@ -426,6 +426,7 @@ export class MainController {
         uid,
         deviceId: this.services.deviceId(),
         web: this.web,
+        phoneForm: this.phoneForm,
         panels: this.panels,
         enableOnOffButton: this.services.build.enableOnOffButton === true,
         now: this.services.now(),
