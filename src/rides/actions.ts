@@ -16,13 +16,17 @@ import {
 } from './claim';
 import {
   delayPush,
+  notificationPlan,
   smsLink,
   whatsAppLink,
   type MailMessage,
+  type NoticeAction,
   type NoticeCompany,
   type NoticeRide,
+  type NoticeStrings,
   type PushMessage,
 } from './notificationPlan';
+import type { AlertOptions } from '../ui/widgets/AlertModal/types';
 
 export interface RidesDeps {
   database(): Database;
@@ -152,6 +156,89 @@ export function sendWithSMS(deps: RidesDeps, text: string, phone: string): void 
 
 export function sendWithWA(deps: RidesDeps, text: string, phone: string): void {
   deps.openURL(whatsAppLink(text, phone, deps.build.countryCode));
+}
+
+/** What one chosen channel does; the walk has already moved on. */
+export function notify(deps: RidesDeps, action: NoticeAction): void {
+  switch (action.kind) {
+    case 'push':
+      return sendPush(deps, action.push);
+    case 'mail':
+      return sendMails(deps, action.mails);
+    case 'sms':
+      return sendWithSMS(deps, action.text, action.phone);
+    case 'whatsApp':
+      return sendWithWA(deps, action.text, action.phone);
+    case 'none':
+      return;
+  }
+}
+
+export interface NextInput {
+  ride: NoticeRide & { id: string };
+  decision: Decision;
+  toDesiredDriver: boolean;
+  newStatus: string;
+  decider: PersonRef;
+  color1: string;
+  strings: NoticeStrings & { errorDefault: string };
+}
+
+export interface NextView {
+  alert(options: AlertOptions): void;
+  nextWaitingRace(newStatus: string, decider: PersonRef): void;
+  resetToMain(): void;
+}
+
+/** After a stored decision: tells the people of the ride, or asks the ASAP departure, and moves the walk on. */
+export function contactCustomerNext(deps: RidesDeps, input: NextInput, view: NextView): void {
+  const { ride, decider, strings: s } = input;
+  const next = () => view.nextWaitingRace(input.newStatus, decider);
+  const plan = notificationPlan({ ...input, company: deps.build });
+  switch (plan.kind) {
+    case 'next':
+      return next();
+    case 'push':
+      next();
+      return sendPush(deps, plan.push);
+    case 'asap':
+      return view.alert({
+        title: plan.title,
+        subTitle: plan.subTitle,
+        largeButton: true,
+        buttons: [
+          {
+            text: plan.now,
+            // Nothing is sent and the walk stops: the main screen follows the live ride.
+            onPress: () =>
+              void startNow(deps, ride.id).then((started) =>
+                started ? view.resetToMain() : view.alert({ title: s.errorDefault }),
+              ),
+          },
+          ...plan.delays.map((delay) => ({
+            text: delay.text,
+            onPress: () => {
+              next();
+              contactCustomerIfDelay(deps, ride, delay.minutes, decider);
+            },
+          })),
+        ],
+      });
+    case 'chooser':
+      return view.alert({
+        title: plan.title,
+        subTitle: plan.subTitle,
+        largeButton: true,
+        buttons: plan.buttons.map((button) => ({
+          text: button.text,
+          firstText: button.firstText,
+          onPress: () => {
+            next();
+            notify(deps, button.action);
+          },
+        })),
+      });
+  }
 }
 
 /** Hands the ride to the candidates of its desired driver's list; no arbitration, no message. */

@@ -186,6 +186,14 @@ describe('the status listener', () => {
     expect(alertTitle()).toBe('An other driver has answered!');
   });
 
+  test('the listener is detached when the card closes', async () => {
+    open(ride());
+    await flush();
+    expect(backend.liveListens('race/r1/status')).toBe(1);
+    screen.unmount();
+    expect(backend.liveListens('race/r1/status')).toBe(0);
+  });
+
   test("the card's own validation raises no alert and pushes the customer", async () => {
     open(ride());
     await flush();

@@ -11,19 +11,13 @@ import type { AlertModalHandle, AlertOptions } from '../../ui/widgets/AlertModal
 import { AppButton } from '../../ui/widgets/AppButton';
 import {
   contactCustomer,
-  contactCustomerIfDelay,
+  contactCustomerNext,
   giveToPool,
   listenStatus,
-  sendMails,
-  sendPush,
-  sendWithSMS,
-  sendWithWA,
-  startNow,
   type RidesDeps,
   type WaitingFlag,
 } from '../actions';
 import { personText, type Decision } from '../claim';
-import { notificationPlan, type NoticeAction } from '../notificationPlan';
 import {
   asksWhom,
   cardButtons,
@@ -128,80 +122,24 @@ export default function WaitingRaceCard(props: WaitingRaceCardProps) {
     text: personText(props.actualUserName, props.actualUserLastName),
   });
 
-  const act = (action: NoticeAction) => {
-    switch (action.kind) {
-      case 'push':
-        return sendPush(services, action.push);
-      case 'mail':
-        return sendMails(services, action.mails);
-      case 'sms':
-        return sendWithSMS(services, action.text, action.phone);
-      case 'whatsApp':
-        return sendWithWA(services, action.text, action.phone);
-      case 'none':
-        return;
-    }
-  };
-
-  const contactCustomerNext = (decision: Decision, toDesiredDriver: boolean, newStatus: string) => {
-    const who = decider();
-    const ride = current.current;
-    const next = () => propsRef.current.nextWaitingRace(newStatus, who);
-    const plan = notificationPlan({
-      ride,
-      decision,
-      toDesiredDriver,
-      newStatus,
-      decider: who,
-      company: services.build,
-      color1: theme.color1,
-      strings: s,
-    });
-    switch (plan.kind) {
-      case 'next':
-        return next();
-      case 'push':
-        next();
-        return sendPush(services, plan.push);
-      case 'asap':
-        return alert({
-          title: plan.title,
-          subTitle: plan.subTitle,
-          largeButton: true,
-          buttons: [
-            {
-              text: plan.now,
-              onPress: () =>
-                void startNow(services, ride.id).then((started) => {
-                  if (started) propsRef.current.resetToMain();
-                  else alert({ title: s.errorDefault });
-                }),
-            },
-            ...plan.delays.map((delay) => ({
-              text: delay.text,
-              onPress: () => {
-                next();
-                contactCustomerIfDelay(services, ride, delay.minutes, who);
-              },
-            })),
-          ],
-        });
-      case 'chooser':
-        return alert({
-          title: plan.title,
-          subTitle: plan.subTitle,
-          largeButton: true,
-          buttons: plan.buttons.map((button) => ({
-            text: button.text,
-            firstText: button.firstText,
-            onPress: () => {
-              next();
-              act(button.action);
-            },
-          })),
-        });
-    }
-  };
+  const contactCustomerNextHere = (decision: Decision, toDesiredDriver: boolean, newStatus: string) =>
+    contactCustomerNext(
+      services,
+      {
+        ride: current.current,
+        decision,
+        toDesiredDriver,
+        newStatus,
+        decider: decider(),
+        color1: theme.color1,
+        strings: s,
+      },
+      {
+        alert,
+        nextWaitingRace: (status, who) => propsRef.current.nextWaitingRace(status, who),
+        resetToMain: () => propsRef.current.resetToMain(),
+      },
+    );
 
   const claim = async (decision: Decision, toDesiredDriver = false) => {
     const ride = current.current;
@@ -229,7 +167,7 @@ export default function WaitingRaceCard(props: WaitingRaceCardProps) {
     if (!mounted.current) return;
     if (outcome.kind === 'refused') alert({ title: s.sorryDriverToLate });
     else if (outcome.kind === 'failed') alert({ title: s.errorDefault });
-    else contactCustomerNext(decision, toDesiredDriver, outcome.status);
+    else contactCustomerNextHere(decision, toDesiredDriver, outcome.status);
   };
 
   const confirm = () => {
