@@ -10,6 +10,7 @@ import LoginScreen from './LoginScreen';
 import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
+import CalendarScreen from '../rides/CalendarScreen';
 import { PlaceSearchScreen } from '../main';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
@@ -29,6 +30,9 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Main: MainScreen,
   // Routed or drawn as a panel; as a route it reads its parameters from the navigator.
   Book: BookScreen as unknown as ComponentType<ScreenProps<'Book'>>,
+  // One screen for both routes; it reads only `findRace` and `info`.
+  Calendar: CalendarScreen as never,
+  CalendarWait: CalendarScreen as never,
   Trajet: PlaceSearchScreen,
 };
 
