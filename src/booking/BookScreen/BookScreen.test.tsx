@@ -218,3 +218,18 @@ test('a blank typed in the flight number does not stay', async () => {
   fireEvent.changeText(screen.getByTestId('row-flightTrain-input'), 'AF 12');
   expect(screen.getByTestId('row-flightTrain-input').props.value).toBe('AF12');
 });
+
+test('typing the special requests saves the form and never recomputes the total', async () => {
+  const total = jest.spyOn(jest.requireActual('../total'), 'calculateMajoration');
+  const { params } = await open();
+  // The spy sees the form's own totals: the mount computed one.
+  expect(total).toHaveBeenCalled();
+  total.mockClear();
+  const typed = 'Siège bébé et deux valises, merci de sonner à la porte';
+  for (let i = 1; i <= 50; i++)
+    fireEvent.changeText(screen.getByTestId('row-description-input'), typed.slice(0, i));
+  expect(total).not.toHaveBeenCalled();
+  expect(params.saveBook).toHaveBeenCalledTimes(50);
+  expect((params.saveBook as jest.Mock).mock.calls.at(-1)[0].description).toBe(typed.slice(0, 50));
+  total.mockRestore();
+});
