@@ -29,7 +29,11 @@ const phone = { web: false };
 const web = { web: true };
 
 /** The state after the mount's answers: the record mapped, the viewer's rights and rating applied. */
-function opened(params: AccountParams, record: unknown = params.clientInfo, extra: Partial<AccountState> = {}) {
+function opened(
+  params: AccountParams,
+  record: unknown = params.clientInfo,
+  extra: Partial<AccountState> = {},
+) {
   const state = accountState(params, build, phone);
   const mode = params.adminView === true ? 'other' : 'own';
   const filled = { ...state, ...recordToForm(record, mode, build.countryCode), ...extra };
@@ -118,8 +122,18 @@ describe('opened by id from the map or a ride', () => {
 describe('mount plans', () => {
   test.each<[string, AccountParams, AccountBuild, string[]]>([
     ['sign-up reads nothing but the drivers', { createAccount: true }, build, ['drivers']],
-    ['sign-up, drivers switched off', { createAccount: true }, { ...build, disableFavoriteDriverForCustomer: true }, []],
-    ['a build without the switches gets no drivers', { createAccount: true }, { ...build, disableFavoriteDriverForCustomer: undefined }, []],
+    [
+      'sign-up, drivers switched off',
+      { createAccount: true },
+      { ...build, disableFavoriteDriverForCustomer: true },
+      [],
+    ],
+    [
+      'a build without the switches gets no drivers',
+      { createAccount: true },
+      { ...build, disableFavoriteDriverForCustomer: undefined },
+      [],
+    ],
     ['new client', { newClient: true }, build, ['drivers']],
     ['own, with a version', {}, build, ['ownUser', 'version', 'drivers']],
     ['own, no version', {}, { ...build, appliVersion: 0 }, ['ownUser', 'drivers']],
@@ -221,7 +235,13 @@ describe('own accounts, sign-up, new client, read-only', () => {
     ['prices not allowed', false, []],
   ])('read-only, %s: the only navigation row', (_name, allowed, rows) => {
     const state = opened(
-      { adminView: true, disabledChange: true, autorizeChangeDriverFavoritePrice: allowed, clientInfo: { clientID: 'c' }, globalUser: false },
+      {
+        adminView: true,
+        disabledChange: true,
+        autorizeChangeDriverFavoritePrice: allowed,
+        clientInfo: { clientID: 'c' },
+        globalUser: false,
+      },
       {},
     );
     const all = accountRows(state, build, phone);
@@ -247,9 +267,21 @@ describe('own accounts, sign-up, new client, read-only', () => {
 
 describe('a record in the form', () => {
   test.each<[string, string, Partial<AccountState>]>([
-    ['+33 and nine digits', '+33611223344', { phone: '611223344', countryPhoneIID: '+33', countryPhone: 'fr' }],
-    ['0033 keeps its form', '0033611223344', { phone: '611223344', countryPhoneIID: '0033', countryPhone: 'fr' }],
-    ['a single 0 stays whole', '0611223344', { phone: '0611223344', countryPhoneIID: '+33', countryPhone: 'fr' }],
+    [
+      '+33 and nine digits',
+      '+33611223344',
+      { phone: '611223344', countryPhoneIID: '+33', countryPhone: 'fr' },
+    ],
+    [
+      '0033 keeps its form',
+      '0033611223344',
+      { phone: '611223344', countryPhoneIID: '0033', countryPhone: 'fr' },
+    ],
+    [
+      'a single 0 stays whole',
+      '0611223344',
+      { phone: '0611223344', countryPhoneIID: '+33', countryPhone: 'fr' },
+    ],
     ['an unknown code is never cut', '+999123456', { phone: '+999123456', countryPhoneIID: '+33' }],
     ['no phone', '', { phone: '', countryPhoneIID: '+33' }],
   ])('phone: %s', (_name, stored, form) => {
@@ -271,13 +303,24 @@ describe('a record in the form', () => {
       oldPartner: true,
       carModel: { '0': { brand: 'Peugeot' } },
     });
-    const both = recordToForm({ partner: true, carModel: { '1': { brand: 'Kia' } }, car: { brand: 'Old' } }, 'other', 'fr');
+    const both = recordToForm(
+      { partner: true, carModel: { '1': { brand: 'Kia' } }, car: { brand: 'Old' } },
+      'other',
+      'fr',
+    );
     expect(both.carModel).toEqual({ '1': { brand: 'Kia' } });
   });
 
   test('flags are on only when stored true', () => {
     const form = recordToForm(
-      { vip: 'true', favForbidden: 1, partner: true, driver: false, adminNotRace: true, accountClientDisabled: null },
+      {
+        vip: 'true',
+        favForbidden: 1,
+        partner: true,
+        driver: false,
+        adminNotRace: true,
+        accountClientDisabled: null,
+      },
       'other',
       'fr',
     );
@@ -292,24 +335,47 @@ describe('a record in the form', () => {
   });
 
   test('own mode sets no kind of account beyond driver and provider', () => {
-    const form = recordToForm({ driver: true, partner: true, provider: true, dispenserMode: { adress: { description: 'X' } } }, 'own', 'fr');
-    expect(form).toMatchObject({ partner: true, oldPartner: true, providerMyAccount: true, adress: { description: 'X' } });
+    const form = recordToForm(
+      { driver: true, partner: true, provider: true, dispenserMode: { adress: { description: 'X' } } },
+      'own',
+      'fr',
+    );
+    expect(form).toMatchObject({
+      partner: true,
+      oldPartner: true,
+      providerMyAccount: true,
+      adress: { description: 'X' },
+    });
     expect(form.driverAppli).toBeUndefined();
     expect(form.provider).toBeUndefined();
   });
 
   test('advertising and favourite driver', () => {
-    expect(recordToForm({ adsNotification: false }, 'own', 'fr')).toMatchObject({ adsNotification: false, adsNotificationOld: false });
+    expect(recordToForm({ adsNotification: false }, 'own', 'fr')).toMatchObject({
+      adsNotification: false,
+      adsNotificationOld: false,
+    });
     expect(recordToForm({}, 'own', 'fr').adsNotification).toBe(true);
-    expect(recordToForm({ favoriteDriver: { id: 'd', text: 'Marc' } }, 'own', 'fr').partnerSelected).toEqual({ id: 'd', text: 'Marc' });
+    expect(recordToForm({ favoriteDriver: { id: 'd', text: 'Marc' } }, 'own', 'fr').partnerSelected).toEqual({
+      id: 'd',
+      text: 'Marc',
+    });
   });
 });
 
 describe('the companion record', () => {
   test.each<[string, unknown, Partial<AccountState>]>([
     ['absent', null, {}],
-    ['full', { data: 'n', permananteReduction: 10, providerCommission: 5, deferredPayment: true }, { usersMoreInfos: 'n', permananteReduction: '10%', providerCommission: '5%', deferredPayment: true }],
-    ['empty percentages stay empty', { permananteReduction: '', providerCommission: '' }, { usersMoreInfos: '' }],
+    [
+      'full',
+      { data: 'n', permananteReduction: 10, providerCommission: 5, deferredPayment: true },
+      { usersMoreInfos: 'n', permananteReduction: '10%', providerCommission: '5%', deferredPayment: true },
+    ],
+    [
+      'empty percentages stay empty',
+      { permananteReduction: '', providerCommission: '' },
+      { usersMoreInfos: '' },
+    ],
   ])('%s', (_name, raw, form) => {
     expect(moreInfosToForm(raw)).toEqual(form);
   });
@@ -325,7 +391,13 @@ describe('vehicle categories', () => {
     typeZone: [{ name: 'Nice', price: { type1: { name: 'Van zone' } } }],
   };
   const carList = { 'TAXI - Berline': true, Van: true, 'Van zone': false, Gone: true };
-  const expected = { 'TAXI - Berline': true, Berline: false, Van: true, 'Van zone': false, 'Berline heure': false };
+  const expected = {
+    'TAXI - Berline': true,
+    Berline: false,
+    Van: true,
+    'Van zone': false,
+    'Berline heure': false,
+  };
 
   test('taxi prefix, hourly names, a dropped category', () => {
     expect(mergeCarList(tariffs, provision, carList)).toEqual(expected);

@@ -156,7 +156,9 @@ export type AccountState = {
 const exactlyTrue = (value: unknown) => value === true;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const asRecord = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 export const TAXI_PREFIX = 'TAXI - ';
@@ -360,7 +362,11 @@ function chosenDriver(record: unknown): PersonRef | undefined {
 }
 
 /** The form filled from a stored record: the signed-in user's own, or another's as the administrator sees it. */
-export function recordToForm(raw: unknown, mode: 'own' | 'other', countryCode: string): Partial<AccountState> {
+export function recordToForm(
+  raw: unknown,
+  mode: 'own' | 'other',
+  countryCode: string,
+): Partial<AccountState> {
   const record = asRecord(raw);
   const email = text(record.email);
   const ads = record.adsNotification !== false;
@@ -474,7 +480,11 @@ const priceNames = (price: unknown) =>
  * off unless the account's list has it on. Categories only the account names are dropped. Either answer may
  * be missing (not yet come, or failed).
  */
-export function mergeCarList(tariffs: unknown, provision: unknown, carList: unknown): Record<string, boolean> {
+export function mergeCarList(
+  tariffs: unknown,
+  provision: unknown,
+  carList: unknown,
+): Record<string, boolean> {
   const names: string[] = [];
   for (const raw of Object.values(asRecord(tariffs))) {
     const tariff = asRecord(raw);
@@ -574,7 +584,11 @@ export type Conditions = {
   waiting: boolean;
 };
 
-export function conditionsOf(state: AccountState, build: AccountBuild, platform: AccountPlatform): Conditions {
+export function conditionsOf(
+  state: AccountState,
+  build: AccountBuild,
+  platform: AccountPlatform,
+): Conditions {
   const mode = modeOf(state);
   const other = mode === 'other';
   const readOnly = state.disabledChange;
@@ -656,7 +670,18 @@ const ROWS: Record<number, [Rule, Rule]> = {
     E2,
   ],
   38: [(c) => c.other && !c.readOnly && c.admin, never],
-  39: [(c, s) => c.other && !c.readOnly && c.admin && c.global && !c.manual && !c.administratorAccount && c.driver && s.driverPricing, never],
+  39: [
+    (c, s) =>
+      c.other &&
+      !c.readOnly &&
+      c.admin &&
+      c.global &&
+      !c.manual &&
+      !c.administratorAccount &&
+      c.driver &&
+      s.driverPricing,
+    never,
+  ],
   40: [
     (c, s) =>
       (c.other && !c.readOnly && c.admin && c.global && !c.manual && !c.administratorAccount && !c.driver) ||
@@ -702,7 +727,8 @@ export function accountRows(
 
 /** The row 45 button: lock or unlock another's account, else remove. */
 export function removeButton(state: AccountState): 'lock' | 'unlock' | 'remove' {
-  if (modeOf(state) === 'other' && !state.manualClient) return state.accountClientDisabled ? 'unlock' : 'lock';
+  if (modeOf(state) === 'other' && !state.manualClient)
+    return state.accountClientDisabled ? 'unlock' : 'lock';
   return 'remove';
 }
 
