@@ -23,6 +23,7 @@ import { AppModal } from '../../ui/widgets/AppModal';
 import { CollapsibleSection } from '../../ui/widgets/CollapsibleSection';
 import { FormRow } from '../../ui/widgets/FormRow';
 import { NoticeBanner } from '../../ui/widgets/NoticeBanner';
+import { sideMargin } from '../../ui/widgets/props';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { passwordChecklist } from '../signUp';
 import { PRIVILEGE_PROVIDER_LEVELS, type PersonRef } from '../userRecord';
@@ -648,7 +649,7 @@ class AccountView extends Component<ViewProps, AccountState> {
                     key={key}
                     testID={`account-check-${key}`}
                     style={{
-                      marginLeft: 20,
+                      marginLeft: sideMargin(theme, this.props.W),
                       fontSize: EXPLANATION_SIZE * theme.textInputFontSize,
                       color: holds ? theme.colorValidate : theme.textInputColor,
                     }}
@@ -661,7 +662,7 @@ class AccountView extends Component<ViewProps, AccountState> {
             {part(21, () =>
               this.navRow('account-row-21', strings.myDriver, () => this.actions.chooseFavoriteDriver(), {
                 text: s.partnerSelected.text,
-                textInputColor: s.partnerSelected.id === -1 ? theme.placeholderTextInputColor : undefined,
+                onlyTextInputColor: s.partnerSelected.id === -1 ? theme.placeholderTextInputColor : undefined,
                 disabledText: false,
                 editable: false,
               }),
