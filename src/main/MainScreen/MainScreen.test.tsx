@@ -17,6 +17,10 @@ jest.mock('./services', () => ({ mainServices: {} }));
 jest.mock('../../accounts/CreateAccountScreen/actions', () => ({
   fetchNewAccountDrivers: () => new Promise(() => {}),
 }));
+// The account screen is imported with the accounts subsystem; it reaches no service here either.
+jest.mock('../../accounts/AccountScreen/services', () => ({
+  accountActions: jest.requireActual('../../accounts/AccountScreen/fixtures').quietActions,
+}));
 
 const navigation = createNavigationContainerRef<any>();
 const Stack = createNativeStackNavigator<any>();
