@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { NamedTimers, type TimerOwner } from '../../core/timers';
 import { createMemoryBackend, type MemoryBackend } from '../../platform/backend/memory';
 import type { Database } from '../../platform/backend/types';
 import { createAccountActions, type AccountActions, type AccountServices } from './actions';
@@ -202,22 +203,25 @@ describe('failed and late answers', () => {
     expect(text('account-row-21')).toHaveTextContent(/No favorite driver$/);
   });
 
-  test('an answer after the screen is gone changes nothing', async () => {
-    let settle: (value: unknown) => void = () => {};
-    const held = new Promise((resolve) => (settle = resolve));
-    const database = {
-      ref: () => ({ get: () => held }),
-    } as unknown as Database;
-    signedIn('c1', { database: () => database });
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const view = render(<AccountScreen navigation={navigation()} route={{ params: {} }} />);
-    view.unmount();
+  test('leaving the screen stops its percentage timer', async () => {
+    signedIn('admin');
+    const makeOwner = NamedTimers.owner.bind(NamedTimers);
+    let owner: TimerOwner | undefined;
+    const spy = jest.spyOn(NamedTimers, 'owner').mockImplementation(() => (owner = makeOwner()));
+    const view = render(
+      <AccountScreen
+        navigation={navigation()}
+        route={{ params: { adminView: true, findClientById: 'c1' } }}
+      />,
+    );
     await act(async () => {
-      settle({ val: () => company.users.c1 });
-      await held;
+      await jest.runOnlyPendingTimersAsync();
     });
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    fireEvent.changeText(screen.getByTestId('account-row-33-input'), '12');
+    expect(owner!.pending()).toBe(1);
+    view.unmount();
+    expect(owner!.pending()).toBe(0);
+    spy.mockRestore();
   });
 });
 
