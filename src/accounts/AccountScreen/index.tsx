@@ -242,7 +242,11 @@ class AccountView extends Component<ViewProps, AccountState> {
         testID={testID}
         style={[
           styles.title,
-          { color: theme.textInputColor, fontSize: TITLE_SIZE * theme.textInputFontSize },
+          {
+            color: theme.textInputColor,
+            fontSize: TITLE_SIZE * theme.textInputFontSize,
+            marginHorizontal: sideMargin(theme, this.props.W),
+          },
         ]}
       >
         {text}
@@ -256,7 +260,11 @@ class AccountView extends Component<ViewProps, AccountState> {
       <Text
         style={[
           styles.explanation,
-          { color: theme.textInputColor, fontSize: EXPLANATION_SIZE * theme.textInputFontSize },
+          {
+            color: theme.textInputColor,
+            fontSize: EXPLANATION_SIZE * theme.textInputFontSize,
+            marginHorizontal: sideMargin(theme, this.props.W),
+          },
         ]}
       >
         {text}
@@ -518,6 +526,8 @@ class AccountView extends Component<ViewProps, AccountState> {
       ) : null;
     const part = (n: number, node: () => ReactNode) => (on(n) ? node() : null);
     const button = removeButton(s);
+    // Below the form, and below the password views when they replace it.
+    const idLine = part(47, () => this.small(`${strings.ifProblemeZEL}\n${s.clientID}`, 'account-row-47'));
     return (
       <View testID="screen-Account" style={[styles.fill, { backgroundColor: theme.backgroundColor }]}>
         {/* A route has the navigator's bar; a panel draws its own. */}
@@ -845,6 +855,7 @@ class AccountView extends Component<ViewProps, AccountState> {
             {part(43, () => (
               <AppButton
                 testID="account-row-43"
+                style={styles.button}
                 text={strings.confirm}
                 onPress={() => this.actions.confirm()}
               />
@@ -855,6 +866,7 @@ class AccountView extends Component<ViewProps, AccountState> {
             {part(45, () => (
               <AppButton
                 testID="account-row-45"
+                style={styles.button}
                 text={strings[button]}
                 strokeMode
                 onPress={() =>
@@ -870,9 +882,11 @@ class AccountView extends Component<ViewProps, AccountState> {
                 'account-row-46',
               ),
             )}
+            {idLine}
           </ScrollView>
-        ) : null}
-        {part(47, () => this.small(`${strings.ifProblemeZEL}\n${s.clientID}`, 'account-row-47'))}
+        ) : (
+          idLine
+        )}
         {this.pictureView()}
         {s.waitingPicture ? (
           <View
@@ -894,8 +908,9 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   center: { textAlign: 'center', marginVertical: 8 },
   bold: { fontWeight: 'bold' },
-  title: { fontWeight: 'bold', marginTop: 16, marginHorizontal: 20 },
-  explanation: { marginHorizontal: 20, marginVertical: 4 },
+  title: { fontWeight: 'bold', marginTop: 16 },
+  explanation: { marginVertical: 4 },
+  button: { marginVertical: 8 },
   iconRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 8 },
   roundIcon: {
     width: 44,
