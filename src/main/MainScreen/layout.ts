@@ -29,11 +29,6 @@ export interface LayoutEnv {
   build: LayoutBuild;
 }
 
-interface PlaceLike {
-  userDescription?: string;
-  coordinates?: { latitude: number; longitude: number };
-}
-
 /** The main-screen fields the layout reads. */
 export interface LayoutState {
   viewAdminMode?: boolean;

@@ -1,5 +1,5 @@
 // Phone map on react-native-maps. Only this file imports it, so it never reaches the web bundle.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import NativeMap, {
   AnimatedRegion,
@@ -17,14 +17,14 @@ export type * from './types';
 const centre = { x: 0.5, y: 0.5 };
 
 function GlidingMarker(props: MarkerProps & { animationDuration: number }) {
-  const position = useRef<AnimatedRegion | null>(null);
-  if (!position.current)
-    position.current = new AnimatedRegion({ ...props.coordinate, latitudeDelta: 0, longitudeDelta: 0 });
+  const [position] = useState(
+    () => new AnimatedRegion({ ...props.coordinate, latitudeDelta: 0, longitudeDelta: 0 }),
+  );
   const { latitude, longitude } = props.coordinate;
   const { animationDuration } = props;
   useEffect(() => {
-    position.current
-      ?.timing({
+    position
+      .timing({
         latitude,
         longitude,
         latitudeDelta: 0,
@@ -33,11 +33,11 @@ function GlidingMarker(props: MarkerProps & { animationDuration: number }) {
         useNativeDriver: false,
       } as Parameters<AnimatedRegion['timing']>[0])
       .start();
-  }, [latitude, longitude, animationDuration]);
+  }, [position, latitude, longitude, animationDuration]);
   return (
     <MarkerAnimated
       testID={props.testID}
-      coordinate={position.current as unknown as NativeLatLng}
+      coordinate={position as unknown as NativeLatLng}
       anchor={centre}
       flat
       rotation={props.rotation ?? 0}
@@ -68,6 +68,7 @@ export function Marker(props: MarkerProps) {
 export function Circle(props: CircleProps) {
   return (
     <NativeCircle
+      testID={props.testID}
       center={props.center}
       radius={props.radius}
       strokeColor={props.strokeColor}
@@ -79,6 +80,7 @@ export function Circle(props: CircleProps) {
 export function Polyline(props: PolylineProps) {
   return (
     <NativePolyline
+      testID={props.testID}
       coordinates={props.coordinates as NativeLatLng[]}
       strokeWidth={props.strokeWidth}
       strokeColor={props.strokeColor}

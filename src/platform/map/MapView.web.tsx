@@ -99,7 +99,9 @@ export function Polyline(props: PolylineProps) {
 function Events({ region, onRegionChangeComplete, onPress }: Omit<MapViewProps, 'initialRegion' | 'zoom'>) {
   const map = useMap();
   const latest = useRef({ onRegionChangeComplete, onPress });
-  latest.current = { onRegionChangeComplete, onPress };
+  useEffect(() => {
+    latest.current = { onRegionChangeComplete, onPress };
+  }, [onRegionChangeComplete, onPress]);
   useMapEvents({
     moveend: () => latest.current.onRegionChangeComplete(regionOfBounds(map.getBounds())),
     click: () => latest.current.onPress(),

@@ -33,6 +33,7 @@ export interface CircleProps {
   radius: number;
   strokeColor: string;
   fillColor: string;
+  testID?: string;
 }
 
 export interface PolylineProps {
@@ -41,6 +42,7 @@ export interface PolylineProps {
   strokeWidth: number;
   strokeColor: string;
   geodesic?: boolean;
+  testID?: string;
 }
 
 /** One rule of a phone map style (the map provider's styling format). */
