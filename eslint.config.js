@@ -33,6 +33,7 @@ const layerZones = [
       './core',
       './i18n',
       './pricing/engine',
+      './booking/record.ts',
       './platform/backend/tree',
       './platform/backend/protocol.ts',
       './platform/backend/rules.ts',

@@ -11,8 +11,21 @@ const root = new URL('..', import.meta.url).pathname;
 const srcDir = join(root, 'assets/icons/src');
 const outDir = join(root, 'assets/icons');
 // Largest size each picture is drawn at on a normal screen, in layout units.
-const baseSize = { iconi: 15, iconiWhite: 15, next: 25, search_dark: 25, search_light: 25 };
-const themed = ['favorite_cancel', 'next', 'eye', 'eyeB'];
+const baseSize = {
+  iconi: 15,
+  iconiWhite: 15,
+  next: 25,
+  search_dark: 25,
+  search_light: 25,
+  card_visa: 30,
+  card_mastercard: 30,
+  card_amex: 30,
+  card_generic: 30,
+  pay_cash: 30,
+  pay_transfer: 30,
+  pay_bancontact: 30,
+};
+const themed = ['favorite_cancel', 'next', 'eye', 'eyeB', 'card_generic', 'pay_cash', 'pay_transfer', 'pin'];
 const darkThemeStroke = '#EEEEEE';
 
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;

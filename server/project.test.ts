@@ -209,7 +209,11 @@ describe('requests the local project refuses', () => {
           } as RequestInit),
         status: 413,
       },
-      { what: 'function without a stand-in', send: () => post(`${functions}/getPartner`, '{}'), status: 501 },
+      {
+        what: 'function without a stand-in',
+        send: () => post(`${functions}/getTokenForTheRace`, '{}'),
+        status: 501,
+      },
       {
         what: 'function of another project',
         send: () => post('/functions/other/us-central1/getPartner', '{}'),

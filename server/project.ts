@@ -101,7 +101,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     verifyIdToken: accounts.verifyIdToken,
     isAdministrator,
   });
-  const { gate } = installFunctions({ router: functions, build: companyFile.build });
+  const { gate } = installFunctions({ router: functions, build: companyFile.build, realtime, db });
   installReactions({ realtime, log });
   const site = createStaticSite(options.distDir);
   const seeded = await seedOnce({ db, accounts, realtime });

@@ -4,15 +4,44 @@ import type Sqlite from 'better-sqlite3';
 
 import { paths } from '../src/core/paths';
 import type { Accounts } from './accounts';
+import { createCardStore } from './payments/cards';
 import type { RealtimeService } from './realtime';
 import { seedTariffNodes, SeedProvisionSettings } from './seedTariffs';
 
 export interface SeedAccount {
-  role: 'administrator' | 'driver' | 'customer';
+  role: 'administrator' | 'driver' | 'customer' | 'provider';
   email: string;
   password: string;
   record: Record<string, unknown>;
+  // The administrators' private data on the account (permanent reduction, deferred payment, commission).
+  moreInfos?: Record<string, unknown>;
+  // Stored cards, in their shown form.
+  cards?: { id: string; brand: string; last4: string; exp_month: number; exp_year: number }[];
 }
+
+const allOptions = { childSeats: true, boosterSeats: true, wheelchair: true, animal: true };
+const driverRights = {
+  privilegeDriver: 'basic',
+  viewPhone: 'never',
+  billMode: 'appCompany',
+  partnerOnline: true,
+};
+const seededDriver = (name: string, lastName: string, phone: string, more: Record<string, unknown>) => ({
+  name,
+  lastName,
+  phone,
+  partner: true,
+  vip: false,
+  ...driverRights,
+  carList: { Berline: true, Van: true, 'TAXI - Taxi': true },
+  acceptedOptions: allOptions,
+  ...more,
+});
+
+// The ride a seeded driver is on, so that drivers on a live ride can be left out of the driver list.
+export const SeedLiveRideId = 'a3f1c2d4-5b6e-4f70-8a9b-0c1d2e3f4a5b';
+// The company place one seeded promo code is bound to: the favourite seeded under that key.
+export const SeedPromoPlace = { id: 'poi-orly', text: "Aéroport d'Orly" };
 
 // Demonstration accounts of the local project only; the README lists them.
 export const SeedAccounts: readonly SeedAccount[] = [
@@ -36,6 +65,8 @@ export const SeedAccounts: readonly SeedAccount[] = [
       billMode: 'appCompany',
       vip: false,
       carModel: { '0': { brand: 'Peugeot', model: '508', immatriculation: 'AB-123-CD' } },
+      carList: { Berline: true, Van: true },
+      acceptedOptions: allOptions,
     },
   },
   {
@@ -43,8 +74,94 @@ export const SeedAccounts: readonly SeedAccount[] = [
     email: 'customer@orvik.local',
     password: 'orvik-customer',
     record: { name: 'Julie', lastName: 'Moreau', phone: '+33633333333' },
+    cards: [
+      { id: 'card_seed_visa', brand: 'visa', last4: '4242', exp_month: 12, exp_year: 2030 },
+      { id: 'card_seed_mastercard', brand: 'mastercard', last4: '4444', exp_month: 6, exp_year: 2031 },
+    ],
+  },
+  {
+    role: 'driver',
+    email: 'vip-driver@orvik.local',
+    password: 'orvik-vip-driver',
+    record: seededDriver('Sophie', 'Garnier', '+33644444401', {
+      vip: true,
+      carList: { Berline: true, Van: true, Prestige: true },
+    }),
+  },
+  {
+    role: 'driver',
+    email: 'no-wheelchair@orvik.local',
+    password: 'orvik-no-wheelchair',
+    record: seededDriver('Hugo', 'Bernard', '+33644444402', {
+      acceptedOptions: { childSeats: true, boosterSeats: true, animal: true },
+    }),
+  },
+  {
+    role: 'driver',
+    email: 'no-english@orvik.local',
+    password: 'orvik-no-english',
+    record: seededDriver('Inès', 'Petit', '+33644444403', { noLanguage: { en: true } }),
+  },
+  {
+    role: 'driver',
+    email: 'not-chosen@orvik.local',
+    password: 'orvik-not-chosen',
+    record: seededDriver('Karim', 'Haddad', '+33644444404', { favForbidden: true }),
+  },
+  {
+    role: 'driver',
+    email: 'on-a-ride@orvik.local',
+    password: 'orvik-on-a-ride',
+    record: seededDriver('Luc', 'Martin', '+33644444405', { raceInProgress: SeedLiveRideId }),
+  },
+  {
+    role: 'customer',
+    email: 'regular@orvik.local',
+    password: 'orvik-regular',
+    record: { name: 'Antoine', lastName: 'Rey', phone: '+33655555501' },
+    moreInfos: {
+      data: '',
+      permananteReduction: 10,
+      providerCommission: '',
+      deferredPayment: false,
+      usersMoreInfosDriver: '',
+    },
+  },
+  {
+    role: 'provider',
+    email: 'hotel@orvik.local',
+    password: 'orvik-hotel',
+    record: {
+      name: 'Nadia',
+      lastName: 'Lambert',
+      phone: '+33655555502',
+      enterprise: 'Hôtel Lumière',
+      provider: true,
+      privilegeProvider: 'standard',
+    },
+    moreInfos: {
+      data: '',
+      permananteReduction: '',
+      providerCommission: 10,
+      deferredPayment: true,
+      usersMoreInfosDriver: '',
+    },
   },
 ];
+
+// Promo codes in their stored form: a percentage, a fixed amount from a least price, an expired one, and one
+// bound to a company place.
+export const SeedPromoCodes: Record<string, Record<string, unknown>> = {
+  'promo-happy': { codeName: 'HAPPY', codeReduc: 10, dateStart: '', dateEnd: '' },
+  'promo-five': { codeName: 'CINQ', codeReduc: 5, amount: true, codeFrom: 50, dateStart: '', dateEnd: '' },
+  'promo-expired': {
+    codeName: 'NOEL2025',
+    codeReduc: 15,
+    dateStart: Date.UTC(2025, 11, 1),
+    dateEnd: Date.UTC(2025, 11, 31, 23, 59),
+  },
+  'promo-orly': { codeName: 'ORLY', codeReduc: 20, dateStart: '', dateEnd: '', poiSelected: SeedPromoPlace },
+};
 
 export const SeedSettings = {
   delayRaceMin: 60,
@@ -110,9 +227,13 @@ export async function seedOnce(deps: {
     [paths.terms()]: SeedTerms,
     ...seedTariffNodes(),
   };
+  for (const [id, code] of Object.entries(SeedPromoCodes)) updates[paths.promoCode(id)] = code;
+  const cards = createCardStore(db);
   for (const seed of SeedAccounts) {
     const account = accounts.findByEmail(seed.email) ?? (await accounts.create(seed.email, seed.password));
     updates[paths.user(account.uid)] = { ...seed.record, email: seed.email };
+    if (seed.moreInfos) updates[paths.userMoreInfos(account.uid)] = seed.moreInfos;
+    for (const [i, card] of (seed.cards ?? []).entries()) cards.add(account.uid, card, i + 1);
   }
   await realtime.adminUpdate(updates);
   db.prepare("INSERT INTO meta VALUES ('seeded', ?)").run(new Date().toISOString());

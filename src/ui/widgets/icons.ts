@@ -35,6 +35,27 @@ const icons = {
   iconiWhite: same(require('../../../assets/icons/iconiWhite.png')),
   search_dark: same(require('../../../assets/icons/search_dark.png')),
   search_light: same(require('../../../assets/icons/search_light.png')),
+  // Payment means and the place choice's pin.
+  card_generic: {
+    light: require('../../../assets/icons/card_generic_light.png'),
+    dark: require('../../../assets/icons/card_generic_dark.png'),
+  },
+  pay_cash: {
+    light: require('../../../assets/icons/pay_cash_light.png'),
+    dark: require('../../../assets/icons/pay_cash_dark.png'),
+  },
+  pay_transfer: {
+    light: require('../../../assets/icons/pay_transfer_light.png'),
+    dark: require('../../../assets/icons/pay_transfer_dark.png'),
+  },
+  pin: {
+    light: require('../../../assets/icons/pin_light.png'),
+    dark: require('../../../assets/icons/pin_dark.png'),
+  },
+  card_visa: same(require('../../../assets/icons/card_visa.png')),
+  card_mastercard: same(require('../../../assets/icons/card_mastercard.png')),
+  card_amex: same(require('../../../assets/icons/card_amex.png')),
+  pay_bancontact: same(require('../../../assets/icons/pay_bancontact.png')),
 } satisfies Record<string, Variants>;
 
 export type IconName = keyof typeof icons;

@@ -1,0 +1,190 @@
+// The company functions the booking form calls: the drivers able to take a ride, the check of a typed promo code,
+// and a customer's standing terms (permanent reduction, deferred payment, provider commission).
+import { isDatabaseKey, paths } from '../../src/core/paths';
+import { HttpError, isRecord } from '../http';
+import type { RealtimeService } from '../realtime';
+import type { Caller, FunctionRouter } from './router';
+
+const OPTIONS = ['childSeats', 'boosterSeats', 'wheelchair', 'animal'] as const;
+const TEXT_MAX = 200;
+// The name the local project gives a customer's permanent reduction.
+export const PERMANENT_CODE_NAME = 'Réduction permanente';
+
+export interface PartnerEntry {
+  id: string;
+  text: string;
+  noLanguage: Record<string, true>;
+  acceptedOptions: Partial<Record<(typeof OPTIONS)[number], true>>;
+  favForbidden?: true;
+}
+
+export interface PartnerQuery {
+  carName?: string;
+  unavailableIfRace?: boolean;
+  noZone?: string;
+  vip?: boolean;
+}
+
+const trueKeys = (value: unknown, allowed?: readonly string[]): Record<string, true> => {
+  const out: Record<string, true> = {};
+  if (!isRecord(value)) return out;
+  for (const [key, on] of Object.entries(value))
+    if (on === true && (!allowed || allowed.includes(key))) out[key] = true;
+  return out;
+};
+
+/** The drivers of the users tree who may take a ride of this kind, ordered by their display name. */
+export function partnersFor(users: unknown, query: PartnerQuery): PartnerEntry[] {
+  if (!isRecord(users)) return [];
+  const out: PartnerEntry[] = [];
+  for (const [id, user] of Object.entries(users)) {
+    if (!isRecord(user) || user.partner !== true) continue;
+    if (query.carName !== undefined && !(isRecord(user.carList) && user.carList[query.carName] === true))
+      continue;
+    if (query.unavailableIfRace && typeof user.raceInProgress === 'string' && user.raceInProgress !== '')
+      continue;
+    if (query.noZone !== undefined && isRecord(user.noZone) && user.noZone[query.noZone] === true) continue;
+    if (query.vip && user.vip !== true) continue;
+    const entry: PartnerEntry = {
+      id,
+      text: `${typeof user.name === 'string' ? user.name : ''} ${typeof user.lastName === 'string' ? user.lastName : ''}`,
+      noLanguage: trueKeys(user.noLanguage),
+      acceptedOptions: trueKeys(user.acceptedOptions, OPTIONS),
+    };
+    if (user.favForbidden === true) entry.favForbidden = true;
+    out.push(entry);
+  }
+  return out.sort((a, b) => a.text.localeCompare(b.text) || (a.id < b.id ? -1 : 1));
+}
+
+const optionalText = (body: Record<string, unknown>, key: string): string | undefined => {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string' || value.length > TEXT_MAX)
+    throw new HttpError(400, `${key} must be a short text`);
+  return value;
+};
+
+export type PromoRefusal =
+  'errorDate' | 'errorDestinationID' | 'notGoodPrice' | 'alreadyUse' | 'unknownCode' | 'full' | 'errorMoney';
+
+export interface PromoCheck {
+  uid: string;
+  promoCode: string;
+  price: number;
+  moneyID?: string;
+  pv?: boolean;
+  destinationID?: string;
+  now: number;
+}
+
+const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** Judges a typed code against the company's promo-code records. */
+export function judgePromoCode(codes: unknown, check: PromoCheck): Record<string, unknown> {
+  const found = isRecord(codes)
+    ? Object.entries(codes).find(([, record]) => isRecord(record) && record.codeName === check.promoCode)
+    : undefined;
+  if (!found) return { why: 'unknownCode' satisfies PromoRefusal };
+  const [codeID, record] = found as [string, Record<string, unknown>];
+  const refuse = (why: PromoRefusal, more: Record<string, unknown> = {}) => ({ why, ...more });
+  const start = record.dateStart;
+  const end = record.dateEnd;
+  if ((typeof start === 'number' && check.now < start) || (typeof end === 'number' && check.now > end))
+    return refuse('errorDate');
+  const poi = isRecord(record.poiSelected) ? record.poiSelected.id : undefined;
+  if (isSet(poi) && poi !== check.destinationID) return refuse('errorDestinationID');
+  if (record.onlyProvision === true && check.pv !== true) return refuse('errorDestinationID');
+  const fixedAmount = record.amount === true;
+  if (fixedAmount && (isSet(record.moneyID) ? record.moneyID : 'eu') !== (check.moneyID ?? 'eu'))
+    return refuse('errorMoney');
+  if (fixedAmount && typeof record.codeFrom === 'number' && record.codeFrom > check.price)
+    return refuse('notGoodPrice', { codeFrom: record.codeFrom });
+  const users = isRecord(record.users) ? record.users : {};
+  const used = Object.prototype.hasOwnProperty.call(users, check.uid);
+  if (used && record.validMoreUser !== true) return refuse('alreadyUse');
+  const most = typeof record.usersMax === 'number' ? record.usersMax : 0;
+  if (!used && most > 0 && Object.keys(users).length >= most) return refuse('full');
+  return {
+    result: 1,
+    codeName: record.codeName,
+    codeID,
+    codeReduc: record.codeReduc,
+    amount: fixedAmount ? 1 : 0,
+  };
+}
+
+/** A customer's standing terms as the booking form reads them. */
+export function standingTerms(moreInfos: unknown): Record<string, unknown> {
+  const record = isRecord(moreInfos) ? moreInfos : {};
+  const answer: Record<string, unknown> = { result: 0 };
+  const reduction = record.permananteReduction;
+  if (typeof reduction === 'number' && reduction > 0)
+    Object.assign(answer, {
+      result: 1,
+      codeName: PERMANENT_CODE_NAME,
+      codeID: 'PERMANENT',
+      codeReduc: reduction,
+      amount: 0,
+    });
+  if (record.deferredPayment === true) answer.deferredPayment = 1;
+  if (typeof record.providerCommission === 'number') answer.providerCommission = record.providerCommission;
+  return answer;
+}
+
+export function installBookingFunctions(
+  router: FunctionRouter,
+  realtime: Pick<RealtimeService, 'adminGet'>,
+  now: () => number = Date.now,
+) {
+  const userRecord = async (uid: string) => {
+    const record = await realtime.adminGet(paths.user(uid));
+    return isRecord(record) ? record : {};
+  };
+
+  router.register('company', 'getPartner', async ({ body = {} }) => {
+    // Before sign-up (uuid "new") the list of drivers goes without identity; every other call carries one.
+    if (!(body.uuid === 'new' && body.token === undefined)) await router.identify(body);
+    const carName = optionalText(body, 'carName');
+    const noZone = optionalText(body, 'noZone');
+    return partnersFor(await realtime.adminGet(paths.users()), {
+      carName,
+      noZone,
+      unavailableIfRace: body.unavailableIfRace === true,
+      vip: body.vip === true,
+    });
+  });
+
+  router.register('company', 'testPromoCode', async ({ body = {} }) => {
+    const caller = await router.identify(body);
+    const promoCode = body.promoCode;
+    if (typeof promoCode !== 'string' || promoCode === '' || promoCode.length > TEXT_MAX)
+      throw new HttpError(400, 'promoCode must be a short text');
+    const price = Number(body.price);
+    if (!Number.isFinite(price) || price < 0) throw new HttpError(400, 'price must be an amount');
+    return judgePromoCode(await realtime.adminGet(paths.promoCode()), {
+      uid: caller.uid,
+      promoCode,
+      price,
+      moneyID: optionalText(body, 'moneyID'),
+      pv: body.pv === true,
+      destinationID: optionalText(body, 'destinationID'),
+      now: now(),
+    });
+  });
+
+  // Another account's terms go only to those who book for a client.
+  const mayPickClient = async (caller: Caller) => {
+    if (caller.admin) return true;
+    const record = await userRecord(caller.uid);
+    return record.partner === true || record.provider === true || record.customerPro === true;
+  };
+
+  router.register('company', 'testPermanentPromoCodeAndDeferredPayment', async ({ body = {} }) => {
+    const caller = await router.identify(body);
+    const uuid = body.uuid === undefined ? caller.uid : body.uuid;
+    if (!isDatabaseKey(uuid)) throw new HttpError(400, 'uuid must be a user id');
+    if (uuid !== caller.uid && !(await mayPickClient(caller))) return { result: 0 };
+    return standingTerms(await realtime.adminGet(paths.userMoreInfos(uuid)));
+  });
+}
