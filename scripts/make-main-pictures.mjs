@@ -45,7 +45,14 @@ const glyphs = {
     ctx.fillRect(3, 5, 18, 4);
     ctx.fillRect(7, 2, 2, 5);
     ctx.fillRect(15, 2, 2, 5);
-    for (const [x, y] of [[7, 12], [11, 12], [15, 12], [7, 16], [11, 16]]) ctx.fillRect(x, y, 2.5, 2.5);
+    for (const [x, y] of [
+      [7, 12],
+      [11, 12],
+      [15, 12],
+      [7, 16],
+      [11, 16],
+    ])
+      ctx.fillRect(x, y, 2.5, 2.5);
   },
   plus(ctx, ink) {
     ctx.strokeStyle = ink;
@@ -68,7 +75,12 @@ const glyphs = {
     ctx.beginPath();
     ctx.arc(12, 12, 3, 0, 2 * Math.PI);
     ctx.fill();
-    for (const [x1, y1, x2, y2] of [[12, 1, 12, 5], [12, 19, 12, 23], [1, 12, 5, 12], [19, 12, 23, 12]]) {
+    for (const [x1, y1, x2, y2] of [
+      [12, 1, 12, 5],
+      [12, 19, 12, 23],
+      [1, 12, 5, 12],
+      [19, 12, 23, 12],
+    ]) {
       ctx.beginPath();
       ctx.moveTo(x1, y1);
       ctx.lineTo(x2, y2);

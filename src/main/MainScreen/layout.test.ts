@@ -28,7 +28,9 @@ import {
 
 const theme = { mobileSizeMax: 1000, minimizeWidth: 500, buttonHeight: 50, textInputHeight: 40 };
 
-function env(values: Partial<Omit<LayoutEnv, 'window'>> & { width?: number; height?: number } = {}): LayoutEnv {
+function env(
+  values: Partial<Omit<LayoutEnv, 'window'>> & { width?: number; height?: number } = {},
+): LayoutEnv {
   return {
     platform: values.platform ?? 'web',
     window: { width: values.width ?? 800, height: values.height ?? 900 },
@@ -100,34 +102,115 @@ describe('face', () => {
 });
 
 describe('pieces shown, in stack order', () => {
-  const always: Slot[] = ['map', 'dimming', 'afterRacePay', 'rating', 'statusBar', 'positionWarning', 'signpostButtons'];
-  const withAlways = (...slots: Slot[]) => SLOTS.filter((slot) => always.includes(slot) || slots.includes(slot));
+  const always: Slot[] = [
+    'map',
+    'dimming',
+    'afterRacePay',
+    'rating',
+    'statusBar',
+    'positionWarning',
+    'signpostButtons',
+  ];
+  const withAlways = (...slots: Slot[]) =>
+    SLOTS.filter((slot) => always.includes(slot) || slots.includes(slot));
 
-  test.each<[string, Partial<LayoutState>, Partial<LayoutEnv> & { width?: number; height?: number }, Slot[]]>([
-    ['visitor before the settings', { waitingSettings: true }, {}, withAlways('topBlock')],
-    ['visitor, narrow web', {}, {}, withAlways('topBlock', 'positionButton')],
-    ['visitor, wide web', {}, { width: 1280 }, withAlways('topBlock', 'menuButton', 'positionButton')],
-    ['visitor, wide phone: no circular button', {}, { platform: 'ios', width: 1280 }, withAlways('topBlock', 'positionButton')],
-    ['customer with prices', { ...customer, ...priced }, {}, withAlways('topBlock', 'estimateList')],
-    ['customer, ride in progress', { ...customer, immediateMode: 'findDriver' }, {}, withAlways('topBlock', 'customerRidePanel')],
-    ['administrator, ride in progress', { ...customer, driver: true, immediateMode: 'raceInProgress' }, {}, withAlways('topBlock', 'driverRidePanel')],
-    ['drawer open', { ...customer, controlePanelOpen: true }, { width: 1280 }, withAlways('positionButton')],
-    ['panel open', { controlePanelOpen: true, viewTrajet: 'from' }, {}, withAlways('positionButton', 'panel')],
-    ['banner and full-screen ad', { ...ad, adsFullScreen: { file: 'f.png' } }, {}, withAlways('topBlock', 'positionButton', 'banner', 'fullScreenAd')],
-    ['full-screen ad while the drawer is open', { adsFullScreen: { file: 'f.png' }, controlePanelOpen: true }, {}, withAlways('positionButton')],
-    ['place card', { viewSpecificPOI: { name: 'Gare' } }, {}, withAlways('topBlock', 'positionButton', 'placeCard')],
-    ['place card under the multi-stop view', { viewSpecificPOI: { name: 'Gare' }, viewMultiStop: true }, {}, withAlways('topBlock', 'positionButton', 'multiStop')],
-    ['multi-stop view with the stop search open', { viewMultiStop: true, viewTrajet: 'stop', controlePanelOpen: true }, {}, withAlways('positionButton', 'panel')],
-    ['payment wait', { waiting3DSecure: true }, {}, withAlways('topBlock', 'positionButton', 'threeDSecure')],
-  ])('%s', (_, values, where, expected) => {
+  test.each<[string, Partial<LayoutState>, Partial<LayoutEnv> & { width?: number; height?: number }, Slot[]]>(
+    [
+      ['visitor before the settings', { waitingSettings: true }, {}, withAlways('topBlock')],
+      ['visitor, narrow web', {}, {}, withAlways('topBlock', 'positionButton')],
+      ['visitor, wide web', {}, { width: 1280 }, withAlways('topBlock', 'menuButton', 'positionButton')],
+      [
+        'visitor, wide phone: no circular button',
+        {},
+        { platform: 'ios', width: 1280 },
+        withAlways('topBlock', 'positionButton'),
+      ],
+      ['customer with prices', { ...customer, ...priced }, {}, withAlways('topBlock', 'estimateList')],
+      [
+        'customer, ride in progress',
+        { ...customer, immediateMode: 'findDriver' },
+        {},
+        withAlways('topBlock', 'customerRidePanel'),
+      ],
+      [
+        'administrator, ride in progress',
+        { ...customer, driver: true, immediateMode: 'raceInProgress' },
+        {},
+        withAlways('topBlock', 'driverRidePanel'),
+      ],
+      [
+        'drawer open',
+        { ...customer, controlePanelOpen: true },
+        { width: 1280 },
+        withAlways('positionButton'),
+      ],
+      [
+        'panel open',
+        { controlePanelOpen: true, viewTrajet: 'from' },
+        {},
+        withAlways('positionButton', 'panel'),
+      ],
+      [
+        'banner and full-screen ad',
+        { ...ad, adsFullScreen: { file: 'f.png' } },
+        {},
+        withAlways('topBlock', 'positionButton', 'banner', 'fullScreenAd'),
+      ],
+      [
+        'full-screen ad while the drawer is open',
+        { adsFullScreen: { file: 'f.png' }, controlePanelOpen: true },
+        {},
+        withAlways('positionButton'),
+      ],
+      [
+        'place card',
+        { viewSpecificPOI: { name: 'Gare' } },
+        {},
+        withAlways('topBlock', 'positionButton', 'placeCard'),
+      ],
+      [
+        'place card under the multi-stop view',
+        { viewSpecificPOI: { name: 'Gare' }, viewMultiStop: true },
+        {},
+        withAlways('topBlock', 'positionButton', 'multiStop'),
+      ],
+      [
+        'multi-stop view with the stop search open',
+        { viewMultiStop: true, viewTrajet: 'stop', controlePanelOpen: true },
+        {},
+        withAlways('positionButton', 'panel'),
+      ],
+      [
+        'payment wait',
+        { waiting3DSecure: true },
+        {},
+        withAlways('topBlock', 'positionButton', 'threeDSecure'),
+      ],
+    ],
+  )('%s', (_, values, where, expected) => {
     expect(visibleSlots(state(values), env(where))).toEqual(expected);
   });
 
   test('terminal mode: its start view instead of the map, no status bar, card or list over its booking step', () => {
-    const terminal = state({ ...customer, dispenser: { enabled: true }, viewBook: true, ...priced, viewSpecificPOI: { name: 'Gare' } });
+    const terminal = state({
+      ...customer,
+      dispenser: { enabled: true },
+      viewBook: true,
+      ...priced,
+      viewSpecificPOI: { name: 'Gare' },
+    });
     expect(visibleSlots(terminal, env({ platform: 'android' }))).toEqual(
       SLOTS.filter((slot) =>
-        ['terminalStart', 'topBlock', 'dimming', 'panel', 'afterRacePay', 'rating', 'positionWarning', 'signpostButtons'].includes(slot),
+        [
+          'terminalStart',
+          'topBlock',
+          'dimming',
+          'panel',
+          'afterRacePay',
+          'rating',
+          'positionWarning',
+          'signpostButtons',
+        ].includes(slot),
       ),
     );
   });
@@ -203,7 +286,10 @@ describe('geometry', () => {
   });
 
   test('iOS window 812 high: the banner and what sits on it gain the inset', () => {
-    const g = geometry(state({ ...ad, adsMarginBottom: 15 }), env({ platform: 'ios', width: 375, height: 812 }));
+    const g = geometry(
+      state({ ...ad, adsMarginBottom: 15 }),
+      env({ platform: 'ios', width: 375, height: 812 }),
+    );
     expect(g.banner.height).toBe(80);
     expect(g.positionButton.bottom).toBe(90);
     expect(g.estimateList.bottom).toBe(80);
@@ -230,8 +316,16 @@ describe('geometry', () => {
     ['nothing priced, banner', ad, { bottom: 75 + 85, height: 165 }],
     ['banner with inset', { ...ad, adsMarginBottom: 15 }, { bottom: 90 + 85, height: 165 }],
     // one VTC estimate and two taxis: 115 + 50 + (1 + 2 + 1) × 40
-    ['three estimates', { estimatePriceGo: [{}], estimatePriceGoTaxi: [{}, {}] }, { bottom: 325, height: 165 }],
-    ['three estimates and a banner', { ...ad, estimatePriceGo: [{}], estimatePriceGoTaxi: [{}, {}] }, { bottom: 400, height: 165 }],
+    [
+      'three estimates',
+      { estimatePriceGo: [{}], estimatePriceGoTaxi: [{}, {}] },
+      { bottom: 325, height: 165 },
+    ],
+    [
+      'three estimates and a banner',
+      { ...ad, estimatePriceGo: [{}], estimatePriceGoTaxi: [{}, {}] },
+      { bottom: 400, height: 165 },
+    ],
   ])('KELDRAN trip block, %s', (_, values, expected) => {
     expect(keldranTripBlock(state(values), theme, 600)).toEqual({ ...expected, width: 600 });
   });
@@ -247,7 +341,10 @@ describe('map', () => {
   });
 
   test('the end of a move frees the map and sets the zoom', () => {
-    expect(handleMapRegionChange({ longitudeDelta: 360 }, 1024)).toEqual({ mapRegion: undefined, mapZoom: 3 });
+    expect(handleMapRegionChange({ longitudeDelta: 360 }, 1024)).toEqual({
+      mapRegion: undefined,
+      mapZoom: 3,
+    });
   });
 
   test.each<[Platform, boolean, boolean, string | undefined]>([
@@ -256,20 +353,26 @@ describe('map', () => {
     ['android', false, true, 'off'],
     ['android', false, false, 'on'],
     ['android', true, false, 'on'],
-  ])('style on %s, dark %s, company places %s: base-map places %s', (platform, dark, seePOIMap, visibility) => {
-    const style = mapStyle(platform, dark, seePOIMap);
-    if (visibility === undefined) return expect(style).toBeUndefined();
-    for (const featureType of ['poi', 'transit'])
-      expect(style).toContainEqual({ featureType, stylers: [{ visibility }] });
-    expect(style!.some((rule) => rule.elementType === 'geometry' && !rule.featureType)).toBe(dark);
-  });
+  ])(
+    'style on %s, dark %s, company places %s: base-map places %s',
+    (platform, dark, seePOIMap, visibility) => {
+      const style = mapStyle(platform, dark, seePOIMap);
+      if (visibility === undefined) return expect(style).toBeUndefined();
+      for (const featureType of ['poi', 'transit'])
+        expect(style).toContainEqual({ featureType, stylers: [{ visibility }] });
+      expect(style!.some((rule) => rule.elementType === 'geometry' && !rule.featureType)).toBe(dark);
+    },
+  );
 });
 
 describe('map layers', () => {
   const here = { coordinates: { latitude: 47.08, longitude: 2.39, accuracy: 30 } };
 
   test('accuracy circle: phones with an accuracy only', () => {
-    expect(accuracyCircle('android', here)).toEqual({ center: { latitude: 47.08, longitude: 2.39 }, radius: 30 });
+    expect(accuracyCircle('android', here)).toEqual({
+      center: { latitude: 47.08, longitude: 2.39 },
+      radius: 30,
+    });
     expect(accuracyCircle('web', here)).toBeNull();
     expect(accuracyCircle('ios', { coordinates: { latitude: 47, longitude: 2 } })).toBeNull();
     expect(accuracyCircle('ios', {})).toBeNull();
@@ -357,7 +460,12 @@ describe('map layers', () => {
       14,
       { carAvailable: { berlineTop: {} }, carUsed: { Berline: { above: 'berlineTop' } } },
       '#ff0000',
-      { coordinate: { latitude: 1, longitude: 2 }, rotation: 0, pictureObject: 'assets/berlineTop/picture.png', tint: '#ff0000' },
+      {
+        coordinate: { latitude: 1, longitude: 2 },
+        rotation: 0,
+        pictureObject: 'assets/berlineTop/picture.png',
+        tint: '#ff0000',
+      },
     ],
     [
       'top view naming no available picture: the built-in car',
@@ -372,7 +480,16 @@ describe('map layers', () => {
   });
 
   test('attributed car turns by its current step', () => {
-    expect(attributedCar({ coordinate: { latitude: 1, longitude: 2 } }, [{ rotation: 45 }], 11, undefined, 'x', undefined)?.rotation).toBe(45);
+    expect(
+      attributedCar(
+        { coordinate: { latitude: 1, longitude: 2 } },
+        [{ rotation: 45 }],
+        11,
+        undefined,
+        'x',
+        undefined,
+      )?.rotation,
+    ).toBe(45);
   });
 });
 
@@ -381,10 +498,28 @@ describe('phone header', () => {
   test.each<[string, Partial<LayoutState>, LayoutEnv['build'], boolean, object]>([
     ['visitor', {}, build, false, { shown: true, title: 'maps', left: 'account', right: 'none' }],
     ['customer', customer, build, false, { shown: true, title: 'maps', left: 'menu', right: 'none' }],
-    ['driver online', { ...driverOf('max'), partnerOnline: true }, build, false, { title: 'online', right: 'switch' }],
+    [
+      'driver online',
+      { ...driverOf('max'), partnerOnline: true },
+      build,
+      false,
+      { title: 'online', right: 'switch' },
+    ],
     ['driver offline', driverOf('max'), build, false, { title: 'offline', right: 'switch' }],
-    ['driver, build without the switch', driverOf('max'), { bundleIdentifer: 'X' }, false, { title: 'maps', right: 'none' }],
-    ['multi-stop view', { ...customer, viewMultiStop: true }, build, false, { shown: true, title: 'trip', left: 'back', right: 'confirm' }],
+    [
+      'driver, build without the switch',
+      driverOf('max'),
+      { bundleIdentifer: 'X' },
+      false,
+      { title: 'maps', right: 'none' },
+    ],
+    [
+      'multi-stop view',
+      { ...customer, viewMultiStop: true },
+      build,
+      false,
+      { shown: true, title: 'trip', left: 'back', right: 'confirm' },
+    ],
     ['drawer opening', customer, build, true, { shown: false }],
     ['panel open', { ...customer, controlePanelOpen: true, viewBook: true }, build, false, { shown: false }],
     ['terminal mode', { ...customer, dispenser: { enabled: true } }, build, false, { shown: false }],

@@ -78,8 +78,13 @@ export const somethingPriced = (state: Pick<LayoutState, 'estimatePriceGo' | 'es
 
 const rideInProgress = (state: Pick<LayoutState, 'immediateMode'>) => state.immediateMode !== '';
 
-export const anyPanelOpen = (state: Pick<LayoutState, 'viewTrajet' | 'viewChat' | 'viewCreateAccount' | 'viewBook'>) =>
-  Boolean(state.viewTrajet) || Boolean(state.viewChat) || Boolean(state.viewCreateAccount) || Boolean(state.viewBook);
+export const anyPanelOpen = (
+  state: Pick<LayoutState, 'viewTrajet' | 'viewChat' | 'viewCreateAccount' | 'viewBook'>,
+) =>
+  Boolean(state.viewTrajet) ||
+  Boolean(state.viewChat) ||
+  Boolean(state.viewCreateAccount) ||
+  Boolean(state.viewBook);
 
 // ------------------------------------------------------------------ face
 
@@ -94,7 +99,9 @@ export function face(state: Pick<LayoutState, 'viewAdminMode' | 'trackingUUID'>)
 // ------------------------------------------------------------------ the trip form and its neighbours
 
 /** A driver whose privilege is basic or standard adds no ride unless the company lets him. */
-export const driverMayAddRides = (state: Pick<LayoutState, 'partner' | 'privilegeDriver' | 'basicDriverAddRace'>) =>
+export const driverMayAddRides = (
+  state: Pick<LayoutState, 'partner' | 'privilegeDriver' | 'basicDriverAddRace'>,
+) =>
   !state.partner ||
   (state.privilegeDriver !== 'basic' && state.privilegeDriver !== 'standard') ||
   state.basicDriverAddRace;
@@ -103,7 +110,10 @@ export const settingsOrUserArrived = (state: Pick<LayoutState, 'waitingSettings'
   !state.waitingSettings || !state.waitingPersonnalInfo;
 
 export const tripFormShown = (state: LayoutState) =>
-  settingsOrUserArrived(state) && !state.dispenser.enabled && !rideInProgress(state) && driverMayAddRides(state);
+  settingsOrUserArrived(state) &&
+  !state.dispenser.enabled &&
+  !rideInProgress(state) &&
+  driverMayAddRides(state);
 
 // In terminal mode the booking panel and the place and date panels take the place of the card and the list.
 const terminalStepOpen = (state: LayoutState) =>
@@ -120,7 +130,8 @@ export const estimateListShown = (state: LayoutState) =>
   somethingPriced(state) && !rideInProgress(state) && !state.controlePanelOpen && !terminalStepOpen(state);
 
 /** The card's from / to choices are off for drivers who may not add rides, and during a ride. */
-export const placeCardDisableFromTo = (state: LayoutState) => !driverMayAddRides(state) || rideInProgress(state);
+export const placeCardDisableFromTo = (state: LayoutState) =>
+  !driverMayAddRides(state) || rideInProgress(state);
 
 export const bannerShown = (state: Pick<LayoutState, 'ads' | 'adsSelected'>) =>
   state.ads.length > 0 && state.ads[state.adsSelected] !== undefined;
@@ -289,14 +300,19 @@ export function geometry(state: LayoutState, env: LayoutEnv): Geometry {
 
 /** The trip form block of the KELDRAN build: full width, anchored above the estimate list. */
 export function keldranTripBlock(
-  state: Pick<LayoutState, 'ads' | 'adsSelected' | 'adsMarginBottom' | 'estimatePriceGo' | 'estimatePriceGoTaxi'>,
+  state: Pick<
+    LayoutState,
+    'ads' | 'adsSelected' | 'adsMarginBottom' | 'estimatePriceGo' | 'estimatePriceGoTaxi'
+  >,
   theme: Pick<LayoutTheme, 'buttonHeight' | 'textInputHeight'>,
   windowWidth: number,
 ): { bottom: number; height: number; width: number } {
   const count = (list: unknown) => (isPricedList(list) ? (list as unknown[]).length : 0);
   const belowAds = bannerShown(state) ? 75 + state.adsMarginBottom : 0;
   const belowList = somethingPriced(state)
-    ? 115 + theme.buttonHeight + (count(state.estimatePriceGo) + count(state.estimatePriceGoTaxi) + 1) * theme.textInputHeight
+    ? 115 +
+      theme.buttonHeight +
+      (count(state.estimatePriceGo) + count(state.estimatePriceGoTaxi) + 1) * theme.textInputHeight
     : 85;
   return { bottom: belowAds + belowList, height: 3 * theme.textInputHeight + 45, width: windowWidth };
 }
@@ -368,7 +384,10 @@ export function accuracyCircle(platform: Platform, markerGeo: unknown) {
 }
 
 /** One pin per trip place; a pin on the own position's latitude or longitude is left to the position marker. */
-export function tripPins(markers: readonly unknown[], markerGeo: unknown): { index: number; coordinate: Coordinate }[] {
+export function tripPins(
+  markers: readonly unknown[],
+  markerGeo: unknown,
+): { index: number; coordinate: Coordinate }[] {
   const own = ownPosition(markerGeo);
   const pins: { index: number; coordinate: Coordinate }[] = [];
   markers.forEach((marker, index) => {
@@ -382,7 +401,9 @@ export function tripPins(markers: readonly unknown[], markerGeo: unknown): { ind
 export const ROUTE_WIDTH = 6;
 
 /** The driver's route to his next place, with the pin at its end; nothing while it is empty. */
-export function driverRoute(driverNavigateTo: unknown): { coordinates: Coordinate[]; end: Coordinate } | null {
+export function driverRoute(
+  driverNavigateTo: unknown,
+): { coordinates: Coordinate[]; end: Coordinate } | null {
   if (!Array.isArray(driverNavigateTo) || driverNavigateTo.length === 0) return null;
   const coordinates = driverNavigateTo.filter(isCoordinate);
   const end = coordinates[coordinates.length - 1];
@@ -401,7 +422,11 @@ export interface SimulatedCars {
   realDrivers: boolean;
 }
 
-export const NO_SIMULATED_CARS: SimulatedCars = Object.freeze({ carList: [], numberMax: 0, realDrivers: false });
+export const NO_SIMULATED_CARS: SimulatedCars = Object.freeze({
+  carList: [],
+  numberMax: 0,
+  realDrivers: false,
+});
 
 /** Other cars are hidden during a ride once it has left "findDriver", when the company asks for it. */
 export const otherCarsShown = (hideOtherCarIfRaceInProgress: boolean, immediateMode: string) =>
@@ -415,7 +440,8 @@ export function simulatedCars(
   immediateMode: string,
   steps: readonly number[] = [],
 ): { key: string; coordinate: Coordinate; rotation: number; duration: number }[] {
-  if (platform === 'web' || zoom <= 10 || !otherCarsShown(hideOtherCarIfRaceInProgress, immediateMode)) return [];
+  if (platform === 'web' || zoom <= 10 || !otherCarsShown(hideOtherCarIfRaceInProgress, immediateMode))
+    return [];
   return cars.carList.slice(0, Math.max(0, cars.numberMax)).flatMap((path, car) => {
     const point = path[steps[car] ?? 0];
     if (!point) return [];
@@ -430,8 +456,11 @@ export function simulatedCars(
   });
 }
 
-export const realVehiclesShown = (zoom: number, hideOtherCarIfRaceInProgress: boolean, immediateMode: string) =>
-  zoom > 10 && otherCarsShown(hideOtherCarIfRaceInProgress, immediateMode);
+export const realVehiclesShown = (
+  zoom: number,
+  hideOtherCarIfRaceInProgress: boolean,
+  immediateMode: string,
+) => zoom > 10 && otherCarsShown(hideOtherCarIfRaceInProgress, immediateMode);
 
 export const companyPlacesShown = (platform: Platform, seePOIMap: unknown, zoom: number) =>
   platform !== 'web' && Boolean(seePOIMap) && zoom > 12;
@@ -471,7 +500,8 @@ export function attributedCar(
   const step = Array.isArray(steps) ? steps[0] : steps;
   const used = (picturesCar?.carUsed as Record<string, { above?: unknown }> | undefined)?.[String(carName)];
   const available = picturesCar?.carAvailable as Record<string, unknown> | undefined;
-  const above = typeof used?.above === 'string' && available && used.above in available ? used.above : undefined;
+  const above =
+    typeof used?.above === 'string' && available && used.above in available ? used.above : undefined;
   return {
     coordinate: { latitude: coordinate.latitude, longitude: coordinate.longitude },
     rotation: typeof step?.rotation === 'number' ? step.rotation : 0,

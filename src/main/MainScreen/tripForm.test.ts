@@ -52,10 +52,34 @@ describe('standard rows', () => {
   });
 
   test.each<[string, Partial<TripFormState>, FormOptions, string, string]>([
-    ['destination chosen', { mapTo: airport }, standard, 'Destination or duration', 'Aéroport de Châteauroux'],
-    ['hourly hire, no duration yet', { mapTo: '', durationSelected: true }, standard, 'Destination or duration', 'Choose destination or duration'],
-    ['hourly hire of an hour and a half', { mapTo: '', durationSelected: true, provisionDuration: 5400 }, standard, 'Destination or duration', 'Duration : 01:30'],
-    ['hourly hire off in this build', {}, { ...standard, disableProvision: true }, 'Destination', 'Choose destination'],
+    [
+      'destination chosen',
+      { mapTo: airport },
+      standard,
+      'Destination or duration',
+      'Aéroport de Châteauroux',
+    ],
+    [
+      'hourly hire, no duration yet',
+      { mapTo: '', durationSelected: true },
+      standard,
+      'Destination or duration',
+      'Choose destination or duration',
+    ],
+    [
+      'hourly hire of an hour and a half',
+      { mapTo: '', durationSelected: true, provisionDuration: 5400 },
+      standard,
+      'Destination or duration',
+      'Duration : 01:30',
+    ],
+    [
+      'hourly hire off in this build',
+      {},
+      { ...standard, disableProvision: true },
+      'Destination',
+      'Choose destination',
+    ],
   ])('destination row, %s', (_, values, options, label, info) => {
     const row = tripFormRows(trip(values), texts, options)[1]!;
     expect([row.label, row.info]).toEqual([label, info]);
@@ -98,8 +122,16 @@ describe('summary row (company with stops)', () => {
     ['start only', { mapFrom: gare }, undefined],
     ['destination only', { mapTo: airport }, undefined],
     ['start and destination', { mapFrom: gare, mapTo: airport }, 'Gare de Bourges > Aéroport de Châteauroux'],
-    ['with one stop', { mapFrom: gare, mapTo: airport, mapIntermediate: [stop(1)] }, 'Gare de Bourges > ... > Aéroport de Châteauroux'],
-    ['hourly hire of an hour and a half', { mapFrom: gare, mapTo: '', durationSelected: true, provisionDuration: 5400 }, 'Gare de Bourges > 01:30'],
+    [
+      'with one stop',
+      { mapFrom: gare, mapTo: airport, mapIntermediate: [stop(1)] },
+      'Gare de Bourges > ... > Aéroport de Châteauroux',
+    ],
+    [
+      'hourly hire of an hour and a half',
+      { mapFrom: gare, mapTo: '', durationSelected: true, provisionDuration: 5400 },
+      'Gare de Bourges > 01:30',
+    ],
     ['hourly hire without a duration yet', { mapFrom: gare, mapTo: '', durationSelected: true }, undefined],
   ])('%s', (_, values, info) => {
     expect(summaryInfo(trip(values))).toBe(info);
@@ -118,7 +150,11 @@ describe('multi-stop view rows', () => {
     multiStopRows(trip(values), texts, options).map((row) => row.key);
 
   test('start, stops in order, add-a-stop, destination', () => {
-    const rows = multiStopRows(trip({ mapFrom: gare, mapTo: airport, mapIntermediate: [stop(1), stop(2)] }), texts, standard);
+    const rows = multiStopRows(
+      trip({ mapFrom: gare, mapTo: airport, mapIntermediate: [stop(1), stop(2)] }),
+      texts,
+      standard,
+    );
     expect(rows.map((row) => [row.key, row.label, row.info])).toEqual([
       ['from', 'Start', 'Gare de Bourges'],
       ['stop-0', 'Arrêt intermédiaire', 'Arrêt 1'],
@@ -126,22 +162,44 @@ describe('multi-stop view rows', () => {
       ['addStop', 'Ajouter un arrêt intermédiaire', undefined],
       ['to', 'Destination or duration', 'Aéroport de Châteauroux'],
     ]);
-    expect(rows[2]!).toMatchObject({ action: { kind: 'trajetMultiStop', index: 1 }, removeIndex: 1, arrow: false });
+    expect(rows[2]!).toMatchObject({
+      action: { kind: 'trajetMultiStop', index: 1 },
+      removeIndex: 1,
+      arrow: false,
+    });
     expect(rows[3]!.action).toEqual({ kind: 'trajetMultiStop', index: -1 });
   });
 
   test.each<[string, Partial<TripFormState>, FormOptions, boolean]>([
     ['no destination yet', { mapFrom: gare }, standard, false],
-    ['no destination, hourly hire off in this build', { mapFrom: gare }, { ...standard, disableProvision: true }, true],
-    ['hourly duration chosen', { mapTo: '', durationSelected: true, provisionDuration: 3600 }, standard, false],
+    [
+      'no destination, hourly hire off in this build',
+      { mapFrom: gare },
+      { ...standard, disableProvision: true },
+      true,
+    ],
+    [
+      'hourly duration chosen',
+      { mapTo: '', durationSelected: true, provisionDuration: 3600 },
+      standard,
+      false,
+    ],
     ['five stops', { mapTo: airport, mapIntermediate: [1, 2, 3, 4, 5].map(stop) }, standard, true],
-    ['six stops: no more', { mapTo: airport, mapIntermediate: [1, 2, 3, 4, 5, 6].map(stop) }, standard, false],
+    [
+      'six stops: no more',
+      { mapTo: airport, mapIntermediate: [1, 2, 3, 4, 5, 6].map(stop) },
+      standard,
+      false,
+    ],
   ])('add-a-stop row, %s: %s', (_, values, options, shown) => {
     expect(keys(values, options).includes('addStop')).toBe(shown);
   });
 
   test('stop rows keep the standard look in the KELDRAN build', () => {
-    const rows = multiStopRows(trip({ mapTo: airport, mapIntermediate: [stop(1)] }), texts, { ...standard, keldran: true });
+    const rows = multiStopRows(trip({ mapTo: airport, mapIntermediate: [stop(1)] }), texts, {
+      ...standard,
+      keldran: true,
+    });
     expect(rows[1]!).toMatchObject({ keldran: false, label: 'Arrêt intermédiaire', info: 'Arrêt 1' });
     expect(rows[0]!.keldran).toBe(true);
   });

@@ -202,19 +202,17 @@ export const addStopShown = (state: TripFormState, disableProvision: boolean) =>
 
 /** The multi-stop view's rows: start, each stop, the add-a-stop row, destination. */
 export function multiStopRows(state: TripFormState, texts: FormTexts, options: FormOptions): FormRowModel[] {
-  const stops = state.mapIntermediate.map(
-    (stop, index): FormRowModel => ({
-      key: `stop-${index}`,
-      label: texts.multiStopInfo,
-      info: stop.userDescription ?? '',
-      icon: ownIcon(stop, options.dark) ?? { kind: 'favoritePin' },
-      action: { kind: 'trajetMultiStop', index },
-      removeIndex: index,
-      keldran: false,
-      arrow: false,
-      bottomLine: false,
-    }),
-  );
+  const stops = state.mapIntermediate.map((stop, index): FormRowModel => ({
+    key: `stop-${index}`,
+    label: texts.multiStopInfo,
+    info: stop.userDescription ?? '',
+    icon: ownIcon(stop, options.dark) ?? { kind: 'favoritePin' },
+    action: { kind: 'trajetMultiStop', index },
+    removeIndex: index,
+    keldran: false,
+    arrow: false,
+    bottomLine: false,
+  }));
   const add: FormRowModel[] = addStopShown(state, options.disableProvision)
     ? [
         {

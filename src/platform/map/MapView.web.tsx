@@ -40,7 +40,8 @@ export function Marker(props: MarkerProps) {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const { width, height } = props;
   const icon = useMemo(
-    () => L.divIcon({ className: '', html: '', iconSize: [width, height], iconAnchor: [width / 2, height / 2] }),
+    () =>
+      L.divIcon({ className: '', html: '', iconSize: [width, height], iconAnchor: [width / 2, height / 2] }),
     [width, height],
   );
   useEffect(() => {

@@ -80,12 +80,21 @@ const AccuracyLayer = memo(function AccuracyLayer(props: { platform: Platform; m
 
 const Pin = () => <Image source={mapPictures.tripPin} style={styles.pin} />;
 
-const TripPinsLayer = memo(function TripPinsLayer(props: { markers: readonly unknown[]; markerGeo: unknown }) {
+const TripPinsLayer = memo(function TripPinsLayer(props: {
+  markers: readonly unknown[];
+  markerGeo: unknown;
+}) {
   const pins = useMemo(() => tripPins(props.markers, props.markerGeo), [props.markers, props.markerGeo]);
   return (
     <>
       {pins.map((pin) => (
-        <Marker key={pin.index} testID={`map-pin-${pin.index}`} coordinate={pin.coordinate} width={20} height={20}>
+        <Marker
+          key={pin.index}
+          testID={`map-pin-${pin.index}`}
+          coordinate={pin.coordinate}
+          width={20}
+          height={20}
+        >
           <Pin />
         </Marker>
       ))}
@@ -133,7 +142,14 @@ const SimulatedCarsLayer = memo(function SimulatedCarsLayer(props: {
   immediateMode: string;
   steps?: readonly number[];
 }) {
-  const cars = simulatedCars(props.platform, props.simulated, props.zoom, props.hide, props.immediateMode, props.steps);
+  const cars = simulatedCars(
+    props.platform,
+    props.simulated,
+    props.zoom,
+    props.hide,
+    props.immediateMode,
+    props.steps,
+  );
   return (
     <>
       {cars.map((car) => (
@@ -162,13 +178,27 @@ const AttributedCarLayer = memo(function AttributedCarLayer(props: {
   tint: unknown;
   storageDownloadBase: string;
 }) {
-  const car = attributedCar(props.myDriver, props.myDriverAnimate, props.zoom, props.picturesCar, props.carName, props.tint);
+  const car = attributedCar(
+    props.myDriver,
+    props.myDriverAnimate,
+    props.zoom,
+    props.picturesCar,
+    props.carName,
+    props.tint,
+  );
   if (!car) return null;
   const picture = car.pictureObject
     ? { uri: publicDownloadAddress(props.storageDownloadBase, car.pictureObject) }
     : mapPictures.car;
   return (
-    <Marker testID="map-my-driver" coordinate={car.coordinate} rotation={car.rotation} animationDuration={1000} width={40} height={40}>
+    <Marker
+      testID="map-my-driver"
+      coordinate={car.coordinate}
+      rotation={car.rotation}
+      animationDuration={1000}
+      width={40}
+      height={40}
+    >
       <View style={styles.car40}>
         <Image testID="map-my-driver-picture" source={picture} style={StyleSheet.absoluteFill} />
         {car.tint ? (
@@ -187,7 +217,12 @@ const OwnPositionLayer = memo(function OwnPositionLayer(props: { platform: Platf
   const own = ownPosition(props.markerGeo);
   if (props.platform === 'web' || !own) return null;
   return (
-    <Marker testID="map-own-position" coordinate={{ latitude: own.latitude, longitude: own.longitude }} width={20} height={20}>
+    <Marker
+      testID="map-own-position"
+      coordinate={{ latitude: own.latitude, longitude: own.longitude }}
+      width={20}
+      height={20}
+    >
       <Image source={mapPictures.ownPosition} style={styles.pin} />
     </Marker>
   );
