@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { paths } from '../src/core/paths';
-import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
+import { openPage, screenshotDir, signIn, siteWithBrowser, signOutFromMenu } from './harness';
 
 const site = siteWithBrowser();
 
@@ -191,7 +191,7 @@ describe('the main screen, road by road', () => {
         user: site.project.realtime.liveListeners(paths.user(me)),
         all: site.project.realtime.liveListeners(),
       });
-      await page.getByTestId('main-sign-out').click();
+      await signOutFromMenu(page);
       await page.getByTestId('welcome-login').waitFor();
     }
     console.log(

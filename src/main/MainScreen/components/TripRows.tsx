@@ -1,6 +1,7 @@
 // Draws a list of trip rows (trip form, multi-stop view) with the shared read-only form row; a tap on a row goes
 // to `onAction`, its remove control to `onRemove`. testIDs: trip-{key} for each row (trip-from, trip-to,
 // trip-date, trip-summary, trip-stop-{i}, trip-addStop), trip-stop-{i}-row-remove for a stop's remove control.
+// Glyphs sit on the row's coloured badge, so they are drawn in their light-on-dark variant.
 import { useContext } from 'react';
 import { TouchableOpacity, View } from 'react-native';
 
@@ -25,7 +26,6 @@ const shadow = {
 
 export function TripRows({ rows, onAction, onRemove }: TripRowsProps) {
   const theme = useContext(StyleContext);
-  const dark = theme.mode === 'dark';
   return (
     <View>
       {rows.map((row) => (
@@ -35,15 +35,16 @@ export function TripRows({ rows, onAction, onRemove }: TripRowsProps) {
           accessibilityRole="button"
           activeOpacity={0.8}
           onPress={() => onAction(row.action)}
-          style={row.keldran ? undefined : shadow}
+          style={row.keldran ? undefined : [shadow, { backgroundColor: theme.backgroundColor }]}
         >
           <FormRow
             testID={`trip-${row.key}-row`}
             disabledText
+            marginSize={row.keldran ? null : 0}
             textExplication={row.label}
             textExplicationBold={!row.keldran}
             textExplicationMini={row.info ?? null}
-            icon={rowIconPicture(row.icon, dark)}
+            icon={rowIconPicture(row.icon, true)}
             enableNext={row.arrow}
             disableLine
             backgroundColor={row.keldran ? theme.color1 : null}
