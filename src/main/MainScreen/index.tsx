@@ -561,11 +561,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     if (options.keldran && form) {
       const k = keldranTripBlock(main, theme, this.props.W);
       return (
-        <View
-          key="topBlock"
-          testID="main-top-block"
-          style={[styles.absolute, { left: 0, top: 0, width: '100%' }]}
-        >
+        <View key="topBlock" testID="main-top-block" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
           {block.webBar ? (
             <WebBar
               signedIn={signedIn}
@@ -578,7 +574,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
               styles.absolute,
               {
                 left: 0,
-                bottom: -this.props.H + k.bottom,
+                bottom: k.bottom,
                 width: k.width,
                 height: k.height,
                 backgroundColor: theme.color1,

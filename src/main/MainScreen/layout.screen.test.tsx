@@ -17,8 +17,8 @@ jest.mock('./services', () => ({ mainServices: {} }));
 const mockDrawn = new Map<string, number>();
 const mockHanded = new Map<string, unknown[]>();
 jest.mock('react-native-maps', () => {
-  const React = require('react');
-  const { View } = require('react-native');
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   const count = (id: string) => mockDrawn.set(id, (mockDrawn.get(id) ?? 0) + 1);
   const Shape = (props: { testID?: string; coordinates?: unknown[] }) => {
     count(props.testID ?? 'shape');
@@ -26,11 +26,8 @@ jest.mock('react-native-maps', () => {
     return React.createElement(View, { testID: props.testID });
   };
   class MapView extends React.Component {
-    static regions: unknown[] = [];
-    animateToRegion(region: unknown) {
-      MapView.regions.push(region);
-    }
-    render() {
+    animateToRegion() {}
+    override render() {
       count('map');
       return React.createElement(View, this.props);
     }

@@ -44,7 +44,11 @@ test.each<[string, Partial<PanelState>, string[]]>([
   ['none', {}, []],
   ['start search', { viewTrajet: 'from' }, ['search']],
   ['date', { viewTrajet: 'date' }, ['date']],
-  ['account creation over the booking form', { viewCreateAccount: 'orderRace', viewBook: true }, ['createAccount', 'book']],
+  [
+    'account creation over the booking form',
+    { viewCreateAccount: 'orderRace', viewBook: true },
+    ['createAccount', 'book'],
+  ],
   ['chat', { viewChat: true }, ['chat']],
 ])('open panels: %s', (_, values, open) => {
   expect(openPanels(state(values))).toEqual(open);
@@ -55,10 +59,24 @@ describe('place search params', () => {
   test('each search gets its own change operation; only the destination search gets the duration', () => {
     const from = searchPanelParams('from', state(), favourites, ops, false);
     const stop = searchPanelParams('stop', state({ intermediateStopId: 2 }), favourites, ops, false);
-    const to = searchPanelParams('to', state({ durationSelected: true, provisionDuration: 5400 }), favourites, ops, true);
-    expect(from).toMatchObject({ onChangeFrom: ops.onChangeFrom, favorite: favourites, latitude: 47.08, dispenser: false });
+    const to = searchPanelParams(
+      'to',
+      state({ durationSelected: true, provisionDuration: 5400 }),
+      favourites,
+      ops,
+      true,
+    );
+    expect(from).toMatchObject({
+      onChangeFrom: ops.onChangeFrom,
+      favorite: favourites,
+      latitude: 47.08,
+      dispenser: false,
+    });
     expect(from).not.toHaveProperty('onChangeTo');
-    expect(stop).toMatchObject({ onChangeIntermediateStop: ops.onChangeIntermediateStop, intermediateStop: 2 });
+    expect(stop).toMatchObject({
+      onChangeIntermediateStop: ops.onChangeIntermediateStop,
+      intermediateStop: 2,
+    });
     expect(stop).not.toHaveProperty('onChangeFrom');
     expect(to).toMatchObject({
       onChangeTo: ops.onChangeTo,
@@ -75,13 +93,23 @@ describe('place search params', () => {
       changeDate: jest.fn(),
       contactUs: jest.fn(),
     });
-    expect(params).toMatchObject({ immediateMode: false, date: 1780000000000, navigate: true, delayRaceMin: 60 });
+    expect(params).toMatchObject({
+      immediateMode: false,
+      date: 1780000000000,
+      navigate: true,
+      delayRaceMin: 60,
+    });
   });
 });
 
 describe('back operations', () => {
   test.each<[string, Parameters<typeof panelBack>, object, boolean]>([
-    ['start search', ['search', state({ viewTrajet: 'from' })], { viewTrajet: false, controlePanelOpen: false }, false],
+    [
+      'start search',
+      ['search', state({ viewTrajet: 'from' })],
+      { viewTrajet: false, controlePanelOpen: false },
+      false,
+    ],
     [
       'destination search in terminal mode with prices: they are cleared',
       ['search', state({ viewTrajet: 'to', dispenser: { enabled: true }, estimatePriceGo: [{}] })],
@@ -107,8 +135,18 @@ describe('back operations', () => {
       { viewTrajet: false },
       false,
     ],
-    ['booking form', ['book', state({ viewBook: true })], { viewBook: false, controlePanelOpen: false }, false],
-    ['chat forgets its forced ride', ['chat', state({ viewChat: true, forceChat: { raceID: 'r1' } })], { viewChat: false, forceChat: undefined }, false],
+    [
+      'booking form',
+      ['book', state({ viewBook: true })],
+      { viewBook: false, controlePanelOpen: false },
+      false,
+    ],
+    [
+      'chat forgets its forced ride',
+      ['chat', state({ viewChat: true, forceChat: { raceID: 'r1' } })],
+      { viewChat: false, forceChat: undefined },
+      false,
+    ],
   ])('%s', (_, args, patch, reopen) => {
     const step = panelBack(...args);
     expect(step.patch).toMatchObject({ controlePanelOpen: false, ...patch });

@@ -9,7 +9,13 @@ const start: Region = { latitude: 47, longitude: 2.6, latitudeDelta: 12, longitu
 const paris: Region = { latitude: 48.85, longitude: 2.35, latitudeDelta: 0.1, longitudeDelta: 0.1 };
 
 const map = (region?: Region) => (
-  <MapView initialRegion={start} zoom={6} region={region} onRegionChangeComplete={() => {}} onPress={() => {}} />
+  <MapView
+    initialRegion={start}
+    zoom={6}
+    region={region}
+    onRegionChangeComplete={() => {}}
+    onPress={() => {}}
+  />
 );
 
 test('the map follows each new region it is given, the same region again too, and stays free without one', () => {

@@ -67,7 +67,8 @@ export function validNow(
 type Trip = Pick<PricingState, 'mapFrom' | 'mapTo' | 'date' | 'integerDate'>;
 
 // The destination is the empty text during an hourly hire: it has no point.
-const pointOf = (place: Trip['mapFrom'] | ''): LatLng | undefined => (place === '' ? undefined : place?.coordinates);
+const pointOf = (place: Trip['mapFrom'] | ''): LatLng | undefined =>
+  place === '' ? undefined : place?.coordinates;
 
 function inStart(route: RouteRecord, p: LatLng) {
   return route.startZoneDrawed
