@@ -58,7 +58,7 @@ describe('main screen layout, single-destination company', () => {
       assert.equal((await box(page, 'main-dimming')).height, 900);
       assert.equal(await page.getByTestId('trip-from').count(), 0);
       await shoot(page, 'layout-visitor-account-panel');
-      await page.getByTestId('main-create-account-back').click();
+      await page.getByTestId('main-create-account-panel').getByTestId('header-left').click();
       await page.getByTestId('main-create-account-panel').waitFor({ state: 'detached' });
       await page.getByTestId('trip-from').waitFor();
 
@@ -76,7 +76,7 @@ describe('main screen layout, single-destination company', () => {
       const panel = await box(page, 'main-create-account-panel');
       assert.deepEqual([panel.x, panel.y, panel.width, panel.height], [15, 15, 500, 770]);
       await shoot(page, 'layout-visitor-wide-panel');
-      await page.getByTestId('main-create-account-back').click();
+      await page.getByTestId('main-create-account-panel').getByTestId('header-left').click();
 
       await page.setViewportSize({ width: 800, height: 900 });
       await page.getByTestId('main-web-bar').waitFor();

@@ -14,8 +14,9 @@
  *   main-ads-banner             the bottom banner
  *   main-estimate-list          the estimate list frame
  *   main-dimming                the dimming layer
- *   main-panel                  the panel frame; main-create-account-panel (main-create-account-back),
- *                               main-book-panel, main-chat-panel, main-search-panel, picker-page inside it
+ *   main-panel                  the panel frame; main-create-account-panel (the account screen, whose own
+ *                               header closes it), main-book-panel, main-chat-panel, main-search-panel,
+ *                               picker-page inside it
  *   main-place-card             the place card frame
  *   main-multi-stop             the multi-stop view; multi-stop-validate its Confirm (web)
  *   main-ads-fullscreen         the full-screen ad; main-ads-fullscreen-close its "X"
@@ -27,6 +28,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { StatusBar } from 'expo-status-bar';
 
+import { CreateAccountScreen } from '../../accounts';
 import { BuildConfig, ServiceAddresses } from '../../core/buildConfig';
 import { strings } from '../../i18n';
 import '../../platform/location'; // the location service asks for its permission when it loads
@@ -336,20 +338,6 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     if (step.reopenDestination) this.openPanel('to');
   };
 
-  private createAccountBack = () => {
-    this.goBack('createAccount');
-    const link = this.controller.state.linkDownloadApp;
-    if (!link) return;
-    this.alert.current?.onAlert({
-      title: strings.thanksSubscribe,
-      subTitle: strings.orderNowDownloadApp,
-      buttons: [
-        { text: strings.downloadApp, onPress: () => mainServices.openURL(link) },
-        { text: strings.close, onPress: () => {}, style: 'cancel' },
-      ],
-    });
-  };
-
   private panel(name: PanelName): ReactNode {
     const main = this.state.main;
     switch (name) {
@@ -372,13 +360,9 @@ class MainScreenView extends Component<ViewProps, ViewState> {
         );
       case 'createAccount':
         return (
-          <PlaceholderPanel
-            key="createAccount"
-            testID="main-create-account-panel"
-            backTestID="main-create-account-back"
-            title={strings.account}
-            goBack={this.createAccountBack}
-          />
+          <View key="createAccount" testID="main-create-account-panel" style={StyleSheet.absoluteFill}>
+            <CreateAccountScreen params={this.controller.createAccountParams()} />
+          </View>
         );
       case 'book':
         return (

@@ -12,6 +12,10 @@ import { mainServices } from './services';
 import type { MainPatch } from './types';
 
 jest.mock('./services', () => ({ mainServices: {} }));
+// The account-creation panel draws, but reaches no service from these tests.
+jest.mock('../../accounts/CreateAccountScreen/actions', () => ({
+  fetchNewAccountDrivers: () => new Promise(() => {}),
+}));
 
 // The map library's pieces count their drawings by testID, for the benchmark.
 const mockDrawn = new Map<string, number>();
@@ -281,7 +285,7 @@ describe('panels', () => {
     await start({ platform: 'web', address });
     await wait(0);
     expect(screen.getByTestId('main-create-account-panel')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('main-create-account-back'));
+    fireEvent.press(within(screen.getByTestId('main-create-account-panel')).getByTestId('header-left'));
     expect(current().state).toMatchObject({ viewCreateAccount: false, controlePanelOpen: false });
     expect(
       screen.queryByTestId('alert-title') ? [screen.getByTestId('alert-title').props.children] : [],
