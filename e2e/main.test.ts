@@ -84,7 +84,8 @@ describe('the main screen, road by road', () => {
     });
     site.project.gate.set('mainRedirection');
     try {
-      const page = await openPage(site.browser, site.url);
+      // A narrow window: the web bar (wide windows have the circular button instead).
+      const page = await openPage(site.browser, site.url, { viewport: { width: 800, height: 900 } });
       await page.getByTestId('main-face-map').waitFor();
       await page.getByTestId('main-web-bar').getByText('Map').waitFor();
       assert.ok(await page.getByTestId('main-header-account').isVisible());

@@ -5,6 +5,7 @@ import L from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import {
+  AttributionControl,
   Circle as LeafletCircle,
   MapContainer,
   Marker as LeafletMarker,
@@ -121,10 +122,16 @@ export function MapView(props: MapViewProps) {
         center={centre}
         zoom={props.zoom}
         zoomControl={false}
-        attributionControl={Boolean(props.tiles)}
+        attributionControl={false}
         style={{ width: '100%', height: '100%' }}
       >
-        {props.tiles ? <TileLayer url={props.tiles.url} attribution={props.tiles.attribution} /> : null}
+        {props.tiles ? (
+          <>
+            <TileLayer url={props.tiles.url} attribution={props.tiles.attribution} />
+            {/* Leaflet's own credit as plain text: the screen's only links are its controls. */}
+            <AttributionControl prefix="Leaflet" />
+          </>
+        ) : null}
         <Events
           region={props.region}
           onRegionChangeComplete={props.onRegionChangeComplete}
