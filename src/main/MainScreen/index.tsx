@@ -29,14 +29,19 @@ import { Drawer } from 'react-native-drawer-layout';
 import { StatusBar } from 'expo-status-bar';
 
 import { CreateAccountScreen } from '../../accounts';
+import type { TimerOwner } from '../../core/timers';
+import { generateUUID } from '../../platform/crypto';
+import { companyZoneOffset, deviceOffset, findMoney, TripPricing, type PricingContext } from '../../pricing';
+import { PlaceSearch } from '../PlaceSearchScreen';
 import { BuildConfig, ServiceAddresses } from '../../core/buildConfig';
 import { strings } from '../../i18n';
 import '../../platform/location'; // the location service asks for its permission when it loads
 import type { Region } from '../../platform/map/MapView';
 import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
+import { AppButton } from '../../ui/widgets/AppButton';
 import { formatDateFixed } from '../../ui/widgets/dateTexts';
-import { DateTimePicker, type DateChoice, type DateTimePickerParams } from '../../ui/widgets/DateTimePicker';
+import { DateTimePicker, type DateTimePickerParams } from '../../ui/widgets/DateTimePicker';
 import { AdminDashboard, TrackingFace } from './components/Faces';
 import {
   EstimateListFrame,
@@ -70,7 +75,6 @@ import {
   isKeldran,
   keldranTripBlock,
   NO_SIMULATED_CARS,
-  opensAsPanel,
   phoneHeader,
   placeCardDisableFromTo,
   topBlock,
@@ -81,7 +85,7 @@ import {
   type Slot,
 } from './layout';
 import { calcDateMin } from './model';
-import { datePanelParams, openPanels, panelBack, type PanelName } from './panels';
+import { openPanels, panelBack, type PanelName } from './panels';
 import { mainServices } from './services';
 import {
   multiStopRows,
@@ -90,6 +94,9 @@ import {
   type RowAction,
   type TripFormState,
 } from './tripForm';
+import { readFavoriteGlobal, writePreviousSearch } from './tripActions';
+import { TripController } from './tripController';
+import { estimateRows, routeText } from './tripRows';
 import type { MainPatch, MainState } from './types';
 
 export type MainRouteParams = { vaas?: number } | undefined;
@@ -113,6 +120,8 @@ const tiles = { url: ServiceAddresses.mapTiles, attribution: ServiceAddresses.ma
 
 class MainScreenView extends Component<ViewProps, ViewState> {
   private readonly controller: MainController;
+  private readonly trip: TripController;
+  private readonly tripTimers: TimerOwner;
   private alert = createRef<AlertModalHandle>();
   private navigateView = createRef<NavigateViewHandle>();
   private mounted = false;
@@ -129,6 +138,85 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       routeParams: props.route.params,
     });
     this.state = { main: this.controller.state, drawerOpen: false };
+    this.tripTimers = mainServices.timers.owner();
+    this.trip = this.createTrip();
+    this.controller.attachTrip(this.trip);
+  }
+
+  // The trip's operations over the screen's state, the maps client and the fare engine.
+  private createTrip(): TripController {
+    const services = mainServices;
+    const getState = () => this.controller.state;
+    const context = (): PricingContext => {
+      const state = this.controller.state;
+      const build = services.build;
+      return {
+        now: services.now(),
+        zoneOffset: companyZoneOffset(
+          (state.enableTimezone || false) as DateTimePickerParams['enableTimezone'],
+          deviceOffset,
+        ),
+        countryCode: build.countryCode,
+        priceCoeffMin: build.priceCoeffMin,
+        priceCoeffMax: build.priceCoeffMax,
+        keldran: build.bundleIdentifer === 'KELDRAN',
+        text: (key) => (strings as unknown as Record<string, string>)[key] ?? key,
+        findMoney,
+      };
+    };
+    let trip: TripController | undefined;
+    const pricing = new TripPricing({
+      maps: services.maps,
+      getState,
+      context,
+      apply: (answer) => trip?.applyPricing(answer),
+      myPosition: strings.myPosition,
+    });
+    trip = new TripController({
+      getState,
+      setState: (patch) => this.controller.commit(patch),
+      route: services.maps,
+      pricing,
+      context,
+      timers: this.tripTimers,
+      newTimerName: () => generateUUID(),
+      now: () => services.now(),
+      calcDateMin: () => calcDateMin(this.controller.state, services.now()),
+      dateSettings: () => ({
+        enableTimezone: (this.controller.state.enableTimezone ||
+          false) as DateTimePickerParams['enableTimezone'],
+        delayRaceMin: this.controller.state.delayRaceMin,
+      }),
+      dateText: (ms) => formatDateFixed(ms),
+      open: () => ({
+        web: services.platform === 'web',
+        width: this.props.W,
+        mobileSizeMax: this.props.theme.mobileSizeMax,
+        disableProvision: services.build.disableProvision === true,
+      }),
+      uid: () => services.currentUser()?.uid ?? null,
+      writePreviousSearch: (uid, map) => writePreviousSearch(services.database(), uid, map),
+      readFavoriteGlobal: () => readFavoriteGlobal(services.database()),
+      navigate: (route, params) => this.props.navigation.navigate(route, params),
+      bookParams: () => this.controller.bookParams(),
+      // The phone header follows the whole state (applyHeader).
+      setHeaderShown: () => this.applyHeader(),
+      alert: (options) => this.alert.current?.onAlert(options),
+      strings,
+      later: {
+        // The slot test is a part of its own: recorded, and every slot is free until it is built.
+        testDateRace: async (date, dateTxt) => {
+          services.later.call('testDateRace', date, dateTxt);
+          return true;
+        },
+        getRaceInProgress: (raceUUID) => services.later.call('getRaceInProgress', raceUUID),
+        updatePosition: (delayed) => services.later.call('updatePosition', delayed),
+        closeControlPanel: (target) => this.closeControlPanel(target),
+        getPersonnalInformations: (goToBook) => this.controller.getPersonnalInformations({ goToBook }),
+      },
+      build: { enableOnOffButton: services.build.enableOnOffButton === true },
+    });
+    return trip;
   }
 
   private get platform(): Platform {
@@ -174,6 +262,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
 
   override componentWillUnmount() {
     this.mounted = false;
+    this.tripTimers.stopAll();
     this.controller.unmount();
   }
 
@@ -252,53 +341,24 @@ class MainScreenView extends Component<ViewProps, ViewState> {
 
   private commit = (patch: MainPatch) => this.controller.commit(patch);
 
-  private openPanel(viewTrajet: 'from' | 'stop' | 'to' | 'date', extra: MainPatch = {}) {
-    this.commit({ ...extra, viewTrajet, controlePanelOpen: true });
-  }
-
-  private selectDate = () => {
-    const main = this.controller.state;
-    const dateMin = calcDateMin(main, mainServices.now());
-    this.commit({ dateMin });
-    if (opensAsPanel(this.env())) this.openPanel('date');
-    else this.props.navigation.navigate('ZelSelectDate', this.dateParams());
-  };
-
-  private changeDate = (choice: DateChoice) => {
-    if ('immediate' in choice) {
-      const now = Math.floor(mainServices.now() / 1000) * 1000;
-      this.commit({ integerDate: now, date: formatDateFixed(now), immediate: true });
-    } else this.commit({ integerDate: choice.date, date: choice.dateTxt, immediate: false });
-  };
-
-  private dateParams(): DateTimePickerParams {
-    return datePanelParams(this.controller.state, {
-      changeDate: this.changeDate,
-      contactUs: this.controller.contactUs,
-    }) as DateTimePickerParams;
-  }
-
   private rowAction = (action: RowAction) => {
     switch (action.kind) {
       case 'trajetToStart':
-        return this.openPanel('from');
+        return this.trip.trajetToStart();
       case 'trajetToDestination':
-        return this.openPanel('to');
+        return this.trip.trajetToDestination();
       case 'trajetMultiStop':
-        return this.openPanel('stop', { intermediateStopId: action.index } as MainPatch);
+        return this.trip.trajetMultiStop(action.index);
       case 'selectDate':
-        return this.selectDate();
+        return this.trip.selectDate();
       case 'openMultiStop':
         return this.commit({ viewMultiStop: true });
     }
   };
 
-  private removeStop = (index: number) => {
-    const stops = this.controller.state.mapIntermediate.filter((_, i) => i !== index);
-    this.commit({ mapIntermediate: stops });
-  };
+  private removeStop = (index: number) => this.trip.trajetMultiStop(index, 'remove');
 
-  private hideMultiStop = () => this.commit({ viewMultiStop: false });
+  private hideMultiStop = () => this.trip.hideMultiStop(this.controller.state.partnerOnline);
 
   private formOptions(): FormOptions {
     return {
@@ -325,9 +385,9 @@ class MainScreenView extends Component<ViewProps, ViewState> {
 
   private closePlaceCard = (choice: PlaceChoice) => {
     const place = this.controller.state.viewSpecificPOI as MainState['mapFrom'];
-    if (choice === 'from') this.commit({ mapFrom: place, viewSpecificPOI: false });
-    else if (choice === 'to') this.commit({ mapTo: place, viewSpecificPOI: false });
-    else this.commit({ viewSpecificPOI: false });
+    this.commit({ viewSpecificPOI: false });
+    if (choice === 'from') void this.trip.onChangeFrom(place);
+    else if (choice === 'to') void this.trip.onChangeTo(place);
   };
 
   // ------------------------------------------------------------ panels
@@ -335,26 +395,32 @@ class MainScreenView extends Component<ViewProps, ViewState> {
   private goBack = (panel: PanelName, result?: string) => {
     const step = panelBack(panel, this.controller.state, result);
     this.commit(step.patch as MainPatch);
-    if (step.reopenDestination) this.openPanel('to');
+    if (step.reopenDestination) this.trip.trajetToDestination();
   };
 
   private panel(name: PanelName): ReactNode {
     const main = this.state.main;
     switch (name) {
-      case 'search':
+      case 'search': {
+        const kind = main.viewTrajet as 'from' | 'to' | 'stop';
         return (
-          <PlaceholderPanel
-            key="search"
-            testID="main-search-panel"
-            title={main.viewTrajet === 'to' ? strings.destinationOrDuration : strings.selectFromPoint}
-            goBack={() => this.goBack('search')}
-          />
+          <View key={`search-${kind}`} testID="main-search-panel" style={StyleSheet.absoluteFill}>
+            <PlaceSearch
+              params={{ ...this.trip.panelParams(kind), goBack: () => this.goBack('search') }}
+              deps={{ maps: mainServices.maps, newSessionToken: () => generateUUID() }}
+            />
+          </View>
         );
+      }
       case 'date':
         return (
           <View key="date" style={StyleSheet.absoluteFill}>
             <DateTimePicker
-              params={{ ...this.dateParams(), goBack: (result) => this.goBack('date', result) }}
+              params={{
+                ...this.trip.datePickerParams(),
+                dispenser: main.dispenser.enabled,
+                goBack: (result) => this.goBack('date', result),
+              }}
             />
           </View>
         );
@@ -512,19 +578,31 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     }
   }
 
+  // Until the estimate list is built: the route line, one row per estimate and the order control.
   private estimateRows(): ReactNode {
     const main = this.state.main;
-    const list = [
-      ...(Array.isArray(main.estimatePriceGo) ? main.estimatePriceGo : []),
-      ...(Array.isArray(main.estimatePriceGoTaxi) ? main.estimatePriceGoTaxi : []),
-    ];
     const colour = { color: this.props.theme.textInputColor };
-    return list.map((entry, i) => (
-      <View key={i} testID={`estimate-row-${i}`} style={styles.estimate}>
-        <Text style={colour}>{entry.name}</Text>
-        <Text style={colour}>{String(entry.realPrice?.priceTotal ?? entry.price ?? '')}</Text>
-      </View>
-    ));
+    const route = routeText(main, strings.min);
+    return (
+      <>
+        {route ? (
+          <Text testID="trip-route" style={[colour, styles.route]}>
+            {route}
+          </Text>
+        ) : null}
+        {estimateRows(main, main.money).map((entry, i) => (
+          <View key={`${entry.kind}-${entry.index}`} testID={`estimate-row-${i}`} style={styles.estimate}>
+            <Text style={colour}>{entry.name}</Text>
+            <Text style={[colour, { color: this.props.theme.color1, fontWeight: 'bold' }]}>
+              {entry.total}
+            </Text>
+          </View>
+        ))}
+        <View style={styles.order}>
+          <AppButton testID="trip-order" onlyButton text={strings.book} onPress={() => this.trip.order()} />
+        </View>
+      </>
+    );
   }
 
   private topBlock(env: LayoutEnv, g: ReturnType<typeof geometry>): ReactNode {
@@ -683,6 +761,8 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   column: { padding: 15 },
   narrowForm: { paddingHorizontal: 8, paddingBottom: 6 },
+  route: { textAlign: 'center', paddingVertical: 6 },
+  order: { alignItems: 'center', paddingVertical: 8 },
   estimate: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -311,7 +311,7 @@ describe('panels', () => {
     });
     expect(screen.queryByTestId('main-multi-stop')).toBeNull();
     expect(screen.getByTestId('main-search-panel')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('main-search-panel-back'));
+    fireEvent.press(within(screen.getByTestId('main-search-panel')).getByTestId('header-left'));
     expect(screen.getByTestId('main-multi-stop')).toBeTruthy();
     fireEvent.press(screen.getByTestId('multi-stop-validate'));
     expect(current().state.viewMultiStop).toBe(false);

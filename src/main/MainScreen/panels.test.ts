@@ -1,4 +1,4 @@
-import { datePanelParams, openPanels, panelBack, searchPanelParams, type PanelState } from './panels';
+import { openPanels, panelBack, type PanelState } from './panels';
 
 function state(values: Partial<PanelState> = {}): PanelState {
   return {
@@ -31,15 +31,6 @@ function state(values: Partial<PanelState> = {}): PanelState {
   };
 }
 
-const ops = {
-  addPreviousSearch: jest.fn(),
-  removePreviousSearch: jest.fn(),
-  onChangeFrom: jest.fn(),
-  onChangeTo: jest.fn(),
-  onChangeIntermediateStop: jest.fn(),
-  changeDuration: jest.fn(),
-};
-
 test.each<[string, Partial<PanelState>, string[]]>([
   ['none', {}, []],
   ['start search', { viewTrajet: 'from' }, ['search']],
@@ -52,54 +43,6 @@ test.each<[string, Partial<PanelState>, string[]]>([
   ['chat', { viewChat: true }, ['chat']],
 ])('open panels: %s', (_, values, open) => {
   expect(openPanels(state(values))).toEqual(open);
-});
-
-describe('place search params', () => {
-  const favourites = { a: {} };
-  test('each search gets its own change operation; only the destination search gets the duration', () => {
-    const from = searchPanelParams('from', state(), favourites, ops, false);
-    const stop = searchPanelParams('stop', state({ intermediateStopId: 2 }), favourites, ops, false);
-    const to = searchPanelParams(
-      'to',
-      state({ durationSelected: true, provisionDuration: 5400 }),
-      favourites,
-      ops,
-      true,
-    );
-    expect(from).toMatchObject({
-      onChangeFrom: ops.onChangeFrom,
-      favorite: favourites,
-      latitude: 47.08,
-      dispenser: false,
-    });
-    expect(from).not.toHaveProperty('onChangeTo');
-    expect(stop).toMatchObject({
-      onChangeIntermediateStop: ops.onChangeIntermediateStop,
-      intermediateStop: 2,
-    });
-    expect(stop).not.toHaveProperty('onChangeFrom');
-    expect(to).toMatchObject({
-      onChangeTo: ops.onChangeTo,
-      durationSelected: true,
-      duration: 5400,
-      durationMin: 3600,
-      changeDuration: ops.changeDuration,
-      choiceDuration: false,
-    });
-  });
-
-  test('the date picker takes the order switch as its immediate mode and the chosen date in ms', () => {
-    const params = datePanelParams(state({ integerDate: 1780000000000, immediateModeOrder: false }), {
-      changeDate: jest.fn(),
-      contactUs: jest.fn(),
-    });
-    expect(params).toMatchObject({
-      immediateMode: false,
-      date: 1780000000000,
-      navigate: true,
-      delayRaceMin: 60,
-    });
-  });
 });
 
 describe('back operations', () => {

@@ -1,6 +1,5 @@
-// What the screen hands each embedded panel (instead of route parameters) and what each panel's back does.
-
-export type SearchKind = 'from' | 'stop' | 'to';
+// Which embedded panels are open, in drawing order, and what each panel's back does. (What each panel is handed
+// is the trip's `panelParams` and `datePickerParams` and the controller's `createAccountParams`.)
 
 export interface PanelState {
   viewTrajet: unknown;
@@ -45,78 +44,6 @@ export function openPanels(state: PanelState): PanelName[] {
   if (state.viewChat) open.push('chat');
   return open;
 }
-
-export interface SearchOperations {
-  addPreviousSearch: (...args: never[]) => void;
-  removePreviousSearch: (...args: never[]) => void;
-  onChangeFrom: (...args: never[]) => void;
-  onChangeTo: (...args: never[]) => void;
-  onChangeIntermediateStop: (...args: never[]) => void;
-  changeDuration: (...args: never[]) => void;
-}
-
-/** The place search's params for the start, a stop or the destination. */
-export function searchPanelParams(
-  kind: SearchKind,
-  state: PanelState,
-  favorite: unknown,
-  ops: SearchOperations,
-  disableProvision: boolean,
-) {
-  const common = {
-    dispenser: state.dispenser.enabled,
-    favorite,
-    longitude: state.longitude,
-    latitude: state.latitude,
-    addPreviousSearch: ops.addPreviousSearch,
-    removePreviousSearch: ops.removePreviousSearch,
-    mapTo: state.mapTo,
-    mapFrom: state.mapFrom,
-  };
-  if (kind === 'from') return { ...common, onChangeFrom: ops.onChangeFrom };
-  if (kind === 'stop')
-    return {
-      ...common,
-      onChangeIntermediateStop: ops.onChangeIntermediateStop,
-      intermediateStop: state.intermediateStopId,
-    };
-  return {
-    ...common,
-    onChangeTo: ops.onChangeTo,
-    durationSelected: state.durationSelected,
-    duration: state.provisionDuration,
-    durationMin: state.durationMin,
-    changeDuration: ops.changeDuration,
-    choiceDuration: !disableProvision,
-  };
-}
-
-/** The date picker's params. */
-export function datePanelParams(
-  state: PanelState,
-  ops: { changeDate: (...args: never[]) => void; contactUs: () => void },
-) {
-  return {
-    dispenser: state.dispenser.enabled,
-    enableTimezone: state.enableTimezone,
-    delayRaceMin: state.delayRaceMin,
-    driver: state.driver,
-    partner: state.partner,
-    contactUs: ops.contactUs,
-    changeDate: ops.changeDate,
-    navigate: true,
-    immediate: state.immediate,
-    immediateMode: state.immediateModeOrder,
-    date: state.integerDate,
-    dateMin: state.dateMin,
-  };
-}
-
-export const createAccountParams = (state: PanelState, goToBook: () => void) => ({
-  partnerID: state.forcePartner,
-  lockOtherPartner: state.lockOtherPartner,
-  goToBook,
-});
 
 export interface BackStep {
   patch: Record<string, unknown>;
