@@ -142,3 +142,72 @@ describe('main screen layout, single-destination company', () => {
     }
   });
 });
+
+// The openers ignore a second press for two seconds: press until the search opens.
+async function openSearch(page: Page, row: string) {
+  for (let tries = 0; tries < 12; tries++) {
+    await page.getByTestId(row).click();
+    try {
+      await page.getByTestId('place-search').waitFor({ timeout: 400 });
+      return;
+    } catch {
+      // still locked
+    }
+  }
+  throw new Error(`the search of ${row} never opened`);
+}
+
+async function pickSuggestion(page: Page, typed: string, pick: RegExp) {
+  await page.getByTestId('searchBar-input').fill(typed);
+  await page
+    .getByTestId(/^place-suggestion-\d+-label$/)
+    .filter({ hasText: pick })
+    .first()
+    .click();
+  await page.getByTestId('place-search').waitFor({ state: 'detached' });
+}
+
+describe('main screen layout, company with stops', () => {
+  test('the multi-stop view: start and destination, a stop through a visible search, Confirm, the summary', async () => {
+    const page = await openPage(site.browser, site.url, {
+      viewport: { width: 800, height: 900 },
+      tiles: true,
+    });
+    await signIn(page, customer.email, customer.password);
+    await page.getByTestId('trip-summary').waitFor();
+    assert.equal(await text(page, 'trip-summary'), 'Where do you want to go ?');
+    assert.equal(await page.getByTestId('trip-from').count(), 0);
+    await page.getByTestId('trip-summary').click();
+    const view = page.getByTestId('main-multi-stop');
+    await view.waitFor();
+
+    await openSearch(page, 'trip-from');
+    await pickSuggestion(page, 'Nord', /Gare du Nord/);
+    await view.waitFor();
+    assert.match(await text(page, 'trip-from'), /Gare du Nord/);
+    assert.equal(await page.getByTestId('trip-addStop').count(), 0, 'no stop before a destination');
+    await openSearch(page, 'trip-to');
+    await pickSuggestion(page, 'Orly', /Aéroport Paris-Orly/);
+    await page.getByTestId('trip-addStop').waitFor();
+    assert.equal(await text(page, 'trip-addStop'), 'Ajouter un arrêt intermédiaire');
+    await shoot(page, 'layout-multi-stop');
+
+    await openSearch(page, 'trip-addStop');
+    // The search lies over the map, not under the view's dark layer.
+    assert.equal(await view.count(), 0);
+    const input = page.getByTestId('searchBar-input');
+    assert.ok(await input.isVisible());
+    await shoot(page, 'layout-multi-stop-search');
+    await pickSuggestion(page, 'Vierzon', /Vierzon/);
+    await page.getByTestId('trip-stop-0').waitFor();
+    assert.match(await text(page, 'trip-stop-0'), /^Arrêt intermédiaire\n.*Vierzon/);
+    await page.getByTestId('multi-stop-validate').click();
+    await view.waitFor({ state: 'detached' });
+    assert.match(
+      await text(page, 'trip-summary'),
+      /^Where do you want to go \?\n.*Gare du Nord.* > \.\.\. > .*Orly/,
+    );
+    await shoot(page, 'layout-multi-stop-summary');
+    await page.context().close();
+  });
+});

@@ -578,18 +578,12 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     }
   }
 
-  // Until the estimate list is built: the route line, one row per estimate and the order control.
+  // Until the estimate list is built: one row per estimate and the order control.
   private estimateRows(): ReactNode {
     const main = this.state.main;
     const colour = { color: this.props.theme.textInputColor };
-    const route = routeText(main, strings.min);
     return (
       <>
-        {route ? (
-          <Text testID="trip-route" style={[colour, styles.route]}>
-            {route}
-          </Text>
-        ) : null}
         {estimateRows(main, main.money).map((entry, i) => (
           <View key={`${entry.kind}-${entry.index}`} testID={`estimate-row-${i}`} style={styles.estimate}>
             <Text style={colour}>{entry.name}</Text>
@@ -602,6 +596,21 @@ class MainScreenView extends Component<ViewProps, ViewState> {
           <AppButton testID="trip-order" onlyButton text={strings.book} onPress={() => this.trip.order()} />
         </View>
       </>
+    );
+  }
+
+  // Until the estimate list is built: the drawn route's length and duration under the form.
+  private routeLine(): ReactNode {
+    const route = routeText(this.state.main, strings.min);
+    if (!route) return null;
+    const { theme } = this.props;
+    return (
+      <Text
+        testID="trip-route"
+        style={[styles.route, { color: theme.textInputColor, backgroundColor: theme.backgroundColor }]}
+      >
+        {route}
+      </Text>
     );
   }
 
@@ -661,12 +670,13 @@ class MainScreenView extends Component<ViewProps, ViewState> {
             createAccount={this.controller._createAccount}
           />
         ) : null}
-        <View style={g.wide ? styles.column : styles.narrowForm}>{form}</View>
+        <View style={g.wide ? styles.column : styles.narrowForm}>
+          {form}
+          {form ? this.routeLine() : null}
+        </View>
         {listHere ? (
-          <View style={[styles.column, { height: g.estimateList.height }]}>
-            <EstimateListFrame box={{ left: 0, width: theme.minimizeWidth }} keldran={false}>
-              {this.estimateRows()}
-            </EstimateListFrame>
+          <View style={[styles.column, { paddingTop: 0 }]}>
+            <EstimateListFrame keldran={false}>{this.estimateRows()}</EstimateListFrame>
           </View>
         ) : null}
       </View>

@@ -114,12 +114,16 @@ export function PlaceCardStandIn(props: {
   );
 }
 
-export function EstimateListFrame(props: { box: Box; keldran: boolean; children: ReactNode }) {
+/** Without a box: in the flow of the column that holds it (under the trip form on wide windows). */
+export function EstimateListFrame(props: { box?: Box; keldran: boolean; children: ReactNode }) {
   const theme = useContext(StyleContext);
   return (
     <View
       testID="main-estimate-list"
-      style={[boxStyle(props.box), { backgroundColor: props.keldran ? theme.color1 : theme.backgroundColor }]}
+      style={[
+        props.box ? boxStyle(props.box) : null,
+        { backgroundColor: props.keldran ? theme.color1 : theme.backgroundColor },
+      ]}
     >
       {props.children}
     </View>
