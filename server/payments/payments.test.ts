@@ -37,6 +37,14 @@ async function central(name: string, role: string, fields: Record<string, unknow
   }
 }
 
+async function company(name: string, role: string, fields: Record<string, unknown>) {
+  const response = await fetch(`${project.url}/functions/${project.projectId}/us-central1/${name}`, {
+    method: 'POST',
+    body: JSON.stringify({ ...fields, userID: uids[role], token: tokens[role] }),
+  });
+  return response.json();
+}
+
 const future = `12/${String((new Date().getUTCFullYear() + 3) % 100).padStart(2, '0')}`;
 let raceSeq = 0;
 const newRace = () => `ride-${++raceSeq}-${Date.now()}`;
@@ -170,7 +178,20 @@ describe('holds', () => {
 
   test('capture once, release, and refunds capped at what was captured', async () => {
     const card = await addCard('customer', HOLDS);
-    const { charge } = await hold('customer', card, 30);
+    const raceID = newRace();
+    const { charge } = await hold('customer', card, 30, raceID);
+    assert.deepEqual(
+      await central('validateCharge', 'driver', { chargeID: charge.chargeID }),
+      { error: 'no such charge' },
+      'a driver the arbitration did not choose for the ride',
+    );
+    assert.deepEqual(
+      await central('validateCharge', 'customer', { chargeID: charge.chargeID }),
+      { error: 'no such charge' },
+      'the payer captures nothing himself',
+    );
+    await project.realtime.adminSet(paths.race(raceID), { status: 'waiting' });
+    assert.deepEqual(await company('getTokenForTheRace', 'driver', { raceID }), { authorised: 1 });
     const first = await central('validateCharge', 'driver', { chargeID: charge.chargeID });
     assert.equal(first.capture, true);
     const again = await central('validateCharge', 'administrator', { chargeID: charge.chargeID });
@@ -221,6 +242,42 @@ describe('holds', () => {
       undefined,
     );
     assert.equal(project.payments.ledger.charge(charge.chargeID)!.state, 'held');
+  });
+
+  test("a refund is the ride's driver's or an administrator's, never another driver's", async () => {
+    const [first, second] = SeedAccounts.filter((account) => account.role === 'driver');
+    for (const account of [first, second]) {
+      tokens[account.email] = await signIn(account.email, account.password);
+      uids[account.email] = project.accounts.findByEmail(account.email)!.uid;
+    }
+    const card = await addCard('customer', HOLDS);
+    const raceID = newRace();
+    const { charge } = await hold('customer', card, 40, raceID);
+    await project.realtime.adminSet(paths.race(raceID), { status: 'waiting' });
+    assert.deepEqual(await company('getTokenForTheRace', first.email, { raceID }), { authorised: 1 });
+    assert.equal((await central('validateCharge', first.email, { chargeID: charge.chargeID })).capture, true);
+    const refund = (who: string) =>
+      central('refundRace', who, { chargeID: charge.chargeID, partialRefurn: 5 });
+    const steps: [string, () => Promise<unknown>, string, unknown][] = [
+      ['the payer', async () => {}, 'customer', { error: 'no such charge' }],
+      ['a driver the ride did not go to', async () => {}, second.email, { error: 'no such charge' }],
+      ['the driver holding the ride', async () => {}, first.email, { refunded: 5 }],
+      [
+        'the driver the ride is given to',
+        () =>
+          project.realtime.adminSet(`${paths.race(raceID)}/attributedPartner`, {
+            id: uids[second.email],
+            text: 'x',
+          }),
+        second.email,
+        { refunded: 5 },
+      ],
+      ['an administrator', async () => {}, 'administrator', { refunded: 5 }],
+    ];
+    for (const [who, before, caller, answer] of steps) {
+      await before();
+      assert.deepEqual(await refund(caller), answer, who);
+    }
   });
 
   test("an after-ride payment is apart from the ride's booking hold and is marked on the ride", async () => {
