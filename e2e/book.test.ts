@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SeedAccounts } from '../server/seed';
@@ -58,6 +58,14 @@ async function pricedTrip(page: Page) {
 }
 
 describe('booking form in a browser', () => {
+  // A single-destination company: the trip form shows its start and destination rows.
+  before(async () => {
+    await site.project.realtime.adminUpdate({ [paths.settings('multiStop')]: false });
+  });
+  after(async () => {
+    await site.project.realtime.adminUpdate({ [paths.settings('multiStop')]: true });
+  });
+
   test('the customer opens the form on the phone road: price, stored card, Confirm', async () => {
     // The phone's road in the browser: the form is the route, under the navigator's header.
     const page = await openPage(site.browser, `${site.url}/?phoneForm=1`, {
