@@ -8,6 +8,7 @@ import LoginScreen from './LoginScreen';
 import MainPlaceholder from './MainPlaceholder';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
+import { CurrencyGestionScreen, SettingsScreen } from '../admin';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
   /** The mounted screen; a route without one shows the placeholder until its screen is built. */
@@ -22,6 +23,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Conditions: ConditionsScreen,
   Account: AccountPlaceholder,
   Main: MainPlaceholder,
+  Settings: SettingsScreen,
+  CurrencyGestion: CurrencyGestionScreen,
 };
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];
