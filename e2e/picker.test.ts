@@ -10,6 +10,14 @@ const site = siteWithBrowser();
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+// The seeded company also orders "as soon as possible", so the panel opens on that choice: a day is chosen
+// after switching to a date.
+async function openDatePanel(page: Page) {
+  await page.getByTestId('main-date').click();
+  await page.getByTestId('picker-page').waitFor();
+  await page.getByTestId('picker-choose-date').click();
+}
+
 async function signInAsCustomer(page: Page) {
   await signIn(page, 'customer@orvik.local', 'orvik-customer');
   await page.getByTestId('main-date').waitFor();
@@ -23,8 +31,7 @@ describe('trip date from the main screen', () => {
     test(`a customer picks a day and a time in the panel (${name} window)`, async () => {
       const page = await openPage(site.browser, site.url, { viewport });
       await signInAsCustomer(page);
-      await page.getByTestId('main-date').click();
-      await page.getByTestId('picker-page').waitFor();
+      await openDatePanel(page);
       assert.equal(await page.getByTestId('header-right').innerText(), 'Confirm');
       await shoot(page, `picker-${name}`);
 
@@ -52,7 +59,7 @@ describe('trip date from the main screen', () => {
   test('a past day is refused with the minimum delay, and the panel stays open', async () => {
     const page = await openPage(site.browser, site.url);
     await signInAsCustomer(page);
-    await page.getByTestId('main-date').click();
+    await openDatePanel(page);
     await page.getByTestId('picker-month-previous').click();
     await page.getByTestId('header-right').click();
     assert.equal(await page.getByTestId('alert-title').innerText(), 'Please order 01:00 before !');

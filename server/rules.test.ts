@@ -50,6 +50,181 @@ after(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+test("the user's own record: his writes, not the kind, rights or lock; notices only removed; rides by id; ratings", async () => {
+  const db = {
+    visitor: await client(),
+    customer: await client('customer'),
+    driver: await client('driver'),
+    administrator: await client('administrator'),
+  };
+  const me = uids.customer;
+  await project.realtime.adminUpdate({
+    [paths.race('ride1')]: { status: 'validate', clientID: me },
+    [paths.userNode(me, 'waitingStripeValidation', 'RC-1')]: { status: 'validate', type: 'recharge' },
+    [paths.userNode(me, 'chatInfoProv')]: { raceID: 'ride1', message: 'Bonjour' },
+    [paths.userRating(me)]: { note: 4, reviews: 1 },
+    [paths.userRating(uids.driver)]: { note: 5, reviews: 3 },
+  });
+  const cases: {
+    who: keyof typeof db;
+    what: string;
+    act: (d: LocalDatabase) => Promise<unknown>;
+    allowed: boolean;
+  }[] = [
+    {
+      who: 'customer',
+      what: 'set his own driver flag',
+      act: (d) => d.ref(paths.userField(me, 'driver')).set(true),
+      allowed: false,
+    },
+    {
+      who: 'customer',
+      what: 'raise his privilegeDriver',
+      act: (d) => d.ref(paths.user(me)).update({ privilegeDriver: 'max' }),
+      allowed: false,
+    },
+    {
+      who: 'customer',
+      what: 'lock himself',
+      act: (d) => d.ref(paths.userField(me, 'accountClientDisabled')).set(true),
+      allowed: false,
+    },
+    {
+      who: 'customer',
+      what: 'make himself a driver',
+      act: (d) => d.ref(paths.user(me)).update({ partner: true }),
+      allowed: false,
+    },
+    {
+      who: 'administrator',
+      what: 'lock the customer',
+      act: (d) => d.ref(paths.user(me)).update({ accountClientDisabled: true }),
+      allowed: true,
+    },
+    {
+      who: 'customer',
+      what: 'unlock himself',
+      act: (d) => d.ref(paths.userField(me, 'accountClientDisabled')).remove(),
+      allowed: false,
+    },
+    {
+      who: 'administrator',
+      what: 'unlock the customer',
+      act: (d) => d.ref(paths.user(me)).update({ accountClientDisabled: false }),
+      allowed: true,
+    },
+    {
+      who: 'customer',
+      what: 'keep his searches',
+      act: (d) =>
+        d
+          .ref(paths.userNode(me, 'previousSearch', '1700000000000'))
+          .set({ description: 'Orly', coordinates: { latitude: 48.72, longitude: 2.36 } }),
+      allowed: true,
+    },
+    {
+      who: 'customer',
+      what: 'write a device node',
+      act: (d) =>
+        d.ref(paths.userNode(me, 'notificationsID', 'dev1')).set({ appVersion: 1.801, tokenID: 't1' }),
+      allowed: true,
+    },
+    {
+      who: 'driver',
+      what: 'go offline',
+      act: (d) => d.ref(paths.user(uids.driver)).update({ partnerOnline: false }),
+      allowed: true,
+    },
+    {
+      who: 'driver',
+      what: 'store partnerOnline as a text',
+      act: (d) => d.ref(paths.user(uids.driver)).update({ partnerOnline: 'off' }),
+      allowed: false,
+    },
+    {
+      who: 'customer',
+      what: 'remove a payment result he handled',
+      act: (d) => d.ref(paths.userNode(me, 'waitingStripeValidation', 'RC-1')).remove(),
+      allowed: true,
+    },
+    {
+      who: 'customer',
+      what: 'write himself a payment result',
+      act: (d) =>
+        d
+          .ref(paths.userNode(me, 'waitingStripeValidation', 'RC-2'))
+          .set({ status: 'validate', type: 'recharge', waitingValidation: true }),
+      allowed: false,
+    },
+    {
+      who: 'customer',
+      what: 'remove the chat notice',
+      act: (d) => d.ref(paths.userNode(me, 'chatInfoProv')).remove(),
+      allowed: true,
+    },
+    {
+      who: 'customer',
+      what: 'write a ride in progress',
+      act: (d) => d.ref(paths.user(me)).update({ raceInProgress: 'ride1' }),
+      allowed: false,
+    },
+    {
+      who: 'customer',
+      what: 'read another user',
+      act: (d) => d.ref(paths.user(uids.driver)).get(),
+      allowed: false,
+    },
+    {
+      who: 'visitor',
+      what: 'read a ride by its id',
+      act: (d) => d.ref(paths.race('ride1')).get(),
+      allowed: true,
+    },
+    { who: 'customer', what: 'list the rides', act: (d) => d.ref(paths.races()).get(), allowed: false },
+    { who: 'administrator', what: 'list the rides', act: (d) => d.ref(paths.races()).get(), allowed: false },
+    {
+      who: 'customer',
+      what: 'read his rating',
+      act: (d) => d.ref(paths.userRating(me)).get(),
+      allowed: true,
+    },
+    {
+      who: 'customer',
+      what: "read a driver's rating",
+      act: (d) => d.ref(paths.userRating(uids.driver)).get(),
+      allowed: false,
+    },
+    { who: 'visitor', what: 'read a rating', act: (d) => d.ref(paths.userRating(me)).get(), allowed: false },
+    {
+      who: 'administrator',
+      what: "read a driver's rating",
+      act: (d) => d.ref(paths.userRating(uids.driver)).get(),
+      allowed: true,
+    },
+    {
+      who: 'visitor',
+      what: 'write the settings',
+      act: (d) => d.ref(paths.settings()).update({ delayRaceMin: 0 }),
+      allowed: false,
+    },
+  ];
+  for (const { who, what, act, allowed } of cases) {
+    const outcome = await act(db[who]).then(
+      () => 'allowed',
+      (error: { code?: string }) => error.code,
+    );
+    assert.equal(
+      outcome,
+      allowed ? 'allowed' : 'PERMISSION_DENIED',
+      `${who} may ${allowed ? '' : 'not '}${what}`,
+    );
+  }
+  assert.equal(await project.realtime.adminGet(paths.userField(me, 'accountClientDisabled')), false);
+  assert.equal(await project.realtime.adminGet(paths.userField(me, 'privilegeDriver')), null);
+  assert.equal(await project.realtime.adminGet(paths.userNode(me, 'waitingStripeValidation')), null);
+  assert.equal(await project.realtime.adminGet(paths.userField(uids.driver, 'partnerOnline')), false);
+});
+
 test('who may read and write the settings, the terms and the user records', async () => {
   const db = {
     visitor: await client(),
@@ -585,7 +760,9 @@ test('no collection can be listed by someone who may only read some of its child
     ['customer', 'pricingCustomer', (db) => db.ref(paths.pricingCustomers()), false],
     ['visitor', "a driver's tariffs", (db) => db.ref(paths.pricingDriver('chauffeur')), true],
     ['visitor', 'pricingDriver', (db) => db.ref('pricingDriver'), false],
-    ['customer', 'his ride', (db) => db.ref('race/r1'), false],
+    // A ride is read by its id, signed out too (the tracking page), but never listed.
+    ['customer', 'his ride', (db) => db.ref(paths.race('r1')), true],
+    ['visitor', 'a ride by its id', (db) => db.ref(paths.race('r1')), true],
     ['customer', 'race', (db) => db.ref('race'), false],
     [
       'customer',

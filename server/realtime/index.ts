@@ -100,6 +100,7 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
   const rules = new Rules(options.rules);
   const storage = openTreeStorage(options.file);
   const listening = new PathIndex<Listen>();
+  const live = new Set<Listen>();
   const writeListeners = new Set<WriteListener>();
   const connections = new Set<Connection>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
@@ -281,6 +282,7 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
             };
             this.listens.set(id, listen);
             listening.add(path, listen);
+            live.add(listen);
             this.send({ t: 'ok', id, v: queryNode(node, spec) });
           });
         }
@@ -356,6 +358,7 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
     private stop(listen: Listen): void {
       this.listens.delete(listen.id);
       listening.remove(listen.path, listen);
+      live.delete(listen);
     }
 
     private dropped(): void {
@@ -379,6 +382,13 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
   return {
     handleUpgrade(req, socket, head) {
       wss.handleUpgrade(req, socket, head, (ws) => void new Connection(ws));
+    },
+    liveListeners(path) {
+      if (path === undefined) return live.size;
+      const wanted = pathText(parsePath(path));
+      let count = 0;
+      for (const listen of live) if (pathText(listen.path) === wanted) count += 1;
+      return count;
     },
     adminGet(path) {
       const at = parsePath(path);

@@ -242,3 +242,26 @@ test(
     assert.equal(rules.canWrite(null, null, { nowhere: 1 }, [{ path: ['nowhere'], value: 1 }]), false);
   },
 );
+
+test(
+  'the live listens are counted per path, and a stop or a closed client gives them back',
+  { timeout: 20_000 },
+  async () => {
+    const project = await startLocalProject({ rules: { '.read': true, '.write': true } });
+    try {
+      const a = project.client('a');
+      const b = project.client('b');
+      const stopA = a.ref('users/a').on('value', () => {});
+      b.ref('users/a').on('value', () => {});
+      b.ref('settings').on('value', () => {});
+      await eventually(() => assert.equal(project.service.liveListeners('users/a'), 2));
+      assert.equal(project.service.liveListeners(), 3);
+      stopA();
+      await eventually(() => assert.equal(project.service.liveListeners('users/a'), 1));
+      b.close();
+      await eventually(() => assert.equal(project.service.liveListeners(), 0));
+    } finally {
+      await project.close();
+    }
+  },
+);

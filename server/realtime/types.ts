@@ -28,5 +28,7 @@ export interface RealtimeService {
   /** Multi-path update from the root. */
   adminUpdate(values: Record<string, unknown>): Promise<void>;
   onWrite(listener: WriteListener): () => void;
+  /** For tests: the listens held open by clients, on one path or in all. */
+  liveListeners(path?: string): number;
   close(): Promise<void>;
 }

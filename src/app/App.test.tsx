@@ -13,7 +13,7 @@ const mockWays: [string, object | undefined, string, string | undefined][] = [
   ['Chat', { ownTitle: 'Ada Lovelace' }, 'Ada Lovelace', 'Back'],
   ['Calendar', { ownTitle: 'Own title' }, 'Own title', 'Back'],
   ['PricePlace', undefined, 'PricePlace', undefined],
-  ['Main', undefined, 'Main', undefined],
+  ['Main', undefined, 'Map', undefined],
 ];
 
 // The version gate lets the build through and nobody is signed in.
@@ -24,6 +24,12 @@ jest.mock('../platform/auth', () => ({
   signIn: jest.fn(),
   sendPasswordReset: jest.fn(),
   signOut: jest.fn(),
+}));
+
+// The main screen meets an empty company in memory.
+jest.mock('../main/MainScreen/services', () => ({
+  mainServices: jest.requireActual('../main/MainScreen/fixtures').testWorld({ platform: 'ios', data: {} })
+    .services,
 }));
 
 jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));

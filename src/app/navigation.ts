@@ -42,7 +42,7 @@ export type RootStackParamList = {
   PricePlaceSettings: RouteParams | undefined;
   PromoCode: RouteParams | undefined;
   Payment: RouteParams | undefined;
-  Main: undefined;
+  Main: { vaas?: number } | undefined;
   Zelvous: RouteParams | undefined;
   Chat: RouteParams | undefined;
   NoteInfo: RouteParams | undefined;

@@ -5,7 +5,7 @@ import { routeHeaders, type RouteHeader } from './routeHeaders';
 import AccountPlaceholder from './AccountPlaceholder';
 import ConditionsScreen from './ConditionsScreen';
 import LoginScreen from './LoginScreen';
-import MainPlaceholder from './MainPlaceholder';
+import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
 import { CurrencyGestionScreen, SettingsScreen } from '../admin';
@@ -22,7 +22,7 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Login: LoginScreen,
   Conditions: ConditionsScreen,
   Account: AccountPlaceholder,
-  Main: MainPlaceholder,
+  Main: MainScreen,
   Settings: SettingsScreen,
   CurrencyGestion: CurrencyGestionScreen,
 };

@@ -25,6 +25,8 @@ export interface BuildConfig {
   googleMapsKey: string;
   stripePublicKey: string;
   bottomUrl: string;
+  /** The maker's application-download page, offered to web visitors who came with `dApp`. */
+  downloadAppPage: string;
   enableOnOffButton?: boolean;
   customerChoicePartner?: boolean;
   disableFavoriteDriverForAdmin?: boolean;

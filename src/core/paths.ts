@@ -43,6 +43,14 @@ export const paths = {
   users: () => 'users',
   user: (uid: string) => `users/${databaseKey(uid)}`,
   userField: (uid: string, field: string) => `users/${databaseKey(uid)}/${databaseKey(field)}`,
+  /** A node under a user's record: a notice, one of its entries, a per-device node. */
+  userNode: (uid: string, ...keys: string[]) =>
+    [`users/${databaseKey(uid)}`, ...keys.map(databaseKey)].join('/'),
+  /** One ride, read by its id; the rides are never listed. */
+  race: (raceId: string) => `race/${databaseKey(raceId)}`,
+  races: () => 'race',
+  /** A user's mean rating, kept by the backend. */
+  userRating: (uid: string) => `reviews/users/${databaseKey(uid)}/infos`,
   /** The administrators' private data on one account. */
   userMoreInfos: (uid: string) => `usersMoreInfos/${databaseKey(uid)}`,
   /** The company tariffs, or one of them. */

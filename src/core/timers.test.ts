@@ -67,3 +67,44 @@ test('clearInterval stops every interval of the name and no other', () => {
   jest.advanceTimersByTime(300);
   expect(own).toHaveBeenCalledTimes(3);
 });
+
+describe('owners', () => {
+  test("stopping an owner ends its own timers only, though another's share their names", () => {
+    const timers = createNamedTimers();
+    const old = timers.owner();
+    const fresh = timers.owner();
+    const ran: string[] = [];
+    old.setInterval('position', () => ran.push('old position'), 1000);
+    fresh.setInterval('position', () => ran.push('new position'), 1000);
+    timers.setInterval('position', () => ran.push('dashboard'), 1000);
+    old.setTimeout('ads', () => ran.push('old ads'), 500);
+    fresh.setTimeout('ads', () => ran.push('new ads'), 500);
+    expect([old.pending(), fresh.pending()]).toEqual([2, 2]);
+    old.stopAll();
+    jest.advanceTimersByTime(1000);
+    expect(ran.sort()).toEqual(['dashboard', 'new ads', 'new position']);
+    expect([old.pending(), fresh.pending()]).toEqual([0, 1]);
+    // A stopped owner starts nothing more, so a late answer cannot bring its timers back.
+    old.setTimeout('late', () => ran.push('late'), 10);
+    old.setInterval('late', () => ran.push('late'), 10);
+    jest.advanceTimersByTime(100);
+    expect(ran).not.toContain('late');
+    expect(old.pending()).toBe(0);
+  });
+
+  test("an owner's clearInterval leaves the same name's other intervals; the service's stops them all", () => {
+    const timers = createNamedTimers();
+    const a = timers.owner();
+    const b = timers.owner();
+    let ticks = { a: 0, b: 0 };
+    a.setInterval('updateMyPositionStartInter', () => (ticks.a += 1), 1000);
+    b.setInterval('updateMyPositionStartInter', () => (ticks.b += 1), 1000);
+    a.clearInterval('updateMyPositionStartInter');
+    jest.advanceTimersByTime(2000);
+    expect(ticks).toEqual({ a: 0, b: 2 });
+    timers.clearInterval('updateMyPositionStartInter');
+    ticks = { a: 0, b: 0 };
+    jest.advanceTimersByTime(2000);
+    expect(ticks).toEqual({ a: 0, b: 0 });
+  });
+});

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { NamedTimers } from '../../core/timers';
+import { SignOutNotice } from '../../ui/signOutNotice';
 import { createAuthRouter, type AuthUser } from './authRouter';
 import WelcomeScreen from './index';
 import { welcomeServices, type WelcomeServices } from './actions';
@@ -300,4 +301,15 @@ describe('buttons and bar', () => {
     expect(requests).toHaveLength(1);
     expect(bar()).toBe('THE APPLICATION IS PUNCTUALLY UNAVAILABLE');
   });
+});
+
+test('an alert left by a sign-out is shown by the welcome screen it leads to, once', async () => {
+  SignOutNotice.leave('Your account is disabled');
+  start();
+  expect(alertTitle()).toBe('Your account is disabled');
+  closeAlert();
+  await requests[0].answer({});
+  navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+  await act(async () => navigation.reset({ index: 0, routes: [{ name: 'Welcome' }] }));
+  expect(alertTitle()).toBeUndefined();
 });

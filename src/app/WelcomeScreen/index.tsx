@@ -17,6 +17,7 @@ import type { ScreenProps } from '../navigation';
 import { themedScreen, type ThemedProps } from '../../ui/theme/themedScreen';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
+import { SignOutNotice } from '../../ui/signOutNotice';
 import type { MountTarget } from './authRouter';
 import {
   blockingDisplay,
@@ -49,6 +50,9 @@ class WelcomeScreenView extends Component<ViewProps, WelcomeState> {
 
   override componentDidMount() {
     this.checkValidity();
+    // A sign-out that led here (a locked account, a driver on the web) left its alert for this screen.
+    const notice = SignOutNotice.take();
+    if (notice) this.alert.current?.onAlert({ title: notice });
   }
 
   override componentWillUnmount() {

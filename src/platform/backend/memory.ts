@@ -24,12 +24,15 @@ export interface MemoryBackend {
   get(path: string): unknown;
   set(path: string, value: unknown): void;
   update(values: Record<string, unknown>): void;
+  /** For tests: the listens the clients hold, on one path or in all. */
+  liveListens(path?: string): number;
 }
 
 export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryBackend {
   const rules = options.rules ? new Rules(options.rules) : null;
   const listening = new PathIndex<{ view: View; client: MemoryClient }>();
   let root: Node = toNode(options.data ?? null);
+  const clients = new Set<MemoryClient>();
 
   function commit(ops: WriteOp[], auth: object | null | undefined): boolean {
     const { root: next, changes } = applyOps(root, ops);
@@ -80,6 +83,10 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
       entry.view.update(getAt(root, entry.view.path));
     }
 
+    attachedViews(): View[] {
+      return [...this.attached.keys()];
+    }
+
     detach(view: View): void {
       const entry = this.attached.get(view);
       if (!entry) return;
@@ -125,6 +132,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
   return {
     connect(auth) {
       const client = new MemoryClient(auth ?? null);
+      clients.add(client);
       client.database = createClientDatabase(client);
       const { ref, goOffline, goOnline } = client.database;
       return { ref, goOffline, goOnline };
@@ -132,6 +140,14 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
     get: (path) => exportValue(getAt(root, parsePath(path))),
     set: (path, value) => void commit(setOps(parsePath(path), value), undefined),
     update: (values) => void commit(updateOps([], values), undefined),
+    liveListens(path) {
+      let count = 0;
+      for (const client of clients)
+        for (const view of client.attachedViews())
+          if (path === undefined || view.path.join('/') === parsePath(path).join('/'))
+            count += view.registrations.length;
+      return count;
+    },
   };
 }
 

@@ -1,0 +1,45 @@
+// The main screen's reads, listeners and writes of its own records.
+import type { Database, Unsubscribe } from '../../platform/backend/types';
+import { isDatabaseKey, paths } from '../../core/paths';
+import type { RideForChat } from './model';
+import type { RatingSummary, UserRecord } from './types';
+
+/** The company settings, read once; rejects when the read fails. */
+export async function readSettings(db: Database): Promise<unknown> {
+  return (await db.ref(paths.settings()).once('value')).val();
+}
+
+/** The signed-in user's record, delivered on every change; null while it does not exist. */
+export function listenUser(
+  db: Database,
+  uid: string,
+  onRecord: (record: UserRecord | null) => void,
+): Unsubscribe {
+  return db.ref(paths.user(uid)).on(
+    'value',
+    (snapshot) => onRecord(snapshot.val()),
+    (error) => console.warn(`user record listener stopped: ${error.message}`),
+  );
+}
+
+/** Removes a handled notice under the user's record. */
+export async function removeUserNode(db: Database, uid: string, path: string[]): Promise<void> {
+  await db.ref(paths.userNode(uid, ...path)).remove();
+}
+
+export type RaceForChat = RideForChat & { raceDate?: number };
+
+/** A ride read once by its id; null when it does not exist or the id is no key. */
+export async function readRace(db: Database, raceId: string): Promise<RaceForChat | null> {
+  if (!isDatabaseKey(raceId)) return null;
+  return (await db.ref(paths.race(raceId)).once('value')).val();
+}
+
+export async function readMyNote(db: Database, uid: string): Promise<RatingSummary | null> {
+  return (await db.ref(paths.userRating(uid)).once('value')).val();
+}
+
+/** The driver's online switch: that one field. */
+export async function setPartnerOnline(db: Database, uid: string, online: boolean): Promise<void> {
+  await db.ref(paths.user(uid)).update({ partnerOnline: online });
+}

@@ -1,0 +1,604 @@
+// One main screen instance at run time: its state, its start-up, and every listener and timer it starts, all
+// under one owner so that an instance that leaves stops exactly its own and drops its late answers.
+import type { Strings } from '../../i18n';
+import { findMoney } from '../../i18n/reference/currencies';
+import { getParamsFromUrl } from '../../ui/theme';
+import type { TimerOwner } from '../../core/timers';
+import { SignOutNotice } from '../../ui/signOutNotice';
+import { getCustomerPrice, getDriverPrice, getMajoration, getPrice, getProvisionPrice } from '../../pricing';
+import { listenUser, readMyNote, readRace, readSettings, removeUserNode, setPartnerOnline } from './actions';
+import type { LaterOperation } from './later';
+import {
+  adClick,
+  adKind,
+  adsMarginBottom,
+  afterSettings,
+  bannerList,
+  chatPromptSubtitle,
+  chatSender,
+  chooseFullScreenAd,
+  CHAT_ALERT_DELAY,
+  CHAT_NOTICE_REMOVE_DELAY,
+  DRIVERS_POSITION_DELAY,
+  DRIVERS_POSITION_PERIOD,
+  initialMainState,
+  MY_NOTE_DELAY,
+  MY_NOTE_RETRY_DELAY,
+  myNoteStep,
+  nextAdStep,
+  paymentOutcome,
+  PERSO_INFO_DELAY,
+  POSITION_DURING_RACE_PERIOD,
+  POSITION_START_DELAY,
+  settingsLoad,
+  signedOutPatch,
+  startFields,
+  TEST_HIDE_DELAY,
+  testHidePatch,
+  userDelivery,
+  type DeliveryEffect,
+  type SignOutNotice as Notice,
+} from './model';
+import type { MainServices } from './services';
+import type { AdEntry, MainPatch, MainState, UserRecord } from './types';
+import type { AlertOptions } from '../../ui/widgets/AlertModal/types';
+
+/** How the drawn screen is reached: the state commit, the alert, the phone header and the navigator. */
+export interface MainView {
+  commit(state: MainState): void;
+  alert(options: AlertOptions): void;
+  /** Phones only: the navigator header for the current state. */
+  header(options: HeaderOptions): void;
+  navigate(route: 'Book' | 'CreateAccount' | 'Contact', params: Record<string, unknown>): void;
+  popToTop(): void;
+  /** Empties the stack down to a fresh main screen. */
+  resetToMain(): void;
+}
+
+export interface HeaderOptions {
+  shown: boolean;
+  title?: 'maps' | 'online' | 'offline';
+  enableDrawer: boolean;
+  enablePartner: boolean;
+}
+
+export interface MainEnvironment {
+  services: MainServices;
+  strings: Strings;
+  /** window size, for the panels and the banner margin */
+  width: number;
+  height: number;
+  mobileSizeMax: number;
+  /** route parameters (`vaas`) */
+  routeParams?: { vaas?: unknown };
+}
+
+const SIGN_OUT_TEXT: Record<Notice, (table: Strings) => string> = {
+  accountDisabled: (table) => table.errorAccountDisabled,
+  // A fixed French text in every language.
+  clientsOnly: () => 'Cette interface est réservé aux clients',
+};
+
+export class MainController {
+  state: MainState;
+  private readonly services: MainServices;
+  private readonly strings: Strings;
+  private readonly timers: TimerOwner;
+  private readonly stops = new Set<() => void>();
+  private readonly handling = new Set<string>();
+  private view: MainView | null = null;
+  private alive = true;
+  private readonly web: boolean;
+  private readonly panels: boolean;
+
+  // The user listener: one per screen, and the last record it delivered.
+  private userListener: { uid: string; stop: () => void } | null = null;
+  private lastRecord: UserRecord | null = null;
+  private customerPrices: (() => void) | null = null;
+  private adsTimer: ReturnType<TimerOwner['setTimeout']> | null = null;
+  private adLists: { ads?: Record<string, AdEntry>; adsFullScreen?: Record<string, AdEntry> } = {};
+  private signedInSeen = false;
+
+  constructor(env: MainEnvironment) {
+    this.services = env.services;
+    this.strings = env.strings;
+    this.timers = env.services.timers.owner();
+    this.web = env.services.platform === 'web';
+    this.panels = this.web || env.width > env.mobileSizeMax;
+    const address = this.web ? env.services.pageAddress() : undefined;
+    const start = startFields(
+      address === undefined ? undefined : getParamsFromUrl(address),
+      env.routeParams?.vaas,
+      env.services.build.downloadAppPage,
+    );
+    this.state = initialMainState(start, {
+      money: findMoney('eu'),
+      initialRegion: env.services.build.initialRegion,
+      adsMarginBottom: adsMarginBottom(env.services.platform, env.width, env.height),
+    });
+    env.services.inspect?.(this);
+  }
+
+  // ------------------------------------------------------------ life cycle
+
+  /** Creation's timers, then the mount steps, in their order. */
+  mount(view: MainView): void {
+    this.view = view;
+    const { build } = this.services;
+    this.timers.setInterval(
+      'positionDuringRace',
+      () => this.later('updatePositionDuringRaceAction'),
+      POSITION_DURING_RACE_PERIOD,
+    );
+    this.timers.setInterval(
+      'position',
+      () => {
+        // An estimate on screen keeps the start where the user put it.
+        const estimate = this.state.priceEstimation;
+        if (estimate === '' || (Array.isArray(estimate) && estimate.length === 0))
+          this.later('updatePosition');
+      },
+      build.updateLocationPosition,
+    );
+    if (!this.web) this.header({ enablePartner: false });
+    const tracking = this.state.trackingUUID;
+    if (tracking !== undefined) {
+      if (tracking !== 'error') this.later('getRaceInProgress', tracking);
+    } else {
+      const db = this.services.database();
+      const apply = (patch: MainPatch) => this.commit(patch);
+      this.keep(getProvisionPrice(db, build.disableProvision === true, apply));
+      this.keep(getPrice(db, apply));
+      this.later('getFavoriteGlobal');
+      getMajoration(db, (patch) => this.commit(patch)).catch(() => {});
+      this.getSettings();
+      if (this.services.currentUser()) {
+        this.getPersonnalInformations();
+        this.later('startNotification');
+        this.getCustomerPrice();
+      } else {
+        this.keep(this.services.onAuthStateChanged((user) => this.authStateChanged(user)));
+      }
+      this.timers.setTimeout(
+        'getDriversPosition',
+        () => {
+          this.later('getDriversPosition');
+          if (this.state.driver)
+            this.timers.setInterval(
+              'updateMyPositionStartInter',
+              () => this.later('getDriversPosition'),
+              DRIVERS_POSITION_PERIOD,
+            );
+        },
+        DRIVERS_POSITION_DELAY,
+      );
+    }
+    this.timers.setTimeout('updateMyPositionStart', () => this.later('updatePosition'), POSITION_START_DELAY);
+    if (this.state.goToCreateAccount) this._createAccount();
+    // A sign-out that led here left its alert for this screen.
+    this.showSignOutNotice();
+  }
+
+  /** Stops every listener and timer this instance started; its late answers are dropped. */
+  unmount(): void {
+    this.alive = false;
+    this.view = null;
+    this.timers.stopAll();
+    for (const stop of this.stops) stop();
+    this.stops.clear();
+    this.userListener = null;
+    this.customerPrices = null;
+  }
+
+  /** For the benchmarks and tests: what this instance still has running. */
+  running(): { timers: number; listeners: number } {
+    return { timers: this.timers.pending(), listeners: this.stops.size };
+  }
+
+  // ------------------------------------------------------------ state
+
+  /** Merges a patch into the state and draws it once. */
+  commit(patch: MainPatch): void {
+    if (!this.alive) return;
+    this.state = { ...this.state, ...patch };
+    this.view?.commit(this.state);
+  }
+
+  private keep(stop: (() => void) | undefined): (() => void) | undefined {
+    if (!stop) return undefined;
+    if (!this.alive) {
+      stop();
+      return undefined;
+    }
+    const once = () => {
+      this.stops.delete(once);
+      stop();
+    };
+    this.stops.add(once);
+    return once;
+  }
+
+  private later(name: LaterOperation, ...args: unknown[]): void {
+    if (this.alive) this.services.later.call(name, ...args);
+  }
+
+  private uid(): string | undefined {
+    return this.services.currentUser()?.uid;
+  }
+
+  private header(values: { enablePartner: boolean; title?: 'online' | 'offline' }): void {
+    if (this.web || !this.view) return;
+    this.view.header({
+      shown: !this.state.dispenser.enabled && !this.state.controlePanelOpen,
+      title: values.title ?? 'maps',
+      enableDrawer: this.state.name !== undefined,
+      enablePartner: values.enablePartner,
+    });
+  }
+
+  // ------------------------------------------------------------ sign-in and sign-out
+
+  private authStateChanged(user: { uid: string } | null): void {
+    if (!this.alive) return;
+    if (user) {
+      this.signedInSeen = true;
+      if (this.state.name === undefined) this.getCustomerPrice();
+      this.timers.setTimeout(
+        'getPersoInfo',
+        () => {
+          if (this.state.name !== undefined) return;
+          this.getPersonnalInformations();
+          this.later('startNotification');
+        },
+        PERSO_INFO_DELAY,
+      );
+      if (this.state.goToCreateAccount)
+        this.commit({ viewCreateAccount: false, goToCreateAccount: false, controlePanelOpen: false });
+      return;
+    }
+    // The first answer of the listener tells that nobody is signed in yet: no sign-out.
+    if (!this.signedInSeen) return;
+    this.signedInSeen = false;
+    if (this.web) {
+      // The screen stays: nothing of the previous user's record or tariffs may reach the next one.
+      this.userListener?.stop();
+      this.userListener = null;
+      this.lastRecord = null;
+      this.customerPrices?.();
+      this.customerPrices = null;
+      this.commit(signedOutPatch(this.state));
+      this.showSignOutNotice();
+    } else if (this.state.name !== undefined) {
+      this.view?.resetToMain();
+    }
+  }
+
+  private showSignOutNotice(): void {
+    const text = SignOutNotice.take();
+    if (text) this.view?.alert({ title: text });
+  }
+
+  private signOut(notice: Notice): void {
+    SignOutNotice.leave(SIGN_OUT_TEXT[notice](this.strings));
+    this.services.signOut().catch((error: unknown) => console.warn(`sign-out failed: ${String(error)}`));
+  }
+
+  // ------------------------------------------------------------ tariffs and settings
+
+  private getCustomerPrice(): void {
+    const uid = this.uid();
+    if (!uid) return;
+    this.customerPrices?.();
+    this.customerPrices =
+      this.keep(getCustomerPrice(this.services.database(), uid, this.state, (patch) => this.commit(patch))) ??
+      null;
+  }
+
+  getSettings(): void {
+    readSettings(this.services.database()).then(
+      (record) => {
+        if (!this.alive) return;
+        const load = settingsLoad(record, this.services.build, this.state.vaas);
+        this.adLists = { ads: load.ads, adsFullScreen: load.adsFullScreen };
+        for (const timer of load.timers) {
+          this.timers.setTimeout(timer.name, () => this.settingsTimer(timer.name), timer.delay);
+        }
+        const merged = { ...this.state, ...load.patch };
+        const after = afterSettings(merged, this.services.now());
+        this.commit({ ...load.patch, ...after.patch });
+        this.timers.setTimeout('testHide', () => this.commit(testHidePatch(this.state)), TEST_HIDE_DELAY);
+        if (after.myNote) this.timers.setTimeout('myNoteWait', () => this.getMyNote(), MY_NOTE_DELAY);
+      },
+      // A failed read leaves every default and keeps the screen waiting for its settings.
+      (error: unknown) => console.warn(`settings read failed: ${String(error)}`),
+    );
+  }
+
+  private settingsTimer(name: 'driverPricing' | 'adsFullScreen' | 'ads'): void {
+    const kind = adKind(this.state);
+    if (name === 'driverPricing') {
+      this.keep(getDriverPrice(this.services.database(), this.state, (patch) => this.commit(patch)));
+    } else if (name === 'adsFullScreen') {
+      const ad = chooseFullScreenAd(this.adLists.adsFullScreen, kind);
+      if (ad) this.commit({ adsFullScreen: ad });
+    } else {
+      const ads = bannerList(this.adLists.ads, kind);
+      this.commit({ ads, adsSelected: 0 });
+      if (ads.length) this.nextAds();
+    }
+  }
+
+  /** One pending rotation timer per screen. */
+  nextAds(): void {
+    const current = this.state.ads[this.state.adsSelected];
+    if (!current) return;
+    this.timers.clearTimeout(this.adsTimer);
+    this.adsTimer = this.timers.setTimeout(
+      'ads',
+      () => {
+        this.adsTimer = null;
+        const step = nextAdStep(this.state);
+        this.commit(step.patch);
+        if (step.again) this.nextAds();
+      },
+      current.duration,
+    );
+  }
+
+  clickOnAdd = (ad: AdEntry, fullScreen: boolean): void => {
+    const { action, closeFullScreen } = adClick(ad, fullScreen);
+    if (action.kind === 'web') this.services.openURL(action.url);
+    else if (action.kind === 'contact')
+      this.later('closeControlPanel', 'Contact', { description: action.description });
+    else if (action.kind === 'clipboard') {
+      if (this.web) this.view?.alert({ title: action.text });
+      else {
+        this.services.copyToClipboard(action.text).catch(() => {});
+        this.view?.alert({ title: this.strings.copiedClipboard });
+      }
+    }
+    if (closeFullScreen) this.commit({ adsFullScreen: undefined });
+  };
+
+  closeFullScreenAd = (): void => this.commit({ adsFullScreen: undefined });
+
+  _openDrawer = (): void => {
+    this.commit({ adsFullScreen: undefined });
+    this.later('openControlPanel');
+  };
+
+  // ------------------------------------------------------------ the user's record
+
+  getPersonnalInformations = (options?: { goToBook?: boolean }): void => {
+    if (!this.alive) return;
+    if (options?.goToBook) this.commit({ goToBook: true });
+    const uid = this.uid();
+    if (!uid) return;
+    if (this.userListener?.uid === uid) {
+      // The listener is there already: the last record is processed again, so goToBook takes effect.
+      if (this.lastRecord) this.deliver(uid, this.lastRecord);
+      return;
+    }
+    this.userListener?.stop();
+    const stop = this.keep(
+      listenUser(this.services.database(), uid, (record) => {
+        if (!this.alive || this.userListener?.uid !== uid) return;
+        this.deliver(uid, record);
+      }),
+    );
+    this.userListener = stop ? { uid, stop } : null;
+  };
+
+  private deliver(uid: string, record: UserRecord | null): void {
+    if (this.uid() !== uid || !record || typeof record !== 'object') return;
+    this.lastRecord = record;
+    const before = this.state;
+    const delivery = userDelivery(
+      record,
+      before,
+      {
+        uid,
+        deviceId: this.services.deviceId(),
+        web: this.web,
+        panels: this.panels,
+        enableOnOffButton: this.services.build.enableOnOffButton === true,
+        now: this.services.now(),
+        handling: this.handling,
+      },
+      findMoney,
+    );
+    this.commit({ ...delivery.early, ...delivery.patch });
+    if (!this.web)
+      this.header({ enablePartner: delivery.header.enablePartner, title: delivery.header.title });
+    for (const effect of delivery.effects) this.run(uid, effect);
+  }
+
+  private run(uid: string, effect: DeliveryEffect): void {
+    const db = this.services.database();
+    const removal = (notice: string, path: string[]) => {
+      removeUserNode(db, uid, path)
+        .catch((error: unknown) => console.warn(`cannot remove ${path.join('/')}: ${String(error)}`))
+        .finally(() => this.handling.delete(notice));
+    };
+    switch (effect.kind) {
+      case 'removeLater':
+        this.handling.add(effect.notice);
+        this.timers.setTimeout(effect.notice, () => removal(effect.notice, effect.path), effect.delay);
+        return;
+      case 'removeNow':
+        this.handling.add(effect.notice);
+        removal(effect.notice, effect.path);
+        return;
+      case 'chatPrompt':
+        this.chatPrompt(uid, effect.raceID, effect.message);
+        return;
+      case 'afterRacePayClose':
+        this.later('afterRacePayClose');
+        return;
+      case 'afterRacePayOpen':
+        this.timers.setTimeout(
+          'afterRacePay',
+          () => this.later('afterRacePayOnInfo', effect.info),
+          effect.delay,
+        );
+        return;
+      case 'ratingOffer':
+        this.later('onNotation', effect.raceID);
+        return;
+      case 'paymentOutcome':
+        this.handling.add(effect.notice);
+        this.timers.setTimeout(
+          effect.notice,
+          () => {
+            this.showPaymentOutcome(effect.status, effect.type, effect.key);
+            removal(effect.notice, ['waitingStripeValidation', effect.key]);
+          },
+          effect.delay,
+        );
+        return;
+      case 'gestionTopic':
+        this.later('gestionTopic');
+        return;
+      case 'getWaitingRace':
+        this.later('getWaitingRace');
+        return;
+      case 'openBook':
+        if (!effect.asPanel) this.view?.navigate('Book', this.bookParams());
+        return;
+      case 'signOut':
+        this.signOut(effect.notice);
+        return;
+      case 'getRaceInProgress':
+        this.later('getRaceInProgress', effect.raceID);
+        return;
+    }
+  }
+
+  private bookParams(): Record<string, unknown> {
+    const close = () => this.commit({ viewBook: false, controlePanelOpen: false });
+    return {
+      data: this.state,
+      purposeReturn: () => {},
+      start3DSecure: () => this.commit({ waiting3DSecure: true }),
+      saveBook: (saveBook: MainState['saveBook']) => this.commit({ saveBook }),
+      updateAfterBook: () => {},
+      navigate: (route: 'Contact', params: Record<string, unknown>) => this.view?.navigate(route, params),
+      popToTop: () => {
+        close();
+        this.view?.popToTop();
+      },
+      goBack: close,
+    };
+  }
+
+  private chatPrompt(uid: string, raceID: string, message: string): void {
+    this.timers.setTimeout(
+      'chatInfoProv',
+      () => {
+        removeUserNode(this.services.database(), uid, ['chatInfoProv']).catch(() => {});
+        this.commit({ chatInfoProv: undefined });
+      },
+      CHAT_NOTICE_REMOVE_DELAY,
+    );
+    readRace(this.services.database(), raceID).then(
+      (race) => {
+        if (!race || !this.alive) return;
+        this.timers.setTimeout(
+          'chatAlert',
+          () =>
+            this.view?.alert({
+              title: this.strings.newMessage,
+              subTitle: chatPromptSubtitle(this.strings, Number(race.raceDate), message),
+              buttons: [
+                {
+                  text: this.strings.seeChat,
+                  onPress: () => this.later('startChatClient', { raceID, ...chatSender(this.state, race) }),
+                },
+                { text: this.strings.close, onPress: () => {}, style: 'cancel' },
+              ],
+            }),
+          CHAT_ALERT_DELAY,
+        );
+      },
+      () => {},
+    );
+  }
+
+  private showPaymentOutcome(status: string, type: string | undefined, key: string): void {
+    const notice = paymentOutcome(status, type, key);
+    const t = this.strings;
+    const ok = { text: t.ok, onPress: () => {} };
+    switch (notice.form) {
+      case 'rechargeCode':
+        this.view?.alert({
+          title: t.yourRechargeCode,
+          subTitle: t.rechargeNowOrGive,
+          code: notice.code,
+          buttons: [
+            { text: t.copy, onPress: () => void this.services.copyToClipboard(notice.code).catch(() => {}) },
+            { text: t.close, onPress: () => {}, style: 'cancel' },
+          ],
+        });
+        return;
+      case 'afterRacePaid':
+        this.view?.alert({ title: `${t.paymentValidate} ${t.thanks}`, buttons: [ok] });
+        return;
+      case 'bookingPaid':
+        this.view?.alert({ title: t.thanksWeWillReceiveAnConfirmationEmail, buttons: [ok] });
+        return;
+      case 'bookingRefused':
+        this.view?.alert({ title: t.errorCard, subTitle: t.errorCardNoRace, buttons: [ok] });
+        return;
+      case 'none':
+        return;
+    }
+  }
+
+  getMyNote = (retry = false): void => {
+    const uid = this.uid();
+    const step = myNoteStep(this.state, retry, uid !== undefined);
+    if (step === 'retryLater')
+      this.timers.setTimeout('getMyNote', () => this.getMyNote(true), MY_NOTE_RETRY_DELAY);
+    if (step !== 'read' || !uid) return;
+    readMyNote(this.services.database(), uid).then(
+      (note) => {
+        if (note) this.commit({ note });
+      },
+      () => {},
+    );
+  };
+
+  // ------------------------------------------------------------ header widgets and panels
+
+  _createAccount = (): void => {
+    if (this.panels) {
+      this.commit({ viewCreateAccount: 'firstConnexion', controlePanelOpen: true });
+      this.header({ enablePartner: false });
+      return;
+    }
+    this.view?.navigate('CreateAccount', {
+      goToBook: () => {
+        this.view?.popToTop();
+        this.getPersonnalInformations();
+      },
+    });
+  };
+
+  closeCreateAccount = (): void => this.commit({ viewCreateAccount: false, controlePanelOpen: false });
+
+  hideMultiStop = (): void => this.later('hideMultiStop');
+
+  contactUs = (): void => this.later('closeControlPanel', 'Contact');
+
+  togglePartnerOnline = (): void => {
+    const uid = this.uid();
+    if (!uid) return;
+    setPartnerOnline(this.services.database(), uid, !this.state.partnerOnline).catch((error: unknown) =>
+      this.view?.alert({ title: String((error as Error)?.message ?? error) }),
+    );
+  };
+
+  copyToClipboard = (text: string): void => {
+    this.services.copyToClipboard(text).catch(() => {});
+  };
+}

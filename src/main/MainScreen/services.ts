@@ -1,0 +1,63 @@
+// What the main screen reaches outside itself; the component tests put fakes of this record in its place.
+import { Platform } from 'react-native';
+
+import { currentUser, onAuthStateChanged, signOut } from '../../platform/auth';
+import { BackendApp } from '../../platform/backend/app';
+import { BuildConfig } from '../../core/buildConfig';
+import { NamedTimers, type NamedTimerService } from '../../core/timers';
+import { Clipboard } from '../../platform/clipboard';
+import { Device } from '../../platform/device';
+import { Links } from '../../platform/links';
+import type { Database } from '../../platform/backend/types';
+import { laterParts, type LaterParts } from './later';
+
+export type MainBuild = Pick<
+  BuildConfig,
+  | 'bundleIdentifer'
+  | 'updateLocationPosition'
+  | 'enableOnOffButton'
+  | 'disableFavoriteDriverForCustomer'
+  | 'disableFavoriteDriverForAdmin'
+  | 'disableProvision'
+  | 'initialRegion'
+  | 'downloadAppPage'
+>;
+
+export interface MainServices {
+  database(): Database;
+  currentUser(): { uid: string } | null;
+  /** Returns its stop. */
+  onAuthStateChanged(listener: (user: { uid: string } | null) => void): () => void;
+  signOut(): Promise<void>;
+  timers: NamedTimerService;
+  platform: string;
+  build: MainBuild;
+  deviceId(): string;
+  /** The page address in the web build. */
+  pageAddress(): string | undefined;
+  openURL(url: string): void;
+  copyToClipboard(text: string): Promise<void>;
+  now(): number;
+  later: LaterParts;
+  /** Tests look at each new instance through this. */
+  inspect?: (instance: unknown) => void;
+}
+
+export const mainServices: MainServices = {
+  database: () => BackendApp.database,
+  currentUser,
+  onAuthStateChanged,
+  signOut,
+  timers: NamedTimers,
+  platform: Platform.OS,
+  build: BuildConfig,
+  deviceId: () => Device.uniqueId,
+  pageAddress: () =>
+    Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.href : undefined,
+  openURL: (url) => {
+    Links.openURL(url).catch((error: unknown) => console.warn(`cannot open ${url}: ${String(error)}`));
+  },
+  copyToClipboard: (text) => Clipboard.setString(text),
+  now: () => Date.now(),
+  later: laterParts(),
+};
