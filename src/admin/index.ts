@@ -9,3 +9,4 @@ export const CurrencyGestionScreen = (props: CurrencyGestionScreenProps) =>
   createElement(CurrencyGestion, props);
 export type { SettingsScreenProps, CurrencyGestionScreenProps };
 export type { PanelNavigation } from './SettingsScreen/types';
+export { SettingsTab } from './SettingsTab';

@@ -87,7 +87,7 @@ export default class CurrencyGestionScreen extends Component<
             type="info"
             title={strings.internationalCustomer}
             subTitle={strings.conversationGestionMoreInfo}
-            style={{ marginTop: 10 }}
+            style={{ marginTop: 10, marginBottom: 10 }}
           />
           <FormRow
             testID="currency-extraEUMode"

@@ -239,6 +239,23 @@ describe('sub-screens', () => {
     );
   });
 
+  test('price settings hand on the hour-label switch, which the surcharge editor writes at once', async () => {
+    const { navigation } = await open({ hideHoursMajoration: false, taxiMode: true });
+    press('settings-entry-9');
+    const [route, params] = navigation.navigate.mock.calls[0];
+    expect([route, params.view, params.taxiMode, params.hideHoursMajoration]).toEqual([
+      'PricePlace',
+      'onlyPrice',
+      true,
+      false,
+    ]);
+    act(() => params.updateHideHoursMajoration(true));
+    await act(async () => {});
+    expect(project.get('settings/hideHoursMajoration')).toBe(true);
+    press('settings-entry-9');
+    expect(navigation.navigate.mock.calls[1][1].hideHoursMajoration).toBe(true);
+  });
+
   test('three quick extraEUMode presses in International write three times, each the value shown then', async () => {
     const { navigation } = await open({ addCommissionFixe: true });
     press('settings-entry-33');

@@ -16,6 +16,7 @@
 import { Component, createRef, useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { SettingsTab } from '../../admin';
 import { strings } from '../../i18n';
 import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
@@ -45,7 +46,8 @@ export type MainScreenProps = {
 
 type ViewProps = MainScreenProps & { theme: Theme; W: number; H: number };
 
-type ViewState = { main: MainState; datePanel: DateTimePickerParams | null };
+// adminTab: the dashboard tab drawn in place of the administrator face.
+type ViewState = { main: MainState; datePanel: DateTimePickerParams | null; adminTab?: 'settings' };
 
 class MainScreenView extends Component<ViewProps, ViewState> {
   private readonly controller: MainController;
@@ -158,6 +160,14 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     } else this.props.navigation.navigate('ZelSelectDate', params);
   };
 
+  // Until the dashboard and the side menu are drawn: wide windows get the settings tab, narrow ones the route.
+  private settingsAsPanel = () => this.props.W > this.props.theme.mobileSizeMax;
+
+  private openSettings = () => {
+    if (this.settingsAsPanel()) this.setState({ adminTab: 'settings' });
+    else this.props.navigation.navigate('Settings');
+  };
+
   private signOut = () => {
     mainServices.signOut().catch((error: unknown) => console.warn(`sign-out failed: ${String(error)}`));
   };
@@ -178,10 +188,21 @@ class MainScreenView extends Component<ViewProps, ViewState> {
           )}
         </View>
       );
+    if (main.viewAdminMode && this.state.adminTab === 'settings')
+      return (
+        <View testID="main-face-admin" style={styles.page}>
+          <SettingsTab />
+        </View>
+      );
     if (main.viewAdminMode)
       return (
         <View testID="main-face-admin" style={styles.centre}>
           <Text style={text}>{`${main.name ?? ''} ${main.lastName ?? ''}`}</Text>
+          <AppButton
+            testID="main-admin-settings"
+            text={this.settingsAsPanel() ? 'Réglages' : strings.settings}
+            onPress={this.openSettings}
+          />
           <AppButton testID="main-sign-out" text={strings.disconnect} onPress={this.signOut} />
         </View>
       );

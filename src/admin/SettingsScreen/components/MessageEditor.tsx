@@ -48,6 +48,7 @@ export const MessageEditor = forwardRef<CollapsibleSection, MessageEditorProps>(
               iconClassicSmall
               backgroundColor={theme.backgroundColorContrast}
               placeholder="Texte"
+              textInputFlex={6}
               text={props.texts[language.id] ?? ''}
               onChangeText={(text) => props.onChangeText(language.id, text)}
             />
