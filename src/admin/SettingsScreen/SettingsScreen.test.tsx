@@ -21,7 +21,11 @@ jest.mock('../../platform/backend/app', () => ({
 
 // The texts as the test run's string table holds them.
 const en = { ...english, ...fixed };
-const users = { admin: { name: 'Claire', driver: true }, customer: { name: 'Julie' } };
+const users = {
+  admin: { name: 'Claire', driver: true },
+  driver: { name: 'Marc', partner: true },
+  customer: { name: 'Julie' },
+};
 const build = { customerChoicePartner: true, disableFavoriteDriverForAdmin: false };
 
 let project: MemoryBackend;
@@ -77,6 +81,36 @@ async function open(settings: unknown, props: Partial<SettingsScreenProps> = {})
   return { navigation, view };
 }
 
+describe('rules', () => {
+  test.each<[string, string | null, boolean]>([
+    ['a visitor', null, false],
+    ['a customer', 'customer', false],
+    ['a driver', 'driver', false],
+    ['an administrator', 'admin', true],
+  ])('%s reads the settings and their reminders; writes them: %p', async (_name, uid, allowed) => {
+    project = createMemoryBackend({
+      rules,
+      data: { users, settings: { taxiMode: true, reminder: { race: true } } },
+    });
+    const db = project.connect(uid ? { uid } : null);
+    await expect(
+      db
+        .ref('settings')
+        .get()
+        .then((s) => s.val().taxiMode),
+    ).resolves.toBe(true);
+    for (const [path, update] of [
+      ['settings', { taxiMode: null }],
+      ['settings/reminder', { race: null }],
+    ] as const) {
+      const write = db.ref(path).update(update);
+      if (allowed) await expect(write).resolves.toBeUndefined();
+      else await expect(write).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    }
+    expect(project.get('settings')).toEqual(allowed ? null : { taxiMode: true, reminder: { race: true } });
+  });
+});
+
 describe('loading', () => {
   test('the indicator, then the six sections; a null node keeps every default', async () => {
     await open(null);
@@ -98,6 +132,14 @@ describe('loading', () => {
     await open({ addCommissionFixe: true, addCommissionFixeAmount: 2.5, customerMessageFreeCancel: 20 });
     expect(screen.getByTestId('settings-entry-18-input').props.value).toBe('2.5€');
     expect(screen.getByText(`${en.customerMessageFreeCancel} (20 minutes)`)).toBeTruthy();
+  });
+
+  test('an info control opens the alert with the label as title and its info text', async () => {
+    await open(null);
+    press('settings-entry-2-info');
+    expect(alertTitle()).toBe(en.enabledBookNow);
+    expect(screen.getByTestId('alert-subtitle').props.children).toBe(en.enabledBookNowMoreInfo);
+    expect(screen.queryByTestId('settings-entry-15-info')).toBeNull();
   });
 
   test('a failed read shows the general error and no list', async () => {
