@@ -4,6 +4,26 @@ import { createElement } from 'react';
 import CurrencyGestion, { type CurrencyGestionScreenProps } from './CurrencyGestionScreen';
 import Settings, { type SettingsScreenProps } from './SettingsScreen';
 
+export {
+  driverPricingOn,
+  MAIN_SCREEN_SETTINGS,
+  mainScreenSettings,
+  picturesCarShown,
+  readSettings,
+  settingForm,
+  settingOn,
+  SETTING_KEYS,
+  SETTINGS_TABLE,
+  storedSwitch,
+} from './settings/record';
+export type {
+  CompanySettings,
+  FavouriteDriverBuild,
+  SettingKey,
+  StoredForm,
+  SwitchKey,
+} from './settings/record';
+export { loadSetting, loadSettings } from './settings/load';
 export const SettingsScreen = (props: SettingsScreenProps) => createElement(Settings, props);
 export const CurrencyGestionScreen = (props: CurrencyGestionScreenProps) =>
   createElement(CurrencyGestion, props);
