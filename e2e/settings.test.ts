@@ -33,8 +33,11 @@ async function storedAs(key: string, expected: unknown, within = 4000): Promise<
 const clear = (keys: string[]) =>
   site.project.realtime.adminUpdate(Object.fromEntries(keys.map((key) => [paths.settings(key), null])));
 
-async function adminPage(width: number, height: number) {
-  const page = await openPage(site.browser, site.url, { viewport: { width, height } });
+async function adminPage(width: number, height: number, query = '') {
+  const page = await openPage(site.browser, `${site.url}/${query}`, {
+    locale: 'en-US',
+    viewport: { width, height },
+  });
   await signIn(page, 'admin@orvik.local', 'orvik-admin');
   await page.getByTestId('main-face-admin').waitFor();
   return page;
@@ -43,7 +46,7 @@ async function adminPage(width: number, height: number) {
 describe('an administrator edits the settings', () => {
   test('phone form: switches, amounts, minutes, multi-stop, the message editor, reminders, leaving at once', async () => {
     await clear(['immediateMode', 'reminder', 'addCommissionFixe', 'addCommissionFixeAmount']);
-    const page = await adminPage(390, 844);
+    const page = await adminPage(390, 844, '?phoneForm=1');
     await page.getByTestId('main-admin-settings').click();
     await page.getByTestId('screen-Settings').waitFor();
     await page.getByTestId('settings-list').waitFor();
@@ -150,6 +153,8 @@ describe('an administrator edits the settings', () => {
     // A zone with a fractional offset keeps its fraction; pressed again it stores false.
     await page.getByTestId('currency-enableTimezone-checkbox').click();
     await page.getByTestId('currency-zones').getByText('+5.75 UTC').waitFor();
+    // the picker slides in
+    await page.waitForTimeout(600);
     await shoot(page, 'settings-wide-zones');
     await page.getByTestId('currency-zones').getByText('+5.75 UTC').click();
     const zone = (await storedAs('enableTimezone', { value: 5.75, text: 'Kathmandu' })) as { value: number };

@@ -19,6 +19,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { CreateAccountScreen } from '../../accounts';
 import { SettingsTab } from '../../admin';
 import { strings } from '../../i18n';
+import { drawsAsPanel } from '../../ui/panelForm';
 import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
@@ -161,8 +162,8 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     } else this.props.navigation.navigate('ZelSelectDate', params);
   };
 
-  // Until the dashboard and the side menu are drawn: wide windows get the settings tab, narrow ones the route.
-  private settingsAsPanel = () => this.props.W > this.props.theme.mobileSizeMax;
+  // Until the dashboard and the side menu are drawn: the panel form gets the settings tab, the phone form the route.
+  private settingsAsPanel = () => drawsAsPanel(this.props.W, this.props.theme);
 
   private openSettings = () => {
     if (this.settingsAsPanel()) this.setState({ adminTab: 'settings' });
