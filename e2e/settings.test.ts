@@ -120,6 +120,16 @@ describe('an administrator edits the settings', () => {
     assert.deepEqual(await storedAs('reminder', { race: true }, 1000), { race: true });
     await shoot(page, 'settings-phone-reminders');
 
+    // International as a route of its own; its change is written after it has been left.
+    await entry(page, 33).click();
+    await page.getByTestId('screen-CurrencyGestion').waitFor();
+    await page.getByTestId('currency-viewAccurency-checkbox').click();
+    await page.getByTestId('currency-list').waitFor();
+    await shoot(page, 'settings-phone-international');
+    await page.goBack();
+    await page.getByTestId('settings-list').waitFor();
+    assert.equal(await storedAs('viewAccurency', true), true);
+
     // An edit, then straight back: stored anyway.
     assert.equal(await stored('taxiMode'), true);
     await box(page, 10).click();

@@ -48,9 +48,6 @@ function connect(uid: string) {
   };
 }
 
-// The first drawing of the long list loads many widgets: slow on a cold cache.
-jest.setTimeout(20000);
-
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
   jest.spyOn(console, 'log').mockImplementation(() => {});
