@@ -259,6 +259,9 @@ describe('write-back', () => {
     expect(screen.getByTestId('settings-entry-42-checkbox')).toBeTruthy();
     await wait(2000);
     expect(project.get('settings/messageBeforeBook')).toBeNull();
+    // Opened again, the editor holds no text of the deleted message.
+    press('settings-entry-42-checkbox');
+    expect(screen.getByTestId('settings-message-fr-input').props.value).toBe('');
   });
 });
 

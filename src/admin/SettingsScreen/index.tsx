@@ -50,7 +50,15 @@ export default class SettingsScreen extends Component<SettingsScreenProps, State
 
   override componentDidMount() {
     this.session.attach({
-      changed: (values) => this.setState({ values }),
+      changed: (values) =>
+        // The editor appears with the texts of its record: none when it opens from the switch.
+        this.setState((s) => ({
+          values,
+          messageTexts:
+            s.values.messageBeforeBook === false && values.messageBeforeBook !== false
+              ? { ...values.messageBeforeBook }
+              : s.messageTexts,
+        })),
       ask: (question) => this.ask(question),
       closeEditor: () => this.editor.current?.close(),
       writeFailed: () => this.alert.current?.onAlert({ title: strings.errorDefault }),

@@ -336,6 +336,7 @@ describe('commission amounts', () => {
     ['a comma is a point', 'addCommissionFixeAmount', '2,5', '2.5', '2.5€', 2.5],
     ['the unit typed is dropped', 'addCommissionFixeAmount', '3€', '3', '3€', 3],
     ['not a number', 'addCommissionFixeAmount', 'abc', 'abc', '0', 0],
+    ['too large to store', 'addCommissionFixeAmount', '1e999', '1e999', '0', 0],
     ['a negative amount is 0', 'addCommissionFixeAmount', '-2', '-2', '0€', 0],
     ['above 100 shows 100 at once', 'addCommissionVariableAmount', '150', '100', '100%', 100],
     ['a percentage', 'addCommissionVariableAmount', '12,5%', '12.5', '12.5%', 12.5],

@@ -501,7 +501,8 @@ export function updateAmount(key: AmountKey, typed: string): Step {
         delay: AMOUNT_DELAY,
         fire: (held) => {
           const amount = parseFloat(held[key]);
-          if (Number.isNaN(amount)) return amountStep(key, notANumber, 0);
+          // "1e999" reads as Infinity, which the database cannot hold: no number either.
+          if (!Number.isFinite(amount)) return amountStep(key, notANumber, 0);
           if (amount < 0) return amountStep(key, `0${unit}`, 0);
           const kept = Math.min(amount, max);
           return amountStep(key, `${kept}${unit}`, kept);
