@@ -47,9 +47,21 @@ describe('an administrator edits the settings', () => {
   test('phone form: switches, amounts, minutes, multi-stop, the message editor, reminders, leaving at once', async () => {
     await clear(['immediateMode', 'reminder', 'addCommissionFixe', 'addCommissionFixeAmount']);
     const page = await adminPage(390, 844, '?phoneForm=1');
+    // The indicator may show for a moment only: the page notes whether it was ever drawn.
+    await page.evaluate(() => {
+      const seen = window as unknown as { settingsWaitSeen: boolean };
+      seen.settingsWaitSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="settings-wait"]')) seen.settingsWaitSeen = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.getByTestId('main-admin-settings').click();
     await page.getByTestId('screen-Settings').waitFor();
     await page.getByTestId('settings-list').waitFor();
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { settingsWaitSeen: boolean }).settingsWaitSeen),
+      true,
+    );
     for (const section of ['Book', 'Pricing', 'Drivers', 'View', 'Option', 'Other'])
       await page.getByTestId(`settings-section-settings${section}`).waitFor();
     await shoot(page, 'settings-phone-list');

@@ -4,6 +4,7 @@ import rules from '../../../database.rules.json';
 import { en as english } from '../../i18n/tables/en';
 import { fixed } from '../../i18n/tables/fixed';
 import { createMemoryBackend, type MemoryBackend } from '../../platform/backend/memory';
+import { ThemeDefaults } from '../../ui/theme';
 import type { Database } from '../../platform/backend/types';
 import CurrencyGestionScreen from '../CurrencyGestionScreen';
 import SettingsScreen, { type SettingsScreenProps } from './index';
@@ -73,7 +74,10 @@ async function open(settings: unknown, props: Partial<SettingsScreenProps> = {})
   connect('admin');
   const navigation = { navigate: jest.fn() };
   const view = render(<SettingsScreen navigation={navigation} build={build} {...props} />);
-  expect(screen.getByTestId('settings-wait')).toBeTruthy();
+  expect(screen.getByTestId('settings-wait').props).toMatchObject({
+    size: 'large',
+    color: ThemeDefaults.color1,
+  });
   await wait(0);
   return { navigation, view };
 }
