@@ -10,6 +10,7 @@ import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
 import { CurrencyGestionScreen, SettingsScreen } from '../admin';
+import { PlaceSearchScreen } from '../main';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
   /** The mounted screen; a route without one shows the placeholder until its screen is built. */
@@ -28,6 +29,7 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Main: MainScreen,
   Settings: SettingsScreen,
   CurrencyGestion: CurrencyGestionScreen,
+  Trajet: PlaceSearchScreen,
 };
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];
