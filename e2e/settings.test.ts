@@ -45,7 +45,13 @@ async function adminPage(width: number, height: number, query = '') {
 
 describe('an administrator edits the settings', () => {
   test('phone form: switches, amounts, minutes, multi-stop, the message editor, reminders, leaving at once', async () => {
-    await clear(['immediateMode', 'reminder', 'addCommissionFixe', 'addCommissionFixeAmount']);
+    await clear([
+      'immediateMode',
+      'reminder',
+      'addCommissionFixe',
+      'addCommissionFixeAmount',
+      'viewAccurency',
+    ]);
     const page = await adminPage(390, 844, '?phoneForm=1');
     // The indicator may show for a moment only: the page notes whether it was ever drawn.
     await page.evaluate(() => {
@@ -156,6 +162,8 @@ describe('an administrator edits the settings', () => {
       [paths.settings('addCommissionFixe')]: true,
       [paths.settings('extraEUMode')]: null,
       [paths.settings('enableTimezone')]: false,
+      [paths.settings('viewAccurency')]: null,
+      [paths.settings('viewAccurencyList')]: null,
     });
     const page = await adminPage(1280, 800);
     await page.getByTestId('main-admin-settings').click();
