@@ -10,6 +10,7 @@ import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
 import { CurrencyGestionScreen, SettingsScreen } from '../admin';
+import CalendarScreen from '../rides/CalendarScreen';
 import { PlaceSearchScreen } from '../main';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
@@ -29,6 +30,9 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Main: MainScreen,
   Settings: SettingsScreen,
   CurrencyGestion: CurrencyGestionScreen,
+  // One screen for both routes; it reads only `findRace` and `info`.
+  Calendar: CalendarScreen as never,
+  CalendarWait: CalendarScreen as never,
   Trajet: PlaceSearchScreen,
 };
 
