@@ -16,6 +16,10 @@ jest.mock('./services', () => ({ mainServices: {} }));
 jest.mock('../../accounts/CreateAccountScreen/actions', () => ({
   fetchNewAccountDrivers: () => new Promise(() => {}),
 }));
+// The account screen is imported with the accounts subsystem; it reaches no service here either.
+jest.mock('../../accounts/AccountScreen/services', () => ({
+  accountActions: jest.requireActual('../../accounts/AccountScreen/fixtures').quietActions,
+}));
 
 // The map library's pieces count their drawings by testID, for the benchmark.
 const mockDrawn = new Map<string, number>();
