@@ -9,6 +9,7 @@ import LoginScreen from './LoginScreen';
 import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
+import { CurrencyGestionScreen, SettingsScreen } from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
 import { PlaceSearchScreen } from '../main';
 
@@ -29,6 +30,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Main: MainScreen,
   // Routed or drawn as a panel; as a route it reads its parameters from the navigator.
   Book: BookScreen as unknown as ComponentType<ScreenProps<'Book'>>,
+  Settings: SettingsScreen,
+  CurrencyGestion: CurrencyGestionScreen,
   // One screen for both routes; it reads only `findRace` and `info`.
   Calendar: CalendarScreen as never,
   CalendarWait: CalendarScreen as never,
