@@ -39,7 +39,8 @@ async function adminPage(width: number, height: number, query = '') {
     viewport: { width, height },
   });
   await signIn(page, 'admin@orvik.local', 'orvik-admin');
-  await page.getByTestId('main-face-admin').waitFor();
+  // The phone form draws the map for administrators too; the settings are behind the side menu there.
+  await page.getByTestId(query.includes('phoneForm') ? 'main-header-menu' : 'main-face-admin').waitFor();
   return page;
 }
 
@@ -61,7 +62,8 @@ describe('an administrator edits the settings', () => {
         if (document.querySelector('[data-testid="settings-wait"]')) seen.settingsWaitSeen = true;
       }).observe(document.body, { childList: true, subtree: true });
     });
-    await page.getByTestId('main-admin-settings').click();
+    await page.getByTestId('main-header-menu').click();
+    await page.getByTestId('side-menu-settings').click();
     await page.getByTestId('screen-Settings').waitFor();
     await page.getByTestId('settings-list').waitFor();
     assert.equal(
@@ -152,7 +154,7 @@ describe('an administrator edits the settings', () => {
     assert.equal(await stored('taxiMode'), true);
     await box(page, 10).click();
     await page.goBack();
-    await page.getByTestId('main-face-admin').waitFor();
+    await page.getByTestId('screen-Settings').waitFor({ state: 'detached' });
     assert.equal(await storedAs('taxiMode', null), null);
     await page.context().close();
   });

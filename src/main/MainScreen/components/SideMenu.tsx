@@ -1,4 +1,5 @@
-// Stands in for the side menu until it is built: who is signed in and the logout entry, with its confirmation.
+// Stands in for the side menu until it is built: who is signed in, an administrator's settings entry, and the
+// logout entry with its confirmation.
 import { useContext } from 'react';
 import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
@@ -53,6 +54,18 @@ export function SideMenu(props: SideMenuProps) {
           {name}
         </Text>
       </View>
+      {info.driver === true ? (
+        <Pressable
+          testID="side-menu-settings"
+          accessibilityRole="button"
+          onPress={() => props.close('Settings')}
+          style={{ height: 62, justifyContent: 'center', paddingLeft: 42 }}
+        >
+          <Text style={{ color: theme.textInputColor, fontSize: theme.drawerFontSize * 0.9 }}>
+            {strings.settings.toUpperCase()}
+          </Text>
+        </Pressable>
+      ) : null}
       <Pressable
         testID="side-menu-logout"
         accessibilityRole="button"
