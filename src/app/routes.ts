@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { RouteName, ScreenProps } from './navigation';
 import { routeHeaders, type RouteHeader } from './routeHeaders';
 import AccountPlaceholder from './AccountPlaceholder';
+import CalculDetailScreen from '../pricing/CalculDetailScreen';
 import ConditionsScreen from './ConditionsScreen';
 import LoginScreen from './LoginScreen';
 import MainScreen from '../main/MainScreen';
@@ -22,6 +23,7 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Conditions: ConditionsScreen,
   Account: AccountPlaceholder,
   Main: MainScreen,
+  CalculDetail: CalculDetailScreen,
 };
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];
