@@ -11,3 +11,4 @@ export {
   getProvisionPrice,
   pricingDriverId,
 } from './loaders';
+export { isPriced } from './engine/types';
