@@ -2,7 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-const tests = ['**/*.test.ts', '**/*.test.tsx', 'server/realtime/testing.ts'];
+// Test files and the fixtures they share may reach across layers.
+const tests = ['**/*.test.ts', '**/*.test.tsx', '**/*Fixtures.ts', 'server/realtime/testing.ts'];
 
 // Layers, top to bottom; each imports only from the layers below it (README, "Folders").
 const subsystems = ['main', 'pricing', 'booking', 'rides', 'accounts', 'admin'];

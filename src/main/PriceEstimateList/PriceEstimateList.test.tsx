@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { findMoney } from '../../i18n/reference/currencies';
-import { listFields, pricedTaxi, pricedVtc, taxiTypes, vtcTypes } from './fixtures';
+import { listFields, pricedTaxi, pricedVtc, taxiTypes, vtcTypes } from './listFixtures';
 import { PriceEstimateList, type ListFields } from './index';
 
 type Record = ListFields & { mapZoom: number };

@@ -7,7 +7,7 @@
  * estimate-row-{i} with estimate-mark-{i}, estimate-mark-filled-{i}, estimate-name-{i}, estimate-second-{i},
  * estimate-price-{i}, estimate-info-{i}; estimate-single (the price alone); trip-order (Book).
  */
-import { memo, useCallback, useContext, useMemo, useRef } from 'react';
+import { memo, useCallback, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../../i18n';
@@ -38,7 +38,9 @@ function PriceEstimateListView(props: PriceEstimateListProps) {
   const alert = useRef<AlertModalHandle | null>(null);
   // The rows get handlers that never change and call the latest operations.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const onSelect = useCallback((position: number) => latest.current.changeState({ selected: position }), []);
   const onInfo = useCallback(
     (kind: 'vtc' | 'taxi', index: number) => latest.current.viewCalculDetail(kind, index),

@@ -3,7 +3,7 @@ import { findMoney } from '../../i18n/reference/currencies';
 import { ctx } from '../../pricing/engine/fixtures';
 import type { EstimateRowModel, ListModel } from './model';
 import { estimateListModel, sameListFields } from './model';
-import { listFields, pricedTaxi, pricedVtc, taxiTypes, vtcTypes } from './fixtures';
+import { listFields, pricedTaxi, pricedVtc, taxiTypes, vtcTypes } from './listFixtures';
 
 const shown = (model: ListModel) => {
   if (model.form !== 'rows') throw new Error('the list is hidden');
@@ -167,11 +167,17 @@ describe('forms of the list', () => {
 });
 
 test('only the read fields decide a redraw', () => {
-  const base = listFields({ estimatePriceGo: pricedVtc() });
+  const entries = pricedVtc();
+  const base = listFields({ estimatePriceGo: entries });
   const record = { ...base, mapZoom: 3, ads: [] };
   expect(sameListFields(record, { ...record, mapZoom: 4, ads: [{}] } as typeof record)).toBe(true);
-  expect(sameListFields(record, { ...record, dispenser: { enabled: false, step: 'Next' } })).toBe(true);
+  expect(
+    sameListFields(record, {
+      ...record,
+      dispenser: { enabled: false, step: 'Next' } as { enabled: boolean },
+    }),
+  ).toBe(true);
   expect(sameListFields(record, { ...record, selected: 1 })).toBe(false);
   expect(sameListFields(record, { ...record, dispenser: { enabled: true } })).toBe(false);
-  expect(sameListFields(record, { ...record, estimatePriceGo: [...base.estimatePriceGo] })).toBe(false);
+  expect(sameListFields(record, { ...record, estimatePriceGo: [...entries] })).toBe(false);
 });

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, useState, type ProfilerOnRenderCallback } from 'react';
 
 import { findMoney } from '../../i18n/reference/currencies';
-import { listFields, pricedTaxi, pricedVtc } from './fixtures';
+import { listFields, pricedTaxi, pricedVtc } from './listFixtures';
 import type { ListFields } from './model';
 
 const drawn: { id: string; phase: string; ms: number }[] = [];
