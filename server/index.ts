@@ -4,7 +4,8 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { defaultDataDir, startLocalProject } from './project';
-import { SeedAccounts } from './seed';
+import { TestCards } from './payments';
+import { SeedAccounts, SeedCredit } from './seed';
 
 export { startLocalProject } from './project';
 export type { LocalProject, LocalProjectOptions } from './project';
@@ -33,6 +34,9 @@ async function main() {
   console.log('seeded accounts:');
   for (const account of SeedAccounts)
     console.log(`  ${account.role.padEnd(14)} ${account.email}  ${account.password}`);
+  console.log(`  (the customer starts with ${SeedCredit} EUR of prepaid credit)`);
+  console.log('test cards (any future expiry, any 3-digit code):');
+  for (const card of TestCards) console.log(`  ${card.number}  ${card.what}`);
 
   let stopping = false;
   const stop = () => {

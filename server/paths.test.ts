@@ -42,6 +42,19 @@ const families: [string, () => string, string, number][] = [
   ['a driver tariff', () => paths.pricingDriver('d 1', 'k'), 'pricingDriver/d 1/k', 2],
   ['a customer tariff', () => paths.pricingCustomer('c1', 'k'), 'pricingCustomer/c1/k', 2],
   ['every customer tariff', () => paths.pricingCustomers(), 'pricingCustomer', 1],
+  ['rides', () => paths.races(), 'race', 1],
+  ['one ride', () => paths.race('r1'), 'race/r1', 2],
+  ['one ride parked for payment', () => paths.raceWaitingStripe('r1'), 'raceWaitingStripe/r1', 2],
+  ['one quotation', () => paths.raceWaitingQuotation('r1'), 'raceWaitingQuotation/r1', 2],
+  ["a booker's ride copy", () => paths.usersRace('u-1', 'r1'), 'usersRace/u-1/r1', 2],
+  ["a driver's ride copy", () => paths.partnersRace('u-1', 'r1'), 'partnersRace/u-1/r1', 2],
+  [
+    'a payment check',
+    () => paths.waitingStripeValidation('u-1', 'ch_1'),
+    'users/u-1/waitingStripeValidation/ch_1',
+    4,
+  ],
+  ['a promo code use', () => paths.promoCodeUse('c1', 'u-1', 'r1'), 'promoCode/c1/users/u-1/r1', 3],
 ];
 
 test('each path family gives the path its rules govern', () => {
@@ -74,6 +87,18 @@ test('a key that could reach another node, or names none, throws before the data
     ['driver tariff', (k) => paths.pricingDriver('d1', k)],
     ['customer', (k) => paths.pricingCustomer(k)],
     ['customer tariff', (k) => paths.pricingCustomer('c1', k)],
+    ['ride', (k) => paths.race(k)],
+    ['parked ride', (k) => paths.raceWaitingStripe(k)],
+    ['quotation', (k) => paths.raceWaitingQuotation(k)],
+    ['copy owner', (k) => paths.usersRace(k)],
+    ['copied ride', (k) => paths.usersRace('u-1', k)],
+    ['driver copy owner', (k) => paths.partnersRace(k)],
+    ['driver copied ride', (k) => paths.partnersRace('u-1', k)],
+    ['check owner', (k) => paths.waitingStripeValidation(k)],
+    ['check', (k) => paths.waitingStripeValidation('u-1', k)],
+    ['promo code of a use', (k) => paths.promoCodeUse(k, 'u-1', 'r1')],
+    ['booker of a use', (k) => paths.promoCodeUse('c1', k, 'r1')],
+    ['ride of a use', (k) => paths.promoCodeUse('c1', 'u-1', k)],
   ];
   const asked: string[] = [];
   const db = { ref: (path: string) => asked.push(path) };

@@ -10,14 +10,23 @@ import companyFile from '../config/company.json';
 import { createAccounts, type Accounts } from './accounts';
 import { openDataFolder } from './dataFolder';
 import { parseFileRules } from './fileRules';
-import { createFunctionRouter, installFunctions, type FunctionRouter, type GateControl } from './functions';
+import {
+  createFunctionRouter,
+  createQuotationPage,
+  installFunctions,
+  quotationPrefix,
+  type CompanyOutbox,
+  type FunctionRouter,
+  type GateControl,
+} from './functions';
 import { paths } from '../src/core/paths';
 import { handleMapsRequest, handleRatesRequest } from './maps';
 import { HttpError, sendError, setCors } from './http';
-import { installReactions } from './reactions';
+import { CHECK_PAGE_PREFIX, installPayments, PAYMENT_PAGE_PATH, type Payments } from './payments';
+import { installReactions, type Reactions } from './reactions';
 import { createRealtimeService, type RealtimeService } from './realtime';
 import { createRouter } from './routes';
-import { seedOnce } from './seed';
+import { SeedAccounts, SeedCredit, seedOnce } from './seed';
 import { createStaticSite } from './static';
 import { createStorage } from './storage';
 import { handleTileRequest } from './tiles';
@@ -52,6 +61,11 @@ export interface LocalProject {
   functions: FunctionRouter;
   realtime: RealtimeService;
   accounts: Accounts;
+  // The local card processor: its ledger and the test hooks of its checks.
+  payments: Payments;
+  // Pushes, SMS and e-mails the company functions would have sent.
+  messages: CompanyOutbox;
+  reactions: Reactions;
   // True when this start loaded the first-start data.
   seeded: boolean;
   close(): Promise<void>;
@@ -101,10 +115,31 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     verifyIdToken: accounts.verifyIdToken,
     isAdministrator,
   });
-  const { gate } = installFunctions({ router: functions, build: companyFile.build, realtime, db });
-  installReactions({ realtime, log });
+  const now = options.now ?? Date.now;
+  const { gate, messages, cards } = installFunctions({
+    router: functions,
+    build: companyFile.build,
+    now,
+    log,
+    realtime,
+    db,
+  });
+  const payments = installPayments({
+    router: functions,
+    realtime,
+    db,
+    cards,
+    build: companyFile.build,
+    siteUrl: () => url,
+    log,
+    now,
+  });
+  const reactions = installReactions({ realtime, log });
   const site = createStaticSite(options.distDir);
   const seeded = await seedOnce({ db, accounts, realtime });
+  if (seeded)
+    for (const seed of SeedAccounts)
+      if (seed.role === 'customer') payments.addCredit(accounts.findByEmail(seed.email)!.uid, SeedCredit);
   const route = createRouter(
     [
       {
@@ -112,7 +147,10 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
         handle: accounts.handle,
       },
       { prefixes: ['/v0/'], handle: storage.handle },
+      // The quotation e-mail's link is opened in a browser, so it is a page before it is a function.
+      { prefixes: [quotationPrefix(projectId)], handle: createQuotationPage({ projectId, realtime }) },
       { prefixes: ['/functions/', '/central/'], handle: functions.handle },
+      { prefixes: [PAYMENT_PAGE_PATH, CHECK_PAGE_PREFIX], handle: payments.handle },
       { prefixes: ['/maps/'], handle: handleMapsRequest },
       { prefixes: ['/rates/'], handle: handleRatesRequest },
       { prefixes: ['/tiles/'], handle: (req, res, url) => handleTileRequest(req, res, url, options.dataDir) },
@@ -173,6 +211,9 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     functions,
     realtime,
     accounts,
+    payments,
+    messages,
+    reactions,
     seeded,
     close() {
       closing ??= (async () => {

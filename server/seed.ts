@@ -149,6 +149,9 @@ export const SeedAccounts: readonly SeedAccount[] = [
   },
 ];
 
+// Prepaid credit of the seeded customer, in euros, so a credit booking works on a fresh data folder.
+export const SeedCredit = 100;
+
 // Promo codes in their stored form: a percentage, a fixed amount from a least price, an expired one, and one
 // bound to a company place.
 export const SeedPromoCodes: Record<string, Record<string, unknown>> = {

@@ -57,6 +57,10 @@ export function partnersFor(users: unknown, query: PartnerQuery): PartnerEntry[]
   return out.sort((a, b) => a.text.localeCompare(b.text) || (a.id < b.id ? -1 : 1));
 }
 
+/** What anybody may learn without signing in: the drivers a customer may choose, as id and text only. */
+export const choosableByVisitors = (drivers: readonly PartnerEntry[]): { id: string; text: string }[] =>
+  drivers.filter((driver) => driver.favForbidden !== true).map(({ id, text }) => ({ id, text }));
+
 const optionalText = (body: Record<string, unknown>, key: string): string | undefined => {
   const value = body[key];
   if (value === undefined || value === null || value === '') return undefined;
@@ -144,15 +148,17 @@ export function installBookingFunctions(
 
   router.register('company', 'getPartner', async ({ body = {} }) => {
     // Before sign-up (uuid "new") the list of drivers goes without identity; every other call carries one.
-    if (!(body.uuid === 'new' && body.token === undefined)) await router.identify(body);
+    const visitor = body.uuid === 'new' && body.token === undefined;
+    if (!visitor) await router.identify(body);
     const carName = optionalText(body, 'carName');
     const noZone = optionalText(body, 'noZone');
-    return partnersFor(await realtime.adminGet(paths.users()), {
+    const drivers = partnersFor(await realtime.adminGet(paths.users()), {
       carName,
       noZone,
       unavailableIfRace: body.unavailableIfRace === true,
       vip: body.vip === true,
     });
+    return visitor ? choosableByVisitors(drivers) : drivers;
   });
 
   router.register('company', 'testPromoCode', async ({ body = {} }) => {

@@ -3,29 +3,40 @@
 import type Sqlite from 'better-sqlite3';
 
 import { answerMapsProxy } from '../maps';
-import { createCardStore } from '../payments/cards';
+import { createCardStore, type CardStore } from '../payments/cards';
 import type { RealtimeService } from '../realtime';
 import { installBookingFunctions } from './booking';
 import { installCardFunctions } from './cards';
+import { installCompanyFunctions, type CompanyOutbox } from './company';
 import type { FunctionRouter } from './router';
 import { installVersionFunctions, type GateControl } from './version';
 
 export interface FunctionsContext {
   router: FunctionRouter;
   build: { appliVersion: number; bundleIdentifer: string };
+  now: () => number;
+  log: (message: string) => void;
   realtime: RealtimeService;
   db: Sqlite.Database;
 }
 
-export function installFunctions(context: FunctionsContext): { gate: GateControl } {
+export function installFunctions(context: FunctionsContext): {
+  gate: GateControl;
+  messages: CompanyOutbox;
+  cards: CardStore;
+} {
   const gate = installVersionFunctions(context.router, context.build);
+  const messages = installCompanyFunctions(context.router, context);
   // The central maps proxy forwards the query to the maps web services; here the built-in gazetteer answers.
   context.router.register('central', 'getMapsInfo', ({ body }) => answerMapsProxy(body).body);
   installBookingFunctions(context.router, context.realtime);
-  installCardFunctions(context.router, createCardStore(context.db));
-  return { gate };
+  const cards = createCardStore(context.db);
+  installCardFunctions(context.router, cards);
+  return { gate, messages, cards };
 }
 
 export { createFunctionRouter } from './router';
 export type { Caller, FunctionCall, FunctionHandler, FunctionRouter } from './router';
 export type { GateAnswer, GateControl } from './version';
+export type { CompanyOutbox, OutboxEntry } from './company';
+export { createQuotationPage, quotationPrefix } from './quotes';

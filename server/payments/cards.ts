@@ -30,6 +30,10 @@ export function createCardStore(db: Sqlite.Database) {
     'SELECT id, brand, last4, exp_month, exp_year FROM payment_cards WHERE uid = ? ORDER BY created, rowid LIMIT ?',
   );
   const count = db.prepare('SELECT count(*) AS n FROM payment_cards WHERE uid = ?');
+  const one = db.prepare(
+    'SELECT id, brand, last4, exp_month, exp_year FROM payment_cards WHERE uid = ? AND id = ?',
+  );
+  const remove = db.prepare('DELETE FROM payment_cards WHERE uid = ? AND id = ?');
 
   return {
     /** Adds a card in its shown form; false when it is stored already or the user holds the most cards. */
@@ -40,6 +44,13 @@ export function createCardStore(db: Sqlite.Database) {
       return (
         insert.run(card.id, uid, card.brand, card.last4, card.exp_month, card.exp_year, created).changes === 1
       );
+    },
+    /** One of the user's cards; another user's card is not found. */
+    get(uid: string, id: string): StoredCardRow | undefined {
+      return one.get(uid, id) as StoredCardRow | undefined;
+    },
+    remove(uid: string, id: string): boolean {
+      return remove.run(uid, id).changes === 1;
     },
     /** The user's cards, newest last. */
     list(uid: string): StoredCardRow[] {

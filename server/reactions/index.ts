@@ -1,16 +1,19 @@
 // The backend's reactions to database writes. Each reaction is a module with an install function that registers
-// its `onWrite` listener; add it to this list.
+// its `onWrite` listener; add it here.
 import type { RealtimeService } from '../realtime';
+import { installPromoCodeUse } from './promoCodeUse';
+import { installRaceCopies, type RaceCopies } from './raceCopy';
 
 export interface ReactionsContext {
-  realtime: RealtimeService;
+  realtime: Pick<RealtimeService, 'adminGet' | 'adminUpdate' | 'onWrite'>;
   log: (message: string) => void;
 }
 
-export type Reaction = (context: ReactionsContext) => void;
+export interface Reactions {
+  raceCopies: RaceCopies;
+}
 
-const reactions: Reaction[] = [];
-
-export function installReactions(context: ReactionsContext): void {
-  for (const install of reactions) install(context);
+export function installReactions(context: ReactionsContext): Reactions {
+  installPromoCodeUse(context);
+  return { raceCopies: installRaceCopies(context) };
 }

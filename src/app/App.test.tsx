@@ -34,6 +34,7 @@ jest.mock('../main/MainScreen/services', () => ({
 }));
 
 jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));
+jest.mock('../accounts/CreateAccountScreen/actions', () => ({ readTerms: async () => null }));
 
 // Placeholders stay real; each also offers the ways above and sets its own title when asked,
 // as a real screen does.

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { CreateAccountParams } from '../accounts';
 import type { CalculDetailParams } from '../pricing/CalculDetailScreen/rows';
 import type { DateTimePickerParams } from '../ui/widgets/DateTimePicker/types';
 
@@ -10,7 +11,7 @@ export type RouteParams = Record<string, unknown>;
 /** Every route of the stack and its parameter record; a screen replaces its row with its own type. */
 export type RootStackParamList = {
   Welcome: undefined;
-  CreateAccount: RouteParams | undefined;
+  CreateAccount: CreateAccountParams | undefined;
   CurrencyGestion: RouteParams | undefined;
   MajorationHighAffluence: RouteParams | undefined;
   ZelSelectDate: DateTimePickerParams | undefined;

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { RouteName, ScreenProps } from './navigation';
 import { routeHeaders, type RouteHeader } from './routeHeaders';
+import { CreateAccountScreen } from '../accounts';
 import AccountPlaceholder from './AccountPlaceholder';
 import CalculDetailScreen from '../pricing/CalculDetailScreen';
 import ConditionsScreen from './ConditionsScreen';
@@ -22,6 +23,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Login: LoginScreen,
   Conditions: ConditionsScreen,
   Account: AccountPlaceholder,
+  // The screen types only the navigator calls it makes (it also runs as a panel, without one).
+  CreateAccount: CreateAccountScreen as ComponentType<ScreenProps<'CreateAccount'>>,
   Main: MainScreen,
   CalculDetail: CalculDetailScreen,
 };

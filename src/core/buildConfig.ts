@@ -71,6 +71,8 @@ export interface ServiceAddresses {
   // Credit line for the tiles' data, shown on the map beside them.
   mapTilesAttribution: string;
   storageDownloadBase: string;
+  // The central payment functions' hosted card-payment page.
+  cardPaymentPageBase: string;
 }
 
 export interface CompanyFile {
@@ -139,3 +141,4 @@ export const BackendSettings: BackendSettings = resolved.backend;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record and its type share one name
 export const ServiceAddresses: ServiceAddresses = resolved.addresses;
 export const CentralFunctionsBase: string = resolved.addresses.centralFunctionsBase;
+export const CardPaymentPageBase: string = resolved.addresses.cardPaymentPageBase;

@@ -1,4 +1,4 @@
-import { isEmailAddress } from './emailRule';
+import { isEmailAddress, isSignUpEmail } from './emailRule';
 
 test.each<[string, boolean]>([
   ['julie.moreau@orvik.fr', true],
@@ -19,4 +19,19 @@ test.each<[string, boolean]>([
   ['', false],
 ])('%j is an e-mail address: %s', (text, valid) => {
   expect(isEmailAddress(text)).toBe(valid);
+});
+
+describe('the sign-up pattern beside the form rule', () => {
+  test.each<[string, boolean, boolean]>([
+    ['Jean.dupont@mail.fr', true, true],
+    ['jean@Mail.fr', false, true],
+    ['jeaN@mail.fr', false, true],
+    ['a@b.fr', false, true],
+    ['a@bc.museum', true, true],
+    ['a@bc.fr ', false, false],
+    ['x y jean@mail.fr', true, false],
+    ['jean@mail.francaise', false, true],
+  ])('%j: sign-up %s, form rule %s', (text, signUp, form) => {
+    expect([isSignUpEmail(text), isEmailAddress(text)]).toEqual([signUp, form]);
+  });
 });

@@ -65,4 +65,18 @@ export const paths = {
   pricingCustomers: () => 'pricingCustomer',
   /** The company's promo codes, or one of them. */
   promoCode: (id?: string) => within('promoCode', id),
+  /** Rides parked until their payment completes. */
+  raceWaitingStripe: (raceId?: string) => within('raceWaitingStripe', raceId),
+  /** Rides parked as quotations until the customer accepts them. */
+  raceWaitingQuotation: (raceId?: string) => within('raceWaitingQuotation', raceId),
+  /** A booker's copies of his rides, or one of them. */
+  usersRace: (uid: string, raceId?: string) => within(`usersRace/${databaseKey(uid)}`, raceId),
+  /** A driver's copies of his rides, or one of them. */
+  partnersRace: (uid: string, raceId?: string) => within(`partnersRace/${databaseKey(uid)}`, raceId),
+  /** The payment checks waiting for a user's attention, or one of them. */
+  waitingStripeValidation: (uid: string, key?: string) =>
+    within(`users/${databaseKey(uid)}/waitingStripeValidation`, key),
+  /** One ride of one booker that used a promo code. */
+  promoCodeUse: (codeID: string, booker: string, raceId: string) =>
+    `promoCode/${databaseKey(codeID)}/users/${databaseKey(booker)}/${databaseKey(raceId)}`,
 } as const;

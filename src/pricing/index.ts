@@ -1,5 +1,17 @@
 // What other subsystems use of pricing: the exact money arithmetic, the estimate's record shapes and the tariff loads.
-export { add, cmp, exact, exact0, mul, roundHalfUp, sub, sum, toNumber, type Exact } from './engine/decimal';
+export {
+  add,
+  cmp,
+  decimalText,
+  exact,
+  exact0,
+  mul,
+  roundHalfUp,
+  sub,
+  sum,
+  toNumber,
+  type Exact,
+} from './engine/decimal';
 export type { EstimateEntry, EstimateList, Place, PricingPatch, PricingState } from './engine';
 export type { RealPrice } from './engine/types';
 export type { MajorationSet } from './engine/records';

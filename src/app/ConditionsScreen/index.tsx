@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { strings } from '../../i18n';
 import type { ScreenProps } from '../navigation';
 import { readTerms } from './actions';
-import { pieceText, splitTerms, termsText } from './model';
+import { pieceText, splitTerms, termsText } from '../../core/terms';
 
 type ConditionsState = { cguText: string[] };
 

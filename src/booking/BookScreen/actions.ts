@@ -4,7 +4,9 @@ import type { FunctionsClient } from '../../core/functions/client';
 import { paths } from '../../core/paths';
 import type { AlertItem, AlertOptions } from '../../ui/widgets/AlertModal/types';
 import { getUserCards as centralGetUserCards } from '../central';
+import type { BookingMode, BookingStep } from '../submit';
 import { calculateMajoration } from '../total';
+import * as submission from './sendActions';
 import {
   cardListPatch,
   chooseTravellerStop,
@@ -282,4 +284,34 @@ export function onClientSelected(store: BookStore, deps: BookDeps, client: Phone
   saveBook(store);
   if (patch.deferredPayment === false) calculateTotal(store);
   return termsFor ? testPromoCode(store, deps, termsFor) : Promise.resolve();
+}
+
+// The booking itself: payment step, record and finishing path (sendActions.ts, which reads the form state through
+// the fields it needs so that it can run outside the screen).
+export type { SendDeps } from './sendActions';
+
+export function sendBooking(store: BookStore, deps: submission.SendDeps, mode?: BookingMode): Promise<void> {
+  return submission.sendBooking(store, deps, mode);
+}
+
+export function sendBookingToFirebase(
+  store: BookStore,
+  deps: submission.SendDeps,
+  raceId: string,
+  step?: BookingStep,
+  answer?: { sessionId: string },
+): Promise<void> {
+  return submission.sendBookingToFirebase(store, deps, raceId, step, answer);
+}
+
+export const sendRaceInfoToFirebase = submission.sendRaceInfoToFirebase;
+export const copyToClipboard = submission.copyToClipboard;
+
+export function sendWithSMS(
+  store: BookStore,
+  deps: Pick<submission.SendDeps, 'links' | 'platform' | 'log'>,
+  text: string,
+  phone?: string,
+): Promise<void> {
+  return submission.sendWithSMS(store, deps, text, phone);
 }

@@ -1,12 +1,18 @@
 // The booking form's actions wired to the started backend, the build, the string table and the theme's pictures.
-import { BuildConfig } from '../../core/buildConfig';
+import { Platform } from 'react-native';
+
+import { BuildConfig, CardPaymentPageBase } from '../../core/buildConfig';
 import { strings } from '../../i18n';
 import { BackendApp } from '../../platform/backend/app';
-import { FunctionsClient } from '../../platform/functions';
+import { Clipboard } from '../../platform/clipboard';
+import { generateUUID } from '../../platform/crypto';
+import { CompanyFunctionsBase, FunctionsClient } from '../../platform/functions';
+import { Links } from '../../platform/links';
 import type { Theme } from '../../ui/theme';
 import type { AlertOptions } from '../../ui/widgets/AlertModal/types';
 import { iconPicture } from '../../ui/widgets/icons';
-import type { BookDeps } from './actions';
+import type { TrackLinkRequest } from '../../ui/widgets/TrackLinkModal/model';
+import type { BookDeps, SendDeps } from './actions';
 
 export function bookDeps(alert: (options: AlertOptions) => void, theme: () => Pick<Theme, 'mode'>): BookDeps {
   return {
@@ -16,6 +22,37 @@ export function bookDeps(alert: (options: AlertOptions) => void, theme: () => Pi
     strings,
     alert,
     picture: (name) => iconPicture(name, theme()),
+    log: (message) => console.warn(message),
+  };
+}
+
+/** What the booking's submission needs beyond the form's own loads: the screen gives its dialogs and navigation. */
+export function sendDeps(screen: {
+  alert: (options: AlertOptions) => void;
+  popToTop: () => void;
+  openPayment: SendDeps['openPayment'];
+  useCard: SendDeps['useCard'];
+  openTrackLink: (request: TrackLinkRequest) => void;
+  theme: () => Pick<Theme, 'color1'>;
+}): SendDeps {
+  return {
+    functions: FunctionsClient,
+    write: (path, value) => BackendApp.database.ref(path).set(value),
+    alert: screen.alert,
+    strings,
+    build: BuildConfig,
+    platform: Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android',
+    generateUUID: () => generateUUID(),
+    now: Date.now,
+    companyFunctionsBase: CompanyFunctionsBase,
+    cardPaymentPageBase: CardPaymentPageBase,
+    clipboard: Clipboard,
+    links: Links,
+    popToTop: screen.popToTop,
+    openPayment: screen.openPayment,
+    useCard: screen.useCard,
+    openTrackLink: screen.openTrackLink,
+    color1: () => screen.theme().color1,
     log: (message) => console.warn(message),
   };
 }

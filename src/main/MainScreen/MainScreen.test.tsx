@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { en } from '../../i18n/tables/en';
@@ -13,6 +13,10 @@ import MainScreen from './index';
 import { mainServices } from './services';
 
 jest.mock('./services', () => ({ mainServices: {} }));
+// The account-creation panel draws, but reaches no service from these tests.
+jest.mock('../../accounts/CreateAccountScreen/actions', () => ({
+  fetchNewAccountDrivers: () => new Promise(() => {}),
+}));
 
 const navigation = createNavigationContainerRef<any>();
 const Stack = createNativeStackNavigator<any>();
@@ -175,6 +179,20 @@ describe('start-up order and delays', () => {
       controlePanelOpen: false,
     });
   });
+});
+
+test('the account-creation panel is the sign-up screen, handed the address driver; leaving it offers the app', async () => {
+  start({
+    platform: 'web',
+    address: 'https://orvik.example/?create=ok&dApp=orvik&partnerID=d1&lockOtherPartner=true',
+  });
+  await wait(0);
+  const panel = screen.getByTestId('main-create-account-panel');
+  expect(within(panel).getByTestId('screen-CreateAccount')).toBeTruthy();
+  fireEvent.press(within(panel).getByTestId('header-left'));
+  expect(screen.queryByTestId('main-create-account-panel')).toBeNull();
+  expect(state()).toMatchObject({ viewCreateAccount: false, controlePanelOpen: false });
+  expect(screen.getByTestId('alert-title').props.children).toBe('Thank you for your registration');
 });
 
 describe('sign-in and sign-out', () => {

@@ -104,8 +104,10 @@ export class MainController {
     this.strings = env.strings;
     this.timers = env.services.timers.owner();
     this.web = env.services.platform === 'web';
-    this.panels = this.web || env.width > env.mobileSizeMax;
     const address = this.web ? env.services.pageAddress() : undefined;
+    // `?phoneForm=1` has the web build take the phone's road: screens as routes, not panels.
+    const phoneForm = address !== undefined && getParamsFromUrl(address).phoneForm === '1';
+    this.panels = (this.web && !phoneForm) || env.width > env.mobileSizeMax;
     const start = startFields(
       address === undefined ? undefined : getParamsFromUrl(address),
       env.routeParams?.vaas,
@@ -584,7 +586,48 @@ export class MainController {
     });
   };
 
-  closeCreateAccount = (): void => this.commit({ viewCreateAccount: false, controlePanelOpen: false });
+  closeCreateAccount = (): void => {
+    this.commit({ viewCreateAccount: false, controlePanelOpen: false });
+    this.header({ enablePartner: false });
+  };
+
+  /** What the account-creation panel is handed. */
+  createAccountParams(): {
+    goToBook: () => void;
+    goBack: () => void;
+    partnerID: string | false;
+    lockOtherPartner: boolean;
+  } {
+    return {
+      goToBook: this.accountGoToBook,
+      goBack: this.accountGoBack,
+      partnerID: this.state.forcePartner,
+      lockOtherPartner: this.state.lockOtherPartner,
+    };
+  }
+
+  // Signed in or signed up: the panel closes and the user's record is read, opening the booking form once it
+  // arrives when the panel was opened by an order.
+  private accountGoToBook = (): void => {
+    const order = this.state.viewCreateAccount === 'orderRace';
+    this.closeCreateAccount();
+    this.getPersonnalInformations(order ? { goToBook: true } : undefined);
+  };
+
+  // Left (or done signing up): in the web build a download link of the phone application is offered.
+  private accountGoBack = (): void => {
+    this.closeCreateAccount();
+    const link = this.state.linkDownloadApp;
+    if (!link) return;
+    this.view?.alert({
+      title: this.strings.thanksSubscribe,
+      subTitle: this.strings.orderNowDownloadApp,
+      buttons: [
+        { text: this.strings.downloadApp, onPress: () => this.services.openURL(link) },
+        { text: this.strings.close, style: 'cancel', onPress: () => {} },
+      ],
+    });
+  };
 
   hideMultiStop = (): void => this.later('hideMultiStop');
 

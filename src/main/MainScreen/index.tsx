@@ -10,12 +10,13 @@
  *   main-date, main-sign-out    the trip date and the sign-out of the map face
  *   main-ads-banner             the bottom banner
  *   main-ads-fullscreen         the full-screen ad; main-ads-fullscreen-close its "X"
- *   main-create-account-panel   the account-creation panel slot; main-create-account-back closes it
+ *   main-create-account-panel   the account-creation panel (the screen's own header closes it)
  *   main-3ds                    the payment wait (main-3ds-status its mark)
  */
 import { Component, createRef, useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { CreateAccountScreen } from '../../accounts';
 import { strings } from '../../i18n';
 import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
@@ -273,21 +274,23 @@ class MainScreenView extends Component<ViewProps, ViewState> {
   }
 
   private panels() {
-    const { theme } = this.props;
+    const { theme, W, H } = this.props;
     const main = this.state.main;
     return (
       <>
         {main.viewCreateAccount ? (
           <View
             testID="main-create-account-panel"
-            style={[StyleSheet.absoluteFill, { backgroundColor: theme.backgroundColor }]}
+            style={[
+              styles.panel,
+              { backgroundColor: theme.backgroundColor },
+              // The left column of a wide window; the whole window otherwise.
+              W > theme.mobileSizeMax
+                ? { top: 15, left: 15, width: theme.minimizeWidth, height: H - 30 }
+                : StyleSheet.absoluteFill,
+            ]}
           >
-            <Pressable testID="main-create-account-back" onPress={this.controller.closeCreateAccount}>
-              <Text style={{ color: theme.textInputColor, padding: 16 }}>{`‹ ${strings.return}`}</Text>
-            </Pressable>
-            <View style={styles.centre}>
-              <Text style={{ color: theme.textInputColor }}>{strings.account}</Text>
-            </View>
+            <CreateAccountScreen params={this.controller.createAccountParams()} />
           </View>
         ) : null}
         {this.state.datePanel ? (
@@ -345,6 +348,7 @@ export default function MainScreen(props: MainScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  panel: { position: 'absolute', overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   bottom: { alignItems: 'center', paddingBottom: 20 },
   date: { alignSelf: 'center', padding: 12, marginBottom: 20 },

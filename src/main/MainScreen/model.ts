@@ -1,5 +1,6 @@
 // The rules of the main screen: each a pure function from the state and an event (the page address, the settings
 // record, a timer, the user's record) to the patch of the state and the effects the screen then runs.
+import { driverPricingOn, MAIN_SCREEN_SETTINGS, picturesCarShown } from '../../admin';
 import { isDatabaseKey } from '../../core/paths';
 import type { Currency } from '../../i18n/reference/currencies';
 import type { Strings } from '../../i18n';
@@ -292,82 +293,10 @@ export function calcDateMin(
 // ---------------------------------------------------------------- company settings
 
 /** Settings keys in the order they are copied, with the state field when it has another name. */
-export const SETTINGS_KEYS: readonly (readonly [key: string, field?: keyof MainState])[] = [
-  ['disableCancelButton'],
-  ['pickUpLocation'],
-  ['unavailableIfRace'],
-  ['co2onOrder'],
-  ['multiStop'],
-  ['addClientBook'],
-  ['purposeReturn'],
-  ['viewWaitingPaymentRace'],
-  ['seePOIMap'],
-  ['sendMessageIfPaiementError'],
-  ['enableFlightTrainVerif'],
-  ['enableDriverNameInRace'],
-  ['contactFavoriteDriver'],
-  ['partnerPartialAccessPhoneBook'],
-  ['autorizeChangeDriverFavoritePrice'],
-  ['basicDriverAddRace'],
-  ['autoriseDriverSeeRace'],
-  ['messageBeforeBook'],
-  ['saveRemovedRace'],
-  ['delayRaceMin'],
-  ['immediateMode', 'immediateModeOrder'],
-  ['durationMin'],
-  ['kilometerMax'],
-  ['viewCalcPrice'],
-  ['hideMajoration'],
-  ['wheelchair'],
-  ['childSeats'],
-  ['boosterSeats'],
-  ['animal'],
-  ['extraEUMode'],
-  ['disabledPromoCode'],
-  ['debugRevenue'],
-  ['activateCustomerNotation'],
-  ['activateDriverNotation'],
-  ['activateComment'],
-  ['sendMailToAdmin'],
-  ['enableTimezone'],
-  ['customerMessageFreeCancel'],
-  ['vipMode'],
-  ['optionalOrder'],
-  ['carDriverColor'],
-  ['driverApproachingColor'],
-  ['hideOtherCarIfRaceInProgress'],
-  ['taxiMode'],
-  ['forceManualDispatch'],
-  ['takingTraffic'],
-  ['onlyOneRaceBySlots'],
-  ['hideHoursMajoration'],
-  ['luggageOption'],
-  ['removeRace5minutes'],
-  ['removeFavoriteDriver30'],
-  ['pricingPrecise'],
-  ['viewMajorationDynamicDriver'],
-  ['enableRealPosition'],
-  ['disabledOldRace'],
-  ['providerFixeCommission'],
-  ['multipleCarProvision'],
-  ['activateGoogleMyBusiness'],
-  ['googleMyBusinessText'],
-  ['disableAutomaticMapFrom'],
-  ['picturesCar'],
-  ['driverPricing'],
-  ['priceNetForDriver'],
-  ['addCommissionFixe'],
-  ['addCommissionFixeAmount'],
-  ['addCommissionVariable'],
-  ['addCommissionVariableAmount'],
-  ['hidePriceRaceForDriver'],
-  ['viewRealDriver'],
-  ['viewRealDriverForDriver'],
-  ['hideZEL'],
-  ['viewAccurency'],
-  ['viewAccurencyList'],
-  ['billWithoutDetail'],
-];
+export const SETTINGS_KEYS = MAIN_SCREEN_SETTINGS as readonly (readonly [
+  key: string,
+  field?: keyof MainState,
+])[];
 
 function settingsDefaults() {
   return {
@@ -453,9 +382,6 @@ export interface FavouriteDriverSwitches {
   disableFavoriteDriverForAdmin?: unknown;
 }
 
-/** A build switch counts as on unless it is false or 0; absent counts as on. */
-const buildSwitchOn = (value: unknown) => value !== false && value !== 0;
-
 export type SettingsTimer = 'driverPricing' | 'adsFullScreen' | 'ads';
 
 export interface SettingsLoad {
@@ -478,17 +404,12 @@ export function settingsLoad(record: unknown, build: FavouriteDriverSwitches, va
     const value = stored[key];
     if (!present(value)) continue;
     if (key === 'picturesCar') {
-      if (isRecord(value) && present(value.carAvailable) && present(value.carUsed)) patch.picturesCar = value;
+      if (picturesCarShown(value)) patch.picturesCar = value;
       continue;
     }
     patch[field ?? key] = value;
   }
-  const driverPricing =
-    stored.driverPricing === true &&
-    !(
-      buildSwitchOn(build.disableFavoriteDriverForCustomer) &&
-      buildSwitchOn(build.disableFavoriteDriverForAdmin)
-    );
+  const driverPricing = driverPricingOn(stored.driverPricing, build);
   patch.driverPricing = driverPricing;
   const load: SettingsLoad = { patch: patch as MainPatch, timers: [] };
   if (driverPricing) load.timers.push({ name: 'driverPricing', delay: DRIVER_PRICING_DELAY });

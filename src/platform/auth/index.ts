@@ -1,5 +1,7 @@
-// The authentication acts of the sign-in, welcome and main screens, on the started backend.
+// The authentication acts of the sign-in, sign-up, welcome and main screens, on the started backend.
 import {
+  createUserWithEmailAndPassword,
+  deleteUser,
   onAuthStateChanged as listenAuthState,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
@@ -27,4 +29,13 @@ export const currentUser = (): AuthUser | null => BackendApp.auth.currentUser;
 
 export function onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void {
   return listenAuthState(BackendApp.auth, listener);
+}
+
+/** A user just created: his id, and the way to delete him again while the sign-up cannot finish. */
+export type CreatedUser = AuthUser & { remove(): Promise<void> };
+
+/** A new Authentication user, signed in; the SDK's error (with its `code`) on refusal. */
+export async function createUser(email: string, password: string): Promise<CreatedUser> {
+  const { user } = await createUserWithEmailAndPassword(BackendApp.auth, email, password);
+  return { uid: user.uid, remove: () => deleteUser(user) };
 }

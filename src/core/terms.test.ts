@@ -1,4 +1,4 @@
-import { pieceText, splitTerms, termsText } from './model';
+import { pieceText, splitTerms, termsText } from './terms';
 
 describe('the terms in the interface language', () => {
   const record = { fr: { description: 'Texte.' }, en: { description: 'Text.' }, es: { name: 'sin texto' } };

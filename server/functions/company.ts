@@ -1,0 +1,84 @@
+// Stand-ins of the company's messaging functions: pushes, SMS and e-mails are kept in an outbox that tests and the
+// console read; nothing leaves the machine.
+import type { FunctionRouter } from './router';
+
+export type OutboxEntry =
+  | { kind: 'push'; from: string; clientID: string; title: string; message: string; at: number }
+  | { kind: 'sms'; from: string; phone: string; message: string; at: number }
+  | {
+      kind: 'mail';
+      from: string;
+      toEmail: string;
+      toName: string;
+      subject: string;
+      HTMLPart: string;
+      replyToEmail: string;
+      fromEmail: string;
+      at: number;
+    };
+
+export const OUTBOX_LIMIT = 500;
+const MAX_TEXT = 2000;
+const MAX_HTML = 256 * 1024;
+
+const text = (value: unknown, limit = MAX_TEXT) => (typeof value === 'string' ? value.slice(0, limit) : '');
+
+export function installCompanyFunctions(
+  router: FunctionRouter,
+  deps: { now: () => number; log: (message: string) => void },
+) {
+  const outbox: OutboxEntry[] = [];
+  const keep = (entry: OutboxEntry) => {
+    outbox.push(entry);
+    if (outbox.length > OUTBOX_LIMIT) outbox.splice(0, outbox.length - OUTBOX_LIMIT);
+  };
+
+  router.register('company', 'sendMessage', async ({ body }) => {
+    const caller = await router.identify(body);
+    if (body?.sms === true) {
+      keep({
+        kind: 'sms',
+        from: caller.uid,
+        phone: text(body.phone, 40),
+        message: text(body.message),
+        at: deps.now(),
+      });
+      deps.log(`SMS kept for ${text(body.phone, 40)}`);
+    } else {
+      keep({
+        kind: 'push',
+        from: caller.uid,
+        clientID: text(body?.clientID, 128),
+        title: text(body?.title),
+        message: text(body?.message),
+        at: deps.now(),
+      });
+    }
+    return { sent: true };
+  });
+
+  router.register('company', 'sendByMail', async ({ body }) => {
+    const caller = await router.identify(body);
+    const toEmail = text(body?.toEmail, 254);
+    keep({
+      kind: 'mail',
+      from: caller.uid,
+      toEmail,
+      toName: text(body?.toName, 200),
+      subject: text(body?.subject, 500),
+      HTMLPart: text(body?.HTMLPart, MAX_HTML),
+      replyToEmail: text(body?.replyToEmail, 254),
+      fromEmail: text(body?.fromEmail, 254),
+      at: deps.now(),
+    });
+    deps.log(`e-mail kept for ${toEmail}: ${text(body?.subject, 500)}`);
+    return { sent: true };
+  });
+
+  return {
+    /** What would have been sent, oldest first. */
+    outbox: () => [...outbox],
+  };
+}
+
+export type CompanyOutbox = ReturnType<typeof installCompanyFunctions>;

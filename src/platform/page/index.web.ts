@@ -1,0 +1,5 @@
+// The page address's parameters, read afresh at each call.
+export function pageParam(name: string): string | null {
+  if (typeof window === 'undefined') return null;
+  return new URLSearchParams(window.location.search).get(name);
+}
