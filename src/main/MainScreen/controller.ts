@@ -41,6 +41,7 @@ import {
 } from './model';
 import type { MainServices } from './services';
 import type { AdEntry, MainPatch, MainState, UserRecord } from './types';
+import { bookRouteParams } from './handOver';
 import type { AlertOptions } from '../../ui/widgets/AlertModal/types';
 
 /** How the drawn screen is reached: the state commit, the alert, the phone header and the navigator. */
@@ -479,11 +480,12 @@ export class MainController {
   private bookParams(): Record<string, unknown> {
     const close = () => this.commit({ viewBook: false, controlePanelOpen: false });
     return {
-      data: this.state,
-      purposeReturn: () => {},
-      start3DSecure: () => this.commit({ waiting3DSecure: true }),
-      saveBook: (saveBook: MainState['saveBook']) => this.commit({ saveBook }),
-      updateAfterBook: () => {},
+      ...bookRouteParams(this.state, {
+        purposeReturn: () => {},
+        start3DSecure: () => this.commit({ waiting3DSecure: true }),
+        saveBook: (saveBook: MainState['saveBook']) => this.commit({ saveBook }),
+        updateAfterBook: () => {},
+      }),
       navigate: (route: 'Contact', params: Record<string, unknown>) => this.view?.navigate(route, params),
       popToTop: () => {
         close();
