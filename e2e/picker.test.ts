@@ -13,14 +13,14 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 // The seeded company also orders "as soon as possible", so the panel opens on that choice: a day is chosen
 // after switching to a date.
 async function openDatePanel(page: Page) {
-  await page.getByTestId('main-date').click();
+  await page.getByTestId('trip-date').click();
   await page.getByTestId('picker-page').waitFor();
   await page.getByTestId('picker-choose-date').click();
 }
 
 async function signInAsCustomer(page: Page) {
   await signIn(page, 'customer@orvik.local', 'orvik-customer');
-  await page.getByTestId('main-date').waitFor();
+  await page.getByTestId('trip-date').waitFor();
 }
 
 describe('trip date from the main screen', () => {
@@ -49,8 +49,8 @@ describe('trip date from the main screen', () => {
       next.setMonth(next.getMonth() + 1);
       assert.match(title, new RegExp(`${next.getFullYear()}$`));
       assert.equal(
-        await page.getByTestId('main-date').innerText(),
-        `15/${pad2(next.getMonth() + 1)}/${next.getFullYear()} - 09:05`,
+        await page.getByTestId('trip-date').innerText(),
+        `Date and time\n15/${pad2(next.getMonth() + 1)}/${next.getFullYear()} - 09:05`,
       );
       await page.context().close();
     });
@@ -68,7 +68,7 @@ describe('trip date from the main screen', () => {
     assert.ok(await page.getByTestId('picker-page').isVisible());
     await page.getByTestId('header-left').click();
     await page.getByTestId('picker-page').waitFor({ state: 'detached' });
-    assert.equal(await page.getByTestId('main-date').innerText(), 'Date and time');
+    assert.equal(await page.getByTestId('trip-date').innerText(), 'Date and time\nChoose date');
     await page.context().close();
   });
 });

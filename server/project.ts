@@ -20,7 +20,7 @@ import {
   type GateControl,
 } from './functions';
 import { paths } from '../src/core/paths';
-import { handleMapsRequest, handleRatesRequest } from './maps';
+import { handleMapsRequest, handleRatesRequest, mapsControl, type MapsControl } from './maps';
 import { HttpError, sendError, setCors } from './http';
 import { CHECK_PAGE_PREFIX, installPayments, PAYMENT_PAGE_PATH, type Payments } from './payments';
 import { installReactions, type Reactions } from './reactions';
@@ -58,6 +58,8 @@ export interface LocalProject {
   bucket: string;
   // Answer of the central version gate, for tests.
   gate: GateControl;
+  // The maps stand-in's next answers, for tests (one set per process).
+  maps: MapsControl;
   functions: FunctionRouter;
   realtime: RealtimeService;
   accounts: Accounts;
@@ -208,6 +210,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     projectId,
     bucket,
     gate,
+    maps: mapsControl,
     functions,
     realtime,
     accounts,
@@ -218,6 +221,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     close() {
       closing ??= (async () => {
         gate.close();
+        mapsControl.reset();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();

@@ -182,6 +182,33 @@ export const SeedSettings = {
   ...SeedProvisionSettings,
 };
 
+// Company points of interest; the last has no `index` and is shown after the others.
+export const SeedFavorites = {
+  poi_cdg: {
+    userDescription: 'Aéroport Charles de Gaulle',
+    description: 'Aéroport Paris-Charles de Gaulle, 95700 Roissy-en-France, France',
+    coordinates: { latitude: 49.0097, longitude: 2.5479 },
+    icon: 'flight',
+    descriptionPlace: 'Terminals 1, 2 and 3',
+    pickUpLocationDescription: 'Arrivals hall, meeting point',
+    index: 0,
+  },
+  poi_gare_lyon: {
+    userDescription: 'Gare de Lyon',
+    description: 'Gare de Lyon, Place Louis-Armand, 75012 Paris, France',
+    coordinates: { latitude: 48.8443, longitude: 2.3744 },
+    icon: 'train',
+    descriptionPlace: 'Hall 1, under the clock',
+    index: 1,
+  },
+  poi_louvre: {
+    userDescription: 'Musée du Louvre',
+    description: 'Musée du Louvre, Rue de Rivoli, 75001 Paris, France',
+    coordinates: { latitude: 48.8606, longitude: 2.3376 },
+    icon: 'library',
+  },
+};
+
 const terms = (name: string, sentences: string[]) => ({ name, description: sentences.join(' ') });
 
 export const SeedTerms = {
@@ -228,6 +255,7 @@ export async function seedOnce(deps: {
   const updates: Record<string, unknown> = {
     [paths.settings()]: SeedSettings,
     [paths.terms()]: SeedTerms,
+    [paths.favorite()]: SeedFavorites,
     ...seedTariffNodes(),
   };
   for (const [id, code] of Object.entries(SeedPromoCodes)) updates[paths.promoCode(id)] = code;

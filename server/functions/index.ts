@@ -2,7 +2,7 @@
 // added to this list.
 import type Sqlite from 'better-sqlite3';
 
-import { answerMapsProxy } from '../maps';
+import { mapsProxyFunction } from '../maps';
 import { createCardStore, type CardStore } from '../payments/cards';
 import type { RealtimeService } from '../realtime';
 import { installBookingFunctions } from './booking';
@@ -28,7 +28,7 @@ export function installFunctions(context: FunctionsContext): {
   const gate = installVersionFunctions(context.router, context.build);
   const messages = installCompanyFunctions(context.router, context);
   // The central maps proxy forwards the query to the maps web services; here the built-in gazetteer answers.
-  context.router.register('central', 'getMapsInfo', ({ body }) => answerMapsProxy(body).body);
+  context.router.register('central', 'getMapsInfo', ({ body, res }) => mapsProxyFunction(body, res));
   installBookingFunctions(context.router, context.realtime);
   const cards = createCardStore(context.db);
   installCardFunctions(context.router, cards);

@@ -10,6 +10,7 @@ import {
   searchPlaces,
   type GazetteerPlace,
 } from './gazetteer';
+import { mapsControl, type MapsControl } from './controls';
 import {
   drivingSeconds,
   encodePolyline,
@@ -310,11 +311,60 @@ const methodNotAllowed: MapsAnswer = {
   body: { status: 'INVALID_REQUEST', error_message: 'Only GET is served here.' },
 };
 
+const DIRECTIONS_PATH = '/maps/api/directions/json';
+
+/** Waits or fails as the test controls say for this request, then answers. */
+function controlled(
+  res: ServerResponse,
+  control: MapsControl,
+  destination: string | null | undefined,
+  answer: () => void,
+): void {
+  const rule = destination === undefined ? undefined : control.take(destination);
+  // A failure answers as a crashed service does: status 500 with a text that is no JSON.
+  if (rule?.kind === 'fail')
+    res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('internal error');
+  else if (rule?.kind === 'delay') setTimeout(() => !res.destroyed && answer(), rule.ms);
+  else answer();
+}
+
 /** Answers the maps web-service paths ("/maps/api/…"); false when the path is not one of them. */
-export function handleMapsRequest(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
+export function handleMapsRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  control: MapsControl = mapsControl,
+): boolean {
   if (!url.pathname.startsWith('/maps/api/')) return false;
-  sendJson(res, req.method === 'GET' ? answerMaps(url.pathname, url.searchParams) : methodNotAllowed);
+  if (req.method !== 'GET') sendJson(res, methodNotAllowed);
+  else {
+    const destination = url.pathname === DIRECTIONS_PATH ? url.searchParams.get('destination') : undefined;
+    controlled(res, control, destination, () => sendJson(res, answerMaps(url.pathname, url.searchParams)));
+  }
   return true;
+}
+
+/**
+ * The stand-in of the central `getMapsInfo` function: the service's answer as its JSON value, after what the
+ * test controls say for a route; undefined once the answer is sent by the stand-in itself.
+ */
+export function mapsProxyFunction(
+  body: unknown,
+  res: ServerResponse,
+  control: MapsControl = mapsControl,
+): Promise<Record<string, unknown> | undefined> {
+  const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const destination =
+    fields.type === 'directions' && typeof fields.paramsRqs === 'string'
+      ? new URLSearchParams(fields.paramsRqs).get('destination')
+      : undefined;
+  return new Promise((resolve) => {
+    // A failed answer or a closed connection leaves nothing more to send.
+    res.once('close', () => resolve(undefined));
+    controlled(res, control, destination, () =>
+      resolve(res.destroyed ? undefined : answerMapsProxy(body).body),
+    );
+  });
 }
 
 export const RATES_PATH = '/rates/latest';

@@ -20,7 +20,10 @@ const mockWays: [string, object | undefined, string, string | undefined][] = [
 // The version gate lets the build through and nobody is signed in.
 jest.mock('../platform/functions', () => ({ FunctionsClient: { call: async () => ({}) } }));
 jest.mock('../platform/auth', () => ({
-  onAuthStateChanged: (listener: (user: null) => void) => Promise.resolve().then(() => listener(null)),
+  onAuthStateChanged: (listener: (user: null) => void) => {
+    void Promise.resolve().then(() => listener(null));
+    return () => {};
+  },
   currentUser: () => null,
   signIn: jest.fn(),
   sendPasswordReset: jest.fn(),

@@ -10,6 +10,7 @@ import LoginScreen from './LoginScreen';
 import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
+import { PlaceSearchScreen } from '../main';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
   /** The mounted screen; a route without one shows the placeholder until its screen is built. */
@@ -26,6 +27,7 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   // The screen types only the navigator calls it makes (it also runs as a panel, without one).
   CreateAccount: CreateAccountScreen as ComponentType<ScreenProps<'CreateAccount'>>,
   Main: MainScreen,
+  Trajet: PlaceSearchScreen,
   CalculDetail: CalculDetailScreen,
 };
 

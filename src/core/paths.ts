@@ -61,6 +61,10 @@ export const paths = {
   pricingDriver: (uid: string, tariff?: string) => within(`pricingDriver/${databaseKey(uid)}`, tariff),
   /** A customer's own tariffs, or one of them. */
   pricingCustomer: (uid: string, tariff?: string) => within(`pricingCustomer/${databaseKey(uid)}`, tariff),
+  /** The company's points of interest, or one of them. */
+  favorite: (id?: string) => within('favorite', id),
+  /** A user's previous searches, keyed by the search time in ms. */
+  previousSearch: (uid: string) => `users/${databaseKey(uid)}/previousSearch`,
   /** Every customer's tariffs at once (administrators only). */
   pricingCustomers: () => 'pricingCustomer',
   /** The company's promo codes, or one of them. */

@@ -1,26 +1,11 @@
-// What other subsystems use of pricing: the exact money arithmetic, the estimate's record shapes and the tariff loads.
+// What other subsystems use of pricing: the fare engine (money arithmetic, records, estimates, choices) and the
+// pricing steps that the main screen runs between its requests.
+export * from './engine';
 export {
-  add,
-  cmp,
-  decimalText,
-  exact,
-  exact0,
-  mul,
-  roundHalfUp,
-  sub,
-  sum,
-  toNumber,
-  type Exact,
-} from './engine/decimal';
-export type { EstimateEntry, EstimateList, Place, PricingPatch, PricingState } from './engine';
-export type { RealPrice } from './engine/types';
-export type { MajorationSet } from './engine/records';
-export {
-  getCustomerPrice,
-  getDriverPrice,
-  getMajoration,
-  getPrice,
-  getProvisionPrice,
-  pricingDriverId,
-} from './loaders';
-export { isPriced } from './engine/types';
+  TripPricing,
+  type MapsWebClient as PricingMapsClient,
+  type PricingAnswer,
+  type PricingDeps,
+  type TripRef,
+} from './pricing';
+export * from './loaders';

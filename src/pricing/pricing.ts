@@ -84,6 +84,14 @@ export class TripPricing {
     return this.trip;
   }
 
+  /**
+   * Starts a new trip for a change of its places or duration, so that every answer still on its way for the
+   * trip before is dropped; pricing steps that start later start their own.
+   */
+  beginTrip(state: PricingState): TripRef {
+    return this.startTrip(state);
+  }
+
   private startTrip(state: PricingState): TripRef {
     this.trip = {
       id: this.trip.id + 1,
@@ -104,8 +112,11 @@ export class TripPricing {
     });
   }
 
-  /** Prices a drawn route: VTC and taxi routes at once, a taxi zone once its approach distance is known. */
-  async priceRoute(state: PricingState): Promise<void> {
+  /**
+   * Prices a drawn route: VTC and taxi routes at once, a taxi zone once its approach distance is known. `lead`
+   * (the route's own fields) is merged into the first answer, so the route and its prices arrive together.
+   */
+  async priceRoute(state: PricingState, lead: PricingPatch = {}): Promise<void> {
     const trip = this.startTrip(state);
     try {
       const ctx = this.deps.context();
@@ -119,6 +130,7 @@ export class TripPricing {
       };
       const vtc = updateDriverPricing(next, vtcChoice.result, ctx);
       const patch: PricingPatch = {
+        ...lead,
         ...clearTaxi,
         noZone: vtcChoice.noZone,
         noZoneTaxi: taxiChoice.noZoneTaxi,
@@ -140,7 +152,7 @@ export class TripPricing {
       if (zone) await this.priceTaxiZone(trip, zone, state);
       await rates;
     } catch {
-      this.send(trip, { patch: { ...clearVtc, ...clearTaxi }, alerts: [] });
+      this.send(trip, { patch: { ...lead, ...clearVtc, ...clearTaxi }, alerts: [] });
     }
   }
 

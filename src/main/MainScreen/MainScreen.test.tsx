@@ -485,7 +485,7 @@ describe('instances', () => {
     commits = 0;
     await act(async () => world.backend.set(`users/${uids.driver}`, largeRecord(Date.now())));
     expect(commits).toBe(1);
-    expect(Object.keys(controller.state.favorite)).toHaveLength(200);
+    expect(controller.state.favorite.size).toBe(200);
     expect(controller.state.previousSearchDisplay).toHaveLength(10);
     controller.unmount();
   });

@@ -80,8 +80,17 @@ const SIGN_OUT_TEXT: Record<Notice, (table: Strings) => string> = {
   clientsOnly: () => 'Cette interface est réservé aux clients',
 };
 
+/** The trip's operations that the screen's own steps call once the trip is attached. */
+export interface MainTripOperations {
+  getFavoriteGlobal(): unknown;
+  hideMultiStop(): unknown;
+  purposeReturn(): void;
+  updateAfterBook(info: { immediate?: boolean; raceUUID?: string }): void;
+}
+
 export class MainController {
   state: MainState;
+  private trip: MainTripOperations | null = null;
   private readonly services: MainServices;
   private readonly strings: Strings;
   private readonly timers: TimerOwner;
@@ -222,7 +231,16 @@ export class MainController {
   }
 
   private later(name: LaterOperation, ...args: unknown[]): void {
-    if (this.alive) this.services.later.call(name, ...args);
+    if (!this.alive) return;
+    // Every call is recorded, so the order of the steps stays visible once the trip runs its own.
+    this.services.later.call(name, ...args);
+    if (this.trip && name === 'getFavoriteGlobal') void this.trip.getFavoriteGlobal();
+    else if (this.trip && name === 'hideMultiStop') void this.trip.hideMultiStop();
+  }
+
+  /** The trip's operations run where their named actions are called from now on. */
+  attachTrip(trip: MainTripOperations): void {
+    this.trip = trip;
   }
 
   private uid(): string | undefined {
@@ -477,14 +495,15 @@ export class MainController {
     }
   }
 
-  private bookParams(): Record<string, unknown> {
+  /** The booking form's parameters, route or panel. */
+  bookParams(): Record<string, unknown> {
     const close = () => this.commit({ viewBook: false, controlePanelOpen: false });
     return {
       ...bookRouteParams(this.state, {
-        purposeReturn: () => {},
+        purposeReturn: () => this.trip?.purposeReturn(),
         start3DSecure: () => this.commit({ waiting3DSecure: true }),
         saveBook: (saveBook: MainState['saveBook']) => this.commit({ saveBook }),
-        updateAfterBook: () => {},
+        updateAfterBook: (info) => this.trip?.updateAfterBook(info ?? {}),
       }),
       navigate: (route: 'Contact', params: Record<string, unknown>) => this.view?.navigate(route, params),
       popToTop: () => {

@@ -86,6 +86,13 @@ export function testWorld(
       },
       signOut: async () => world.signOut(),
       timers: createNamedTimers(),
+      // The screen's own steps ask nothing of the maps services.
+      maps: {
+        directions: () => Promise.reject(new Error('no maps service in these tests')),
+        reverseGeocode: () => Promise.reject(new Error('no maps service in these tests')),
+        autocomplete: () => Promise.reject(new Error('no maps service in these tests')),
+        placeDetails: () => Promise.reject(new Error('no maps service in these tests')),
+      },
       platform: options.platform ?? 'android',
       build: {
         bundleIdentifer: 'TamrikDriver',
@@ -94,6 +101,9 @@ export function testWorld(
         disableFavoriteDriverForCustomer: false,
         disableFavoriteDriverForAdmin: false,
         disableProvision: false,
+        countryCode: 'fr',
+        priceCoeffMin: 1,
+        priceCoeffMax: 1,
         initialRegion: {
           latitude: 47.2,
           longitude: 2.6,

@@ -7,7 +7,9 @@
  *   main-face-tracking          the public tracking face; main-tracking-error its error form
  *   main-face-map               the map face
  *   main-web-bar                the web bar ("Map" with main-header-menu or main-header-account)
- *   main-date, main-sign-out    the trip date and the sign-out of the map face
+ *   trip-from, trip-to, trip-date, trip-route, estimate-row-{i}, trip-order   the trip (components/TripForm)
+ *   main-sign-out               the sign-out of the map face
+ *   place-search                the place search panel
  *   main-ads-banner             the bottom banner
  *   main-ads-fullscreen         the full-screen ad; main-ads-fullscreen-close its "X"
  *   main-create-account-panel   the account-creation panel (the screen's own header closes it)
@@ -16,13 +18,21 @@
 import { Component, createRef, useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { generateUUID } from '../../platform/crypto';
+import { companyZoneOffset, deviceOffset, findMoney, TripPricing, type PricingContext } from '../../pricing';
+import type { TimerOwner } from '../../core/timers';
+import { PlaceSearch } from '../PlaceSearchScreen';
+import { TripForm } from './components/TripForm';
+import { readFavoriteGlobal, writePreviousSearch } from './tripActions';
+import { TripController } from './tripController';
+
 import { CreateAccountScreen } from '../../accounts';
 import { strings } from '../../i18n';
 import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { formatDateFixed } from '../../ui/widgets/dateTexts';
-import { DateTimePicker, type DateChoice, type DateTimePickerParams } from '../../ui/widgets/DateTimePicker';
+import { DateTimePicker, type DateTimePickerParams } from '../../ui/widgets/DateTimePicker';
 import '../../platform/location'; // the location service asks for its permission when it loads
 import { MainHeaderLeft } from './components/MainHeaderLeft';
 import { PartnerOnlineSwitch } from './components/PartnerOnlineSwitch';
@@ -46,10 +56,12 @@ export type MainScreenProps = {
 
 type ViewProps = MainScreenProps & { theme: Theme; W: number; H: number };
 
-type ViewState = { main: MainState; datePanel: DateTimePickerParams | null };
+type ViewState = { main: MainState };
 
 class MainScreenView extends Component<ViewProps, ViewState> {
   private readonly controller: MainController;
+  private readonly trip: TripController;
+  private readonly tripTimers: TimerOwner;
   private alert = createRef<AlertModalHandle>();
   private mounted = false;
 
@@ -63,7 +75,87 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       mobileSizeMax: props.theme.mobileSizeMax,
       routeParams: props.route.params,
     });
-    this.state = { main: this.controller.state, datePanel: null };
+    this.state = { main: this.controller.state };
+    this.tripTimers = mainServices.timers.owner();
+    this.trip = this.createTrip();
+    this.controller.attachTrip(this.trip);
+  }
+
+  // The trip's operations over the screen's state, the maps client and the fare engine.
+  private createTrip(): TripController {
+    const services = mainServices;
+    const getState = () => this.controller.state;
+    const context = (): PricingContext => {
+      const state = this.controller.state;
+      const build = services.build;
+      return {
+        now: services.now(),
+        zoneOffset: companyZoneOffset(
+          (state.enableTimezone || false) as DateTimePickerParams['enableTimezone'],
+          deviceOffset,
+        ),
+        countryCode: build.countryCode,
+        priceCoeffMin: build.priceCoeffMin,
+        priceCoeffMax: build.priceCoeffMax,
+        keldran: build.bundleIdentifer === 'KELDRAN',
+        text: (key) => (strings as unknown as Record<string, string>)[key] ?? key,
+        findMoney,
+      };
+    };
+    let trip: TripController | undefined;
+    const pricing = new TripPricing({
+      maps: services.maps,
+      getState,
+      context,
+      apply: (answer) => trip?.applyPricing(answer),
+      myPosition: strings.myPosition,
+    });
+    trip = new TripController({
+      getState,
+      setState: (patch) => this.controller.commit(patch),
+      route: services.maps,
+      pricing,
+      context,
+      timers: this.tripTimers,
+      newTimerName: () => generateUUID(),
+      now: () => services.now(),
+      calcDateMin: () => calcDateMin(this.controller.state, services.now()),
+      dateSettings: () => ({
+        enableTimezone: (this.controller.state.enableTimezone ||
+          false) as DateTimePickerParams['enableTimezone'],
+        delayRaceMin: this.controller.state.delayRaceMin,
+      }),
+      dateText: (ms) => formatDateFixed(ms),
+      open: () => ({
+        web: services.platform === 'web',
+        width: this.props.W,
+        mobileSizeMax: this.props.theme.mobileSizeMax,
+        disableProvision: services.build.disableProvision === true,
+      }),
+      uid: () => services.currentUser()?.uid ?? null,
+      writePreviousSearch: (uid, map) => writePreviousSearch(services.database(), uid, map),
+      readFavoriteGlobal: () => readFavoriteGlobal(services.database()),
+      navigate: (route, params) => this.props.navigation.navigate(route, params),
+      bookParams: () => this.controller.bookParams(),
+      setHeaderShown: (shown) => {
+        if (services.platform !== 'web') this.props.navigation.setOptions({ headerShown: shown });
+      },
+      alert: (options) => this.alert.current?.onAlert(options),
+      strings,
+      later: {
+        // The slot test is a part of its own: recorded, and every slot is free until it is built.
+        testDateRace: async (date, dateTxt) => {
+          services.later.call('testDateRace', date, dateTxt);
+          return true;
+        },
+        getRaceInProgress: (raceUUID) => services.later.call('getRaceInProgress', raceUUID),
+        updatePosition: (delayed) => services.later.call('updatePosition', delayed),
+        closeControlPanel: (target) => services.later.call('closeControlPanel', target),
+        getPersonnalInformations: (goToBook) => this.controller.getPersonnalInformations({ goToBook }),
+      },
+      build: { enableOnOffButton: services.build.enableOnOffButton === true },
+    });
+    return trip;
   }
 
   override componentDidMount() {
@@ -85,6 +177,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
 
   override componentWillUnmount() {
     this.mounted = false;
+    this.tripTimers.stopAll();
     this.controller.unmount();
   }
 
@@ -121,44 +214,6 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     });
   }
 
-  private selectDate = () => {
-    const main = this.controller.state;
-    const dateMin = calcDateMin(main, mainServices.now());
-    this.controller.commit({ dateMin });
-    const changeDate = (choice: DateChoice) => {
-      if ('immediate' in choice) {
-        const now = Math.floor(mainServices.now() / 1000) * 1000;
-        this.controller.commit({ integerDate: now, date: formatDateFixed(now), immediate: true });
-      } else this.controller.commit({ integerDate: choice.date, date: choice.dateTxt, immediate: false });
-    };
-    const params: DateTimePickerParams = {
-      date: main.integerDate,
-      dateMin,
-      delayRaceMin: main.delayRaceMin,
-      driver: main.driver,
-      partner: main.partner,
-      immediateMode: main.immediateModeOrder === true,
-      immediate: main.immediate,
-      enableTimezone: (main.enableTimezone || false) as DateTimePickerParams['enableTimezone'],
-      changeDate,
-      contactUs: this.controller.contactUs,
-      navigate: true,
-    };
-    if (mainServices.platform === 'web' || this.props.W > this.props.theme.mobileSizeMax) {
-      this.props.navigation.setOptions({ headerShown: false });
-      this.setState({
-        datePanel: {
-          ...params,
-          dispenser: false,
-          goBack: () => {
-            this.setState({ datePanel: null });
-            if (mainServices.platform !== 'web') this.props.navigation.setOptions({ headerShown: true });
-          },
-        },
-      });
-    } else this.props.navigation.navigate('ZelSelectDate', params);
-  };
-
   private signOut = () => {
     mainServices.signOut().catch((error: unknown) => console.warn(`sign-out failed: ${String(error)}`));
   };
@@ -192,15 +247,20 @@ class MainScreenView extends Component<ViewProps, ViewState> {
         <View style={styles.centre}>
           <Text style={{ ...text, fontSize: theme.textInputFontSize * 1.4 }}>{strings.maps}</Text>
         </View>
+        <View style={styles.trip}>
+          <TripForm
+            state={main}
+            theme={theme}
+            width={this.props.W > theme.mobileSizeMax ? theme.minimizeWidth : this.props.W}
+            disableProvision={mainServices.build.disableProvision === true}
+            fallbackMoney={main.money}
+            onStart={() => this.trip.trajetToStart()}
+            onDestination={() => this.trip.trajetToDestination()}
+            onDate={() => this.trip.selectDate()}
+            onOrder={() => this.trip.order()}
+          />
+        </View>
         <View style={styles.bottom}>
-          <Pressable
-            testID="main-date"
-            accessibilityRole="button"
-            onPress={this.selectDate}
-            style={styles.date}
-          >
-            <Text style={text}>{main.immediate ? strings.asap : main.date || strings.dateAndHour}</Text>
-          </Pressable>
           <AppButton testID="main-sign-out" text={strings.disconnect} onPress={this.signOut} />
           {this.banner()}
         </View>
@@ -273,6 +333,43 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     );
   }
 
+  /** Closes a panel of the trip: the flag and `controlePanelOpen`, and on phones the header comes back. */
+  private closeTripPanel = () => {
+    this.controller.commit({ viewTrajet: false, controlePanelOpen: false });
+    if (mainServices.platform !== 'web' && !this.controller.state.dispenser.enabled)
+      this.props.navigation.setOptions({ headerShown: true });
+  };
+
+  private tripPanel() {
+    const { theme, W, H } = this.props;
+    const main = this.state.main;
+    const panel = main.viewTrajet;
+    if (panel === false) return null;
+    const wide = W > theme.mobileSizeMax && !main.dispenser.enabled;
+    const frame = wide
+      ? { position: 'absolute' as const, left: 15, top: 15, width: theme.minimizeWidth, height: H - 30 }
+      : StyleSheet.absoluteFill;
+    return (
+      <View style={[frame, { backgroundColor: theme.backgroundColor }]}>
+        {panel === 'date' ? (
+          <DateTimePicker
+            params={{
+              ...this.trip.datePickerParams(),
+              dispenser: main.dispenser.enabled,
+              goBack: this.closeTripPanel,
+            }}
+          />
+        ) : (
+          <PlaceSearch
+            key={panel}
+            params={{ ...this.trip.panelParams(panel), goBack: this.closeTripPanel }}
+            deps={{ maps: mainServices.maps, newSessionToken: () => generateUUID() }}
+          />
+        )}
+      </View>
+    );
+  }
+
   private panels() {
     const { theme, W, H } = this.props;
     const main = this.state.main;
@@ -293,11 +390,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
             <CreateAccountScreen params={this.controller.createAccountParams()} />
           </View>
         ) : null}
-        {this.state.datePanel ? (
-          <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.backgroundColor }]}>
-            <DateTimePicker params={this.state.datePanel} />
-          </View>
-        ) : null}
+        {this.tripPanel()}
         {main.waiting3DSecure ? (
           <View
             testID="main-3ds"
@@ -351,7 +444,7 @@ const styles = StyleSheet.create({
   panel: { position: 'absolute', overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   bottom: { alignItems: 'center', paddingBottom: 20 },
-  date: { alignSelf: 'center', padding: 12, marginBottom: 20 },
+  trip: { position: 'absolute', top: 66, left: 0 },
   webBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingRight: 16 },
   fill: { width: '100%', height: '100%' },
   dim: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.6)' },

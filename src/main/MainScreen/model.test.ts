@@ -357,7 +357,7 @@ describe('the user record', () => {
       k2: { description: 'one' },
       k3: { description: 'zero', index: 0 },
     };
-    const shown = Object.values(deliver({ favorite }).patch.favorite!);
+    const shown = [...deliver({ favorite }).patch.favorite!.values()];
     expect(shown.map((p) => [p.description, p.icon])).toEqual([
       ['zero', 'customerFavorite'],
       ['one', 'customerFavorite'],
@@ -663,7 +663,7 @@ describe('a sign-out where the screen stays', () => {
       id: 'u1',
       partner: true,
       privilegeDriver: 'max',
-      favorite: { a: { description: 'x' } },
+      favorite: new Map([['a', { description: 'x' }]]),
       classicCustomer: [],
       forfaitCustomer: [],
       classic: [],
@@ -680,7 +680,7 @@ describe('a sign-out where the screen stays', () => {
       id: undefined,
       partner: false,
       privilegeDriver: 'basic',
-      favorite: {},
+      favorite: new Map(),
       classicCustomer: undefined,
       forfaitCustomer: undefined,
       waitingPersonnalInfo: true,

@@ -16,6 +16,7 @@ import type {
   Place,
   UserRecord,
 } from './types';
+import type { PlaceMap } from './trip';
 
 // ---------------------------------------------------------------- delays (ms)
 
@@ -136,9 +137,10 @@ export function initialMainState(start: StartFields, context: InitialContext): M
     },
     viewTrajet: false,
     lock: false,
-    favoriteGlobal: {},
+    favoriteGlobal: new Map(),
     markers: [],
     coords: [],
+    stopList: [],
     directionsLastUpdate: 0,
     kmEstimation: '',
     timeEstimation: '',
@@ -212,7 +214,7 @@ function userDefaults() {
     favoriteDriver: { id: -1, text: '' },
     blackList: [],
     car: undefined,
-    favorite: {},
+    favorite: new Map(),
     previousSearch: {},
     previousSearchDisplay: [],
     partnerOnline: true,
@@ -573,9 +575,7 @@ export interface Delivery {
 const byIndex = (a: ListedPlace, b: ListedPlace) => (a.index ?? 0) - (b.index ?? 0);
 
 /** The user's own places: each without `index` takes its place in key order; shown by `index`. */
-export function favouritesDisplay(
-  record: Record<string, ListedPlace> | undefined,
-): Record<string, ListedPlace> {
+export function favouritesDisplay(record: Record<string, ListedPlace> | undefined): PlaceMap {
   const entries = Object.keys(record ?? {})
     .filter((key) => isRecord(record![key]))
     .map((key, position) => {
@@ -586,7 +586,8 @@ export function favouritesDisplay(
       ] as const;
     });
   entries.sort((a, b) => byIndex(a[1], b[1]));
-  return Object.fromEntries(entries);
+  // A Map: an object would put keys that look like numbers first, whatever their index.
+  return new Map(entries);
 }
 
 export type PreviousSearchEntry = ListedPlace & { key: string };

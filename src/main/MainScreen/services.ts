@@ -10,6 +10,8 @@ import { Device } from '../../platform/device';
 import { Links } from '../../platform/links';
 import type { Database } from '../../platform/backend/types';
 import { laterParts, type LaterParts } from './later';
+import { AppMapsClient } from '../maps/app';
+import type { MapsWebClient } from '../maps';
 
 export type MainBuild = Pick<
   BuildConfig,
@@ -21,6 +23,9 @@ export type MainBuild = Pick<
   | 'disableProvision'
   | 'initialRegion'
   | 'downloadAppPage'
+  | 'countryCode'
+  | 'priceCoeffMin'
+  | 'priceCoeffMax'
 >;
 
 export interface MainServices {
@@ -39,6 +44,8 @@ export interface MainServices {
   copyToClipboard(text: string): Promise<void>;
   now(): number;
   later: LaterParts;
+  /** the app's one maps client */
+  maps: MapsWebClient;
   /** Tests look at each new instance through this. */
   inspect?: (instance: unknown) => void;
 }
@@ -60,4 +67,5 @@ export const mainServices: MainServices = {
   copyToClipboard: (text) => Clipboard.setString(text),
   now: () => Date.now(),
   later: laterParts(),
+  maps: AppMapsClient,
 };

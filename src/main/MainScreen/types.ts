@@ -1,6 +1,6 @@
 // The main screen's state record and the records it reads: one flat record, created whole with its defaults
 // and patched field by field. A value not computed yet is the empty text.
-import type { PricingState, Place } from '../../pricing';
+import type { Place, SaveBook, TripState } from './trip';
 
 export type { Place };
 
@@ -44,18 +44,8 @@ export interface Dispenser {
   counterDate?: number;
 }
 
-export interface TripBookEntries {
-  name: string;
-  lastName: string;
-  phone: string;
-  email: string;
-  enterprise: string;
-  adressBill: string;
-  cityBill: string;
-  description: string;
-  passagerNumber: number;
-  [other: string]: unknown;
-}
+/** The booking form's saved entries (no `passagerNumber` once blanked after a booking). */
+export type TripBookEntries = SaveBook;
 
 export interface LiveRideInfo {
   text: string;
@@ -148,7 +138,7 @@ export interface SettingsFields {
   billWithoutDetail: boolean;
 }
 
-export interface MainState extends PricingState, SettingsFields {
+export interface MainState extends TripState, SettingsFields {
   // start and address parameters
   vaas: boolean;
   goToCreateAccount: boolean;
@@ -177,8 +167,6 @@ export interface MainState extends PricingState, SettingsFields {
   favoriteDriver: PersonRef;
   blackList: PersonRef[];
   car?: Record<string, unknown>;
-  favorite: Record<string, ListedPlace>;
-  previousSearch: Record<string, ListedPlace>;
   /** newest first */
   previousSearchDisplay: (ListedPlace & { key: string })[];
   partnerOnline: boolean;
@@ -209,11 +197,7 @@ export interface MainState extends PricingState, SettingsFields {
   startTypeVerif: string | false;
   destinationTypeVerif: string | false;
   saveBook: TripBookEntries;
-  viewTrajet: unknown;
   lock: boolean;
-  favoriteGlobal: Record<string, ListedPlace>;
-  markers: unknown[];
-  coords: unknown[];
   directionsLastUpdate: number;
   viewMultiStop?: boolean;
 

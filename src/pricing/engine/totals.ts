@@ -105,7 +105,8 @@ export function realPriceOf(
   };
 }
 
-function noServiceAlert(state: PricingState, result: StepResult) {
+/** The no-service alert in the form the user's role and terminal mode call for. */
+export function noServiceAlert(state: PricingState, result: StepResult) {
   if (state.dispenser?.enabled) {
     result.alerts.push({ key: 'noDriverService', form: 'dispenser' });
     result.patch.waitDispenserResult = false;

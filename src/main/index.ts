@@ -1,0 +1,3 @@
+// What the shell uses of the main map screen's subsystem.
+export { default as MainScreen } from './MainScreen';
+export { default as PlaceSearchScreen, PlaceSearchPanel } from './PlaceSearchScreen/screen';

@@ -1,0 +1,100 @@
+// Place categories: the names a point of interest, a favourite or a previous search carries in `icon`, with
+// the picture each theme shows (white on the dark theme, black on the light one).
+import type { ImageSourcePropType } from 'react-native';
+
+export interface PlaceCategory {
+  name: string;
+  iconDark?: ImageSourcePropType;
+  iconLight?: ImageSourcePropType;
+}
+
+/** In the place search's order; "no" has no picture. */
+export const PlaceCategories: Readonly<Record<string, PlaceCategory>> = {
+  no: { name: 'no' },
+  flight: {
+    name: 'flight',
+    iconDark: require('../../assets/favorite/flight_white.png'),
+    iconLight: require('../../assets/favorite/flight_black.png'),
+  },
+  train: {
+    name: 'train',
+    iconDark: require('../../assets/favorite/train_white.png'),
+    iconLight: require('../../assets/favorite/train_black.png'),
+  },
+  home: {
+    name: 'home',
+    iconDark: require('../../assets/favorite/home_white.png'),
+    iconLight: require('../../assets/favorite/home_black.png'),
+  },
+  bus: {
+    name: 'bus',
+    iconDark: require('../../assets/favorite/bus_white.png'),
+    iconLight: require('../../assets/favorite/bus_black.png'),
+  },
+  portfolio: {
+    name: 'portfolio',
+    iconDark: require('../../assets/favorite/portfolio_white.png'),
+    iconLight: require('../../assets/favorite/portfolio_black.png'),
+  },
+  restaurant: {
+    name: 'restaurant',
+    iconDark: require('../../assets/favorite/restaurant_white.png'),
+    iconLight: require('../../assets/favorite/restaurant_black.png'),
+  },
+  bed: {
+    name: 'bed',
+    iconDark: require('../../assets/favorite/bed_white.png'),
+    iconLight: require('../../assets/favorite/bed_black.png'),
+  },
+  library: {
+    name: 'library',
+    iconDark: require('../../assets/favorite/library_white.png'),
+    iconLight: require('../../assets/favorite/library_black.png'),
+  },
+  foot: {
+    name: 'foot',
+    iconDark: require('../../assets/favorite/foot_white.png'),
+    iconLight: require('../../assets/favorite/foot_black.png'),
+  },
+  cinema: {
+    name: 'cinema',
+    iconDark: require('../../assets/favorite/cinema_white.png'),
+    iconLight: require('../../assets/favorite/cinema_black.png'),
+  },
+  ferry: {
+    name: 'ferry',
+    iconDark: require('../../assets/favorite/ferry_white.png'),
+    iconLight: require('../../assets/favorite/ferry_black.png'),
+  },
+  bar: {
+    name: 'bar',
+    iconDark: require('../../assets/favorite/bar_white.png'),
+    iconLight: require('../../assets/favorite/bar_black.png'),
+  },
+  caddy: {
+    name: 'caddy',
+    iconDark: require('../../assets/favorite/caddy_white.png'),
+    iconLight: require('../../assets/favorite/caddy_black.png'),
+  },
+  heart: {
+    name: 'heart',
+    iconDark: require('../../assets/favorite/heart_white.png'),
+    iconLight: require('../../assets/favorite/heart_black.png'),
+  },
+  previous: {
+    name: 'previous',
+    iconDark: require('../../assets/favorite/previous_white.png'),
+    iconLight: require('../../assets/favorite/previous_black.png'),
+  },
+  customerFavorite: {
+    name: 'customerFavorite',
+    iconDark: require('../../assets/favorite/customer_favorite_white.png'),
+    iconLight: require('../../assets/favorite/customer_favorite_black.png'),
+  },
+};
+
+/** The own position's pictures in the place search. */
+export const OwnPositionPictures: Required<Omit<PlaceCategory, 'name'>> = {
+  iconDark: require('../../assets/favorite/target_white.png'),
+  iconLight: require('../../assets/favorite/target_black.png'),
+};
