@@ -4,14 +4,8 @@ import { at, company, ctx } from '../../pricing/engine/fixtures';
 import { exact } from '../../pricing/engine/decimal';
 import { updateDriverPricing, updateDriverPricingTaxi } from '../../pricing/engine/steps';
 import type { EstimateEntry } from '../../pricing/engine/types';
-import {
-  bookingData,
-  bookPanelParams,
-  bookRouteParams,
-  calculDetailParams,
-  orderStep,
-  panelNavigate,
-} from './handOver';
+import { bookingData, bookPanelParams, bookRouteParams, panelNavigate } from './handOver';
+import { calculDetailParams, order } from './trip';
 import { initialMainState, startFields } from './model';
 import type { MainState } from './types';
 
@@ -133,33 +127,29 @@ describe('where an order goes', () => {
       'a visitor on a wide window',
       false,
       wide,
-      { kind: 'panel', patch: { viewCreateAccount: 'orderRace', controlePanelOpen: true }, hideHeader: true },
+      { kind: 'panel', patch: { viewCreateAccount: 'orderRace', controlePanelOpen: true } },
     ],
     [
       'a visitor in the web build',
       false,
       web,
-      {
-        kind: 'panel',
-        patch: { viewCreateAccount: 'orderRace', controlePanelOpen: true },
-        hideHeader: false,
-      },
+      { kind: 'panel', patch: { viewCreateAccount: 'orderRace', controlePanelOpen: true } },
     ],
     ['a customer on a narrow phone', true, narrow, { kind: 'route', route: 'Book' }],
     [
       'a customer on a wide window',
       true,
       wide,
-      { kind: 'panel', patch: { viewBook: true, controlePanelOpen: true }, hideHeader: true },
+      { kind: 'panel', patch: { viewBook: true, controlePanelOpen: true } },
     ],
     [
       'a customer in the web build',
       true,
       web,
-      { kind: 'panel', patch: { viewBook: true, controlePanelOpen: true }, hideHeader: false },
+      { kind: 'panel', patch: { viewBook: true, controlePanelOpen: true } },
     ],
   ] as const)('%s', (_, signedIn, context, step) => {
-    expect(orderStep(signedIn, context)).toEqual(step);
+    expect(order(signedIn, context)).toEqual(step);
   });
 
   test('the booking panel: leaving either way closes it; further screens go left in the web build, else pushed', () => {
@@ -199,7 +189,7 @@ describe('price detail hand-over', () => {
       const params = calculDetailParams(main, kind, 0);
       const shown = (kind === 'vtc' ? main.estimatePriceGo : main.estimatePriceGoTaxi) as EstimateEntry[];
       expect(params.carList).toEqual([shown[0]]);
-      expect(params.carList[0].realPrice?.priceTotal).toBeDefined();
+      expect((params.carList as EstimateEntry[])[0].realPrice?.priceTotal).toBeDefined();
       expect(params).toMatchObject({
         adminMode: true,
         viewCalcPrice: true,

@@ -7,7 +7,8 @@
  *   main-face-tracking          the public tracking face; main-tracking-error its error form
  *   main-face-map               the map face
  *   main-web-bar                the web bar ("Map" with main-header-menu or main-header-account)
- *   trip-from, trip-to, trip-date, trip-route, estimate-row-{i}, trip-order   the trip (components/TripForm)
+ *   trip-from, trip-to, trip-date, trip-route                                 the trip (components/TripForm)
+ *   estimate-list, estimate-row-{i}, trip-order                              the estimates (PriceEstimateList)
  *   main-sign-out               the sign-out of the map face
  *   place-search                the place search panel
  *   main-ads-banner             the bottom banner
@@ -39,7 +40,8 @@ import { PartnerOnlineSwitch } from './components/PartnerOnlineSwitch';
 import { MainController, type HeaderOptions, type MainView } from './controller';
 import { calcDateMin } from './model';
 import { mainServices } from './services';
-import type { MainState } from './types';
+import type { MainPatch, MainState } from './types';
+import { PriceEstimateList } from '../PriceEstimateList';
 
 export type MainRouteParams = { vaas?: number } | undefined;
 
@@ -214,6 +216,12 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     });
   }
 
+  // The estimate list's operations keep their identity, so the list draws again only for its own fields.
+  private selectDate = () => this.trip.selectDate();
+  private changeState = (patch: MainPatch) => this.controller.commit(patch);
+  private viewCalculDetail = (kind: 'vtc' | 'taxi', index: number) => this.trip.viewCalculDetail(kind, index);
+  private order = () => this.trip.order();
+
   private signOut = () => {
     mainServices.signOut().catch((error: unknown) => console.warn(`sign-out failed: ${String(error)}`));
   };
@@ -253,12 +261,28 @@ class MainScreenView extends Component<ViewProps, ViewState> {
             theme={theme}
             width={this.props.W > theme.mobileSizeMax ? theme.minimizeWidth : this.props.W}
             disableProvision={mainServices.build.disableProvision === true}
-            fallbackMoney={main.money}
             onStart={() => this.trip.trajetToStart()}
             onDestination={() => this.trip.trajetToDestination()}
             onDate={() => this.trip.selectDate()}
-            onOrder={() => this.trip.order()}
           />
+          <View
+            style={[
+              styles.estimates,
+              {
+                width: this.props.W > theme.mobileSizeMax ? theme.minimizeWidth : this.props.W,
+                backgroundColor: theme.backgroundColor,
+              },
+            ]}
+          >
+            <PriceEstimateList
+              mainInfo={main}
+              selectDate={this.selectDate}
+              changeState={this.changeState}
+              viewCalculDetail={this.viewCalculDetail}
+              order={this.order}
+              keldran={mainServices.build.bundleIdentifer === 'KELDRAN'}
+            />
+          </View>
         </View>
         <View style={styles.bottom}>
           <AppButton testID="main-sign-out" text={strings.disconnect} onPress={this.signOut} />
@@ -444,7 +468,8 @@ const styles = StyleSheet.create({
   panel: { position: 'absolute', overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   bottom: { alignItems: 'center', paddingBottom: 20 },
-  trip: { position: 'absolute', top: 66, left: 0 },
+  trip: { position: 'absolute', top: 66, left: 0, bottom: 110 },
+  estimates: { flexShrink: 1 },
   webBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingRight: 16 },
   fill: { width: '100%', height: '100%' },
   dim: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.6)' },
