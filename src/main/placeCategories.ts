@@ -112,7 +112,7 @@ export const PlaceCategories: Readonly<Record<string, PlaceCategory>> = {
 };
 
 /** The own position's pictures in the place search. */
-export const OwnPositionPictures: Required<Omit<PlaceCategory, 'name'>> = {
+export const OwnPositionPictures: Required<Pick<PlaceCategory, 'iconDark' | 'iconLight'>> = {
   iconDark: require('../../assets/favorite/target_white.png'),
   iconLight: require('../../assets/favorite/target_black.png'),
 };
