@@ -23,13 +23,11 @@ import type { PriceRecord } from '../src/pricing/engine/records';
 import BuildConfigFile from '../config/company.json';
 import { answerMaps } from '../server/maps/handler';
 import { GAZETTEER } from '../server/maps/gazetteer';
-import { SeedAccounts } from '../server/seed';
 import { SeedMajoration, SeedTariffs } from '../server/seedTariffs';
-import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
+import { openPage, screenshotDir, siteWithBrowser } from './harness';
 
 const site = siteWithBrowser();
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
-const customer = SeedAccounts.find((a) => a.role === 'customer')!;
 
 const START = { typed: 'Nord', pick: /Gare du Nord/, name: 'Gare du Nord' };
 const END = { typed: 'Eiffel', pick: /Tour Eiffel/, name: 'Tour Eiffel' };
