@@ -165,6 +165,9 @@ export function createAccounts(
   const refreshOf = db.prepare<[string], { uid: string }>('SELECT uid FROM refreshTokens WHERE hash = ?');
   const addRefresh = db.prepare('INSERT INTO refreshTokens VALUES (?, ?, ?)');
   const dropRefreshOf = db.prepare('DELETE FROM refreshTokens WHERE uid = ?');
+  // Told when a user's earlier tokens stop being valid: his password changed or his account is gone.
+  const sessionsEnded = new Set<(uid: string) => void>();
+  const endSessions = (uid: string) => sessionsEnded.forEach((listener) => listener(uid));
 
   function newUid(): string {
     return randomUUID().replace(/-/g, '').slice(0, 28);
@@ -299,6 +302,7 @@ export function createAccounts(
       return still;
     })();
     if (!changed) return sendResetPage(res, 400, { kind: 'invalid' });
+    endSessions(changed.uid);
     failedSignInsByAccount.forget(changed.email);
     sendResetPage(res, 200, { kind: 'done' });
   }
@@ -403,6 +407,7 @@ export function createAccounts(
         ).run(changed);
         if (password) dropRefreshOf.run(account.uid);
       })();
+      if (password) endSessions(account.uid);
       return {
         kind: 'identitytoolkit#SetAccountInfoResponse',
         localId: changed.uid,
@@ -418,6 +423,7 @@ export function createAccounts(
         dropRefreshOf.run(account.uid);
         db.prepare('DELETE FROM accounts WHERE uid = ?').run(account.uid);
       })();
+      endSessions(account.uid);
       return { kind: 'identitytoolkit#DeleteAccountResponse' };
     },
   };
@@ -488,6 +494,10 @@ export function createAccounts(
     // Password-reset links the local project would have mailed (the latest ones), oldest first.
     resetCodesSentTo: (email: string) => resetOutbox.filter((sent) => sent.email === storedForm(email)),
     findByEmail: (email: string) => byEmail.get(storedForm(email)),
+    onSessionsEnded(listener: (uid: string) => void) {
+      sessionsEnded.add(listener);
+      return () => void sessionsEnded.delete(listener);
+    },
   };
 }
 

@@ -96,7 +96,9 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       const claims = accounts.verifyIdToken(token);
       return claims ? { ...claims, uid: claims.sub } : null;
     },
+    userRecords: paths.users(),
   });
+  accounts.onSessionsEnded((uid) => realtime.endSessions(uid));
   const isAdministrator = async (uid: string) =>
     (await realtime.adminGet(paths.userField(uid, 'driver'))) === true;
 

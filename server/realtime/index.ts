@@ -1,11 +1,18 @@
 // The realtime tree of the local project: the rules enforced on every read, listen and write, writes stored
 // in SQLite before they are acknowledged or shown to anyone, and listeners sent only what changed. The frames
 // are described in src/platform/backend/protocol.ts.
+//
+// Hostile and busy clients: a frame's work is bounded by the limits in ./limits.ts and the tree engine's value
+// limits; a write costs its value and its path's depth whatever the tree around it holds; a connection whose
+// answers are not read stops being read, and one whose events are not read is let go; each connection's
+// frames are handled in short turns so that one client cannot hold up the others.
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ClientFrame, ServerFrame } from '../../src/platform/backend/protocol';
 import { Rules, rulesAuth } from '../../src/platform/backend/rules';
-import { exportValue, getAt, nodesEqual, type Node } from '../../src/platform/backend/tree/node';
+import { exportValue, getAt, isBranch, nodesEqual, type Node } from '../../src/platform/backend/tree/node';
 import {
+  checkPathLimits,
   DatabaseInputError,
   isPrefix,
   parsePath,
@@ -13,20 +20,23 @@ import {
   type Path,
 } from '../../src/platform/backend/tree/path';
 import { PathIndex } from '../../src/platform/backend/tree/pathIndex';
+import { checkSpec, isFiltering, queryNode, type QuerySpec } from '../../src/platform/backend/tree/query';
+import { setOps, updateOps, type Change, type WriteOp } from '../../src/platform/backend/tree/writes';
 import {
-  checkSpec,
-  isFiltering,
-  queryNode,
-  runQuery,
-  type QuerySpec,
-} from '../../src/platform/backend/tree/query';
-import {
-  applyOps,
-  setOps,
-  updateOps,
-  type Change,
-  type WriteOp,
-} from '../../src/platform/backend/tree/writes';
+  CLOSE_TOKEN_ENDED,
+  CLOSE_TOO_SLOW,
+  MAX_DISCONNECT_PATHS,
+  MAX_FRAME_BYTES,
+  MAX_LISTENS,
+  MAX_QUEUED_BYTES,
+  MAX_QUEUED_FRAMES,
+  MAX_UNSENT_BYTES,
+  MAX_UPDATE_PATHS,
+  PAUSE_UNSENT_BYTES,
+  SLICE_MS,
+} from './limits';
+import { LiveTree } from './liveTree';
+import { QueryWindow } from './queryWindow';
 import { openTreeStorage } from './storage';
 import type { RealtimeService, RealtimeServiceOptions, VerifiedToken, WriteListener } from './types';
 
@@ -37,16 +47,15 @@ type Auth = object | null;
 type Writer = Auth | undefined;
 
 interface Listen {
-  connection: { send(frame: ServerFrame): void };
+  connection: { sendEvent(text: string): void };
   id: number;
   path: Path;
   spec: QuerySpec | null;
   /** For a filtering query: the children last sent. */
-  window: Map<string, Node> | null;
+  window: QueryWindow | null;
 }
 
 interface Batch {
-  rootBefore: Node;
   changes: Change[];
   done: ((error: Error | null) => void)[];
   after: (() => void)[];
@@ -64,6 +73,8 @@ function specOf(value: unknown): QuerySpec | null {
     !(index.by === 'key' || index.by === 'value' || (index.by === 'child' && typeof index.path === 'string'))
   )
     throw new BadRequest('Unknown index');
+  // The child an index orders by is looked up once per child of the node: its path is bounded as one.
+  if (index?.by === 'child') checkPathLimits(parsePath(index.path as string));
   for (const bound of [spec.start, spec.end]) {
     if (bound === undefined) continue;
     const v = (bound as { value?: unknown }).value;
@@ -83,28 +94,38 @@ function specOf(value: unknown): QuerySpec | null {
 
 function pathOf(value: unknown): Path {
   if (typeof value !== 'string') throw new BadRequest('p must be a path');
-  return parsePath(value);
+  const path = parsePath(value);
+  checkPathLimits(path);
+  return path;
 }
 
 function opsOf(value: unknown): WriteOp[] {
   if (value === null || typeof value !== 'object' || Array.isArray(value))
     throw new BadRequest('o must map paths to values');
+  if (Object.keys(value).length > MAX_UPDATE_PATHS)
+    throw new BadRequest(`An update writes ${MAX_UPDATE_PATHS} paths at most`);
   return updateOps([], value as Record<string, unknown>);
 }
 
-function windowOf(node: Node, spec: QuerySpec): Map<string, Node> {
-  return new Map(runQuery(node, spec));
+/** The keys whose children differ between two versions of a node. */
+function differingChildren(before: Node, after: Node, touched: Set<string>): void {
+  if (isBranch(before))
+    for (const key in before)
+      if (!isBranch(after) || !nodesEqual(before[key], after[key] ?? null)) touched.add(key);
+  if (isBranch(after)) for (const key in after) if (!isBranch(before) || !(key in before)) touched.add(key);
 }
 
 export function createRealtimeService(options: RealtimeServiceOptions): RealtimeService {
-  const rules = new Rules(options.rules);
   const storage = openTreeStorage(options.file);
+  const tree = new LiveTree(storage.load());
+  const rules = new Rules(options.rules, { childCount: tree.childCount });
+  const records = options.userRecords === undefined ? null : parsePath(options.userRecords);
   const listening = new PathIndex<Listen>();
   const live = new Set<Listen>();
   const writeListeners = new Set<WriteListener>();
   const connections = new Set<Connection>();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
-  let root: Node = storage.load();
+  const byUser = new Map<string, Set<Connection>>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   let batch: Batch | null = null;
   let closed = false;
 
@@ -126,15 +147,16 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
   /** Applies a write in memory at once (so later writes see it) and stores it with its batch. */
   function submit(ops: WriteOp[], writer: Writer, done: (error: Error | null) => void): void {
     if (closed) return done(new Error('UNAVAILABLE'));
-    const { root: next, changes } = applyOps(root, ops);
-    if (writer !== undefined && !rules.canWrite(writer, root, next, ops))
+    if (writer !== undefined && !rules.canWrite(writer, tree.root, ops))
       return done(new Error('PERMISSION_DENIED'));
     if (!batch) {
-      batch = { rootBefore: root, changes: [], done: [], after: [] };
+      batch = { changes: [], done: [], after: [] };
       setImmediate(flush);
     }
-    root = next;
-    batch.changes.push(...changes);
+    for (const op of ops) {
+      const before = tree.write(op.path, op.value);
+      if (before !== undefined) batch.changes.push({ path: op.path, before, after: op.value });
+    }
     batch.done.push(done);
   }
 
@@ -146,11 +168,14 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
       storage.persist(current.changes);
     } catch (error) {
       console.error('realtime: a write could not be stored', error);
-      root = current.rootBefore;
+      tree.rollback();
       for (const done of current.done) done(new Error('UNAVAILABLE'));
       for (const run of current.after) run();
       return;
     }
+    tree.commit();
+    // Before the events go out, so that a user who lost a right hears nothing more under it.
+    recheckRights(current.changes);
     notify(current.changes);
     for (const done of current.done) done(null);
     for (const change of current.changes) {
@@ -166,69 +191,175 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
     for (const run of current.after) run();
   }
 
+  /** A change to a user's record (role fields among them) may change what he may read. */
+  function recheckRights(changes: readonly Change[]): void {
+    if (!records || byUser.size === 0) return;
+    const users = new Set<string>();
+    for (const { path } of changes) {
+      if (path.length <= records.length) {
+        if (isPrefix(path, records)) {
+          for (const connection of connections) connection.recheck();
+          return;
+        }
+      } else if (isPrefix(records, path)) users.add(path[records.length]);
+    }
+    for (const uid of users) for (const connection of byUser.get(uid) ?? []) connection.recheck();
+  }
+
   function notify(changes: readonly Change[]): void {
-    const deltas = new Map<Listen, [string, Node][]>();
-    const queries = new Set<Listen>();
-    for (const change of changes) {
+    // Listens of one path hear the same deltas: they are worked out and written out once per path.
+    const groups = new Map<
+      string,
+      { path: Path; listens: Set<Listen>; deltas: [string, Node][]; at: number }
+    >();
+    const windows = new Map<Listen, Set<string>>();
+    changes.forEach((change, index) => {
       for (const listen of listening.concerned(change.path)) {
         if (listen.window) {
-          queries.add(listen);
+          let touched = windows.get(listen);
+          if (!touched) windows.set(listen, (touched = new Set()));
+          if (change.path.length > listen.path.length) touched.add(change.path[listen.path.length]);
+          else {
+            const below = listen.path.slice(change.path.length);
+            differingChildren(getAt(change.before, below), getAt(change.after, below), touched);
+          }
           continue;
         }
-        let list = deltas.get(listen);
-        if (!list) deltas.set(listen, (list = []));
-        if (isPrefix(listen.path, change.path)) {
-          list.push([pathText(change.path.slice(listen.path.length)), change.after]);
+        const key = pathText(listen.path);
+        let group = groups.get(key);
+        if (!group) groups.set(key, (group = { path: listen.path, listens: new Set(), deltas: [], at: -1 }));
+        group.listens.add(listen);
+        if (group.at === index) continue;
+        group.at = index;
+        if (isPrefix(group.path, change.path)) {
+          group.deltas.push([pathText(change.path.slice(group.path.length)), change.after]);
         } else {
-          const below = listen.path.slice(change.path.length);
+          const below = group.path.slice(change.path.length);
           const after = getAt(change.after, below);
-          if (!nodesEqual(getAt(change.before, below), after)) list.push(['', after]);
+          if (!nodesEqual(getAt(change.before, below), after)) group.deltas.push(['', after]);
         }
       }
+    });
+    for (const { listens, deltas } of groups.values()) {
+      if (!deltas.length) continue;
+      const text = JSON.stringify(deltas);
+      for (const listen of listens) listen.connection.sendEvent(`{"t":"d","id":${listen.id},"c":${text}}`);
     }
-    for (const listen of queries) {
-      const next = windowOf(getAt(root, listen.path), listen.spec!);
-      const list: [string, Node][] = [];
-      for (const key of listen.window!.keys()) if (!next.has(key)) list.push([key, null]);
-      for (const [key, child] of next) if (listen.window!.get(key) !== child) list.push([key, child]);
-      listen.window = next;
-      deltas.set(listen, list);
-    }
-    for (const [listen, list] of deltas) {
-      if (list.length) listen.connection.send({ t: 'd', id: listen.id, c: list });
+    for (const [listen, touched] of windows) {
+      const deltas = listen.window!.update(tree.get(listen.path), touched);
+      if (deltas.length) listen.connection.sendEvent(JSON.stringify({ t: 'd', id: listen.id, c: deltas }));
     }
   }
 
   class Connection {
     auth: Auth = null;
+    private uid: string | null = null;
     private expiry: ReturnType<typeof setTimeout> | null = null;
     readonly listens = new Map<number, Listen>();
     private disconnectWrites: { ops: WriteOp[]; auth: Auth }[] = [];
-    private readonly queue: string[] = [];
+    private queue: string[] = [];
+    private head = 0;
+    queuedBytes = 0;
     private busy = false;
+    private paused = false;
+    /** Let go: its frames are no longer handled and it hears nothing more. */
+    private ended = false;
 
-    constructor(private readonly socket: WebSocket) {
+    constructor(
+      private readonly socket: WebSocket,
+      private readonly raw: Duplex,
+    ) {
       connections.add(this);
-      socket.on('message', (data, isBinary) => {
-        this.queue.push(isBinary ? '' : data.toString());
-        if (!this.busy) void this.drain();
-      });
+      socket.on('message', (data, isBinary) => this.received(isBinary ? '' : data.toString()));
       socket.on('close', () => this.dropped());
-      socket.on('error', () => socket.terminate());
+      // ws closes on its own after a refused frame, with the reason's code; other faults end the socket.
+      socket.on('error', () => {
+        if (socket.readyState === socket.OPEN) socket.terminate();
+      });
+    }
+
+    get queued(): number {
+      return this.queue.length - this.head;
+    }
+
+    get unsent(): number {
+      return this.socket.bufferedAmount;
     }
 
     send(frame: ServerFrame): void {
       if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame));
     }
 
+    /** Events go out whether or not the client asks for anything; one that does not take them is let go. */
+    sendEvent(text: string): void {
+      if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
+      if (this.socket.bufferedAmount + text.length > MAX_UNSENT_BYTES)
+        return this.end(CLOSE_TOO_SLOW, 'events are not being read');
+      this.socket.send(text);
+    }
+
     private fail(id: number | null, code: string, message: string): void {
       this.send({ t: 'err', id, code, message });
     }
 
+    private received(text: string): void {
+      if (this.ended) return;
+      this.queue.push(text);
+      this.queuedBytes += text.length;
+      if (!this.paused && (this.queued >= MAX_QUEUED_FRAMES || this.queuedBytes >= MAX_QUEUED_BYTES)) {
+        this.paused = true;
+        this.socket.pause();
+      }
+      if (!this.busy) void this.drain();
+    }
+
+    private take(): string {
+      const text = this.queue[this.head];
+      this.queue[this.head++] = '';
+      if (this.head === this.queue.length) {
+        this.queue = [];
+        this.head = 0;
+      } else if (this.head >= 1024 && this.head * 2 >= this.queue.length) {
+        this.queue = this.queue.slice(this.head);
+        this.head = 0;
+      }
+      this.queuedBytes -= text.length;
+      if (this.paused && this.queued <= MAX_QUEUED_FRAMES / 2 && this.queuedBytes <= MAX_QUEUED_BYTES / 2) {
+        this.paused = false;
+        this.socket.resume();
+      }
+      return text;
+    }
+
+    /** Resolves once the answers waiting to go out have been taken by the client (or it left). */
+    private taken(): Promise<void> {
+      if (!(this.raw as Duplex & { writableNeedDrain?: boolean }).writableNeedDrain)
+        return new Promise((resolve) => setTimeout(resolve, 10));
+      return new Promise((resolve) => {
+        const done = () => {
+          this.raw.off('drain', done);
+          this.raw.off('close', done);
+          resolve();
+        };
+        this.raw.on('drain', done);
+        this.raw.on('close', done);
+      });
+    }
+
     private async drain(): Promise<void> {
       this.busy = true;
-      while (this.queue.length) {
-        const text = this.queue.shift()!;
+      let turn = performance.now();
+      while (this.queued > 0 && !this.ended) {
+        if (this.unsent > PAUSE_UNSENT_BYTES) {
+          await this.taken();
+          continue;
+        }
+        if (performance.now() - turn > SLICE_MS) {
+          await new Promise((resolve) => setImmediate(resolve));
+          turn = performance.now();
+          continue;
+        }
+        const text = this.take();
         let id: number | null = null;
         try {
           const frame = JSON.parse(text) as ClientFrame;
@@ -260,25 +391,28 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
           const path = pathOf(frame.p);
           const spec = specOf(frame.q);
           return whenStored(() => {
-            if (!rules.canRead(this.auth, root, path, spec))
+            if (!rules.canRead(this.auth, tree.root, path, spec))
               return this.fail(id, 'PERMISSION_DENIED', 'Permission denied');
-            this.send({ t: 'ok', id, v: queryNode(getAt(root, path), spec) });
+            this.send({ t: 'ok', id, v: queryNode(tree.get(path), spec) });
           });
         }
         case 'listen': {
           const path = pathOf(frame.p);
           const spec = specOf(frame.q);
           if (this.listens.has(id)) throw new BadRequest('A listen with this id is running');
+          if (this.listens.size >= MAX_LISTENS)
+            throw new BadRequest(`A connection holds ${MAX_LISTENS} listens at most`);
           return whenStored(() => {
-            if (!rules.canRead(this.auth, root, path, spec))
+            if (this.ended) return;
+            if (!rules.canRead(this.auth, tree.root, path, spec))
               return this.fail(id, 'PERMISSION_DENIED', 'Permission denied');
-            const node = getAt(root, path);
+            const node = tree.get(path);
             const listen: Listen = {
               connection: this,
               id,
               path,
               spec,
-              window: spec && isFiltering(spec) ? windowOf(node, spec) : null,
+              window: spec && isFiltering(spec) ? new QueryWindow(spec, node) : null,
             };
             this.listens.set(id, listen);
             listening.add(path, listen);
@@ -303,8 +437,10 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
           );
         case 'od': {
           const ops = opsOf(frame.o);
+          if (this.disconnectPaths() + ops.length > MAX_DISCONNECT_PATHS)
+            throw new BadRequest(`A connection registers ${MAX_DISCONNECT_PATHS} disconnect paths at most`);
           // Checked when registered, and again when it runs.
-          if (!rules.canWrite(this.auth, root, applyOps(root, ops).root, ops))
+          if (!rules.canWrite(this.auth, tree.root, ops))
             return this.fail(id, 'PERMISSION_DENIED', 'Permission denied');
           this.disconnectWrites.push({ ops, auth: this.auth });
           return this.send({ t: 'ok', id });
@@ -321,6 +457,12 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
       }
     }
 
+    private disconnectPaths(): number {
+      let count = 0;
+      for (const { ops } of this.disconnectWrites) count += ops.length;
+      return count;
+    }
+
     private async signIn(id: number, token: string | null): Promise<void> {
       let claims: VerifiedToken | null = null;
       if (token !== null) {
@@ -330,6 +472,7 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
           claims = null;
         }
       }
+      if (this.ended) return;
       this.authenticate(claims);
       if (token !== null && !claims) this.fail(id, 'INVALID_TOKEN', 'The ID token is not valid');
       else this.send({ t: 'ok', id });
@@ -339,16 +482,37 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
       if (this.expiry) clearTimeout(this.expiry);
       this.expiry = null;
       this.auth = rulesAuth(claims);
+      this.setUser(claims?.uid ?? null);
       // The rights last as long as the token. A client that has not sent a fresh one by then is cut off, as
       // the real database does; it comes back with a fresh token and its listens.
       const left = typeof claims?.exp === 'number' ? claims.exp * 1000 - Date.now() : Infinity;
       if (claims && left < 2 ** 31) {
-        this.expiry = setTimeout(() => this.socket.close(4001, 'expired token'), Math.max(0, left));
+        this.expiry = setTimeout(() => this.end(CLOSE_TOKEN_ENDED, 'expired token'), Math.max(0, left));
         this.expiry.unref();
       }
       // Listens the new user may not read end here, as the real database does on a change of user.
+      this.recheck();
+    }
+
+    private setUser(uid: string | null): void {
+      if (uid === this.uid) return;
+      if (this.uid !== null) {
+        const mine = byUser.get(this.uid);
+        mine?.delete(this);
+        if (mine?.size === 0) byUser.delete(this.uid);
+      }
+      this.uid = uid;
+      if (uid !== null) {
+        let mine = byUser.get(uid);
+        if (!mine) byUser.set(uid, (mine = new Set()));
+        mine.add(this);
+      }
+    }
+
+    /** Ends, as a refused listen ends, every listen this user may no longer read. */
+    recheck(): void {
       for (const listen of [...this.listens.values()]) {
-        if (!rules.canRead(this.auth, root, listen.path, listen.spec)) {
+        if (!rules.canRead(this.auth, tree.root, listen.path, listen.spec)) {
           this.stop(listen);
           this.send({ t: 'x', id: listen.id, code: 'PERMISSION_DENIED' });
         }
@@ -361,8 +525,27 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
       live.delete(listen);
     }
 
+    /** Lets the connection go with a close code the client acts on; what it sent meanwhile is not handled. */
+    end(code: number, reason: string): void {
+      if (this.ended) return;
+      this.ended = true;
+      for (const listen of [...this.listens.values()]) this.stop(listen);
+      this.queue = [];
+      this.head = 0;
+      this.queuedBytes = 0;
+      // Read on, so that the client's answer to the close is heard.
+      if (this.paused) this.socket.resume();
+      this.paused = false;
+      this.socket.close(code, reason);
+    }
+
     private dropped(): void {
       if (!connections.delete(this)) return;
+      this.ended = true;
+      this.queue = [];
+      this.head = 0;
+      this.queuedBytes = 0;
+      this.setUser(null);
       if (this.expiry) clearTimeout(this.expiry);
       for (const listen of [...this.listens.values()]) this.stop(listen);
       for (const { ops, auth } of this.disconnectWrites.splice(0)) submit(ops, auth, () => {});
@@ -381,7 +564,7 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
 
   return {
     handleUpgrade(req, socket, head) {
-      wss.handleUpgrade(req, socket, head, (ws) => void new Connection(ws));
+      wss.handleUpgrade(req, socket, head, (ws) => void new Connection(ws, socket));
     },
     liveListeners(path) {
       if (path === undefined) return live.size;
@@ -392,11 +575,12 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
     },
     adminGet(path) {
       const at = parsePath(path);
-      return new Promise((resolve) => void whenStored(() => resolve(exportValue(getAt(root, at)))));
+      return new Promise((resolve) => void whenStored(() => resolve(exportValue(tree.get(at)))));
     },
     adminSet: (path, value) => {
       try {
-        return admin(setOps(parsePath(path), value));
+        const at = parsePath(path);
+        return admin(setOps(at, value));
       } catch (error) {
         return Promise.reject(error);
       }
@@ -411,6 +595,21 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
     onWrite(listener) {
       writeListeners.add(listener);
       return () => writeListeners.delete(listener);
+    },
+    endSessions(uid) {
+      for (const connection of [...(byUser.get(uid) ?? [])])
+        connection.end(CLOSE_TOKEN_ENDED, 'token revoked');
+    },
+    stats() {
+      let queuedFrames = 0;
+      let queuedBytes = 0;
+      let unsentBytes = 0;
+      for (const connection of connections) {
+        queuedFrames += connection.queued;
+        queuedBytes += connection.queuedBytes;
+        unsentBytes += connection.unsent;
+      }
+      return { connections: connections.size, queuedFrames, queuedBytes, unsentBytes };
     },
     async close() {
       if (closed) return;

@@ -106,11 +106,11 @@ test('a rule check costs the same on a large tree as on a small one', () => {
     for (let i = 0; i < leaves; i++) records[`r${i}`] = { state: 'done' };
     let root = toNode({ open: { archive: records, load: { a: 1 } } });
     const path = parsePath('open/load/a');
-    rules.canWrite(auth, root, setAt(root, path, 0), setOps(path, 0));
+    rules.canWrite(auth, root, setOps(path, 0));
     const started = performance.now();
     for (let n = 1; n <= 500; n++) {
       const next = setAt(root, path, n);
-      assert.ok(rules.canWrite(auth, root, next, setOps(path, n)));
+      assert.ok(rules.canWrite(auth, root, setOps(path, n)));
       root = next;
     }
     return (performance.now() - started) / 500;

@@ -239,7 +239,7 @@ test(
     const file = JSON.parse(readFileSync(new URL('../../database.rules.json', import.meta.url), 'utf8'));
     const rules = new Rules(file);
     assert.equal(rules.canRead(null, null, ['nowhere']), false);
-    assert.equal(rules.canWrite(null, null, { nowhere: 1 }, [{ path: ['nowhere'], value: 1 }]), false);
+    assert.equal(rules.canWrite(null, null, [{ path: ['nowhere'], value: 1 }]), false);
   },
 );
 

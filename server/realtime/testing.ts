@@ -102,6 +102,7 @@ export async function startLocalProject(
     file,
     rules,
     verifyIdToken: options.verifyIdToken ?? fakeVerify,
+    userRecords: 'users',
   });
   const server: Server = createServer((_req, res) => res.writeHead(404).end());
   server.on('upgrade', (req, socket, head) => service.handleUpgrade(req, socket, head));
@@ -151,6 +152,52 @@ export async function startLocalProject(
       if (!options.folder) rmSync(folder, { recursive: true, force: true });
     },
   };
+}
+
+export interface ServerAnswer {
+  t: string;
+  id: number | null;
+  code?: string;
+  message?: string;
+  [field: string]: unknown;
+}
+
+/** A client speaking the frames itself, to send what the database client never would. */
+export interface RawClient {
+  socket: WebSocket;
+  /** The answer to the frame with this id (null: the error for a frame without a usable id). */
+  answer(id: number | null): Promise<ServerAnswer>;
+  /** Every frame received, answers and events. */
+  frames: ServerAnswer[];
+  closed: Promise<number>;
+}
+
+/** Opens a connection and, given a token, signs in with it (frame id 0). */
+export async function rawClient(url: string, token: string | null = null): Promise<RawClient> {
+  const socket = new WebSocket(url);
+  const frames: RawClient['frames'] = [];
+  const waiting = new Map<number | null, (answer: ServerAnswer) => void>();
+  const early = new Map<number | null, ServerAnswer>();
+  socket.on('message', (data) => {
+    const frame = JSON.parse(data.toString()) as ServerAnswer;
+    frames.push(frame);
+    if (frame.t !== 'ok' && frame.t !== 'err') return;
+    const resolve = waiting.get(frame.id);
+    if (resolve) {
+      waiting.delete(frame.id);
+      resolve(frame);
+    } else early.set(frame.id, frame);
+  });
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  socket.on('error', () => {});
+  await new Promise((resolve) => socket.once('open', resolve));
+  const answer = (id: number | null) =>
+    early.has(id)
+      ? Promise.resolve(early.get(id)!)
+      : new Promise<ServerAnswer>((resolve) => waiting.set(id, resolve));
+  if (token !== null) socket.send(JSON.stringify({ t: 'auth', id: 0, token }));
+  if (token !== null && (await answer(0)).t !== 'ok') throw new Error('the token was refused');
+  return { socket, answer, frames, closed };
 }
 
 /** Retries a check every 20 ms for about three seconds; the last failure is the one reported. */

@@ -14,6 +14,20 @@ export interface RealtimeServiceOptions {
   rules: { rules: Record<string, unknown> };
   /** Null for a token that is not valid. */
   verifyIdToken: (token: string) => Promise<VerifiedToken | null>;
+  /**
+   * Where the users' records are, one per uid ('users': users/{uid}); a change to one may change what that
+   * user may read, so his live listens are checked again.
+   */
+  userRecords?: string;
+}
+
+export interface RealtimeStats {
+  connections: number;
+  /** Frames received and not yet handled, over all connections. */
+  queuedFrames: number;
+  queuedBytes: number;
+  /** Bytes written and not yet taken by the clients. */
+  unsentBytes: number;
 }
 
 /** Called once per written path after the write is stored; values are as a snapshot's val() gives them. */
@@ -28,6 +42,10 @@ export interface RealtimeService {
   /** Multi-path update from the root. */
   adminUpdate(values: Record<string, unknown>): Promise<void>;
   onWrite(listener: WriteListener): () => void;
+  /** Closes the user's connections at once (his password changed, his account is gone); each client comes
+   * back with a fresh token if it has one. */
+  endSessions(uid: string): void;
+  stats(): RealtimeStats;
   /** For tests: the listens held open by clients, on one path or in all. */
   liveListeners(path?: string): number;
   close(): Promise<void>;

@@ -36,7 +36,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
 
   function commit(ops: WriteOp[], auth: object | null | undefined): boolean {
     const { root: next, changes } = applyOps(root, ops);
-    if (auth !== undefined && rules && !rules.canWrite(auth, root, next, ops)) return false;
+    if (auth !== undefined && rules && !rules.canWrite(auth, root, ops)) return false;
     root = next;
     const concerned = new Set<{ view: View; client: MemoryClient }>();
     for (const change of changes) listening.concerned(change.path, concerned);
@@ -108,8 +108,7 @@ export function createMemoryBackend(options: MemoryBackendOptions = {}): MemoryB
         return Promise.resolve();
       }
       // Checked now against the present tree, as the real database does when the write is registered.
-      const { root: next } = applyOps(root, op.ops);
-      if (rules && !rules.canWrite(this.auth, root, next, op.ops))
+      if (rules && !rules.canWrite(this.auth, root, op.ops))
         return Promise.reject(databaseError('PERMISSION_DENIED'));
       this.disconnectOps.push(op.ops);
       return Promise.resolve();

@@ -21,6 +21,10 @@
  *
  * p is a slash-separated path ('' for the root); q is a QuerySpec; values are in stored form (no arrays,
  * null for absent). Listeners get only what changed, never the whole subtree again.
+ *
+ * The server closes a connection with 4001 when its token ended (expired, the password changed, the account
+ * deleted: come back with a fresh token), 4008 when its events are not being read, and 1009 for a frame over
+ * 16 MB, which it does not read.
  */
 import type { QuerySpec } from './tree/query';
 

@@ -1,7 +1,8 @@
 // The stored form of the tree: primitives at the leaves, objects without prototype in between, never an
 // empty object and never a null child. Nodes are immutable and shared between versions of the tree, so an
 // unchanged subtree keeps its identity and a change is seen by comparing references.
-import { compareKeys, DatabaseInputError, isValidKey, type Path } from './path';
+import { MAX_DEPTH, MAX_PATH_BYTES, MAX_STRING_BYTES, utf8Length } from './limits';
+import { checkPathLimits, compareKeys, DatabaseInputError, isValidKey, pathBytes, type Path } from './path';
 
 export type Leaf = boolean | number | string;
 export interface Branch {
@@ -17,23 +18,42 @@ function newBranch(): Record<string, Node> {
   return Object.create(null) as Record<string, Node>;
 }
 
-/** Turns a value given by a caller (or read from a frame) into the stored form; null children vanish. */
-export function toNode(value: unknown, where = ''): Node {
+/**
+ * Turns a value given by a caller (or read from a frame) into the stored form; null children vanish. `at` is
+ * where it is to be stored: the depth and path length limits count from the root.
+ */
+export function toNode(value: unknown, at: Path = []): Node {
+  checkPathLimits(at);
+  return convert(value, [...at], pathBytes(at));
+}
+
+// Recursion ends at MAX_DEPTH levels: a deeper value is refused before its deeper levels are looked at.
+function convert(value: unknown, keys: string[], bytes: number): Node {
   if (value === null) return null;
   switch (typeof value) {
     case 'boolean':
+      return value;
     case 'string':
+      if (value.length > MAX_STRING_BYTES / 3 && utf8Length(value) > MAX_STRING_BYTES)
+        throw new DatabaseInputError(`A text longer than ${MAX_STRING_BYTES} bytes at "${where(keys)}"`);
       return value;
     case 'number':
-      if (!Number.isFinite(value)) throw new DatabaseInputError(`Invalid number at "${where}"`);
+      if (!Number.isFinite(value)) throw new DatabaseInputError(`Invalid number at "${where(keys)}"`);
       return value;
     case 'object': {
       const out = newBranch();
       let empty = true;
       // A list's holes are skipped, as the SDK skips them.
       for (const [key, child] of Object.entries(value as object)) {
-        if (!isValidKey(key)) throw new DatabaseInputError(`Invalid key "${key}" at "${where}"`);
-        const node = toNode(child, where + '/' + key);
+        if (!isValidKey(key)) throw new DatabaseInputError(`Invalid key "${key}" at "${where(keys)}"`);
+        const childBytes = bytes + (keys.length > 0 ? 1 : 0) + utf8Length(key);
+        keys.push(key);
+        if (keys.length > MAX_DEPTH)
+          throw new DatabaseInputError(`A value deeper than ${MAX_DEPTH} levels at "${where(keys)}"`);
+        if (childBytes > MAX_PATH_BYTES)
+          throw new DatabaseInputError(`A path longer than ${MAX_PATH_BYTES} bytes at "${where(keys)}"`);
+        const node = convert(child, keys, childBytes);
+        keys.pop();
         if (node !== null) {
           out[key] = node;
           empty = false;
@@ -42,8 +62,13 @@ export function toNode(value: unknown, where = ''): Node {
       return empty ? null : out;
     }
     default:
-      throw new DatabaseInputError(`Value ${String(value)} cannot be stored at "${where}"`);
+      throw new DatabaseInputError(`Value ${String(value)} cannot be stored at "${where(keys)}"`);
   }
+}
+
+function where(keys: readonly string[]): string {
+  const text = keys.join('/');
+  return text.length > 100 ? text.slice(0, 100) + '…' : text;
 }
 
 export function getAt(node: Node, path: Path, from = 0): Node {

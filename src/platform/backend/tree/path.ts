@@ -1,4 +1,5 @@
 // Paths, keys and the database's key order.
+import { MAX_DEPTH, MAX_PATH_BYTES, utf8Length } from './limits';
 
 const FORBIDDEN_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
@@ -17,6 +18,23 @@ export function isValidKey(key: string): boolean {
 
 export function assertKey(key: string): void {
   if (!isValidKey(key)) throw new DatabaseInputError(`Invalid key "${key}"`);
+}
+
+/** A path's length as the limits count it: one slash per key (at least one) and the keys in UTF-8. */
+export function pathBytes(path: Path): number {
+  let bytes = Math.max(1, path.length);
+  for (const key of path) bytes += utf8Length(key);
+  return bytes;
+}
+
+/** Refuses a path no value can be stored at. */
+export function checkPathLimits(path: Path): void {
+  if (path.length > MAX_DEPTH)
+    throw new DatabaseInputError(`A path deeper than ${MAX_DEPTH} levels: "${pathText(path).slice(0, 100)}"`);
+  if (pathBytes(path) > MAX_PATH_BYTES)
+    throw new DatabaseInputError(
+      `A path longer than ${MAX_PATH_BYTES} bytes: "${pathText(path).slice(0, 100)}"`,
+    );
 }
 
 /** Splits a path text; empty segments are skipped as the SDK does. */

@@ -47,27 +47,43 @@ export function compareIndexValues(a: Node, b: Node): number {
   return 0;
 }
 
-interface Ordering {
-  indexOf(key: string, node: Node): Node;
-  compare(a: Child, b: Child): number;
+/** A child as a query sees it: its key and the value the query orders it by. */
+export type Placed = readonly [key: string, index: Node];
+
+export interface QueryOrder {
+  place(key: string, node: Node): Placed;
+  compare(a: Placed, b: Placed): number;
+  /** Within the query's bounds. */
+  within(placed: Placed): boolean;
 }
 
-const byKey: Ordering = {
-  indexOf: (key) => key,
-  compare: (a, b) => compareKeys(a[0], b[0]),
-};
+// Objects all compare equal, so an object index keeps only its kind, not the live node.
+const AN_OBJECT: Node = Object.freeze(Object.create(null));
 
-function orderingOf(spec: QuerySpec | undefined | null): Ordering {
+export function queryOrder(spec: QuerySpec | undefined | null): QueryOrder {
   const index = spec?.index;
-  if (!index || index.by === 'key') return byKey;
-  let childPath: Path = [];
-  if (index.by === 'child') childPath = parsePath(index.path);
-  const indexOf = (_key: string, node: Node) => (index.by === 'value' ? node : getAt(node, childPath));
-  return {
-    indexOf,
-    compare: (a, b) =>
-      compareIndexValues(indexOf(a[0], a[1]), indexOf(b[0], b[1])) || compareKeys(a[0], b[0]),
+  const keyIndex = !index || index.by === 'key';
+  const childPath: Path = index?.by === 'child' ? parsePath(index.path) : [];
+  const place = (key: string, node: Node): Placed => {
+    if (keyIndex) return [key, key];
+    const value = index!.by === 'value' ? node : getAt(node, childPath);
+    return [key, isBranch(value) ? AN_OBJECT : value];
   };
+  const compare = keyIndex
+    ? (a: Placed, b: Placed) => compareKeys(a[0], b[0])
+    : (a: Placed, b: Placed) => compareIndexValues(a[1], b[1]) || compareKeys(a[0], b[0]);
+  const start = spec?.start;
+  const end = spec?.end;
+  const boundCompare = (child: Placed, bound: QueryBound, missingKey: 'first' | 'last'): number => {
+    if (keyIndex) return compareKeys(child[0], bound.value as string);
+    const byValue = compareIndexValues(child[1], bound.value);
+    if (byValue !== 0) return byValue;
+    if (bound.key === undefined) return missingKey === 'first' ? 1 : -1;
+    return compareKeys(child[0], bound.key);
+  };
+  const within = (child: Placed) =>
+    (!start || boundCompare(child, start, 'first') >= 0) && (!end || boundCompare(child, end, 'last') <= 0);
+  return { place, compare, within };
 }
 
 /** Rejects what the SDK rejects when a query is built. */
@@ -89,31 +105,25 @@ export function checkSpec(spec: QuerySpec): void {
   if (index?.by === 'child') parsePath(index.path);
 }
 
+/** The children a query selects, placed, in its order. */
+export function selectChildren(
+  node: Node,
+  spec: QuerySpec | undefined | null,
+  order: QueryOrder = queryOrder(spec),
+): Placed[] {
+  if (!isBranch(node)) return [];
+  let placed = Object.keys(node).map((key) => order.place(key, node[key]));
+  placed.sort(order.compare);
+  if (spec?.start || spec?.end) placed = placed.filter(order.within);
+  if (spec?.limitFirst !== undefined) placed = placed.slice(0, spec.limitFirst);
+  else if (spec?.limitLast !== undefined) placed = placed.slice(Math.max(0, placed.length - spec.limitLast));
+  return placed;
+}
+
 /** Children in the query's order within its bounds and limit. */
 export function runQuery(node: Node, spec: QuerySpec | undefined | null): Child[] {
   if (!isBranch(node)) return [];
-  const ordering = orderingOf(spec);
-  const children: Child[] = Object.keys(node).map((key) => [key, node[key]] as const);
-  children.sort(ordering.compare);
-  if (!spec) return children;
-  const { index, start, end, limitFirst, limitLast } = spec;
-  let selected = children;
-  if (start || end) {
-    const keyIndex = index?.by === 'key';
-    const boundCompare = (child: Child, bound: QueryBound, missingKey: 'first' | 'last'): number => {
-      if (keyIndex) return compareKeys(child[0], bound.value as string);
-      const byValue = compareIndexValues(ordering.indexOf(child[0], child[1]), bound.value);
-      if (byValue !== 0) return byValue;
-      if (bound.key === undefined) return missingKey === 'first' ? 1 : -1;
-      return compareKeys(child[0], bound.key);
-    };
-    selected = children.filter(
-      (c) => (!start || boundCompare(c, start, 'first') >= 0) && (!end || boundCompare(c, end, 'last') <= 0),
-    );
-  }
-  if (limitFirst !== undefined) return selected.slice(0, limitFirst);
-  if (limitLast !== undefined) return selected.slice(Math.max(0, selected.length - limitLast));
-  return selected;
+  return selectChildren(node, spec).map(([key]) => [key, node[key]] as const);
 }
 
 /** The query's result as a node holding only the selected children. */

@@ -16,7 +16,7 @@ export interface Change {
 }
 
 export function setOps(path: Path, value: unknown): WriteOp[] {
-  return [{ path, value: toNode(value) }];
+  return [{ path, value: toNode(value, path) }];
 }
 
 function comparePaths(a: Path, b: Path): number {
@@ -30,10 +30,10 @@ function comparePaths(a: Path, b: Path): number {
 export function updateOps(base: Path, values: Record<string, unknown>): WriteOp[] {
   if (values === null || typeof values !== 'object' || Array.isArray(values))
     throw new DatabaseInputError('An update takes an object of paths');
-  const ops = Object.keys(values).map((rel) => ({
-    path: [...base, ...parsePath(rel)],
-    value: toNode(values[rel], rel),
-  }));
+  const ops = Object.keys(values).map((rel) => {
+    const path = [...base, ...parsePath(rel)];
+    return { path, value: toNode(values[rel], path) };
+  });
   // Key by key, so that a path comes right before the paths inside it ("a", "a/b", "a-c"; not by text).
   const sorted = [...ops].sort((a, b) => comparePaths(a.path, b.path));
   for (let i = 1; i < sorted.length; i++) {
