@@ -211,7 +211,7 @@ describe('requests the local project refuses', () => {
       },
       {
         what: 'function without a stand-in',
-        send: () => post(`${functions}/getTokenForTheRace`, '{}'),
+        send: () => post(`${functions}/sendMessageToAdmin`, '{}'),
         status: 501,
       },
       {

@@ -18,6 +18,7 @@ import {
   type CompanyOutbox,
   type FunctionRouter,
   type GateControl,
+  type RaceGrants,
 } from './functions';
 import { paths } from '../src/core/paths';
 import { handleMapsRequest, handleRatesRequest, mapsControl, type MapsControl } from './maps';
@@ -61,6 +62,8 @@ export interface LocalProject {
   // The maps stand-in's next answers, for tests (one set per process).
   maps: MapsControl;
   functions: FunctionRouter;
+  // Who holds each ride's decision grant.
+  grants: RaceGrants;
   realtime: RealtimeService;
   accounts: Accounts;
   // The local card processor: its ledger and the test hooks of its checks.
@@ -120,7 +123,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     isAdministrator,
   });
   const now = options.now ?? Date.now;
-  const { gate, messages, cards } = installFunctions({
+  const { gate, messages, cards, grants } = installFunctions({
     router: functions,
     build: companyFile.build,
     now,
@@ -133,6 +136,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     realtime,
     db,
     cards,
+    grants,
     build: companyFile.build,
     siteUrl: () => url,
     log,
@@ -214,6 +218,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     gate,
     maps: mapsControl,
     functions,
+    grants,
     realtime,
     accounts,
     payments,

@@ -265,8 +265,10 @@ test('a stored ride is never overwritten by its booker; a parked one is read onl
     assert.equal(await outcome(() => db.customer.ref(at(id)).remove()), false);
     const all = collectionOf(at);
     assert.equal(await outcome(() => db.customer.ref(all).get()), false, `customer lists ${all}`);
-    // Rides are never listed; administrators list the parked ones, which they release from the calendar.
-    assert.equal(await outcome(() => db.administrator.ref(all).get()), !byId, `administrator lists ${all}`);
+    // Administrators list the rides (the dispatch of waiting rides) and the parked ones, which they release
+    // from the calendar; drivers list only the waiting rides (the claim's own test).
+    assert.equal(await outcome(() => db.administrator.ref(all).get()), true, `administrator lists ${all}`);
+    assert.equal(await outcome(() => db.driver.ref(all).get()), false, `driver lists ${all}`);
     assert.equal(await outcome(() => db.administrator.ref(`${at(id)}/status`).set('waiting')), true);
   }
 });

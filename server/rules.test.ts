@@ -181,7 +181,7 @@ test("the user's own record: his writes, not the kind, rights or lock; notices o
       allowed: true,
     },
     { who: 'customer', what: 'list the rides', act: (d) => d.ref(paths.races()).get(), allowed: false },
-    { who: 'administrator', what: 'list the rides', act: (d) => d.ref(paths.races()).get(), allowed: false },
+    { who: 'administrator', what: 'list the rides', act: (d) => d.ref(paths.races()).get(), allowed: true },
     {
       who: 'customer',
       what: 'read his rating',

@@ -7,6 +7,7 @@ import { createCardStore, type CardStore } from '../payments/cards';
 import type { RealtimeService } from '../realtime';
 import { installBookingFunctions } from './booking';
 import { installCardFunctions } from './cards';
+import { installClaimFunctions, type RaceGrants } from './claims';
 import { installCompanyFunctions, type CompanyOutbox } from './company';
 import type { FunctionRouter } from './router';
 import { installVersionFunctions, type GateControl } from './version';
@@ -24,6 +25,7 @@ export function installFunctions(context: FunctionsContext): {
   gate: GateControl;
   messages: CompanyOutbox;
   cards: CardStore;
+  grants: RaceGrants;
 } {
   const gate = installVersionFunctions(context.router, context.build);
   const messages = installCompanyFunctions(context.router, context);
@@ -32,11 +34,13 @@ export function installFunctions(context: FunctionsContext): {
   installBookingFunctions(context.router, context.realtime);
   const cards = createCardStore(context.db);
   installCardFunctions(context.router, cards);
-  return { gate, messages, cards };
+  const grants = installClaimFunctions(context.router, context);
+  return { gate, messages, cards, grants };
 }
 
 export { createFunctionRouter } from './router';
-export type { Caller, FunctionCall, FunctionHandler, FunctionRouter } from './router';
+export type { Caller, FunctionCall, FunctionHandler, FunctionHold, FunctionRouter } from './router';
+export type { RaceGrants } from './claims';
 export type { GateAnswer, GateControl } from './version';
 export type { CompanyOutbox, OutboxEntry } from './company';
 export { createQuotationPage, quotationPrefix } from './quotes';

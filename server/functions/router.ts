@@ -32,8 +32,32 @@ export interface FunctionRouterDeps {
   isAdministrator(uid: string): Promise<boolean>;
 }
 
+/** A test control: calls of one stand-in wait until released, in their order of arrival. */
+export interface FunctionHold {
+  /** Calls waiting now. */
+  waiting(): number;
+  /** Lets the waiting calls and every later one through. */
+  release(): void;
+}
+
 export function createFunctionRouter(deps: FunctionRouterDeps) {
   const handlers = new Map<string, FunctionHandler>();
+  const holds = new Map<string, { gate: Promise<void>; open: () => void; waiting: number }>();
+
+  function hold(base: FunctionsBase, name: string): FunctionHold {
+    const key = `${base}/${name}`;
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const entry = { gate, open, waiting: 0 };
+    holds.set(key, entry);
+    return {
+      waiting: () => entry.waiting,
+      release() {
+        if (holds.get(key) === entry) holds.delete(key);
+        entry.open();
+      },
+    };
+  }
   const companyPrefix = `/functions/${deps.projectId}/us-central1/`;
   const centralPrefix = '/central/';
 
@@ -77,6 +101,12 @@ export function createFunctionRouter(deps: FunctionRouterDeps) {
       throw new HttpError(400, 'the request body must be a JSON object');
     const handler = handlers.get(`${base}/${name}`);
     if (!handler) throw new HttpError(501, `the local project has no stand-in for the function ${name}`);
+    const held = holds.get(`${base}/${name}`);
+    if (held) {
+      held.waiting += 1;
+      await held.gate;
+      held.waiting -= 1;
+    }
     const answer = await handler({ base, name, param, body, req, res });
     if (answer === undefined) return true;
     if (typeof answer === 'string') {
@@ -86,7 +116,7 @@ export function createFunctionRouter(deps: FunctionRouterDeps) {
     return true;
   }
 
-  return { register, identify, handle };
+  return { register, identify, handle, hold };
 }
 
 export type FunctionRouter = ReturnType<typeof createFunctionRouter>;

@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Sqlite from 'better-sqlite3';
 
 import { isDatabaseKey, paths } from '../../src/core/paths';
+import type { RaceGrants } from '../functions/claims';
 import type { Caller, FunctionRouter } from '../functions/router';
 import type { CardStore } from './cards';
 import { HttpError, isRecord } from '../http';
@@ -35,6 +36,7 @@ export interface PaymentsContext {
   router: FunctionRouter;
   realtime: Pick<RealtimeService, 'adminGet' | 'adminUpdate' | 'onWrite'>;
   db: Sqlite.Database;
+  grants: RaceGrants;
   // The stored cards' shown form, shared with the card list.
   cards: CardStore;
   build: { stripePublicKey: string };
@@ -75,12 +77,18 @@ export function installPayments(context: PaymentsContext) {
   const isPartner = async (uid: string) =>
     (await realtime.adminGet(paths.userField(uid, 'partner'))) === true;
 
-  // Drivers capture and release a ride's hold when they take or refuse it; the payer may release his own.
-  async function mayHandle(caller: Caller, row: ChargeRow | undefined, payerToo: boolean): Promise<boolean> {
+  // A ride's hold is captured or released by the caller the arbitration chose for that ride, or an administrator;
+  // the payer may also release his own (a booking whose write failed).
+  function mayDecide(caller: Caller, row: ChargeRow | undefined, payerToo: boolean): boolean {
     if (!row) return false;
     if (caller.admin) return true;
     if (payerToo && row.uid === caller.uid) return true;
-    return isPartner(caller.uid);
+    return row.raceID !== null && context.grants.holder(row.raceID) === caller.uid;
+  }
+
+  async function mayRefund(caller: Caller, row: ChargeRow | undefined): Promise<boolean> {
+    if (!row) return false;
+    return caller.admin || isPartner(caller.uid);
   }
 
   function register(name: string, handler: (body: Body, caller: Caller) => Promise<unknown> | unknown) {
@@ -277,7 +285,7 @@ export function installPayments(context: PaymentsContext) {
 
   register('validateCharge', async (body, caller) => {
     const row = ledger.charge(chargeIDOf(body));
-    if (!(await mayHandle(caller, row, true))) return { error: 'no such charge' };
+    if (!mayDecide(caller, row, false)) return { error: 'no such charge' };
     if (row!.state === 'held') ledger.capture(row!.chargeID, now());
     const after = ledger.charge(row!.chargeID)!;
     return after.state === 'captured'
@@ -287,7 +295,7 @@ export function installPayments(context: PaymentsContext) {
 
   register('cancelProvision', async (body, caller) => {
     const row = ledger.charge(chargeIDOf(body));
-    if (!(await mayHandle(caller, row, true))) return { error: 'no such charge' };
+    if (!mayDecide(caller, row, true)) return { error: 'no such charge' };
     const from = (['held', 'requires_action', 'open'] as const).find((state) =>
       ledger.release(row!.chargeID, state, 'released'),
     );
@@ -304,7 +312,7 @@ export function installPayments(context: PaymentsContext) {
 
   register('refundRace', async (body, caller) => {
     const row = ledger.charge(chargeIDOf(body));
-    if (!(await mayHandle(caller, row, false))) return { error: 'no such charge' };
+    if (!(await mayRefund(caller, row))) return { error: 'no such charge' };
     const asked = body?.partialRefurn;
     let askedCents: number | undefined;
     if (asked !== undefined) {

@@ -37,6 +37,14 @@ async function central(name: string, role: string, fields: Record<string, unknow
   }
 }
 
+async function company(name: string, role: string, fields: Record<string, unknown>) {
+  const response = await fetch(`${project.url}/functions/${project.projectId}/us-central1/${name}`, {
+    method: 'POST',
+    body: JSON.stringify({ ...fields, userID: uids[role], token: tokens[role] }),
+  });
+  return response.json();
+}
+
 const future = `12/${String((new Date().getUTCFullYear() + 3) % 100).padStart(2, '0')}`;
 let raceSeq = 0;
 const newRace = () => `ride-${++raceSeq}-${Date.now()}`;
@@ -170,7 +178,20 @@ describe('holds', () => {
 
   test('capture once, release, and refunds capped at what was captured', async () => {
     const card = await addCard('customer', HOLDS);
-    const { charge } = await hold('customer', card, 30);
+    const raceID = newRace();
+    const { charge } = await hold('customer', card, 30, raceID);
+    assert.deepEqual(
+      await central('validateCharge', 'driver', { chargeID: charge.chargeID }),
+      { error: 'no such charge' },
+      'a driver the arbitration did not choose for the ride',
+    );
+    assert.deepEqual(
+      await central('validateCharge', 'customer', { chargeID: charge.chargeID }),
+      { error: 'no such charge' },
+      'the payer captures nothing himself',
+    );
+    await project.realtime.adminSet(paths.race(raceID), { status: 'waiting' });
+    assert.deepEqual(await company('getTokenForTheRace', 'driver', { raceID }), { authorised: 1 });
     const first = await central('validateCharge', 'driver', { chargeID: charge.chargeID });
     assert.equal(first.capture, true);
     const again = await central('validateCharge', 'administrator', { chargeID: charge.chargeID });

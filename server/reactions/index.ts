@@ -2,6 +2,7 @@
 // its `onWrite` listener; add it here.
 import type { RealtimeService } from '../realtime';
 import { installPromoCodeUse } from './promoCodeUse';
+import { mirrorRaceInProgress } from './raceInProgress';
 import { installRaceCopies, type RaceCopies } from './raceCopy';
 
 export interface ReactionsContext {
@@ -15,5 +16,6 @@ export interface Reactions {
 
 export function installReactions(context: ReactionsContext): Reactions {
   installPromoCodeUse(context);
+  mirrorRaceInProgress(context);
   return { raceCopies: installRaceCopies(context) };
 }

@@ -38,9 +38,23 @@ import {
 import { LiveTree } from './liveTree';
 import { QueryWindow } from './queryWindow';
 import { openTreeStorage } from './storage';
-import type { RealtimeService, RealtimeServiceOptions, VerifiedToken, WriteListener } from './types';
+import type {
+  ClientWrite,
+  RealtimeService,
+  RealtimeServiceOptions,
+  VerifiedToken,
+  WriteListener,
+} from './types';
 
-export type { RealtimeService, RealtimeServiceOptions, VerifiedToken, WriteListener } from './types';
+export type {
+  ClientWrite,
+  RealtimeService,
+  RealtimeServiceOptions,
+  VerifiedToken,
+  WriteListener,
+} from './types';
+
+const WRITE_LOG_SIZE = 2000;
 
 type Auth = object | null;
 /** undefined: a trusted write of the backend itself. */
@@ -126,6 +140,20 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
   const connections = new Set<Connection>();
   const byUser = new Map<string, Set<Connection>>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const writeLog: ClientWrite[] = [];
+
+  // Users' writes as they ended, for tests and the console; the backend's own writes are not kept.
+  function logWrite(writer: Auth, ops: readonly WriteOp[], error: Error | null): void {
+    writeLog.push({
+      uid: (writer as { uid?: string } | null)?.uid ?? null,
+      paths: ops.map((op) => pathText(op.path)),
+      accepted: error === null,
+      ...(error ? { error: error.message } : {}),
+      at: Date.now(),
+    });
+    // Trimmed in steps, so a busy server does not move the whole log on every write.
+    if (writeLog.length >= 2 * WRITE_LOG_SIZE) writeLog.splice(0, writeLog.length - WRITE_LOG_SIZE);
+  }
   let batch: Batch | null = null;
   let closed = false;
 
@@ -145,7 +173,14 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
   }
 
   /** Applies a write in memory at once (so later writes see it) and stores it with its batch. */
-  function submit(ops: WriteOp[], writer: Writer, done: (error: Error | null) => void): void {
+  function submit(ops: WriteOp[], writer: Writer, reply: (error: Error | null) => void): void {
+    const done =
+      writer === undefined
+        ? reply
+        : (error: Error | null) => {
+            logWrite(writer, ops, error);
+            reply(error);
+          };
     if (closed) return done(new Error('UNAVAILABLE'));
     if (writer !== undefined && !rules.canWrite(writer, tree.root, ops))
       return done(new Error('PERMISSION_DENIED'));
@@ -592,6 +627,7 @@ export function createRealtimeService(options: RealtimeServiceOptions): Realtime
         return Promise.reject(error);
       }
     },
+    clientWrites: () => writeLog.slice(-WRITE_LOG_SIZE),
     onWrite(listener) {
       writeListeners.add(listener);
       return () => writeListeners.delete(listener);

@@ -33,6 +33,15 @@ export interface RealtimeStats {
 /** Called once per written path after the write is stored; values are as a snapshot's val() gives them. */
 export type WriteListener = (path: string, before: unknown, after: unknown) => void;
 
+/** One write of a signed-in user or a visitor, as it ended. */
+export interface ClientWrite {
+  uid: string | null;
+  paths: string[];
+  accepted: boolean;
+  error?: string;
+  at: number;
+}
+
 export interface RealtimeService {
   /** Hands an HTTP upgrade request over to the realtime WebSocket endpoint. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
@@ -42,6 +51,8 @@ export interface RealtimeService {
   /** Multi-path update from the root. */
   adminUpdate(values: Record<string, unknown>): Promise<void>;
   onWrite(listener: WriteListener): () => void;
+  /** The latest writes of users, accepted or refused, oldest first. */
+  clientWrites(): ClientWrite[];
   /** Closes the user's connections at once (his password changed, his account is gone); each client comes
    * back with a fresh token if it has one. */
   endSessions(uid: string): void;

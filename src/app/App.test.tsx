@@ -36,6 +36,8 @@ jest.mock('../main/MainScreen/services', () => ({
     .services,
 }));
 
+// The calendar's walk is its own test's; here its routes show the placeholder that offers the ways.
+jest.mock('../rides/CalendarScreen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));
 jest.mock('../accounts/CreateAccountScreen/actions', () => ({ readTerms: async () => null }));
 

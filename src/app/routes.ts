@@ -10,6 +10,7 @@ import LoginScreen from './LoginScreen';
 import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
+import CalendarScreen from '../rides/CalendarScreen';
 import { PlaceSearchScreen } from '../main';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
@@ -27,6 +28,9 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   // The screen types only the navigator calls it makes (it also runs as a panel, without one).
   CreateAccount: CreateAccountScreen as ComponentType<ScreenProps<'CreateAccount'>>,
   Main: MainScreen,
+  // One screen for both routes; it reads only `findRace` and `info`.
+  Calendar: CalendarScreen as never,
+  CalendarWait: CalendarScreen as never,
   Trajet: PlaceSearchScreen,
   CalculDetail: CalculDetailScreen,
 };

@@ -46,8 +46,9 @@ export const paths = {
   /** A node under a user's record: a notice, one of its entries, a per-device node. */
   userNode: (uid: string, ...keys: string[]) =>
     [`users/${databaseKey(uid)}`, ...keys.map(databaseKey)].join('/'),
-  /** One ride, read by its id; the rides are never listed. */
+  /** One ride, read by its id. */
   race: (raceId: string) => `race/${databaseKey(raceId)}`,
+  /** Every ride: listed by administrators, by drivers only as the waiting rides. */
   races: () => 'race',
   /** A user's mean rating, kept by the backend. */
   userRating: (uid: string) => `reviews/users/${databaseKey(uid)}/infos`,

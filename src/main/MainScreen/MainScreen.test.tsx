@@ -8,7 +8,7 @@ import { fixed } from '../../i18n/tables/fixed';
 import { SignOutNotice } from '../../ui/signOutNotice';
 import type { AlertOptions } from '../../ui/widgets/AlertModal/types';
 import { MainController, type MainView } from './controller';
-import { largeRecord, testWorld, uids, type TestWorld } from './fixtures';
+import { company, largeRecord, testWorld, uids, type TestWorld } from './fixtures';
 import MainScreen from './index';
 import { mainServices } from './services';
 
@@ -41,6 +41,7 @@ function start(options: Parameters<typeof testWorld>[0] = {}) {
         <Stack.Screen name="Welcome" component={Probe} />
         <Stack.Screen name="Book" component={Probe} />
         <Stack.Screen name="CreateAccount" component={Probe} />
+        <Stack.Screen name="CalendarWait" component={Probe} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -104,11 +105,11 @@ describe('start-up order and delays', () => {
   test('a driver: waiting rides once, the online title, a single vehicle fetch', async () => {
     start({ user: uids.driver });
     await wait(0);
-    expect(world.calls).toContain('0:getWaitingRace');
+    expect(world.backend.liveListens('race')).toBe(1);
     expect(state()).toMatchObject({ partner: true, partnerOnline: true });
     await act(async () => world.backend.set(`users/${uids.driver}/partnerOnline`, false));
     expect(state().partnerOnline).toBe(false);
-    expect(world.calls.filter((c) => c.endsWith('getWaitingRace'))).toHaveLength(1);
+    expect(world.backend.liveListens('race')).toBe(1);
     await wait(190000);
     expect(world.calls.filter((c) => c.endsWith('getDriversPosition'))).toEqual(['5000:getDriversPosition']);
   });
@@ -512,5 +513,52 @@ describe('instances', () => {
         `after 20 resets: ${after.main.timers} timers, ${after.listeners} database listeners (${instances.length} instances made)`,
     );
     expect(after).toEqual(first);
+  });
+});
+
+describe('waiting rides', () => {
+  const waiting = (desiredDriver?: object) => ({
+    status: 'waiting',
+    raceDate: 1,
+    ...(desiredDriver ? { desiredDriver } : {}),
+  });
+  const data = () => ({
+    ...company(),
+    race: { r1: waiting(), r2: waiting({ id: 'someone-else', text: 'X' }), r3: { status: 'validate' } },
+  });
+
+  test('a driver is told of the rides offered to him, again only when more wait; View Ride opens the walk', async () => {
+    start({ user: uids.driver, data: data() });
+    await wait(0);
+    expect(Object.keys(state().raceWaiting)).toEqual(['r1']);
+    expect(alertTitle()).toBe('You have rides waiting for validation');
+    fireEvent.press(screen.getByText('CLOSE'));
+    await act(async () => world.backend.update({ 'race/r1': null, 'race/r4': waiting() }));
+    expect(Object.keys(state().raceWaiting)).toEqual(['r4']);
+    expect(screen.queryByTestId('alert-title')).toBeNull();
+    await act(async () => world.backend.set('race/r5', waiting()));
+    expect(alertTitle()).toBe('You have rides waiting for validation');
+    fireEvent.press(screen.getByText('VIEW RIDE'));
+    await wait(0);
+    expect(stackNames()).toEqual(['Main', 'CalendarWait']);
+    const params = navigation.getCurrentRoute()?.params as {
+      findRace: boolean;
+      info: { raceWaiting: object };
+    };
+    expect(params.findRace).toBe(true);
+    expect(Object.keys(params.info.raceWaiting)).toEqual(['r4', 'r5']);
+  });
+
+  test('an administrator is offered every waiting ride', async () => {
+    start({ user: uids.admin, data: data() });
+    await wait(0);
+    expect(Object.keys(state().raceWaiting)).toEqual(['r1', 'r2']);
+  });
+
+  test('the web build listens to no waiting ride', async () => {
+    start({ user: uids.admin, data: data(), platform: 'web' });
+    await wait(0);
+    expect(world.backend.liveListens('race')).toBe(0);
+    expect(state().raceWaiting).toEqual({});
   });
 });

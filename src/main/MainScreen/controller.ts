@@ -6,6 +6,7 @@ import { getParamsFromUrl } from '../../ui/theme';
 import type { TimerOwner } from '../../core/timers';
 import { SignOutNotice } from '../../ui/signOutNotice';
 import { getCustomerPrice, getDriverPrice, getMajoration, getPrice, getProvisionPrice } from '../../pricing';
+import { alertsWaiting, listenWaitingRides, offeredRides, type WaitingRides } from '../../rides';
 import { listenUser, readMyNote, readRace, readSettings, removeUserNode, setPartnerOnline } from './actions';
 import type { LaterOperation } from './later';
 import {
@@ -50,7 +51,10 @@ export interface MainView {
   alert(options: AlertOptions): void;
   /** Phones only: the navigator header for the current state. */
   header(options: HeaderOptions): void;
-  navigate(route: 'Book' | 'CreateAccount' | 'Contact', params: Record<string, unknown>): void;
+  navigate(
+    route: 'Book' | 'CreateAccount' | 'Contact' | 'CalendarWait',
+    params: Record<string, unknown>,
+  ): void;
   popToTop(): void;
   /** Empties the stack down to a fresh main screen. */
   resetToMain(): void;
@@ -108,6 +112,7 @@ export class MainController {
   private adsTimer: ReturnType<TimerOwner['setTimeout']> | null = null;
   private adLists: { ads?: Record<string, AdEntry>; adsFullScreen?: Record<string, AdEntry> } = {};
   private signedInSeen = false;
+  private readonly phoneForm: boolean;
 
   constructor(env: MainEnvironment) {
     this.services = env.services;
@@ -117,6 +122,7 @@ export class MainController {
     const address = this.web ? env.services.pageAddress() : undefined;
     // `?phoneForm=1` has the web build take the phone's road: screens as routes, not panels.
     const phoneForm = address !== undefined && getParamsFromUrl(address).phoneForm === '1';
+    this.phoneForm = phoneForm;
     this.panels = (this.web && !phoneForm) || env.width > env.mobileSizeMax;
     const start = startFields(
       address === undefined ? undefined : getParamsFromUrl(address),
@@ -421,6 +427,7 @@ export class MainController {
         uid,
         deviceId: this.services.deviceId(),
         web: this.web,
+        phoneForm: this.phoneForm,
         panels: this.panels,
         enableOnOffButton: this.services.build.enableOnOffButton === true,
         now: this.services.now(),
@@ -481,7 +488,7 @@ export class MainController {
         this.later('gestionTopic');
         return;
       case 'getWaitingRace':
-        this.later('getWaitingRace');
+        this.getWaitingRace();
         return;
       case 'openBook':
         if (!effect.asPanel) this.view?.navigate('Book', this.bookParams());
@@ -493,6 +500,34 @@ export class MainController {
         this.later('getRaceInProgress', effect.raceID);
         return;
     }
+  }
+
+  /** Phones and the web build's phone form: the waiting rides offered to this user, and an alert when more wait. */
+  private getWaitingRace(): void {
+    const uid = this.uid();
+    if ((this.web && !this.phoneForm) || !uid) return;
+    this.keep(
+      listenWaitingRides(
+        this.services.database(),
+        (value) => {
+          const offered = offeredRides(value, { uid, driver: this.state.driver === true });
+          const alert = alertsWaiting(this.state.raceWaiting as WaitingRides, offered);
+          this.commit({ raceWaiting: offered });
+          if (alert)
+            this.view?.alert({
+              title: this.strings.raceInWaiting,
+              buttons: [
+                {
+                  text: this.strings.viewRace,
+                  onPress: () => this.view?.navigate('CalendarWait', { findRace: true, info: this.state }),
+                },
+                { text: this.strings.close, style: 'cancel', onPress: () => {} },
+              ],
+            });
+        },
+        (message) => console.warn(message),
+      ),
+    );
   }
 
   /** The booking form's parameters, route or panel. */

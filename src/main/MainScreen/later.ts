@@ -8,7 +8,6 @@ export const LATER_OPERATIONS = [
   'startNotification',
   'getDriversPosition',
   'getRaceInProgress',
-  'getWaitingRace',
   'gestionTopic',
   'startChatClient',
   'onNotation',

@@ -414,7 +414,7 @@ describe('the user record', () => {
     expect(kinds({ name: 'A' }, { goToBook: false })).not.toContain('openBook');
   });
 
-  test.each<[string, UserRecord, boolean, string | undefined]>([
+  test.each<[string, UserRecord, boolean | 'phoneForm', string | undefined]>([
     ['a disabled account on a phone', { accountClientDisabled: true }, false, 'accountDisabled'],
     [
       'a disabled administrator on the web',
@@ -424,10 +424,12 @@ describe('the user record', () => {
     ],
     ['a driver on the web', { partner: true }, true, 'clientsOnly'],
     ['a driver on a phone', { partner: true }, false, undefined],
+    ['a driver in the phone form of the web build', { partner: true }, 'phoneForm', undefined],
     ['an administrator who drives, on the web', { driver: true, partner: true }, true, undefined],
     ['accountClientDisabled false', { accountClientDisabled: false }, true, undefined],
   ])('sign-out: %s', (_name, record, web, notice) => {
-    const effect = deliver(record, {}, { web }).effects.find((e) => e.kind === 'signOut');
+    const context = web === 'phoneForm' ? { web: true, phoneForm: true } : { web };
+    const effect = deliver(record, {}, context).effects.find((e) => e.kind === 'signOut');
     expect(effect && 'notice' in effect ? effect.notice : undefined).toBe(notice);
   });
 

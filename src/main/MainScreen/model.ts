@@ -528,6 +528,8 @@ export interface DeliveryContext {
   uid: string;
   deviceId: string;
   web: boolean;
+  /** the web build takes the phone's road (`?phoneForm=1`), where drivers work as on their phones */
+  phoneForm?: boolean;
   /** panels open inside the screen (web build, or a window wider than the theme's mobileSizeMax) */
   panels: boolean;
   enableOnOffButton: boolean;
@@ -854,7 +856,8 @@ export function userDelivery(
 
   // 13. Accounts that may not stay signed in here.
   if (record.accountClientDisabled === true) effects.push({ kind: 'signOut', notice: 'accountDisabled' });
-  else if (context.web && recordPartner && !driver) effects.push({ kind: 'signOut', notice: 'clientsOnly' });
+  else if (context.web && !context.phoneForm && recordPartner && !driver)
+    effects.push({ kind: 'signOut', notice: 'clientsOnly' });
 
   // 14. The user's live ride.
   if (isDatabaseKey(record.raceInProgress) && state.immediateMode === '')

@@ -1,0 +1,4 @@
+// What other subsystems and the shell use of ride operations.
+export { listenWaitingRides } from './actions';
+export { alertsWaiting, offeredRides, type WaitingRides } from './waitingRides';
+export { NetDriverPrice, netDriverAmount, type Commissions } from './netDriverPrice';
