@@ -86,9 +86,14 @@ export function installPayments(context: PaymentsContext) {
     return row.raceID !== null && context.grants.holder(row.raceID) === caller.uid;
   }
 
+  // Refunds come from a cancellation or a bill's payment check: an administrator, or the driver the ride went to
+  // (its grant holder or its attributed driver); another driver's refund of a stranger's charge is refused.
   async function mayRefund(caller: Caller, row: ChargeRow | undefined): Promise<boolean> {
     if (!row) return false;
-    return caller.admin || isPartner(caller.uid);
+    if (caller.admin) return true;
+    if (row.raceID === null || !(await isPartner(caller.uid))) return false;
+    if (context.grants.holder(row.raceID) === caller.uid) return true;
+    return (await realtime.adminGet(`${paths.race(row.raceID)}/attributedPartner/id`)) === caller.uid;
   }
 
   function register(name: string, handler: (body: Body, caller: Caller) => Promise<unknown> | unknown) {

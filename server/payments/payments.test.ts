@@ -244,6 +244,42 @@ describe('holds', () => {
     assert.equal(project.payments.ledger.charge(charge.chargeID)!.state, 'held');
   });
 
+  test("a refund is the ride's driver's or an administrator's, never another driver's", async () => {
+    const [first, second] = SeedAccounts.filter((account) => account.role === 'driver');
+    for (const account of [first, second]) {
+      tokens[account.email] = await signIn(account.email, account.password);
+      uids[account.email] = project.accounts.findByEmail(account.email)!.uid;
+    }
+    const card = await addCard('customer', HOLDS);
+    const raceID = newRace();
+    const { charge } = await hold('customer', card, 40, raceID);
+    await project.realtime.adminSet(paths.race(raceID), { status: 'waiting' });
+    assert.deepEqual(await company('getTokenForTheRace', first.email, { raceID }), { authorised: 1 });
+    assert.equal((await central('validateCharge', first.email, { chargeID: charge.chargeID })).capture, true);
+    const refund = (who: string) =>
+      central('refundRace', who, { chargeID: charge.chargeID, partialRefurn: 5 });
+    const steps: [string, () => Promise<unknown>, string, unknown][] = [
+      ['the payer', async () => {}, 'customer', { error: 'no such charge' }],
+      ['a driver the ride did not go to', async () => {}, second.email, { error: 'no such charge' }],
+      ['the driver holding the ride', async () => {}, first.email, { refunded: 5 }],
+      [
+        'the driver the ride is given to',
+        () =>
+          project.realtime.adminSet(`${paths.race(raceID)}/attributedPartner`, {
+            id: uids[second.email],
+            text: 'x',
+          }),
+        second.email,
+        { refunded: 5 },
+      ],
+      ['an administrator', async () => {}, 'administrator', { refunded: 5 }],
+    ];
+    for (const [who, before, caller, answer] of steps) {
+      await before();
+      assert.deepEqual(await refund(caller), answer, who);
+    }
+  });
+
   test("an after-ride payment is apart from the ride's booking hold and is marked on the ride", async () => {
     const card = await addCard('customer', HOLDS);
     const raceID = newRace();
