@@ -1,4 +1,6 @@
-// What the trip rows show: the place texts, the duration, the date and the route.
+// What the trip rows and the estimate rows show: the place texts, the duration, the date, the route, one row
+// per vehicle type with its total.
+import { formatMoney, isPriced, type Currency, type EstimateEntry, type EstimateList } from '../../pricing';
 import type { TripState } from './trip';
 
 export interface RowTexts {
@@ -57,4 +59,33 @@ export function routeText(
 ) {
   if (state.durationSelected || !state.kmEstimation || state.timeEstimation === '') return '';
   return `${state.kmEstimation} · ${Math.max(1, Math.round(state.timeEstimation / 60))} ${min}`;
+}
+
+export interface EstimateRow {
+  kind: 'vtc' | 'taxi';
+  /** index in its own list */
+  index: number;
+  name: string;
+  total: string;
+}
+
+const rowsOf = (kind: 'vtc' | 'taxi', list: EstimateList | undefined, money: Currency | undefined) =>
+  isPriced(list)
+    ? list.map((entry: EstimateEntry, index) => ({
+        kind,
+        index,
+        name: entry.name,
+        total: formatMoney(entry.realPrice?.priceTotal ?? entry.price ?? '', money),
+      }))
+    : [];
+
+/** One row per estimate of the priced lists, VTC first; an empty list is not priced. */
+export function estimateRows(
+  state: Pick<TripState, 'estimatePriceGo' | 'estimatePriceGoTaxi' | 'money' | 'moneyTaxi'>,
+  fallbackMoney: Currency | undefined,
+): EstimateRow[] {
+  return [
+    ...rowsOf('vtc', state.estimatePriceGo, state.money ?? fallbackMoney),
+    ...rowsOf('taxi', state.estimatePriceGoTaxi, state.moneyTaxi ?? state.money ?? fallbackMoney),
+  ];
 }
