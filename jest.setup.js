@@ -1,4 +1,5 @@
 /* global jest */
+require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock(
@@ -6,14 +7,35 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-maps', () => {
+  const React = require('react');
   const { View } = require('react-native');
-  const MapView = (props) => require('react').createElement(View, props);
+  const Shape = (props) => React.createElement(View, props);
+  // The map itself is a class, as the real one, so screens can call its methods; each call is recorded.
+  class MapView extends React.Component {
+    static calls = [];
+    animateToRegion(region, duration) {
+      MapView.calls.push({ method: 'animateToRegion', region, duration });
+    }
+    render() {
+      return React.createElement(View, { ...this.props, testID: this.props.testID ?? 'native-map' });
+    }
+  }
+  class AnimatedRegion {
+    constructor(value) {
+      Object.assign(this, value);
+    }
+    timing(config) {
+      return { start: () => Object.assign(this, config) };
+    }
+  }
   return {
     __esModule: true,
     default: MapView,
-    Marker: MapView,
-    Polyline: MapView,
-    Polygon: MapView,
-    Circle: MapView,
+    Marker: Shape,
+    MarkerAnimated: Shape,
+    AnimatedRegion,
+    Polyline: Shape,
+    Polygon: Shape,
+    Circle: Shape,
   };
 });

@@ -40,12 +40,14 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+// Map tiles are left out unless a test asks for them (a look at the map): the roads do not depend on them.
 export async function openPage(
   browser: Browser,
   url: string,
-  options: BrowserContextOptions = {},
+  { tiles = false, ...options }: BrowserContextOptions & { tiles?: boolean } = {},
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, ...options });
+  if (!tiles) await context.route('**/tiles/**', (route) => route.abort());
   const page = await context.newPage();
   await page.goto(url);
   return page;
@@ -102,4 +104,11 @@ export async function signIn(page: Page, email: string, password: string) {
   await page.getByTestId('login-email-input').fill(email);
   await page.getByTestId('login-password-input').fill(password);
   await page.getByTestId('login-connect').click();
+}
+
+// Signs out as a person would: the menu control, the drawer's logout entry, then Yes.
+export async function signOutFromMenu(page: Page) {
+  await page.getByTestId('main-header-menu').click();
+  await page.getByTestId('side-menu-logout').click();
+  await page.getByTestId('alert-button-0').click();
 }

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { paths } from '../src/core/paths';
-import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
+import { openPage, screenshotDir, signIn, siteWithBrowser, signOutFromMenu } from './harness';
 
 const site = siteWithBrowser();
 
@@ -84,7 +84,8 @@ describe('the main screen, road by road', () => {
     });
     site.project.gate.set('mainRedirection');
     try {
-      const page = await openPage(site.browser, site.url);
+      // A narrow window: the web bar (wide windows have the circular button instead).
+      const page = await openPage(site.browser, site.url, { viewport: { width: 800, height: 900 } });
       await page.getByTestId('main-face-map').waitFor();
       await page.getByTestId('main-web-bar').getByText('Map').waitFor();
       assert.ok(await page.getByTestId('main-header-account').isVisible());
@@ -191,7 +192,7 @@ describe('the main screen, road by road', () => {
         user: site.project.realtime.liveListeners(paths.user(me)),
         all: site.project.realtime.liveListeners(),
       });
-      await page.getByTestId('main-sign-out').click();
+      await signOutFromMenu(page);
       await page.getByTestId('welcome-login').waitFor();
     }
     console.log(

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { paths } from '../src/core/paths';
 import { SeedAccounts } from '../server/seed';
-import { openPage, screenshotDir, shownBackLabel, siteWithBrowser } from './harness';
+import { openPage, screenshotDir, shownBackLabel, siteWithBrowser, signOutFromMenu } from './harness';
 
 const site = siteWithBrowser();
 const phone = { width: 390, height: 844 };
@@ -108,7 +108,7 @@ describe('account creation and sign-in against the local project', () => {
     await page.reload();
     await page.getByTestId('screen-Main').waitFor();
     assert.equal(await page.getByTestId('welcome-login').count(), 0);
-    await page.getByTestId('main-sign-out').click();
+    await signOutFromMenu(page);
     await page.getByTestId('welcome-login').waitFor();
 
     // The same address again.
@@ -143,7 +143,7 @@ describe('account creation and sign-in against the local project', () => {
     site.project.gate.set('current');
     await page.reload();
     await page.getByTestId('screen-Main').waitFor();
-    await page.getByTestId('main-sign-out').click();
+    await signOutFromMenu(page);
     await page.getByTestId('welcome-login').waitFor();
     await page.context().close();
   });
@@ -182,7 +182,8 @@ describe('account creation and sign-in against the local project', () => {
     await page.getByTestId('main-header-account').click();
     await page.getByTestId('screen-CreateAccount').waitFor();
     assert.equal(await page.getByTestId('main-create-account-panel').count(), 0);
-    assert.equal(await page.getByTestId('header-title').count(), 0);
+    // The route has the navigator's header, not a panel bar of its own (the main screen under it has its web bar).
+    assert.equal(await page.getByTestId('screen-CreateAccount').getByTestId('header-title').count(), 0);
     assert.equal(await shownBackLabel(page), 'Back');
     await page.getByText('Account', { exact: true }).first().waitFor();
     await page.waitForTimeout(500);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { paths } from '../src/core/paths';
@@ -69,6 +69,14 @@ const estimates = (page: Page) => page.getByTestId(/^estimate-row-\d+$/).allInne
 const routeText = (page: Page) => page.getByTestId('trip-route').innerText();
 
 describe('trip entry on the main screen', () => {
+  // A single-destination company: the form shows the start and destination rows (with stops, one summary row).
+  before(async () => {
+    await site.project.realtime.adminUpdate({ [paths.settings('multiStop')]: false });
+  });
+  after(async () => {
+    await site.project.realtime.adminUpdate({ [paths.settings('multiStop')]: true });
+  });
+
   test('a customer prices a trip from a searched station to the seeded airport, then removes the search', async () => {
     const page = await openPage(site.browser, site.url);
     await asCustomer(page);

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SeedAccounts, SeedTerms } from '../server/seed';
-import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
+import { openPage, screenshotDir, signIn, siteWithBrowser, signOutFromMenu } from './harness';
 
 const site = siteWithBrowser();
 
@@ -40,7 +40,7 @@ describe('welcome and sign-in against the local project', () => {
     // Main is the only screen left: no back control.
     assert.equal(await page.getByRole('link').count(), 0);
 
-    await page.getByTestId('main-sign-out').click();
+    await signOutFromMenu(page);
     await page.getByTestId('welcome-login').waitFor();
     assert.equal(await page.getByTestId('screen-Main').count(), 0);
     await page.context().close();

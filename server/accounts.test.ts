@@ -150,16 +150,24 @@ describe('the password-reset road', () => {
     const fields = formOf(page.text);
     assert.equal(fields.oobCode, sent.code);
 
-    const weak = await submit(project, { ...fields, newPassword: '12345' });
-    assert.equal(weak.status, 400, 'the sign-up rule holds');
-    assert.match(weak.text, /au moins 6 caractères/);
-    assert.equal((await auth(project, 'signInWithPassword', { email, password: '12345' })).status, 400);
+    const refused: [string, RegExp][] = [
+      ['Ab1', /8 caractères minimum/],
+      ['abcdefgh', /1 chiffre minimum/],
+      ['abcdefg1', /des minuscules et des majuscules/],
+      ['ABCDEFG1', /des minuscules et des majuscules/],
+    ];
+    for (const [newPassword, message] of refused) {
+      const weak = await submit(project, { ...fields, newPassword });
+      assert.equal(weak.status, 400, `the sign-up rule holds for ${newPassword}`);
+      assert.match(weak.text, message);
+      assert.equal((await auth(project, 'signInWithPassword', { email, password: newPassword })).status, 400);
+    }
 
-    const done = await submit(project, { ...fields, newPassword: 'second-secret' });
+    const done = await submit(project, { ...fields, newPassword: 'Second-secret1' });
     assert.equal(done.status, 200);
     assert.match(done.text, /mot de passe a été modifié/);
 
-    const signedIn = await signInWithEmailAndPassword(local.sdk(), email, 'second-secret');
+    const signedIn = await signInWithEmailAndPassword(local.sdk(), email, 'Second-secret1');
     assert.equal(signedIn.user.uid, created.user.uid);
     await assert.rejects(signInWithEmailAndPassword(local.sdk(), email, 'first-secret'), {
       code: 'auth/invalid-credential',
@@ -176,7 +184,7 @@ describe('the password-reset road', () => {
     assert.equal(again.status, 400, 'a code serves once');
     assert.match(again.text, /expiré ou a déjà servi/);
     assert.equal((await send(project, link.pathname + link.search)).status, 400);
-    await signInWithEmailAndPassword(local.sdk(), email, 'second-secret');
+    await signInWithEmailAndPassword(local.sdk(), email, 'Second-secret1');
   });
 
   test('a code expires after an hour, and dies with a password change made meanwhile', async () => {
@@ -329,11 +337,11 @@ describe('limits', () => {
     await sendPasswordResetEmail(local.sdk(), email);
     const [sent] = project.accounts.resetCodesSentTo(email);
     assert.equal(
-      (await submit(project, { mode: 'resetPassword', oobCode: sent.code, newPassword: 'new-secret' }))
+      (await submit(project, { mode: 'resetPassword', oobCode: sent.code, newPassword: 'New-secret1' }))
         .status,
       200,
     );
-    await signInWithEmailAndPassword(local.sdk(), email, 'new-secret');
+    await signInWithEmailAndPassword(local.sdk(), email, 'New-secret1');
   });
 
   test('an unknown address costs the sign-in as much hashing as a known one', async () => {

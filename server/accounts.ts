@@ -4,10 +4,12 @@ import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'no
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type Sqlite from 'better-sqlite3';
 
+import { passwordRefusal, MIN_PASSWORD_LENGTH as APP_PASSWORD_LENGTH } from '../src/core/passwordRule';
+import { fr } from '../src/i18n/tables/fr';
 import { callerOf, createAttemptCounter } from './attempts';
 import { emailKey, hasStoredShape, isAcceptableNewAddress, storedForm } from './emailAddress';
 import { HttpError, isRecord, readBody, readJSON, sendJSON } from './http';
-import { RESET_PAGE_PATH, ResetTexts, sendResetPage } from './resetPage';
+import { RESET_PAGE_PATH, sendResetPage } from './resetPage';
 import { TOKEN_LIFETIME_SECONDS, type IdTokenClaims, type TokenSigner } from './tokens';
 
 export interface Account {
@@ -275,7 +277,7 @@ export function createAccounts(
         kind: 'form',
         email: account.email,
         code: code!,
-        minLength: MIN_PASSWORD_LENGTH,
+        minLength: APP_PASSWORD_LENGTH,
       });
     }
     if (req.method !== 'POST') throw new HttpError(405, 'method not allowed');
@@ -285,13 +287,15 @@ export function createAccounts(
     const account = accountOfCode(code);
     if (!account) return sendResetPage(res, 400, { kind: 'invalid' });
     const password = form.get('newPassword') ?? '';
-    if (weakPassword(password))
+    // The page holds the new password to the app's own sign-up rule, stricter than the service's minimum.
+    const refusal = passwordRefusal(password);
+    if (refusal)
       return sendResetPage(res, 400, {
         kind: 'form',
         email: account.email,
         code,
-        minLength: MIN_PASSWORD_LENGTH,
-        error: ResetTexts.weak(MIN_PASSWORD_LENGTH),
+        minLength: APP_PASSWORD_LENGTH,
+        error: fr[refusal],
       });
     const passwordHash = await hashPassword(password);
     // Checked again after the hashing: of two answers with one code, only one changes the password.

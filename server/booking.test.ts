@@ -119,7 +119,17 @@ describe('a customer opens the form', () => {
     assert.equal((state.cardSelected as { text: string }).text, '*4242');
     assert.deepEqual(
       state.partnerListTotal.map((p) => p.text),
-      ['No matter', 'Hugo Bernard', 'Inès Petit', 'Karim Haddad', 'Marc Lefebvre', 'Sophie Garnier'],
+      [
+        'No matter',
+        'Hugo Bernard',
+        'Inès Petit',
+        'Karim Haddad',
+        'Marc Lefebvre',
+        'Paul Renaud',
+        'Sophie Garnier',
+        'Théo Mercier',
+        'Yanis Roux',
+      ],
       'the driver on a live ride is left out, the rest ordered by name',
     );
     assert.ok(
@@ -128,7 +138,16 @@ describe('a customer opens the form', () => {
     );
     assert.deepEqual(
       state.partnerList.map((p) => p.text),
-      ['No matter', 'Hugo Bernard', 'Karim Haddad', 'Marc Lefebvre', 'Sophie Garnier'],
+      [
+        'No matter',
+        'Hugo Bernard',
+        'Karim Haddad',
+        'Marc Lefebvre',
+        'Paul Renaud',
+        'Sophie Garnier',
+        'Théo Mercier',
+        'Yanis Roux',
+      ],
       'English is not spoken by Inès Petit',
     );
     assert.equal(state.partnerListTotal.find((p) => p.text === 'Karim Haddad')?.favForbidden, true);

@@ -35,7 +35,6 @@ export const ResetTexts = {
   intro: (email: string) => `Choisissez un nouveau mot de passe pour ${email}.`,
   label: (min: number) => `Nouveau mot de passe (${min} caractères au moins)`,
   submit: 'Enregistrer',
-  weak: (min: number) => `Le mot de passe doit contenir au moins ${min} caractères.`,
   done: 'Votre mot de passe a été modifié. Vous pouvez vous connecter avec le nouveau mot de passe.',
   invalid: 'Ce lien a expiré ou a déjà servi. Demandez un nouveau lien depuis l’application.',
   unsupported: 'Ce lien n’est pas valable.',

@@ -17,6 +17,8 @@ export interface SeedAccount {
   moreInfos?: Record<string, unknown>;
   // Stored cards, in their shown form.
   cards?: { id: string; brand: string; last4: string; exp_month: number; exp_year: number }[];
+  // The backend's rating summary of the account.
+  rating?: { note: number; reviews: number };
 }
 
 const allOptions = { childSeats: true, boosterSeats: true, wheelchair: true, animal: true };
@@ -68,6 +70,7 @@ export const SeedAccounts: readonly SeedAccount[] = [
       carList: { Berline: true, Van: true },
       acceptedOptions: allOptions,
     },
+    rating: { note: 4.5, reviews: 12 },
   },
   {
     role: 'customer',
@@ -146,6 +149,44 @@ export const SeedAccounts: readonly SeedAccount[] = [
       deferredPayment: true,
       usersMoreInfosDriver: '',
     },
+  },
+  // One account per kind the account screen tells apart.
+  {
+    role: 'administrator',
+    email: 'admin-driver@orvik.local',
+    password: 'orvik-admin-driver',
+    record: { ...seededDriver('Paul', 'Renaud', '+33611111112', {}), driver: true },
+  },
+  {
+    role: 'customer',
+    email: 'locked@orvik.local',
+    password: 'orvik-locked',
+    record: { name: 'Bruno', lastName: 'Faure', phone: '+33655555503', accountClientDisabled: true },
+  },
+  {
+    role: 'customer',
+    email: 'manual@orvik.local',
+    password: 'orvik-manual',
+    record: { name: 'Odile', lastName: 'Blanc', phone: '0655555504', enterprise: '', manualClient: true },
+  },
+  {
+    role: 'driver',
+    email: 'two-cars@orvik.local',
+    password: 'orvik-two-cars',
+    record: seededDriver('Yanis', 'Roux', '0033644444406', {
+      carModel: {
+        '0': { brand: 'Renault', model: 'Espace', immatriculation: 'EF-456-GH' },
+        '1': { brand: 'Skoda', model: 'Superb', immatriculation: 'IJ-789-KL' },
+      },
+    }),
+  },
+  {
+    role: 'driver',
+    email: 'old-car@orvik.local',
+    password: 'orvik-old-car',
+    record: seededDriver('Théo', 'Mercier', '+33644444407', {
+      car: { brand: 'Citroën', model: 'C5', immatriculation: 'MN-012-OP' },
+    }),
   },
 ];
 
@@ -264,6 +305,7 @@ export async function seedOnce(deps: {
     const account = accounts.findByEmail(seed.email) ?? (await accounts.create(seed.email, seed.password));
     updates[paths.user(account.uid)] = { ...seed.record, email: seed.email };
     if (seed.moreInfos) updates[paths.userMoreInfos(account.uid)] = seed.moreInfos;
+    if (seed.rating) updates[paths.userRating(account.uid)] = seed.rating;
     for (const [i, card] of (seed.cards ?? []).entries()) cards.add(account.uid, card, i + 1);
   }
   await realtime.adminUpdate(updates);

@@ -10,7 +10,13 @@ import WebSocket from 'ws';
 import companyFile from '../config/company.json';
 import { createMapsWebClient } from '../src/main/maps/client';
 import { kmEstimationText } from '../src/main/maps/answers';
-import { findMoney, formatMoney, type EstimateEntry, type PricingState } from '../src/pricing/engine';
+import {
+  findMoney,
+  formatMoney,
+  type EstimateEntry,
+  type Place,
+  type PricingState,
+} from '../src/pricing/engine';
 import { at, company, ctx, parisTime } from '../src/pricing/engine/fixtures';
 import { getMajoration, getPrice, getProvisionPrice } from '../src/pricing/loaders';
 import { TripPricing } from '../src/pricing/pricing';
@@ -260,7 +266,7 @@ for (const [way, web] of [
         else {
           const { route } = await maps.directions('tripRoute', {
             origin: state.mapFrom.coordinates!,
-            destination: state.mapTo.coordinates!,
+            destination: (state.mapTo as Place).coordinates!,
             departureNow: trip.immediate,
           });
           const leg = route!.legs[0];

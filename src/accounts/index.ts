@@ -1,4 +1,6 @@
 // What other subsystems and the shell use of accounts.
+export { default as AccountScreen } from './AccountScreen';
+export type { AccountParams, AccountProps } from './AccountScreen';
 export { default as CreateAccountScreen } from './CreateAccountScreen';
 export type { CreateAccountParams, CreateAccountProps } from './CreateAccountScreen';
 export * from './userRecord';

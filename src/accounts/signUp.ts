@@ -1,6 +1,14 @@
 // The sign-up rules shared by the account-creation screen and the account screen: the checks in their order,
 // the password checklist, the record a new account gets, and the favourite-driver list. Pure.
 import { isSignUpEmail } from '../core/emailRule';
+import {
+  MIN_PASSWORD_LENGTH,
+  PASSWORD_DIGIT as DIGIT,
+  PASSWORD_LOWER as LOWER,
+  PASSWORD_UPPER as UPPER,
+  passwordRefusal,
+  type PasswordRefusal,
+} from '../core/passwordRule';
 import { composePhone, NO_PERSON, type PersonRef } from './userRecord';
 
 export interface SignUpForm {
@@ -18,24 +26,11 @@ export type SignUpRefusal =
   | 'incorrectNameLastName'
   | 'incorrectEmailFormat'
   | 'incorrectPhoneNumber'
-  | 'incorrectPasswordLength'
-  | 'incorrectPasswordNumber'
-  | 'incorrectPasswordUpperCase'
+  | PasswordRefusal
   | 'cguMustAgree';
 
-// Only A-Z and a-z count as letters of either case; accented capitals count for neither.
-const UPPER = /[A-Z]/;
-const LOWER = /[a-z]/;
-const DIGIT = /[0-9]/;
-const MIN_PASSWORD_LENGTH = 8;
-
 /** The three password checks, also applied to a new password by the account screen. */
-export function passwordRefusal(password: string): SignUpRefusal | undefined {
-  if (password.length < MIN_PASSWORD_LENGTH) return 'incorrectPasswordLength';
-  if (!DIGIT.test(password)) return 'incorrectPasswordNumber';
-  if (!LOWER.test(password) || !UPPER.test(password)) return 'incorrectPasswordUpperCase';
-  return undefined;
-}
+export { passwordRefusal };
 
 /** The first check the form fails, or undefined when every check passes. Names are not trimmed. */
 export function signUpRefusal(form: SignUpForm): SignUpRefusal | undefined {

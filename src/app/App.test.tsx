@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Appearance } from 'react-native';
 
 import App from './App';
+import { navigationRef } from './navigation';
 
 // Routes opened from a placeholder: the parameters, then the header title and back label expected.
 // A route without a title of its own whose screen sets none shows the route name.
@@ -40,6 +41,9 @@ jest.mock('../main/MainScreen/services', () => ({
 jest.mock('../rides/CalendarScreen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));
 jest.mock('../accounts/CreateAccountScreen/actions', () => ({ readTerms: async () => null }));
+jest.mock('../accounts/AccountScreen/services', () => ({
+  accountActions: jest.requireActual('../accounts/AccountScreen/fixtures').quietActions,
+}));
 
 // Placeholders stay real; each also offers the ways above and sets its own title when asked,
 // as a real screen does.
@@ -97,7 +101,11 @@ test('the second welcome button opens Account in sign-up mode', async () => {
   render(<App />);
   fireEvent.press(await screen.findByText('CREATE AN ACCOUNT'));
   expect(await screen.findByTestId('screen-Account')).toBeTruthy();
-  expect(screen.getByTestId('params')).toHaveTextContent('{"createAccount":true}');
+  // The sign-up form: password with its rules and the terms row, no company rows.
+  expect(screen.getByTestId('account-password')).toBeTruthy();
+  expect(screen.getByTestId('account-check-caractereMAJ')).toBeTruthy();
+  expect(screen.getByTestId('account-cgu')).toBeTruthy();
+  expect(screen.queryByTestId('account-enterprise')).toBeNull();
   expect(header().title).toBe('Account');
 });
 
@@ -105,7 +113,9 @@ test.each(mockWays.map((way, i) => [i, ...way] as const))(
   'way %d to %s %j: title %j, back label %j',
   async (i, name, _, title, backTitle) => {
     render(<App />);
-    fireEvent.press(await screen.findByTestId('welcome-create-account'));
+    // From a placeholder route (Help), which offers the ways.
+    await screen.findByTestId('screen-Welcome');
+    act(() => navigationRef.navigate('Help'));
     fireEvent.press(await screen.findByTestId(`go-${i}`));
     expect(await screen.findByTestId(`screen-${name}`)).toBeTruthy();
     expect(header()).toMatchObject({ title, titleColor: '#000000', backgroundColor: '#FFFFFF' });

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { CreateAccountParams } from '../accounts';
+import type { AccountParams, CreateAccountParams } from '../accounts';
 import type { CalculDetailParams } from '../pricing/CalculDetailScreen/rows';
 import type { DateTimePickerParams } from '../ui/widgets/DateTimePicker/types';
 
@@ -24,7 +24,7 @@ export type RootStackParamList = {
   Booking: RouteParams | undefined;
   Majoration: RouteParams | undefined;
   Conditions: undefined;
-  Account: ({ createAccount?: boolean } & RouteParams) | undefined;
+  Account: AccountParams | undefined;
   Help: RouteParams | undefined;
   PricePlace: RouteParams | undefined;
   Trajet: RouteParams | undefined;

@@ -2,8 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { RouteName, ScreenProps } from './navigation';
 import { routeHeaders, type RouteHeader } from './routeHeaders';
-import { CreateAccountScreen } from '../accounts';
-import AccountPlaceholder from './AccountPlaceholder';
+import { AccountScreen, CreateAccountScreen } from '../accounts';
 import CalculDetailScreen from '../pricing/CalculDetailScreen';
 import ConditionsScreen from './ConditionsScreen';
 import LoginScreen from './LoginScreen';
@@ -24,7 +23,7 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   ZelSelectDate: DateTimePickerScreen,
   Login: LoginScreen,
   Conditions: ConditionsScreen,
-  Account: AccountPlaceholder,
+  Account: AccountScreen as ComponentType<ScreenProps<'Account'>>,
   // The screen types only the navigator calls it makes (it also runs as a panel, without one).
   CreateAccount: CreateAccountScreen as ComponentType<ScreenProps<'CreateAccount'>>,
   Main: MainScreen,

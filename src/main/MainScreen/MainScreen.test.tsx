@@ -17,6 +17,10 @@ jest.mock('./services', () => ({ mainServices: {} }));
 jest.mock('../../accounts/CreateAccountScreen/actions', () => ({
   fetchNewAccountDrivers: () => new Promise(() => {}),
 }));
+// The account screen is imported with the accounts subsystem; it reaches no service here either.
+jest.mock('../../accounts/AccountScreen/services', () => ({
+  accountActions: jest.requireActual('../../accounts/AccountScreen/fixtures').quietActions,
+}));
 
 const navigation = createNavigationContainerRef<any>();
 const Stack = createNativeStackNavigator<any>();
@@ -41,6 +45,7 @@ function start(options: Parameters<typeof testWorld>[0] = {}) {
         <Stack.Screen name="Welcome" component={Probe} />
         <Stack.Screen name="Book" component={Probe} />
         <Stack.Screen name="CreateAccount" component={Probe} />
+        <Stack.Screen name="Contact" component={Probe} />
         <Stack.Screen name="CalendarWait" component={Probe} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -419,10 +424,8 @@ describe('advertising', () => {
     expect(alertTitle()).toBe('PROMO10');
     expect(screen.queryByTestId('main-ads-fullscreen')).toBeNull();
     act(() => current().clickOnAdd({ action: 'contact', link: 'Je veux ce forfait' }, false));
-    expect(world.raw.at(-1)).toEqual({
-      name: 'closeControlPanel',
-      args: ['Contact', { description: 'Je veux ce forfait' }],
-    });
+    expect(stackNames()).toEqual(['Main', 'Contact']);
+    expect(navigation.getCurrentRoute()?.params).toEqual({ description: 'Je veux ce forfait' });
   });
 });
 
@@ -436,6 +439,8 @@ describe('instances', () => {
       navigate: () => {},
       popToTop: () => {},
       resetToMain: () => {},
+      openDrawer: () => {},
+      closeControlPanel: () => {},
     };
   }
 

@@ -51,13 +51,14 @@ export interface MainView {
   alert(options: AlertOptions): void;
   /** Phones only: the navigator header for the current state. */
   header(options: HeaderOptions): void;
-  navigate(
-    route: 'Book' | 'CreateAccount' | 'Contact' | 'CalendarWait',
-    params: Record<string, unknown>,
-  ): void;
+  navigate(route: string, params: Record<string, unknown>): void;
   popToTop(): void;
   /** Empties the stack down to a fresh main screen. */
   resetToMain(): void;
+  /** Opens the side drawer. */
+  openDrawer(): void;
+  /** Closes the drawer, then opens the route when one is given. */
+  closeControlPanel(route?: string, params?: Record<string, unknown>): void;
 }
 
 export interface HeaderOptions {
@@ -376,7 +377,7 @@ export class MainController {
     const { action, closeFullScreen } = adClick(ad, fullScreen);
     if (action.kind === 'web') this.services.openURL(action.url);
     else if (action.kind === 'contact')
-      this.later('closeControlPanel', 'Contact', { description: action.description });
+      this.view?.closeControlPanel('Contact', { description: action.description });
     else if (action.kind === 'clipboard') {
       if (this.web) this.view?.alert({ title: action.text });
       else {
@@ -391,8 +392,13 @@ export class MainController {
 
   _openDrawer = (): void => {
     this.commit({ adsFullScreen: undefined });
-    this.later('openControlPanel');
+    this.view?.openDrawer();
   };
+
+  /** The drawer starts opening: it counts as an open panel, and the phone header hides. */
+  _changeDrawerStateOpen = (): void => this.commit({ controlePanelOpen: true });
+
+  _changeDrawerStateClose = (): void => this.commit({ controlePanelOpen: false });
 
   // ------------------------------------------------------------ the user's record
 
@@ -687,7 +693,7 @@ export class MainController {
 
   hideMultiStop = (): void => this.later('hideMultiStop');
 
-  contactUs = (): void => this.later('closeControlPanel', 'Contact');
+  contactUs = (): void => this.view?.closeControlPanel('Contact');
 
   togglePartnerOnline = (): void => {
     const uid = this.uid();

@@ -1,47 +1,104 @@
 /*
- * The home screen of every user: connects the controller's state, listeners and timers to what is drawn.
+ * The home screen of every user: connects the controller's state, listeners and timers to what is drawn, and draws
+ * what the layout functions say for that state, this build, this platform and this window.
  *
  * testIDs (data-testid on the web):
  *   screen-Main                 the screen
- *   main-face-admin             the administrator dashboard face
- *   main-face-tracking          the public tracking face; main-tracking-error its error form
- *   main-face-map               the map face
+ *   main-face-admin             the administrator dashboard face (main-sign-out its stand-in logout)
+ *   main-face-tracking          the public tracking face; main-tracking-card its card, main-tracking-error its error
+ *   main-face-map               the map face; main-map the map
  *   main-web-bar                the web bar ("Map" with main-header-menu or main-header-account)
- *   trip-from, trip-to, trip-date, trip-route                                 the trip (components/TripForm)
- *   estimate-list, estimate-row-{i}, trip-order                              the estimates (PriceEstimateList)
- *   main-sign-out               the sign-out of the map face
- *   place-search                the place search panel
+ *   main-header-menu / -account the circular button of wide web windows (same ids as the bar's control)
+ *   main-top-block              the top block; trip-from, trip-to, trip-date, trip-summary its rows
+ *   main-position-button        the own-position button
  *   main-ads-banner             the bottom banner
+ *   main-estimate-list          the estimate list frame
+ *   main-dimming                the dimming layer
+ *   main-panel                  the panel frame; main-create-account-panel (the account screen, whose own
+ *                               header closes it), main-book-panel, main-chat-panel, main-search-panel,
+ *                               picker-page inside it
+ *   main-place-card             the place card frame
+ *   main-multi-stop             the multi-stop view; multi-stop-validate its Confirm (web)
  *   main-ads-fullscreen         the full-screen ad; main-ads-fullscreen-close its "X"
- *   main-create-account-panel   the account-creation panel (the screen's own header closes it)
  *   main-3ds                    the payment wait (main-3ds-status its mark)
+ *   side-menu                   the drawer's content; side-menu-logout its logout entry
  */
-import { Component, createRef, useContext } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-
-import { generateUUID } from '../../platform/crypto';
-import { companyZoneOffset, deviceOffset, findMoney, TripPricing, type PricingContext } from '../../pricing';
-import type { TimerOwner } from '../../core/timers';
-import { PlaceSearch } from '../PlaceSearchScreen';
-import { TripForm } from './components/TripForm';
-import { readFavoriteGlobal, writePreviousSearch } from './tripActions';
-import { TripController } from './tripController';
+import { Component, createRef, useContext, type ReactNode } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { StatusBar } from 'expo-status-bar';
 
 import { CreateAccountScreen } from '../../accounts';
+import type { TimerOwner } from '../../core/timers';
+import { generateUUID } from '../../platform/crypto';
+import { companyZoneOffset, deviceOffset, findMoney, TripPricing, type PricingContext } from '../../pricing';
+import { PlaceSearch } from '../PlaceSearchScreen';
+import { BuildConfig, ServiceAddresses } from '../../core/buildConfig';
 import { strings } from '../../i18n';
+import '../../platform/location'; // the location service asks for its permission when it loads
+import type { Region } from '../../platform/map/MapView';
 import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { formatDateFixed } from '../../ui/widgets/dateTexts';
 import { DateTimePicker, type DateTimePickerParams } from '../../ui/widgets/DateTimePicker';
-import '../../platform/location'; // the location service asks for its permission when it loads
+import { AdminDashboard, TrackingFace } from './components/Faces';
+import {
+  EstimateListFrame,
+  MultiStopFrame,
+  PanelFrame,
+  PlaceCardFrame,
+  PlaceholderPanel,
+  type PlaceChoice,
+} from './components/Frames';
 import { MainHeaderLeft } from './components/MainHeaderLeft';
+import { MainMap } from './components/MainMap';
+import {
+  Banner,
+  DimmingLayer,
+  FullScreenAd,
+  MenuButton,
+  PositionButton,
+  WebBar,
+} from './components/MapControls';
+import { NavigateView, type NavigateViewHandle } from './components/NavigateView';
 import { PartnerOnlineSwitch } from './components/PartnerOnlineSwitch';
-import { MainController, type HeaderOptions, type MainView } from './controller';
+import { SideMenu, type CloseControlPanel } from './components/SideMenu';
+import { TripRows } from './components/TripRows';
+import { MainController, type MainView } from './controller';
+import {
+  estimateListShown,
+  face,
+  geometry,
+  handleMapRegionChange,
+  isKeldran,
+  keldranTripBlock,
+  NO_SIMULATED_CARS,
+  phoneHeader,
+  placeCardDisableFromTo,
+  topBlock,
+  visibleSlots,
+  type LayoutEnv,
+  type PhoneHeader,
+  type Platform,
+  type Slot,
+} from './layout';
 import { calcDateMin } from './model';
+import { openPanels, panelBack, type PanelName } from './panels';
 import { mainServices } from './services';
-import type { MainPatch, MainState } from './types';
+import {
+  multiStopRows,
+  tripFormRows,
+  type FormOptions,
+  type RowAction,
+  type TripFormState,
+} from './tripForm';
+import { readFavoriteGlobal, writePreviousSearch } from './tripActions';
+import { TripController } from './tripController';
+import { routeText } from './tripRows';
+import { POIMapDetail, type FavoritePlace } from '../POIMapDetail';
 import { PriceEstimateList } from '../PriceEstimateList';
+import type { MainPatch, MainState } from './types';
 
 export type MainRouteParams = { vaas?: number } | undefined;
 
@@ -58,14 +115,24 @@ export type MainScreenProps = {
 
 type ViewProps = MainScreenProps & { theme: Theme; W: number; H: number };
 
-type ViewState = { main: MainState };
+type ViewState = { main: MainState; drawerOpen: boolean };
+
+const tiles = { url: ServiceAddresses.mapTiles, attribution: ServiceAddresses.mapTilesAttribution };
+
+/** A point of interest's identity on the card: its id, else its position and name. */
+const placeCardKey = (place: FavoritePlace) => {
+  const at = place.coordinates as { latitude?: number; longitude?: number } | undefined;
+  return String(place.id ?? `${at?.latitude},${at?.longitude},${place.userDescription ?? ''}`);
+};
 
 class MainScreenView extends Component<ViewProps, ViewState> {
   private readonly controller: MainController;
   private readonly trip: TripController;
   private readonly tripTimers: TimerOwner;
   private alert = createRef<AlertModalHandle>();
+  private navigateView = createRef<NavigateViewHandle>();
   private mounted = false;
+  private header: string | null = null;
 
   constructor(props: ViewProps) {
     super(props);
@@ -77,7 +144,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       mobileSizeMax: props.theme.mobileSizeMax,
       routeParams: props.route.params,
     });
-    this.state = { main: this.controller.state };
+    this.state = { main: this.controller.state, drawerOpen: false };
     this.tripTimers = mainServices.timers.owner();
     this.trip = this.createTrip();
     this.controller.attachTrip(this.trip);
@@ -139,9 +206,8 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       readFavoriteGlobal: () => readFavoriteGlobal(services.database()),
       navigate: (route, params) => this.props.navigation.navigate(route, params),
       bookParams: () => this.controller.bookParams(),
-      setHeaderShown: (shown) => {
-        if (services.platform !== 'web') this.props.navigation.setOptions({ headerShown: shown });
-      },
+      // The phone header follows the whole state (applyHeader).
+      setHeaderShown: () => this.applyHeader(),
       alert: (options) => this.alert.current?.onAlert(options),
       strings,
       later: {
@@ -152,7 +218,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
         },
         getRaceInProgress: (raceUUID) => services.later.call('getRaceInProgress', raceUUID),
         updatePosition: (delayed) => services.later.call('updatePosition', delayed),
-        closeControlPanel: (target) => services.later.call('closeControlPanel', target),
+        closeControlPanel: (target) => this.closeControlPanel(target),
         getPersonnalInformations: (goToBook) => this.controller.getPersonnalInformations({ goToBook }),
       },
       build: { enableOnOffButton: services.build.enableOnOffButton === true },
@@ -160,21 +226,45 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     return trip;
   }
 
+  private get platform(): Platform {
+    const os = mainServices.platform;
+    return os === 'web' || os === 'android' ? os : 'ios';
+  }
+
+  private env(): LayoutEnv {
+    return {
+      platform: this.platform,
+      window: { width: this.props.W, height: this.props.H },
+      theme: this.props.theme,
+      build: mainServices.build,
+    };
+  }
+
   override componentDidMount() {
     this.mounted = true;
     const view: MainView = {
       commit: (main) => {
-        if (this.mounted) this.setState({ main });
+        if (!this.mounted) return;
+        // Any close of the drawer-or-panel mark closes the drawer too (a web sign-out, a menu choice).
+        this.setState((prev) => ({ main, drawerOpen: prev.drawerOpen && main.controlePanelOpen }));
       },
       alert: (options) => this.alert.current?.onAlert(options),
-      header: (options) => this.setHeader(options),
+      // The phone header follows the whole state (see applyHeader); the controller's requests only prompt it.
+      header: () => this.applyHeader(),
       navigate: (route, params) => this.props.navigation.navigate(route, params),
       popToTop: () => this.props.navigation.popToTop(),
       resetToMain: () => this.props.navigation.reset({ index: 0, routes: [{ name: 'Main' }] }),
+      openDrawer: () => this.drawerOpening(),
+      closeControlPanel: (route, params) => this.closeControlPanel(route, params),
     };
-    // The web build draws its own bar in the map face; the dashboard and the tracking page have none.
-    if (mainServices.platform === 'web') this.props.navigation.setOptions({ headerShown: false });
+    // The web build draws its own bar: the navigator's header (titled "Main" by the route table) is hidden.
+    if (this.platform === 'web') this.props.navigation.setOptions({ headerShown: false });
     this.controller.mount(view);
+    this.applyHeader();
+  }
+
+  override componentDidUpdate() {
+    this.applyHeader();
   }
 
   override componentWillUnmount() {
@@ -183,37 +273,332 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     this.controller.unmount();
   }
 
-  private setHeader(options: HeaderOptions) {
-    const main = this.controller.state;
-    const title =
-      options.title === 'online'
-        ? strings.online
-        : options.title === 'offline'
-          ? strings.offline
-          : strings.maps;
-    this.props.navigation.setOptions({
+  // ------------------------------------------------------------ header (phones)
+
+  private applyHeader() {
+    if (this.platform === 'web' || !this.mounted) return;
+    const options = phoneHeader(this.controller.state, mainServices.build, this.state.drawerOpen);
+    const key = JSON.stringify(options);
+    if (key === this.header) return;
+    this.header = key;
+    this.props.navigation.setOptions(this.headerOptions(options));
+  }
+
+  private headerOptions(options: PhoneHeader) {
+    const title = options.title === 'trip' ? strings.trip : strings[options.title];
+    return {
       headerShown: options.shown,
       title,
       headerLeft: () => (
         <MainHeaderLeft
-          goBackEnabled={main.viewMultiStop === true}
-          enableDrawer={options.enableDrawer}
-          hideMultiStop={this.controller.hideMultiStop}
+          goBackEnabled={options.left === 'back'}
+          enableDrawer={options.left === 'menu'}
+          hideMultiStop={this.hideMultiStop}
           openDrawer={this.controller._openDrawer}
           createAccount={this.controller._createAccount}
-          darkIcons={mainServices.build.bundleIdentifer === 'KELDRAN'}
+          darkIcons={options.darkIcons}
         />
       ),
       headerRight: () => (
         <PartnerOnlineSwitch
-          enablePartner={options.enablePartner}
+          enablePartner={options.right === 'switch'}
           partnerOnline={this.controller.state.partnerOnline}
-          goBackEnabled={main.viewMultiStop === true}
-          hideMultiStop={this.controller.hideMultiStop}
+          goBackEnabled={options.right === 'confirm'}
+          hideMultiStop={this.hideMultiStop}
           onToggle={this.controller.togglePartnerOnline}
         />
       ),
-    });
+    };
+  }
+
+  // ------------------------------------------------------------ drawer and navigation
+
+  // Every start of an opening or a closing (button, overlay, swipe) comes through these two.
+  private drawerOpening = () => {
+    if (this.state.drawerOpen) return;
+    this.setState({ drawerOpen: true });
+    this.controller._changeDrawerStateOpen();
+  };
+
+  private drawerClosing = () => {
+    if (!this.state.drawerOpen) return;
+    this.setState({ drawerOpen: false });
+    this.controller._changeDrawerStateClose();
+  };
+
+  /** Side menu, ads and date picker go elsewhere through here: the drawer closes, then the route opens. */
+  private closeControlPanel: CloseControlPanel = (route, params) => {
+    if (this.platform === 'web') {
+      if (route) this.navigateView.current?.open(route, params);
+      else this.navigateView.current?.close();
+      return;
+    }
+    this.drawerClosing();
+    if (route) this.props.navigation.navigate(route, params);
+  };
+
+  private navigateTo = (route: string, params?: Record<string, unknown>) =>
+    this.props.navigation.navigate(route, params);
+
+  private signOut = () => {
+    mainServices.signOut().catch((error: unknown) => console.warn(`sign-out failed: ${String(error)}`));
+  };
+
+  // ------------------------------------------------------------ trip form
+
+  private commit = (patch: MainPatch) => this.controller.commit(patch);
+
+  private rowAction = (action: RowAction) => {
+    switch (action.kind) {
+      case 'trajetToStart':
+        return this.trip.trajetToStart();
+      case 'trajetToDestination':
+        return this.trip.trajetToDestination();
+      case 'trajetMultiStop':
+        return this.trip.trajetMultiStop(action.index);
+      case 'selectDate':
+        return this.trip.selectDate();
+      case 'openMultiStop':
+        return this.commit({ viewMultiStop: true });
+    }
+  };
+
+  private removeStop = (index: number) => this.trip.trajetMultiStop(index, 'remove');
+
+  private hideMultiStop = () => this.trip.hideMultiStop(this.controller.state.partnerOnline);
+
+  private formOptions(): FormOptions {
+    return {
+      disableProvision: mainServices.build.disableProvision === true,
+      keldran: isKeldran(mainServices.build),
+      dark: this.props.theme.mode === 'dark',
+    };
+  }
+
+  private tripState(): TripFormState {
+    return this.controller.state as unknown as TripFormState;
+  }
+
+  // ------------------------------------------------------------ map
+
+  private onRegionChangeComplete = (region: Region) =>
+    this.commit(handleMapRegionChange(region, this.props.W) as MainPatch);
+
+  private onMapPress = () => {
+    if (this.controller.state.viewSpecificPOI) this.commit({ viewSpecificPOI: false });
+  };
+
+  private updatePosition = () => mainServices.later.call('updatePosition');
+
+  private closePlaceCard = (choice: PlaceChoice) => {
+    const place = this.controller.state.viewSpecificPOI as MainState['mapFrom'];
+    this.commit({ viewSpecificPOI: false });
+    if (choice === 'from') void this.trip.onChangeFrom(place);
+    else if (choice === 'to') void this.trip.onChangeTo(place);
+  };
+
+  // ------------------------------------------------------------ panels
+
+  private goBack = (panel: PanelName, result?: string) => {
+    const step = panelBack(panel, this.controller.state, result);
+    this.commit(step.patch as MainPatch);
+    if (step.reopenDestination) this.trip.trajetToDestination();
+  };
+
+  private panel(name: PanelName): ReactNode {
+    const main = this.state.main;
+    switch (name) {
+      case 'search': {
+        const kind = main.viewTrajet as 'from' | 'to' | 'stop';
+        return (
+          <View key={`search-${kind}`} testID="main-search-panel" style={StyleSheet.absoluteFill}>
+            <PlaceSearch
+              params={{ ...this.trip.panelParams(kind), goBack: () => this.goBack('search') }}
+              deps={{ maps: mainServices.maps, newSessionToken: () => generateUUID() }}
+            />
+          </View>
+        );
+      }
+      case 'date':
+        return (
+          <View key="date" style={StyleSheet.absoluteFill}>
+            <DateTimePicker
+              params={{
+                ...this.trip.datePickerParams(),
+                dispenser: main.dispenser.enabled,
+                goBack: (result) => this.goBack('date', result),
+              }}
+            />
+          </View>
+        );
+      case 'createAccount':
+        return (
+          <View key="createAccount" testID="main-create-account-panel" style={StyleSheet.absoluteFill}>
+            <CreateAccountScreen params={this.controller.createAccountParams()} />
+          </View>
+        );
+      case 'book':
+        return (
+          <PlaceholderPanel
+            key="book"
+            testID="main-book-panel"
+            title={strings.book}
+            goBack={() => this.goBack('book')}
+          />
+        );
+      case 'chat':
+        return (
+          <PlaceholderPanel
+            key="chat"
+            testID="main-chat-panel"
+            title="Chat"
+            goBack={() => this.goBack('chat')}
+          />
+        );
+    }
+  }
+
+  // ------------------------------------------------------------ the stack
+
+  private slot(slot: Slot, env: LayoutEnv, g: ReturnType<typeof geometry>): ReactNode {
+    const { theme } = this.props;
+    const main = this.state.main;
+    const signedIn = main.name !== undefined;
+    switch (slot) {
+      case 'map':
+        return (
+          <MainMap
+            key="map"
+            platform={env.platform}
+            dark={theme.mode === 'dark'}
+            color1={theme.color1}
+            initialRegion={BuildConfig.initialRegion}
+            defaultZoom={BuildConfig.initialRegion.defaultZoom}
+            tiles={tiles}
+            storageDownloadBase={ServiceAddresses.storageDownloadBase}
+            mapRegion={main.mapRegion}
+            onRegionChangeComplete={this.onRegionChangeComplete}
+            onPress={this.onMapPress}
+            seePOIMap={main.seePOIMap}
+            mapZoom={main.mapZoom}
+            markerGeo={main.markerGeo}
+            markers={main.markers}
+            coords={main.coords}
+            driverNavigateTo={main.driverNavigateTo}
+            simulated={NO_SIMULATED_CARS}
+            hideOtherCarIfRaceInProgress={main.hideOtherCarIfRaceInProgress}
+            immediateMode={main.immediateMode}
+            driver={main.driver}
+            partner={main.partner}
+            viewMajorationDynamicDriver={main.viewMajorationDynamicDriver}
+            globalMajorationReady={main.globalMajorationReady}
+            picturesCar={main.picturesCar}
+            carName={main.immediateInfo.carName}
+            driverApproachingColor={main.driverApproachingColor}
+          />
+        );
+      case 'topBlock':
+        return this.topBlock(env, g);
+      case 'menuButton':
+        return (
+          <MenuButton
+            key="menuButton"
+            box={g.menuButton}
+            signedIn={signedIn}
+            openDrawer={this.controller._openDrawer}
+            createAccount={this.controller._createAccount}
+          />
+        );
+      case 'positionButton':
+        return <PositionButton key="positionButton" box={g.positionButton} onPress={this.updatePosition} />;
+      case 'banner': {
+        const ad = main.ads[main.adsSelected]!;
+        return (
+          <Banner
+            key="banner"
+            ad={ad}
+            box={g.banner}
+            adsMarginBottom={main.adsMarginBottom}
+            onPress={() => this.controller.clickOnAdd(ad, false)}
+          />
+        );
+      }
+      case 'estimateList':
+        // Wide windows outside terminal mode keep the list in the left column, under the trip form.
+        return g.wide && !main.dispenser.enabled ? null : (
+          <EstimateListFrame key="estimateList" box={g.estimateList} keldran={isKeldran(env.build)}>
+            {this.estimateRows()}
+          </EstimateListFrame>
+        );
+      case 'dimming':
+        return <DimmingLayer key="dimming" height={g.dimming.height} />;
+      case 'panel':
+        return (
+          <PanelFrame key="panel" box={g.panel}>
+            {openPanels(main).map((name) => this.panel(name))}
+          </PanelFrame>
+        );
+      case 'placeCard':
+        return (
+          <PlaceCardFrame key="placeCard" box={g.placeCard}>
+            <POIMapDetail
+              // A new card for each point: its address is worked out once, and two writes of one marker press
+              // may reach a single drawing.
+              key={placeCardKey(main.viewSpecificPOI as FavoritePlace)}
+              data={main.viewSpecificPOI as FavoritePlace}
+              disableFromTo={placeCardDisableFromTo(main)}
+              close={this.closePlaceCard}
+            />
+          </PlaceCardFrame>
+        );
+      case 'multiStop':
+        return (
+          <MultiStopFrame
+            key="multiStop"
+            width={g.multiStopColumn.width}
+            web={env.platform === 'web'}
+            close={this.hideMultiStop}
+          >
+            <TripRows
+              rows={multiStopRows(this.tripState(), strings, this.formOptions())}
+              onAction={this.rowAction}
+              onRemove={this.removeStop}
+            />
+          </MultiStopFrame>
+        );
+      case 'fullScreenAd': {
+        const ad = main.adsFullScreen!;
+        return (
+          <FullScreenAd
+            key="fullScreenAd"
+            ad={ad}
+            box={g.fullScreenAd}
+            onPicture={() => this.controller.clickOnAdd(ad, true)}
+            onClose={this.controller.closeFullScreenAd}
+          />
+        );
+      }
+      case 'statusBar':
+        return <StatusBar key="statusBar" style={theme.mode === 'dark' ? 'light' : 'dark'} />;
+      case 'threeDSecure':
+        return this.threeDSecure();
+      // Drawn by their own screen parts once built.
+      default:
+        return null;
+    }
+  }
+
+  private estimateRows(): ReactNode {
+    return (
+      <PriceEstimateList
+        mainInfo={this.state.main}
+        selectDate={this.selectDate}
+        changeState={this.changeState}
+        viewCalculDetail={this.viewCalculDetail}
+        order={this.order}
+        keldran={isKeldran(mainServices.build)}
+      />
+    );
   }
 
   // The estimate list's operations keep their identity, so the list draws again only for its own fields.
@@ -222,235 +607,160 @@ class MainScreenView extends Component<ViewProps, ViewState> {
   private viewCalculDetail = (kind: 'vtc' | 'taxi', index: number) => this.trip.viewCalculDetail(kind, index);
   private order = () => this.trip.order();
 
-  private signOut = () => {
-    mainServices.signOut().catch((error: unknown) => console.warn(`sign-out failed: ${String(error)}`));
-  };
-
-  private face() {
+  // Until the estimate list is built: the drawn route's length and duration under the form.
+  private routeLine(): ReactNode {
+    const route = routeText(this.state.main, strings.min);
+    if (!route) return null;
     const { theme } = this.props;
-    const main = this.state.main;
-    const text = { color: theme.textInputColor, fontSize: theme.textInputFontSize };
-    if (main.trackingUUID !== undefined)
-      return (
-        <View testID="main-face-tracking" style={styles.centre}>
-          {main.trackingUUID === 'error' ? (
-            <Text testID="main-tracking-error" style={text}>
-              {strings.noRaceFound}
-            </Text>
-          ) : (
-            <Text style={text}>{main.trackingUUID}</Text>
-          )}
-        </View>
-      );
-    if (main.viewAdminMode)
-      return (
-        <View testID="main-face-admin" style={styles.centre}>
-          <Text style={text}>{`${main.name ?? ''} ${main.lastName ?? ''}`}</Text>
-          <AppButton testID="main-sign-out" text={strings.disconnect} onPress={this.signOut} />
-        </View>
-      );
     return (
-      <View testID="main-face-map" style={styles.page}>
-        {mainServices.platform === 'web' ? this.webBar() : null}
-        <View style={styles.centre}>
-          <Text style={{ ...text, fontSize: theme.textInputFontSize * 1.4 }}>{strings.maps}</Text>
-        </View>
-        <View style={styles.trip}>
-          <TripForm
-            state={main}
-            theme={theme}
-            width={this.props.W > theme.mobileSizeMax ? theme.minimizeWidth : this.props.W}
-            disableProvision={mainServices.build.disableProvision === true}
-            onStart={() => this.trip.trajetToStart()}
-            onDestination={() => this.trip.trajetToDestination()}
-            onDate={() => this.trip.selectDate()}
-          />
+      <Text
+        testID="trip-route"
+        style={[styles.route, { color: theme.textInputColor, backgroundColor: theme.backgroundColor }]}
+      >
+        {route}
+      </Text>
+    );
+  }
+
+  private topBlock(env: LayoutEnv, g: ReturnType<typeof geometry>): ReactNode {
+    const main = this.state.main;
+    const block = topBlock(main, env);
+    if (!block) return null;
+    const { theme } = this.props;
+    const options = this.formOptions();
+    const signedIn = main.name !== undefined;
+    const form = block.tripForm ? (
+      <TripRows
+        rows={tripFormRows(this.tripState(), strings, options)}
+        onAction={this.rowAction}
+        onRemove={this.removeStop}
+      />
+    ) : null;
+    const listHere = g.wide && !main.dispenser.enabled && estimateListShown(main);
+    if (options.keldran && form) {
+      const k = keldranTripBlock(main, theme, this.props.W);
+      return (
+        <View key="topBlock" testID="main-top-block" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+          {block.webBar ? (
+            <WebBar
+              signedIn={signedIn}
+              openDrawer={this.controller._openDrawer}
+              createAccount={this.controller._createAccount}
+            />
+          ) : null}
           <View
             style={[
-              styles.estimates,
+              styles.absolute,
               {
-                width: this.props.W > theme.mobileSizeMax ? theme.minimizeWidth : this.props.W,
-                backgroundColor: theme.backgroundColor,
+                left: 0,
+                bottom: k.bottom,
+                width: k.width,
+                height: k.height,
+                backgroundColor: theme.color1,
               },
             ]}
           >
-            <PriceEstimateList
-              mainInfo={main}
-              selectDate={this.selectDate}
-              changeState={this.changeState}
-              viewCalculDetail={this.viewCalculDetail}
-              order={this.order}
-              keldran={mainServices.build.bundleIdentifer === 'KELDRAN'}
-            />
+            {form}
           </View>
         </View>
-        <View style={styles.bottom}>
-          <AppButton testID="main-sign-out" text={strings.disconnect} onPress={this.signOut} />
-          {this.banner()}
+      );
+    }
+    return (
+      <View
+        key="topBlock"
+        testID="main-top-block"
+        style={[styles.absolute, { left: g.topBlock.left, top: g.topBlock.top, width: g.topBlock.width }]}
+      >
+        {block.webBar ? (
+          <WebBar
+            signedIn={signedIn}
+            openDrawer={this.controller._openDrawer}
+            createAccount={this.controller._createAccount}
+          />
+        ) : null}
+        <View style={g.wide ? styles.column : styles.narrowForm}>
+          {form}
+          {form ? this.routeLine() : null}
         </View>
+        {listHere ? (
+          <View style={[styles.column, { paddingTop: 0 }]}>
+            <EstimateListFrame keldran={false}>{this.estimateRows()}</EstimateListFrame>
+          </View>
+        ) : null}
       </View>
     );
   }
 
-  private webBar() {
+  private threeDSecure(): ReactNode {
     const { theme } = this.props;
     const main = this.state.main;
+    const status = main.waiting3DSecureStatus;
     return (
-      <View testID="main-web-bar" style={[styles.webBar, { backgroundColor: theme.headerBackgroundColor }]}>
-        <MainHeaderLeft
-          goBackEnabled={false}
-          enableDrawer={main.name !== undefined}
-          hideMultiStop={this.controller.hideMultiStop}
-          openDrawer={this.controller._openDrawer}
-          createAccount={this.controller._createAccount}
-        />
-        <Text style={{ color: theme.headerColor, fontSize: theme.textInputFontSize * 1.2, marginLeft: 16 }}>
-          {strings.maps}
+      <View
+        key="threeDSecure"
+        testID="main-3ds"
+        style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: theme.backgroundColor }]}
+      >
+        <Text
+          testID="main-3ds-status"
+          style={{
+            fontSize: 30,
+            color: status === 'validate' ? '#009a00' : status === 'fail' ? '#9a0000' : theme.textInputColor,
+          }}
+        >
+          {status === 'validate' ? '✓' : status === 'fail' ? 'X' : '…'}
         </Text>
       </View>
     );
   }
 
-  private banner() {
+  private mapFace(env: LayoutEnv): ReactNode {
     const main = this.state.main;
-    const ad = main.ads[main.adsSelected];
-    if (!ad) return null;
+    const g = geometry(main, env);
     return (
-      <Pressable
-        testID="main-ads-banner"
-        accessibilityLabel={ad.name ?? ''}
-        onPress={() => this.controller.clickOnAdd(ad, false)}
-        style={{
-          height: 65 + main.adsMarginBottom,
-          width: this.props.W,
-          paddingBottom: main.adsMarginBottom,
-        }}
-      >
-        <Image source={{ uri: ad.file }} resizeMode="contain" style={styles.fill} />
-      </Pressable>
-    );
-  }
-
-  private fullScreenAd() {
-    const main = this.state.main;
-    const ad = main.adsFullScreen;
-    if (!ad || main.controlePanelOpen || main.dispenser.enabled) return null;
-    return (
-      <View testID="main-ads-fullscreen" style={[StyleSheet.absoluteFill, styles.dim]}>
-        <Pressable
-          testID="main-ads-fullscreen-picture"
-          accessibilityLabel={ad.name ?? ''}
-          onPress={() => this.controller.clickOnAdd(ad, true)}
-          style={{ width: this.props.W * 0.8, height: this.props.H * 0.7 }}
+      <NavigateView ref={this.navigateView} closeDrawer={this.drawerClosing} navigate={this.navigateTo}>
+        <Drawer
+          open={this.state.drawerOpen}
+          onOpen={this.drawerOpening}
+          onClose={this.drawerClosing}
+          drawerType="front"
+          drawerStyle={{ width: g.drawer.width }}
+          renderDrawerContent={() => (
+            <SideMenu
+              info={main}
+              close={this.closeControlPanel}
+              alert={(options) => this.alert.current?.onAlert(options)}
+              signOut={this.signOut}
+            />
+          )}
         >
-          <Image source={{ uri: ad.file }} resizeMode="contain" style={styles.fill} />
-        </Pressable>
-        <Pressable
-          testID="main-ads-fullscreen-close"
-          accessibilityRole="button"
-          onPress={this.controller.closeFullScreenAd}
-          style={[styles.close, { backgroundColor: this.props.theme.backgroundColor }]}
-        >
-          <Text style={{ color: this.props.theme.textInputColor, fontSize: 18 }}>X</Text>
-        </Pressable>
-      </View>
-    );
-  }
-
-  /** Closes a panel of the trip: the flag and `controlePanelOpen`, and on phones the header comes back. */
-  private closeTripPanel = () => {
-    this.controller.commit({ viewTrajet: false, controlePanelOpen: false });
-    if (mainServices.platform !== 'web' && !this.controller.state.dispenser.enabled)
-      this.props.navigation.setOptions({ headerShown: true });
-  };
-
-  private tripPanel() {
-    const { theme, W, H } = this.props;
-    const main = this.state.main;
-    const panel = main.viewTrajet;
-    if (panel === false) return null;
-    const wide = W > theme.mobileSizeMax && !main.dispenser.enabled;
-    const frame = wide
-      ? { position: 'absolute' as const, left: 15, top: 15, width: theme.minimizeWidth, height: H - 30 }
-      : StyleSheet.absoluteFill;
-    return (
-      <View style={[frame, { backgroundColor: theme.backgroundColor }]}>
-        {panel === 'date' ? (
-          <DateTimePicker
-            params={{
-              ...this.trip.datePickerParams(),
-              dispenser: main.dispenser.enabled,
-              goBack: this.closeTripPanel,
-            }}
-          />
-        ) : (
-          <PlaceSearch
-            key={panel}
-            params={{ ...this.trip.panelParams(panel), goBack: this.closeTripPanel }}
-            deps={{ maps: mainServices.maps, newSessionToken: () => generateUUID() }}
-          />
-        )}
-      </View>
-    );
-  }
-
-  private panels() {
-    const { theme, W, H } = this.props;
-    const main = this.state.main;
-    return (
-      <>
-        {main.viewCreateAccount ? (
-          <View
-            testID="main-create-account-panel"
-            style={[
-              styles.panel,
-              { backgroundColor: theme.backgroundColor },
-              // The left column of a wide window; the whole window otherwise.
-              W > theme.mobileSizeMax
-                ? { top: 15, left: 15, width: theme.minimizeWidth, height: H - 30 }
-                : StyleSheet.absoluteFill,
-            ]}
-          >
-            <CreateAccountScreen params={this.controller.createAccountParams()} />
+          <View testID="main-face-map" style={styles.page}>
+            {visibleSlots(main, env).map((slot) => this.slot(slot, env, g))}
           </View>
-        ) : null}
-        {this.tripPanel()}
-        {main.waiting3DSecure ? (
-          <View
-            testID="main-3ds"
-            style={[StyleSheet.absoluteFill, styles.dim, { backgroundColor: theme.backgroundColor }]}
-          >
-            <Text
-              testID="main-3ds-status"
-              style={{
-                fontSize: 30,
-                color:
-                  main.waiting3DSecureStatus === 'validate'
-                    ? '#009a00'
-                    : main.waiting3DSecureStatus === 'fail'
-                      ? '#9a0000'
-                      : theme.textInputColor,
-              }}
-            >
-              {main.waiting3DSecureStatus === 'validate'
-                ? '✓'
-                : main.waiting3DSecureStatus === 'fail'
-                  ? 'X'
-                  : '…'}
-            </Text>
-          </View>
-        ) : null}
-      </>
+        </Drawer>
+      </NavigateView>
     );
   }
 
   override render() {
     const { theme } = this.props;
+    const main = this.state.main;
+    const env = this.env();
+    const current = face(main);
     return (
       <View testID="screen-Main" style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
-        {this.face()}
-        {this.fullScreenAd()}
-        {this.panels()}
+        {current === 'admin' ? (
+          <AdminDashboard info={main} logout={this.signOut} changeState={this.commit} />
+        ) : current === 'tracking' ? (
+          <TrackingFace
+            box={geometry(main, env).trackingCard}
+            mode={main.trackingUUID === 'error' ? 'error' : 'liveBooking'}
+            rideId={main.trackingUUID ?? ''}
+          />
+        ) : (
+          this.mapFace(env)
+        )}
+        {/* the signpost window comes with the ride panels */}
         <AlertModal ref={this.alert} />
       </View>
     );
@@ -465,20 +775,16 @@ export default function MainScreen(props: MainScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  panel: { position: 'absolute', overflow: 'hidden' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  bottom: { alignItems: 'center', paddingBottom: 20 },
-  trip: { position: 'absolute', top: 66, left: 0, bottom: 110 },
-  estimates: { flexShrink: 1 },
-  webBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingRight: 16 },
-  fill: { width: '100%', height: '100%' },
-  dim: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.6)' },
-  close: {
-    marginTop: 12,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
+  absolute: { position: 'absolute' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  column: { padding: 15 },
+  narrowForm: { paddingHorizontal: 8, paddingBottom: 6 },
+  route: { textAlign: 'center', paddingVertical: 6 },
+  order: { alignItems: 'center', paddingVertical: 8 },
+  estimate: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
   },
 });

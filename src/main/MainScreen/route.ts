@@ -13,7 +13,7 @@ import {
 import { decode } from '../../core/geometry';
 import { kmEstimationText } from '../maps/answers';
 import type { DirectionsQuery, DirectionsResult, DirectionsRoute, DirectionsUse } from '../maps';
-import { clearedEstimates, type Place, type TripPatch, type TripState } from './trip';
+import { clearedEstimates, destinationOf, type Place, type TripPatch, type TripState } from './trip';
 
 const isOwnPosition = (place: Place, myPosition: string) =>
   place.descriptionPosition === true || place.description === myPosition;
@@ -36,7 +36,7 @@ export function routeSummary(
   const first = legs[0];
   const last = legs[legs.length - 1];
   const from = state.mapFrom.coordinates;
-  const to = state.mapTo.coordinates;
+  const to = destinationOf(state.mapTo).coordinates;
   const patch: TripPatch = {
     timeEstimation: time,
     timeEstimationWithTrafic: traffic,
@@ -45,7 +45,10 @@ export function routeSummary(
     coords: decode(route.overviewPolyline),
     startAddress:
       isOwnPosition(state.mapFrom, myPosition) && first ? first.startAddress : state.mapFrom.description,
-    endAddress: isOwnPosition(state.mapTo, myPosition) && last ? last.endAddress : state.mapTo.description,
+    endAddress:
+      isOwnPosition(destinationOf(state.mapTo), myPosition) && last
+        ? last.endAddress
+        : destinationOf(state.mapTo).description,
   };
   if (from && to)
     patch.mapRegion = {
@@ -68,7 +71,7 @@ export function routeSummary(
 /** The trip's Directions query: the two positions, the stops' addresses, traffic only when asked for "now". */
 export function routeQuery(state: TripState): DirectionsQuery {
   const end = (place: Place) => place.coordinates ?? place.description;
-  const query: DirectionsQuery = { origin: end(state.mapFrom), destination: end(state.mapTo) };
+  const query: DirectionsQuery = { origin: end(state.mapFrom), destination: end(destinationOf(state.mapTo)) };
   if (state.mapIntermediate.length) query.waypoints = state.mapIntermediate.map((stop) => stop.description);
   const asap = state.immediateModeOrder === true || state.immediateModeOrder === 1;
   if (state.takingTraffic && asap) query.departureNow = true;
@@ -102,7 +105,7 @@ export class TripRoute {
   async drawRoute(): Promise<RouteOutcome> {
     const state = this.deps.getState();
     const trip = this.deps.pricing.beginTrip(state);
-    if (!state.mapFrom.description || !state.mapTo.description) return 'incomplete';
+    if (!state.mapFrom.description || !destinationOf(state.mapTo).description) return 'incomplete';
     const ctx = this.deps.context();
     const vtc = getZoneForfait(state, ctx);
     const taxi = getZoneForfaitTaxi(state, ctx);

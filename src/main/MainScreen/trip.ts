@@ -72,7 +72,8 @@ export type SearchPanel = 'from' | 'to' | 'stop' | 'date';
 /** The main-screen fields the trip operations read and write. */
 export interface TripState extends PricingState {
   mapFrom: Place;
-  mapTo: Place;
+  /** the empty text while an hourly duration replaces the destination */
+  mapTo: Place | '';
   mapIntermediate: Place[];
   /** entry 0 the start, entry 1 the destination */
   markers: (Coordinate | undefined)[];
@@ -123,6 +124,9 @@ export const OPENER_LOCK_MS = 2000;
 export const AFTER_BOOK_DELAY_MS = 2000;
 
 export const emptyPlace = (): Place => ({ description: '', userDescription: '' });
+
+/** The destination as a place: an hourly hire's empty text reads as a place with no text. */
+export const destinationOf = (mapTo: Place | ''): Place => (mapTo === '' ? emptyPlace() : mapTo);
 
 /** Every estimate list and its traffic twin, cleared: no trip keeps another trip's prices. */
 export const clearedEstimates = (): TripPatch => ({
@@ -182,7 +186,8 @@ export interface SearchParams {
   addPreviousSearch: SearchCallbacks['addPreviousSearch'];
   removePreviousSearch: SearchCallbacks['removePreviousSearch'];
   mapFrom: Place;
-  mapTo: Place;
+  /** the empty text while an hourly duration replaces the destination */
+  mapTo: Place | '';
   dispenser?: boolean;
   onChangeFrom?: SearchCallbacks['onChangeFrom'];
   onChangeTo?: SearchCallbacks['onChangeTo'];
@@ -518,7 +523,7 @@ export function updateAfterBook(state: TripState, info: AfterBookInfo): AfterBoo
   const patch: TripPatch = {
     saveReturnInfo: {
       mapFrom: state.mapFrom,
-      mapTo: state.mapTo,
+      mapTo: destinationOf(state.mapTo),
       mapIntermediate: state.mapIntermediate,
       saveBook: state.saveBook,
     },

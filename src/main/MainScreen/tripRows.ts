@@ -41,7 +41,7 @@ export function tripRows(
     ? state.provisionDuration === ''
       ? prompt
       : `${texts.duration} : ${provisionText(state.provisionDuration)}`
-    : state.mapTo.userDescription || prompt;
+    : (state.mapTo !== '' && state.mapTo.userDescription) || prompt;
   return {
     from: { label: texts.selectFromPoint, value: state.mapFrom.userDescription || texts.chooseStart },
     to: { label: disableProvision ? texts.destination : texts.destinationOrDuration, value: to },

@@ -18,7 +18,8 @@ export interface PlaceSearchParams {
   latitude?: number;
   longitude?: number;
   mapFrom?: Place;
-  mapTo?: Place;
+  /** the empty text while an hourly duration replaces the destination */
+  mapTo?: Place | '';
   choiceDuration?: boolean;
   durationSelected?: boolean;
   duration?: number | '';
@@ -74,7 +75,7 @@ const entry = (fields: Omit<PredefinedEntry, 'textLower' | 'addressLower'>): Pre
 export function offersOwnPosition(params: PlaceSearchParams, myPosition: string): boolean {
   if (params.latitude === undefined || params.latitude === null || params.dispenser) return false;
   if (params.onChangeTo && params.mapFrom?.description !== myPosition) return true;
-  return !!params.onChangeFrom && params.mapTo?.description !== myPosition;
+  return !!params.onChangeFrom && (params.mapTo === '' || params.mapTo?.description !== myPosition);
 }
 
 export function predefinedList(params: PlaceSearchParams, myPosition: string): PredefinedEntry[] {

@@ -66,7 +66,9 @@ export function validNow(
 
 type Trip = Pick<PricingState, 'mapFrom' | 'mapTo' | 'date' | 'integerDate'>;
 
-const pointOf = (place: Trip['mapFrom']): LatLng | undefined => place?.coordinates;
+// The destination is the empty text during an hourly hire: it has no point.
+const pointOf = (place: Trip['mapFrom'] | ''): LatLng | undefined =>
+  place === '' ? undefined : place?.coordinates;
 
 function inStart(route: RouteRecord, p: LatLng) {
   return route.startZoneDrawed

@@ -56,7 +56,8 @@ export type EstimateList = EstimateEntry[] | '';
 
 export interface PricingState {
   mapFrom: Place;
-  mapTo: Place;
+  /** the empty text while an hourly duration replaces the destination */
+  mapTo: Place | '';
   mapIntermediate: Place[];
   date: string;
   integerDate: number | '';

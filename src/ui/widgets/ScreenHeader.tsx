@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 
 import { StyleContext, type Theme } from '../theme';
@@ -6,6 +6,8 @@ import { isGiven, isOn, terminalFactor, terminalTextFactor, type Flag } from './
 
 export type ScreenHeaderProps = {
   title?: string | null;
+  /** a control drawn at the left, in place of the `left` text */
+  headerLeft?: ReactNode;
   left?: string | null;
   clickLeft?: (() => void) | null;
   right?: string | null;
@@ -63,7 +65,11 @@ export function ScreenHeader(props: ScreenHeaderProps) {
           alignItems: 'center',
         }}
       >
-        {control('left', props.left, L.leftFont, props.clickLeft)}
+        {props.headerLeft !== undefined && props.headerLeft !== null ? (
+          <View style={{ flex: 1, alignSelf: 'stretch', justifyContent: 'center' }}>{props.headerLeft}</View>
+        ) : (
+          control('left', props.left, L.leftFont, props.clickLeft)
+        )}
         <View style={{ flex: 2.5, alignItems: 'center', justifyContent: 'center' }}>
           <Text
             testID="header-title"

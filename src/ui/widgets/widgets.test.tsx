@@ -23,6 +23,20 @@ describe('screen header', () => {
     expect(screen.queryByTestId('header-right')).toBeNull();
     expect(screen.getByText('Date')).toBeTruthy();
   });
+
+  test('a left control takes the place of the left text', () => {
+    const clickLeft = jest.fn();
+    render(
+      <ScreenHeader
+        title="Map"
+        headerLeft={<SegmentedControl textLeft="A" textRight="B" selected={0} onChange={() => {}} />}
+        left={strings.return}
+        clickLeft={clickLeft}
+      />,
+    );
+    expect(screen.getByTestId('segment-0')).toBeTruthy();
+    expect(screen.queryByTestId('header-left')).toBeNull();
+  });
 });
 
 test('segmented control: pressing the selected segment reports its value again; the control keeps no selection', () => {

@@ -1,0 +1,69 @@
+// Stands in for the side menu until it is built: who is signed in and the logout entry, with its confirmation.
+import { useContext } from 'react';
+import { Pressable, Text, View, useWindowDimensions } from 'react-native';
+
+import { strings } from '../../../i18n';
+import { StyleContext } from '../../../ui/theme';
+import type { AlertOptions } from '../../../ui/widgets/AlertModal/types';
+import type { MainState } from '../types';
+
+export type CloseControlPanel = (route?: string, params?: Record<string, unknown>) => void;
+
+export interface SideMenuProps {
+  info: MainState;
+  close: CloseControlPanel;
+  alert: (options: AlertOptions) => void;
+  signOut: () => void;
+}
+
+export function logoutConfirmation(wide: boolean, signOut: () => void): AlertOptions {
+  return {
+    title: strings.disconnect,
+    subTitle: strings.disconnectAnswer,
+    drawerMini: wide,
+    buttons: [
+      { text: strings.yes, onPress: signOut },
+      { text: strings.no, onPress: () => {}, style: 'cancel' },
+    ],
+  };
+}
+
+export function SideMenu(props: SideMenuProps) {
+  const theme = useContext(StyleContext);
+  const { width, height } = useWindowDimensions();
+  const { info } = props;
+  const name = `${info.name ?? ''} ${(info.lastName ?? '').toUpperCase()}`.trim();
+  return (
+    <View
+      testID="side-menu"
+      style={{
+        flex: 1,
+        backgroundColor: theme.mode === 'dark' ? theme.backgroundColor : theme.backgroundColorContrast,
+      }}
+    >
+      <View
+        style={{
+          height: height * 0.25,
+          backgroundColor: theme.color1,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Text testID="side-menu-name" style={{ color: '#ffffff', fontSize: 25 }}>
+          {name}
+        </Text>
+      </View>
+      <Pressable
+        testID="side-menu-logout"
+        accessibilityRole="button"
+        onPress={() => props.alert(logoutConfirmation(width > theme.mobileSizeMax, props.signOut))}
+        style={{ height: 62, justifyContent: 'center', paddingLeft: 42 }}
+      >
+        <Text style={{ color: theme.textInputColor, fontSize: theme.drawerFontSize * 0.9 }}>
+          {strings.logout.toUpperCase()}
+        </Text>
+      </Pressable>
+      <View style={{ height: theme.textLineHeight, backgroundColor: '#ffffff' }} />
+    </View>
+  );
+}

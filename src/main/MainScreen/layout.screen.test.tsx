@@ -1,0 +1,377 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { DateTimePicker } from '../../ui/widgets/DateTimePicker';
+
+import { SignOutNotice } from '../../ui/signOutNotice';
+import type { MainController } from './controller';
+import { testWorld, uids, type TestWorld } from './fixtures';
+import MainScreen, { type MainScreenProps } from './index';
+import { mainServices } from './services';
+import type { MainPatch } from './types';
+
+jest.mock('./services', () => ({ mainServices: {} }));
+// The account-creation panel draws, but reaches no service from these tests.
+jest.mock('../../accounts/CreateAccountScreen/actions', () => ({
+  fetchNewAccountDrivers: () => new Promise(() => {}),
+}));
+
+// The map library's pieces count their drawings by testID, for the benchmark.
+const mockDrawn = new Map<string, number>();
+const mockHanded = new Map<string, unknown[]>();
+jest.mock('react-native-maps', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const count = (id: string) => mockDrawn.set(id, (mockDrawn.get(id) ?? 0) + 1);
+  const Shape = (props: { testID?: string; coordinates?: unknown[] }) => {
+    count(props.testID ?? 'shape');
+    if (props.coordinates) mockHanded.set(props.testID ?? 'shape', props.coordinates);
+    return React.createElement(View, { testID: props.testID });
+  };
+  class MapView extends React.Component {
+    animateToRegion() {}
+    override render() {
+      count('map');
+      return React.createElement(View, this.props);
+    }
+  }
+  class AnimatedRegion {
+    timing() {
+      return { start: () => {} };
+    }
+  }
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker: Shape,
+    MarkerAnimated: Shape,
+    Polyline: Shape,
+    Circle: Shape,
+    Polygon: Shape,
+    AnimatedRegion,
+  };
+});
+
+let world: TestWorld;
+let instances: MainController[];
+let navigation: { [K in keyof MainScreenProps['navigation']]: jest.Mock };
+
+const current = () => instances[instances.length - 1]!;
+const commit = (patch: MainPatch) => act(() => current().commit(patch));
+const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+const lastOptions = () =>
+  navigation.setOptions.mock.calls.at(-1)?.[0] as { headerShown: boolean; title: string };
+
+async function start(options: Parameters<typeof testWorld>[0] = {}) {
+  world = testWorld(options);
+  instances = [];
+  world.services.inspect = (instance) => instances.push(instance as MainController);
+  Object.assign(mainServices, world.services);
+  navigation = { navigate: jest.fn(), setOptions: jest.fn(), popToTop: jest.fn(), reset: jest.fn() };
+  render(<MainScreen navigation={navigation} route={{ params: undefined }} />);
+  await wait(0);
+}
+
+const SLOT_IDS = new Set([
+  'main-map',
+  'main-top-block',
+  'main-header-menu',
+  'main-position-button',
+  'main-ads-banner',
+  'main-estimate-list',
+  'main-dimming',
+  'main-panel',
+  'main-place-card',
+  'main-multi-stop',
+  'main-ads-fullscreen',
+  'main-3ds',
+]);
+
+/** testIDs of the map face's pieces, in drawing order (later ones cover earlier ones). */
+function stackOrder(): string[] {
+  const order: string[] = [];
+  const walk = (node: unknown) => {
+    if (!node || typeof node !== 'object') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    const { props, children } = node as { props: { testID?: string }; children?: unknown[] };
+    if (props.testID && SLOT_IDS.has(props.testID)) return void order.push(props.testID);
+    children?.forEach(walk);
+  };
+  walk(screen.toJSON());
+  return order;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 4, 12, 10, 15) });
+  SignOutNotice.take();
+  mockDrawn.clear();
+  mockHanded.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('faces', () => {
+  test('a web administrator gets the dashboard: no map, no drawer, no payment wait; the alert still opens', async () => {
+    await start({ platform: 'web', user: uids.admin, address: 'https://orvik.example/' });
+    expect(screen.getByTestId('main-face-admin')).toBeTruthy();
+    expect(within(screen.getByTestId('main-face-admin')).getByText('Claire Dumont')).toBeTruthy();
+    await commit({ waiting3DSecure: true, adsFullScreen: { file: 'f.png' } });
+    for (const id of ['main-map', 'main-face-map', 'side-menu', 'main-3ds', 'main-ads-fullscreen'])
+      expect(screen.queryByTestId(id)).toBeNull();
+    act(() => current().clickOnAdd({ action: 'clipboard', link: 'ORVIK10' }, false));
+    expect(screen.getByTestId('alert-title').props.children).toBe('ORVIK10');
+  });
+
+  test('a tracking link: the card alone, 80 % of the window wide', async () => {
+    await start({ platform: 'web', address: 'https://orvik.example/?trackLink=ride1' });
+    expect(screen.getByTestId('main-tracking-card').props.style).toMatchObject({ width: 750 * 0.8 });
+    for (const id of ['main-map', 'main-face-map', 'trip-from', 'main-web-bar', 'main-header-account'])
+      expect(screen.queryByTestId(id)).toBeNull();
+  });
+});
+
+describe('the map face', () => {
+  test('pieces in stack order: map, top block, own-position button, banner, list, dimming, panel, card', async () => {
+    await start({ platform: 'web', user: uids.customer, address: 'https://orvik.example/' });
+    await commit({
+      ads: [{ file: 'a.png', index: 0, duration: 5000 }],
+      estimatePriceGo: [{ name: 'Berline', price: 42 }] as never,
+    });
+    expect(stackOrder()).toEqual([
+      'main-map',
+      'main-top-block',
+      'main-ads-banner',
+      'main-estimate-list',
+      'main-dimming',
+    ]);
+    await commit({
+      estimatePriceGo: '' as never,
+      viewSpecificPOI: { name: 'Gare de Bourges' },
+      adsFullScreen: { file: 'f.png' },
+    });
+    expect(stackOrder()).toEqual([
+      'main-map',
+      'main-top-block',
+      'main-position-button',
+      'main-ads-banner',
+      'main-dimming',
+      'main-place-card',
+      'main-ads-fullscreen',
+    ]);
+  });
+
+  test('the map stays the same element across narrow and wide drawings', async () => {
+    await start({ platform: 'web', address: 'https://orvik.example/' });
+    const map = screen.getByTestId('main-map');
+    await commit({ controlePanelOpen: true, viewTrajet: 'from' });
+    await commit({ controlePanelOpen: false, viewTrajet: false });
+    expect(screen.getByTestId('main-map')).toBe(map);
+  });
+
+  test('a map move frees the map and sets the zoom; a tap hides the place card', async () => {
+    await start({ platform: 'android' });
+    await commit({ mapRegion: { latitude: 47, longitude: 2, latitudeDelta: 1, longitudeDelta: 1 } });
+    const map = screen.getByTestId('main-map');
+    act(() =>
+      map.props.onRegionChangeComplete({ latitude: 47, longitude: 2, latitudeDelta: 1, longitudeDelta: 360 }),
+    );
+    expect(current().state.mapRegion).toBeUndefined();
+    expect(current().state.mapZoom).toBeCloseTo(Math.log2((360 * 750) / (256 * 360)) + 1, 10);
+    await commit({ viewSpecificPOI: { name: 'Gare' } });
+    act(() => map.props.onPress());
+    expect(current().state.viewSpecificPOI).toBe(false);
+  });
+
+  test.each<[string, 'from' | 'to' | 'close', object]>([
+    ['from', 'from', { mapFrom: { name: 'Gare', userDescription: 'Gare' } }],
+    ['to', 'to', { mapTo: { name: 'Gare', userDescription: 'Gare' } }],
+    ['any other choice only closes', 'close', {}],
+  ])('place card choice %s', async (_, control, expected) => {
+    await start({ platform: 'web', user: uids.customer, address: 'https://orvik.example/' });
+    const before = current().state;
+    await commit({ viewSpecificPOI: { name: 'Gare', userDescription: 'Gare' } });
+    fireEvent.press(screen.getByTestId(`place-card-${control}`));
+    expect(current().state.viewSpecificPOI).toBe(false);
+    expect(current().state).toMatchObject({ mapFrom: before.mapFrom, mapTo: before.mapTo, ...expected });
+  });
+});
+
+describe('drawer', () => {
+  test('the menu control opens it (ad gone, form gone, header hidden); the overlay closes it; a swipe opens it too', async () => {
+    await start({ platform: 'android', user: uids.customer });
+    expect(lastOptions()).toMatchObject({ headerShown: true, title: 'Map' });
+    await commit({ adsFullScreen: { file: 'f.png' } });
+    act(() => current()._openDrawer());
+    expect(current().state).toMatchObject({ controlePanelOpen: true, adsFullScreen: undefined });
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(true);
+    expect(screen.queryByTestId('trip-from')).toBeNull();
+    expect(lastOptions().headerShown).toBe(false);
+
+    act(() => screen.UNSAFE_getByType(Drawer).props.onClose());
+    expect(current().state.controlePanelOpen).toBe(false);
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+    expect(lastOptions().headerShown).toBe(true);
+
+    act(() => screen.UNSAFE_getByType(Drawer).props.onOpen());
+    expect(current().state.controlePanelOpen).toBe(true);
+    expect(lastOptions().headerShown).toBe(false);
+  });
+
+  test('logout asks "Log out" with Yes and No; Yes signs out, No keeps the user', async () => {
+    await start({ platform: 'web', address: 'https://orvik.example/' });
+    act(() => world.signIn(uids.customer));
+    await wait(2000);
+    fireEvent.press(screen.getByTestId('main-header-menu'));
+    expect(screen.getByTestId('side-menu-name').props.children).toBe('Julie MOREAU');
+    fireEvent.press(screen.getByTestId('side-menu-logout'));
+    expect(screen.getByTestId('alert-title').props.children).toBe('Log out');
+    fireEvent.press(screen.getByTestId('alert-button-1'));
+    expect(mainServices.currentUser()).not.toBeNull();
+    fireEvent.press(screen.getByTestId('side-menu-logout'));
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    await wait(0);
+    expect(mainServices.currentUser()).toBeNull();
+    // The web screen stays, with the drawer closed.
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+  });
+
+  test('a menu request on the web closes the drawer and opens the route; on phones the same', async () => {
+    for (const platform of ['web', 'android']) {
+      await start({ platform, user: uids.customer, address: 'https://orvik.example/' });
+      act(() => current()._openDrawer());
+      act(() => current().contactUs());
+      expect(navigation.navigate).toHaveBeenLastCalledWith('Contact', undefined);
+      expect(current().state.controlePanelOpen).toBe(false);
+      expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+      screen.unmount();
+    }
+  });
+});
+
+describe('panels', () => {
+  test('the date row opens the date panel over the dimmed map; leaving it closes it', async () => {
+    await start({ platform: 'web', user: uids.customer, address: 'https://orvik.example/' });
+    await commit({ multiStop: false });
+    fireEvent.press(screen.getByTestId('trip-date'));
+    expect(current().state).toMatchObject({ viewTrajet: 'date', controlePanelOpen: true });
+    expect(within(screen.getByTestId('main-panel')).getByTestId('picker-page')).toBeTruthy();
+    expect(screen.getByTestId('main-dimming').props.style).toContainEqual({ height: 1334 });
+    const picker = screen.UNSAFE_getByType(DateTimePicker).props.params;
+    expect(picker).toMatchObject({
+      dispenser: false,
+      delayRaceMin: 60,
+      driver: false,
+      partner: false,
+      navigate: true,
+      immediate: current().state.immediate,
+      date: current().state.integerDate,
+      dateMin: current().state.dateMin,
+    });
+    act(() => picker.changeDate({ date: 1780000000000, dateTxt: '28/05/2026 - 22:26' }));
+    act(() => picker.goBack('validate'));
+    expect(current().state).toMatchObject({ viewTrajet: false, controlePanelOpen: false });
+    expect(screen.queryByTestId('main-panel')).toBeNull();
+    expect(within(screen.getByTestId('trip-date')).getByText('28/05/2026 - 22:26')).toBeTruthy();
+  });
+
+  test.each<[string, string, string[]]>([
+    [
+      'with a download address, its back offers the app',
+      'https://orvik.example/?create=ok&dApp=corvane',
+      ['Thank you for your registration'],
+    ],
+    ['without one, its back only closes', 'https://orvik.example/?create=ok', []],
+  ])('account creation %s', async (_, address, titles) => {
+    await start({ platform: 'web', address });
+    await wait(0);
+    expect(screen.getByTestId('main-create-account-panel')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('main-create-account-panel')).getByTestId('header-left'));
+    expect(current().state).toMatchObject({ viewCreateAccount: false, controlePanelOpen: false });
+    expect(
+      screen.queryByTestId('alert-title') ? [screen.getByTestId('alert-title').props.children] : [],
+    ).toEqual(titles);
+    if (titles.length) {
+      fireEvent.press(screen.getByTestId('alert-button-0'));
+      expect(world.opened).toEqual(['https://download.example/app?app=corvane']);
+    }
+  });
+
+  test('multi-stop view: summary opens it; a stop search hides it while open; Confirm closes it on the web', async () => {
+    await start({ platform: 'web', user: uids.customer, address: 'https://orvik.example/' });
+    expect(screen.getByTestId('trip-summary')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('trip-summary'));
+    const view = screen.getByTestId('main-multi-stop');
+    expect(within(view).queryByTestId('trip-addStop')).toBeNull();
+    await commit({ mapTo: { description: 'Gare', userDescription: 'Gare' } });
+    fireEvent.press(screen.getByTestId('trip-addStop'));
+    expect(current().state).toMatchObject({
+      viewTrajet: 'stop',
+      intermediateStopId: -1,
+      controlePanelOpen: true,
+    });
+    expect(screen.queryByTestId('main-multi-stop')).toBeNull();
+    expect(screen.getByTestId('main-search-panel')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('main-search-panel')).getByTestId('header-left'));
+    expect(screen.getByTestId('main-multi-stop')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('multi-stop-validate'));
+    expect(current().state.viewMultiStop).toBe(false);
+  });
+
+  test('phone header while the multi-stop view is open: "One way", then "Map" again', async () => {
+    await start({ platform: 'android', user: uids.customer });
+    await commit({ viewMultiStop: true });
+    expect(lastOptions()).toMatchObject({ headerShown: true, title: 'One way' });
+    await commit({ viewMultiStop: false });
+    expect(lastOptions()).toMatchObject({ headerShown: true, title: 'Map' });
+  });
+});
+
+describe('benchmark', () => {
+  test('patches no layer reads draw no map; a route patch draws the route alone and hands its list as it is', async () => {
+    const commits: number[] = [];
+    world = testWorld({ platform: 'android', user: uids.customer });
+    instances = [];
+    world.services.inspect = (instance) => instances.push(instance as MainController);
+    Object.assign(mainServices, world.services);
+    navigation = { navigate: jest.fn(), setOptions: jest.fn(), popToTop: jest.fn(), reset: jest.fn() };
+    render(
+      <Profiler id="main" onRender={(_id, _phase, duration) => commits.push(duration)}>
+        <MainScreen navigation={navigation} route={{ params: undefined }} />
+      </Profiler>,
+    );
+    await wait(0);
+    const coords = Array.from({ length: 2000 }, (_, i) => ({
+      latitude: 47 + i / 1e4,
+      longitude: 2.4 + i / 1e4,
+    }));
+    await commit({ coords });
+    mockDrawn.clear();
+    commits.length = 0;
+
+    for (let i = 0; i < 100; i++)
+      await commit(
+        i % 3 === 0
+          ? { lock: i % 2 === 0 }
+          : i % 3 === 1
+            ? { saveBook: { ...current().state.saveBook, description: `n${i}` } }
+            : { selected: i },
+      );
+    const screenCommits = commits.length;
+    const mapAfterUnrelated = mockDrawn.get('map') ?? 0;
+    expect(screenCommits).toBe(100);
+    expect(mapAfterUnrelated).toBe(0);
+    expect(mockHanded.get('map-route')).toBe(coords);
+
+    mockDrawn.clear();
+    const next = coords.map((point) => ({ ...point, latitude: point.latitude + 0.001 }));
+    await commit({ coords: next });
+    const afterRoute = Object.fromEntries(mockDrawn);
+    expect(afterRoute).toEqual({ map: 1, 'map-route': 1 });
+    expect(mockHanded.get('map-route')).toBe(next);
+    console.log(
+      `100 patches of lock, saveBook, selected: ${screenCommits} screen commits ` +
+        `(Profiler ${commits.reduce((a, b) => a + b, 0).toFixed(1)} ms), map drawn ${mapAfterUnrelated} times; ` +
+        `a 2000-point route patch drew ${JSON.stringify(afterRoute)}, the list handed on kept its identity`,
+    );
+  });
+});

@@ -1,0 +1,99 @@
+import { openPanels, panelBack, type PanelState } from './panels';
+
+function state(values: Partial<PanelState> = {}): PanelState {
+  return {
+    viewTrajet: false,
+    viewCreateAccount: false,
+    viewBook: false,
+    viewChat: false,
+    controlePanelOpen: true,
+    dispenser: { enabled: false },
+    estimatePriceGo: '',
+    estimatePriceGoTaxi: '',
+    latitude: 47.08,
+    longitude: 2.39,
+    mapFrom: { userDescription: 'Gare' },
+    mapTo: { userDescription: 'Aéroport' },
+    durationSelected: false,
+    provisionDuration: '',
+    durationMin: 3600,
+    enableTimezone: false,
+    delayRaceMin: 60,
+    driver: false,
+    partner: false,
+    immediate: false,
+    immediateModeOrder: true,
+    integerDate: '',
+    dateMin: 0,
+    forcePartner: false,
+    lockOtherPartner: false,
+    ...values,
+  };
+}
+
+test.each<[string, Partial<PanelState>, string[]]>([
+  ['none', {}, []],
+  ['start search', { viewTrajet: 'from' }, ['search']],
+  ['date', { viewTrajet: 'date' }, ['date']],
+  [
+    'account creation over the booking form',
+    { viewCreateAccount: 'orderRace', viewBook: true },
+    ['createAccount', 'book'],
+  ],
+  ['chat', { viewChat: true }, ['chat']],
+])('open panels: %s', (_, values, open) => {
+  expect(openPanels(state(values))).toEqual(open);
+});
+
+describe('back operations', () => {
+  test.each<[string, Parameters<typeof panelBack>, object, boolean]>([
+    [
+      'start search',
+      ['search', state({ viewTrajet: 'from' })],
+      { viewTrajet: false, controlePanelOpen: false },
+      false,
+    ],
+    [
+      'destination search in terminal mode with prices: they are cleared',
+      ['search', state({ viewTrajet: 'to', dispenser: { enabled: true }, estimatePriceGo: [{}] })],
+      { viewTrajet: false, estimatePriceGo: '', estimatePriceGoTaxi: '' },
+      false,
+    ],
+    [
+      'destination search out of terminal mode keeps the prices',
+      ['search', state({ viewTrajet: 'to', estimatePriceGo: [{}] })],
+      { viewTrajet: false },
+      false,
+    ],
+    ['date chosen', ['date', state({ viewTrajet: 'date' }), 'validate'], { viewTrajet: false }, false],
+    [
+      'date left in terminal mode: the destination search again',
+      ['date', state({ viewTrajet: 'date', dispenser: { enabled: true } })],
+      { viewTrajet: false },
+      true,
+    ],
+    [
+      'date chosen in terminal mode',
+      ['date', state({ viewTrajet: 'date', dispenser: { enabled: true } }), 'validate'],
+      { viewTrajet: false },
+      false,
+    ],
+    [
+      'booking form',
+      ['book', state({ viewBook: true })],
+      { viewBook: false, controlePanelOpen: false },
+      false,
+    ],
+    [
+      'chat forgets its forced ride',
+      ['chat', state({ viewChat: true, forceChat: { raceID: 'r1' } })],
+      { viewChat: false, forceChat: undefined },
+      false,
+    ],
+  ])('%s', (_, args, patch, reopen) => {
+    const step = panelBack(...args);
+    expect(step.patch).toMatchObject({ controlePanelOpen: false, ...patch });
+    if (!('estimatePriceGo' in patch)) expect(step.patch).not.toHaveProperty('estimatePriceGo');
+    expect(step.reopenDestination).toBe(reopen);
+  });
+});

@@ -1,0 +1,144 @@
+// Browser map on Leaflet. Markers are div icons whose content is the marker's own view, drawn through a portal
+// (Metro does not load the pictures of leaflet.css, so no default icon is used).
+import 'leaflet/dist/leaflet.css';
+import L from 'leaflet';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import {
+  AttributionControl,
+  Circle as LeafletCircle,
+  MapContainer,
+  Marker as LeafletMarker,
+  Polyline as LeafletPolyline,
+  TileLayer,
+  useMap,
+  useMapEvents,
+} from 'react-leaflet';
+import { StyleSheet, View } from 'react-native';
+
+import type { CircleProps, MapViewProps, MarkerProps, PolylineProps, Region } from './types';
+
+export type * from './types';
+
+export function regionOfBounds(bounds: L.LatLngBounds): Region {
+  const centre = bounds.getCenter();
+  return {
+    latitude: centre.lat,
+    longitude: centre.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+const boundsOfRegion = (region: Region) =>
+  L.latLngBounds(
+    [region.latitude - region.latitudeDelta / 2, region.longitude - region.longitudeDelta / 2],
+    [region.latitude + region.latitudeDelta / 2, region.longitude + region.longitudeDelta / 2],
+  );
+
+export function Marker(props: MarkerProps) {
+  const marker = useRef<L.Marker>(null);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const { width, height } = props;
+  const icon = useMemo(
+    () =>
+      L.divIcon({ className: '', html: '', iconSize: [width, height], iconAnchor: [width / 2, height / 2] }),
+    [width, height],
+  );
+  useEffect(() => {
+    setElement(marker.current?.getElement() ?? null);
+  }, [icon]);
+  const position = useMemo(
+    () => L.latLng(props.coordinate.latitude, props.coordinate.longitude),
+    [props.coordinate.latitude, props.coordinate.longitude],
+  );
+  const { onPress } = props;
+  const handlers = useMemo(() => (onPress ? { click: () => onPress() } : {}), [onPress]);
+  return (
+    <LeafletMarker ref={marker} position={position} icon={icon} eventHandlers={handlers} keyboard={false}>
+      {element
+        ? createPortal(
+            <View
+              testID={props.testID}
+              style={{ width, height, transform: [{ rotate: `${props.rotation ?? 0}deg` }] }}
+            >
+              {props.children}
+            </View>,
+            element,
+          )
+        : null}
+    </LeafletMarker>
+  );
+}
+
+export function Circle(props: CircleProps) {
+  const centre = useMemo(
+    () => L.latLng(props.center.latitude, props.center.longitude),
+    [props.center.latitude, props.center.longitude],
+  );
+  return (
+    <LeafletCircle
+      center={centre}
+      radius={props.radius}
+      pathOptions={{ color: props.strokeColor, fillColor: props.fillColor, fillOpacity: 1, weight: 1 }}
+    />
+  );
+}
+
+export function Polyline(props: PolylineProps) {
+  const positions = useMemo(
+    () => props.coordinates.map((point) => L.latLng(point.latitude, point.longitude)),
+    [props.coordinates],
+  );
+  return (
+    <LeafletPolyline
+      positions={positions}
+      pathOptions={{ color: props.strokeColor, weight: props.strokeWidth }}
+    />
+  );
+}
+
+function Events({ region, onRegionChangeComplete, onPress }: Omit<MapViewProps, 'initialRegion' | 'zoom'>) {
+  const map = useMap();
+  const latest = useRef({ onRegionChangeComplete, onPress });
+  useEffect(() => {
+    latest.current = { onRegionChangeComplete, onPress };
+  }, [onRegionChangeComplete, onPress]);
+  useMapEvents({
+    moveend: () => latest.current.onRegionChangeComplete(regionOfBounds(map.getBounds())),
+    click: () => latest.current.onPress(),
+  });
+  useEffect(() => {
+    if (region) map.fitBounds(boundsOfRegion(region));
+  }, [map, region]);
+  return null;
+}
+
+export function MapView(props: MapViewProps) {
+  const [centre] = useState(() => L.latLng(props.initialRegion.latitude, props.initialRegion.longitude));
+  return (
+    <View testID={props.testID} style={props.style ?? StyleSheet.absoluteFill}>
+      <MapContainer
+        center={centre}
+        zoom={props.zoom}
+        zoomControl={false}
+        attributionControl={false}
+        style={{ width: '100%', height: '100%' }}
+      >
+        {props.tiles ? (
+          <>
+            <TileLayer url={props.tiles.url} attribution={props.tiles.attribution} />
+            {/* Leaflet's own credit as plain text: the screen's only links are its controls. */}
+            <AttributionControl prefix="Leaflet" />
+          </>
+        ) : null}
+        <Events
+          region={props.region}
+          onRegionChangeComplete={props.onRegionChangeComplete}
+          onPress={props.onPress}
+        />
+        {props.children}
+      </MapContainer>
+    </View>
+  );
+}
