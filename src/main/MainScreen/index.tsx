@@ -39,7 +39,6 @@ import '../../platform/location'; // the location service asks for its permissio
 import type { Region } from '../../platform/map/MapView';
 import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
-import { AppButton } from '../../ui/widgets/AppButton';
 import { formatDateFixed } from '../../ui/widgets/dateTexts';
 import { DateTimePicker, type DateTimePickerParams } from '../../ui/widgets/DateTimePicker';
 import { AdminDashboard, TrackingFace } from './components/Faces';
