@@ -24,9 +24,11 @@ import BuildConfigFile from '../config/company.json';
 import { answerMaps } from '../server/maps/handler';
 import { GAZETTEER } from '../server/maps/gazetteer';
 import { SeedMajoration, SeedTariffs } from '../server/seedTariffs';
-import { openPage, screenshotDir, siteWithBrowser } from './harness';
+import { SeedAccounts } from '../server/seed';
+import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
 
 const site = siteWithBrowser();
+const customer = SeedAccounts.find((a) => a.role === 'customer')!;
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 
 const START = { typed: 'Nord', pick: /Gare du Nord/, name: 'Gare du Nord' };
@@ -211,4 +213,18 @@ describe('price estimate list and price detail', () => {
       }
     });
   }
+
+  test('a signed-in customer’s Book opens the booking panel', async () => {
+    await setCompany(true, false);
+    const page = await openPage(site.browser, site.url, { viewport: { width: 1280, height: 900 } });
+    await signIn(page, customer.email, customer.password);
+    await page.getByTestId('trip-from').waitFor();
+    await chooseSuggestion(page, 'trip-from', START);
+    await chooseSuggestion(page, 'trip-to', END);
+    await chooseAsap(page);
+    await page.getByTestId('trip-order').click();
+    await page.getByTestId('main-book-panel').waitFor();
+    await shoot(page, 'estimates-book-panel');
+    await page.context().close();
+  });
 });
