@@ -25,7 +25,28 @@ const baseSize = {
   pay_transfer: 30,
   pay_bancontact: 30,
 };
-const themed = ['favorite_cancel', 'next', 'eye', 'eyeB', 'card_generic', 'pay_cash', 'pay_transfer', 'pin'];
+const themed = [
+  'favorite_cancel',
+  'next',
+  'eye',
+  'eyeB',
+  'card_generic',
+  'pay_cash',
+  'pay_transfer',
+  'pin',
+  // the settings screen's links
+  'route',
+  'promo',
+  'driver_info',
+  'megaphone',
+  'rating',
+  'help',
+  'currencyConv',
+  'carFront',
+  'plus',
+  'api',
+  'logo_karhoo',
+];
 const darkThemeStroke = '#EEEEEE';
 
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;

@@ -1,4 +1,9 @@
-// What other subsystems use of business administration.
+// What other subsystems and the shell use of business administration.
+import { createElement } from 'react';
+
+import CurrencyGestion, { type CurrencyGestionScreenProps } from './CurrencyGestionScreen';
+import Settings, { type SettingsScreenProps } from './SettingsScreen';
+
 export {
   driverPricingOn,
   MAIN_SCREEN_SETTINGS,
@@ -19,3 +24,9 @@ export type {
   SwitchKey,
 } from './settings/record';
 export { loadSetting, loadSettings } from './settings/load';
+export const SettingsScreen = (props: SettingsScreenProps) => createElement(Settings, props);
+export const CurrencyGestionScreen = (props: CurrencyGestionScreenProps) =>
+  createElement(CurrencyGestion, props);
+export type { SettingsScreenProps, CurrencyGestionScreenProps };
+export type { PanelNavigation } from './SettingsScreen/types';
+export { SettingsTab } from './SettingsTab';

@@ -40,6 +40,11 @@ jest.mock('../main/MainScreen/services', () => ({
 // The calendar's walk is its own test's; here its routes show the placeholder that offers the ways.
 jest.mock('../rides/CalendarScreen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));
+jest.mock('../booking/BookScreen/services', () => ({
+  bookDeps: () => ({}),
+  sendDeps: () => ({}),
+  quotationDeps: () => ({}),
+}));
 jest.mock('../accounts/CreateAccountScreen/actions', () => ({ readTerms: async () => null }));
 jest.mock('../accounts/AccountScreen/services', () => ({
   accountActions: jest.requireActual('../accounts/AccountScreen/fixtures').quietActions,

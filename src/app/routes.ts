@@ -4,11 +4,13 @@ import type { RouteName, ScreenProps } from './navigation';
 import { routeHeaders, type RouteHeader } from './routeHeaders';
 import { AccountScreen, CreateAccountScreen } from '../accounts';
 import CalculDetailScreen from '../pricing/CalculDetailScreen';
+import BookScreen from '../booking/BookScreen';
 import ConditionsScreen from './ConditionsScreen';
 import LoginScreen from './LoginScreen';
 import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
+import { CurrencyGestionScreen, SettingsScreen } from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
 import { PlaceSearchScreen } from '../main';
 
@@ -27,6 +29,10 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   // The screen types only the navigator calls it makes (it also runs as a panel, without one).
   CreateAccount: CreateAccountScreen as ComponentType<ScreenProps<'CreateAccount'>>,
   Main: MainScreen,
+  // Routed or drawn as a panel; as a route it reads its parameters from the navigator.
+  Book: BookScreen as unknown as ComponentType<ScreenProps<'Book'>>,
+  Settings: SettingsScreen,
+  CurrencyGestion: CurrencyGestionScreen,
   // One screen for both routes; it reads only `findRace` and `info`.
   Calendar: CalendarScreen as never,
   CalendarWait: CalendarScreen as never,

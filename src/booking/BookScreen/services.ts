@@ -13,6 +13,7 @@ import type { AlertOptions } from '../../ui/widgets/AlertModal/types';
 import { iconPicture } from '../../ui/widgets/icons';
 import type { TrackLinkRequest } from '../../ui/widgets/TrackLinkModal/model';
 import type { BookDeps, SendDeps } from './actions';
+import type { QuotationDeps } from './quotation';
 
 export function bookDeps(alert: (options: AlertOptions) => void, theme: () => Pick<Theme, 'mode'>): BookDeps {
   return {
@@ -53,6 +54,18 @@ export function sendDeps(screen: {
     useCard: screen.useCard,
     openTrackLink: screen.openTrackLink,
     color1: () => screen.theme().color1,
+    log: (message) => console.warn(message),
+  };
+}
+
+/** The quotation e-mail's calls: the request is built with a fresh token and sent without waiting. */
+export function quotationDeps(screen: { close: () => void; color1: () => string }): QuotationDeps {
+  return {
+    functions: FunctionsClient,
+    fetch: (...args) => fetch(...args),
+    build: BuildConfig,
+    color1: screen.color1,
+    close: screen.close,
     log: (message) => console.warn(message),
   };
 }

@@ -90,7 +90,7 @@ export interface MainTripOperations {
   getFavoriteGlobal(): unknown;
   hideMultiStop(): unknown;
   purposeReturn(): void;
-  updateAfterBook(info: { immediate?: boolean; raceUUID?: string }): void;
+  updateAfterBook(info?: { immediate?: boolean; raceUUID?: string }): void;
 }
 
 export class MainController {
@@ -544,7 +544,7 @@ export class MainController {
         purposeReturn: () => this.trip?.purposeReturn(),
         start3DSecure: () => this.commit({ waiting3DSecure: true }),
         saveBook: (saveBook: MainState['saveBook']) => this.commit({ saveBook }),
-        updateAfterBook: (info) => this.trip?.updateAfterBook(info ?? {}),
+        updateAfterBook: (info) => this.trip?.updateAfterBook(info),
       }),
       navigate: (route: 'Contact', params: Record<string, unknown>) => this.view?.navigate(route, params),
       popToTop: () => {

@@ -749,7 +749,12 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     return (
       <View testID="screen-Main" style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
         {current === 'admin' ? (
-          <AdminDashboard info={main} logout={this.signOut} changeState={this.commit} />
+          <AdminDashboard
+            info={main}
+            logout={this.signOut}
+            changeState={this.commit}
+            navigate={this.navigateTo}
+          />
         ) : current === 'tracking' ? (
           <TrackingFace
             box={geometry(main, env).trackingCard}

@@ -18,6 +18,16 @@ jest.mock('../../platform/backend/app', () => ({ BackendApp: {} }));
 jest.mock('../../accounts/CreateAccountScreen/actions', () => ({
   fetchNewAccountDrivers: () => new Promise(() => {}),
 }));
+// The account screen is imported with the accounts subsystem; it reaches no service here either.
+jest.mock('../../accounts/AccountScreen/services', () => ({
+  accountActions: jest.requireActual('../../accounts/AccountScreen/fixtures').quietActions,
+}));
+// The booking form is reached through the route table; it reaches no service from these tests.
+jest.mock('../../booking/BookScreen/services', () => ({
+  bookDeps: () => ({}),
+  sendDeps: () => ({}),
+  quotationDeps: () => ({}),
+}));
 
 // The map library's pieces count their drawings by testID, for the benchmark.
 const mockDrawn = new Map<string, number>();

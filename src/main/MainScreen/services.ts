@@ -6,7 +6,7 @@ import { BackendApp } from '../../platform/backend/app';
 import { BuildConfig } from '../../core/buildConfig';
 import { NamedTimers, type NamedTimerService } from '../../core/timers';
 import { Clipboard } from '../../platform/clipboard';
-import { Device } from '../../platform/device';
+import { Device, webBuild } from '../../platform/device';
 import { Links } from '../../platform/links';
 import type { Database } from '../../platform/backend/types';
 import { laterParts, type LaterParts } from './later';
@@ -56,7 +56,8 @@ export const mainServices: MainServices = {
   onAuthStateChanged,
   signOut,
   timers: NamedTimers,
-  platform: Platform.OS,
+  // A phone form in the browser takes the phones' roads.
+  platform: Platform.OS === 'web' && !webBuild() ? 'android' : Platform.OS,
   build: BuildConfig,
   deviceId: () => Device.uniqueId,
   pageAddress: () =>

@@ -419,6 +419,8 @@ describe('date, order and after a booking', () => {
   test('a booking not immediate keeps the trip for a return and resets it; a provider starts from his address', () => {
     const state = tripState({ ...routed, date: 'd', integerDate: 5, stopList: ['x'] });
     const step = trip.updateAfterBook(state, {});
+    // The booking form calls it with no argument.
+    expect(trip.updateAfterBook(state)).toEqual(step);
     expect(step).toMatchObject({
       kind: 'reset',
       start: 'ownPosition',

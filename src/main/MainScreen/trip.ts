@@ -517,7 +517,7 @@ export type AfterBookStep =
   | { kind: 'reset'; patch: TripPatch; start: 'provider' | 'ownPosition' };
 
 /** `updateAfterBook`: follow the ride booked as soon as possible, otherwise keep the trip for a return and reset. */
-export function updateAfterBook(state: TripState, info: AfterBookInfo): AfterBookStep {
+export function updateAfterBook(state: TripState, info: AfterBookInfo = {}): AfterBookStep {
   if (info.immediate)
     return { kind: 'follow', patch: { immediateMode: 'findDriver' }, raceUUID: info.raceUUID };
   const patch: TripPatch = {

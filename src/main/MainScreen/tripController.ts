@@ -297,7 +297,8 @@ export class TripController {
     this.deps.navigate('CalculDetail', { ...rules.calculDetailParams(this.state, kind, index) });
   }
 
-  updateAfterBook(info: AfterBookInfo) {
+  // The booking form calls it with no argument after a booking that is not followed at once.
+  updateAfterBook(info: AfterBookInfo = {}) {
     const step = rules.updateAfterBook(this.state, info);
     this.commit(step.patch);
     if (step.kind === 'follow') {

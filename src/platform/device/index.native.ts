@@ -21,3 +21,8 @@ if (Platform.OS === 'ios') {
     () => {},
   );
 }
+
+/** Phones never take the web build's roads (a test may still stand in for the web). */
+export function webBuild(): boolean {
+  return Platform.OS === 'web';
+}

@@ -1,5 +1,7 @@
 // Web build: the browser keeps a random id in its local storage, so each browser profile is one device.
+import { BackendSettings } from '../../core/buildConfig';
 import { generateUUID } from '../crypto';
+import { pageParam } from '../page';
 import type { DeviceInfo } from './types';
 
 export type { DeviceInfo };
@@ -21,3 +23,11 @@ function readDeviceId(): string {
 }
 
 export const Device: DeviceInfo = { uniqueId: readDeviceId() };
+
+/**
+ * Whether the screens take the web build's roads. A test aid: an export for the local project opened with
+ * `?phoneForm=1` answers as a phone, so the phone's roads can be driven in a browser; other builds ignore it.
+ */
+export function webBuild(): boolean {
+  return !(BackendSettings.mode === 'local' && pageParam('phoneForm') === '1');
+}

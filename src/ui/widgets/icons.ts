@@ -56,6 +56,51 @@ const icons = {
   card_mastercard: same(require('../../../assets/icons/card_mastercard.png')),
   card_amex: same(require('../../../assets/icons/card_amex.png')),
   pay_bancontact: same(require('../../../assets/icons/pay_bancontact.png')),
+  // Links of the settings screen.
+  route: {
+    light: require('../../../assets/icons/route_light.png'),
+    dark: require('../../../assets/icons/route_dark.png'),
+  },
+  promo: {
+    light: require('../../../assets/icons/promo_light.png'),
+    dark: require('../../../assets/icons/promo_dark.png'),
+  },
+  driver_info: {
+    light: require('../../../assets/icons/driver_info_light.png'),
+    dark: require('../../../assets/icons/driver_info_dark.png'),
+  },
+  megaphone: {
+    light: require('../../../assets/icons/megaphone_light.png'),
+    dark: require('../../../assets/icons/megaphone_dark.png'),
+  },
+  rating: {
+    light: require('../../../assets/icons/rating_light.png'),
+    dark: require('../../../assets/icons/rating_dark.png'),
+  },
+  help: {
+    light: require('../../../assets/icons/help_light.png'),
+    dark: require('../../../assets/icons/help_dark.png'),
+  },
+  currencyConv: {
+    light: require('../../../assets/icons/currencyConv_light.png'),
+    dark: require('../../../assets/icons/currencyConv_dark.png'),
+  },
+  carFront: {
+    light: require('../../../assets/icons/carFront_light.png'),
+    dark: require('../../../assets/icons/carFront_dark.png'),
+  },
+  plus: {
+    light: require('../../../assets/icons/plus_light.png'),
+    dark: require('../../../assets/icons/plus_dark.png'),
+  },
+  api: {
+    light: require('../../../assets/icons/api_light.png'),
+    dark: require('../../../assets/icons/api_dark.png'),
+  },
+  logo_karhoo: {
+    light: require('../../../assets/icons/logo_karhoo_light.png'),
+    dark: require('../../../assets/icons/logo_karhoo_dark.png'),
+  },
 } satisfies Record<string, Variants>;
 
 export type IconName = keyof typeof icons;
