@@ -104,10 +104,12 @@ describe('trip entry on the main screen', () => {
 
     await chooseDate(page);
     await page.getByTestId('estimate-row-0').waitFor();
-    const rows = await estimates(page);
-    assert.ok(rows.length >= 2, `one row per vehicle type: ${rows.join(' | ')}`);
-    for (const row of rows) assert.match(row, /^.+\n\d+(\.\d+)?(-\d+(\.\d+)?)?€$/);
-    assert.equal(new Set(rows.map((r) => r.split('\n')[0])).size, rows.length);
+    const names = await page.getByTestId(/^estimate-name-\d+$/).allInnerTexts();
+    const prices = await page.getByTestId(/^estimate-price-\d+$/).allInnerTexts();
+    assert.ok(names.length >= 2, `one row per vehicle type: ${names.join(' | ')}`);
+    assert.equal(prices.length, names.length);
+    for (const price of prices) assert.match(price, /^\d+(\.\d+)?(-\d+(\.\d+)?)?€$/);
+    assert.equal(new Set(names).size, names.length);
     assert.ok(await page.getByTestId('trip-order').isVisible());
     await shoot(page, 'trip-priced');
 

@@ -15,6 +15,7 @@ const mockWays: [string, object | undefined, string, string | undefined][] = [
   ['Calendar', { ownTitle: 'Own title' }, 'Own title', 'Back'],
   ['PricePlace', undefined, 'PricePlace', undefined],
   ['Main', undefined, 'Map', undefined],
+  ['CalculDetail', { carList: [] }, 'Price', 'Back'],
 ];
 
 // The version gate lets the build through and nobody is signed in.

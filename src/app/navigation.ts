@@ -2,6 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { AccountParams, CreateAccountParams } from '../accounts';
+import type { CalculDetailParams } from '../pricing/CalculDetailScreen/rows';
 import type { DateTimePickerParams } from '../ui/widgets/DateTimePicker/types';
 
 /** A route's parameter record until its screen names its own fields. */
@@ -14,7 +15,7 @@ export type RootStackParamList = {
   CurrencyGestion: RouteParams | undefined;
   MajorationHighAffluence: RouteParams | undefined;
   ZelSelectDate: DateTimePickerParams | undefined;
-  CalculDetail: RouteParams | undefined;
+  CalculDetail: CalculDetailParams | undefined;
   SetDrawCard: RouteParams | undefined;
   Settings: RouteParams | undefined;
   Ads: RouteParams | undefined;

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { RouteName, ScreenProps } from './navigation';
 import { routeHeaders, type RouteHeader } from './routeHeaders';
 import { AccountScreen, CreateAccountScreen } from '../accounts';
+import CalculDetailScreen from '../pricing/CalculDetailScreen';
 import BookScreen from '../booking/BookScreen';
 import ConditionsScreen from './ConditionsScreen';
 import LoginScreen from './LoginScreen';
@@ -36,6 +37,7 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Calendar: CalendarScreen as never,
   CalendarWait: CalendarScreen as never,
   Trajet: PlaceSearchScreen,
+  CalculDetail: CalculDetailScreen,
 };
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];

@@ -42,6 +42,7 @@ import {
 } from './model';
 import type { MainServices } from './services';
 import type { AdEntry, MainPatch, MainState, UserRecord } from './types';
+import { bookRouteParams } from './handOver';
 import type { AlertOptions } from '../../ui/widgets/AlertModal/types';
 
 /** How the drawn screen is reached: the state commit, the alert, the phone header and the navigator. */
@@ -539,12 +540,12 @@ export class MainController {
   bookParams(): Record<string, unknown> {
     const close = () => this.commit({ viewBook: false, controlePanelOpen: false });
     return {
-      data: this.state,
-      purposeReturn: () => this.trip?.purposeReturn(),
-      start3DSecure: () => this.commit({ waiting3DSecure: true }),
-      saveBook: (saveBook: MainState['saveBook']) => this.commit({ saveBook }),
-      updateAfterBook: (info?: { immediate?: boolean; raceUUID?: string }) =>
-        this.trip?.updateAfterBook(info),
+      ...bookRouteParams(this.state, {
+        purposeReturn: () => this.trip?.purposeReturn(),
+        start3DSecure: () => this.commit({ waiting3DSecure: true }),
+        saveBook: (saveBook: MainState['saveBook']) => this.commit({ saveBook }),
+        updateAfterBook: (info) => this.trip?.updateAfterBook(info),
+      }),
       navigate: (route: 'Contact', params: Record<string, unknown>) => this.view?.navigate(route, params),
       popToTop: () => {
         close();

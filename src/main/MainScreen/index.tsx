@@ -39,7 +39,6 @@ import '../../platform/location'; // the location service asks for its permissio
 import type { Region } from '../../platform/map/MapView';
 import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
-import { AppButton } from '../../ui/widgets/AppButton';
 import { formatDateFixed } from '../../ui/widgets/dateTexts';
 import { DateTimePicker, type DateTimePickerParams } from '../../ui/widgets/DateTimePicker';
 import { AdminDashboard, TrackingFace } from './components/Faces';
@@ -48,7 +47,6 @@ import {
   MultiStopFrame,
   PanelFrame,
   PlaceCardFrame,
-  PlaceCardStandIn,
   PlaceholderPanel,
   type PlaceChoice,
 } from './components/Frames';
@@ -96,7 +94,9 @@ import {
 } from './tripForm';
 import { readFavoriteGlobal, writePreviousSearch } from './tripActions';
 import { TripController } from './tripController';
-import { estimateRows, routeText } from './tripRows';
+import { routeText } from './tripRows';
+import { POIMapDetail, type FavoritePlace } from '../POIMapDetail';
+import { PriceEstimateList } from '../PriceEstimateList';
 import type { MainPatch, MainState } from './types';
 
 export type MainRouteParams = { vaas?: number } | undefined;
@@ -117,6 +117,12 @@ type ViewProps = MainScreenProps & { theme: Theme; W: number; H: number };
 type ViewState = { main: MainState; drawerOpen: boolean };
 
 const tiles = { url: ServiceAddresses.mapTiles, attribution: ServiceAddresses.mapTilesAttribution };
+
+/** A point of interest's identity on the card: its id, else its position and name. */
+const placeCardKey = (place: FavoritePlace) => {
+  const at = place.coordinates as { latitude?: number; longitude?: number } | undefined;
+  return String(place.id ?? `${at?.latitude},${at?.longitude},${place.userDescription ?? ''}`);
+};
 
 class MainScreenView extends Component<ViewProps, ViewState> {
   private readonly controller: MainController;
@@ -534,8 +540,11 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       case 'placeCard':
         return (
           <PlaceCardFrame key="placeCard" box={g.placeCard}>
-            <PlaceCardStandIn
-              data={main.viewSpecificPOI as { name?: string }}
+            <POIMapDetail
+              // A new card for each point: its address is worked out once, and two writes of one marker press
+              // may reach a single drawing.
+              key={placeCardKey(main.viewSpecificPOI as FavoritePlace)}
+              data={main.viewSpecificPOI as FavoritePlace}
               disableFromTo={placeCardDisableFromTo(main)}
               close={this.closePlaceCard}
             />
@@ -578,26 +587,24 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     }
   }
 
-  // Until the estimate list is built: one row per estimate and the order control.
   private estimateRows(): ReactNode {
-    const main = this.state.main;
-    const colour = { color: this.props.theme.textInputColor };
     return (
-      <>
-        {estimateRows(main, main.money).map((entry, i) => (
-          <View key={`${entry.kind}-${entry.index}`} testID={`estimate-row-${i}`} style={styles.estimate}>
-            <Text style={colour}>{entry.name}</Text>
-            <Text style={[colour, { color: this.props.theme.color1, fontWeight: 'bold' }]}>
-              {entry.total}
-            </Text>
-          </View>
-        ))}
-        <View style={styles.order}>
-          <AppButton testID="trip-order" onlyButton text={strings.book} onPress={() => this.trip.order()} />
-        </View>
-      </>
+      <PriceEstimateList
+        mainInfo={this.state.main}
+        selectDate={this.selectDate}
+        changeState={this.changeState}
+        viewCalculDetail={this.viewCalculDetail}
+        order={this.order}
+        keldran={isKeldran(mainServices.build)}
+      />
     );
   }
+
+  // The estimate list's operations keep their identity, so the list draws again only for its own fields.
+  private selectDate = () => this.trip.selectDate();
+  private changeState = (patch: MainPatch) => this.controller.commit(patch);
+  private viewCalculDetail = (kind: 'vtc' | 'taxi', index: number) => this.trip.viewCalculDetail(kind, index);
+  private order = () => this.trip.order();
 
   // Until the estimate list is built: the drawn route's length and duration under the form.
   private routeLine(): ReactNode {

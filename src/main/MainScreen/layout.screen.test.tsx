@@ -12,6 +12,8 @@ import { mainServices } from './services';
 import type { MainPatch } from './types';
 
 jest.mock('./services', () => ({ mainServices: {} }));
+// The account screen's services start the backend on import; this screen test meets none.
+jest.mock('../../platform/backend/app', () => ({ BackendApp: {} }));
 // The account-creation panel draws, but reaches no service from these tests.
 jest.mock('../../accounts/CreateAccountScreen/actions', () => ({
   fetchNewAccountDrivers: () => new Promise(() => {}),
