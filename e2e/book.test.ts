@@ -54,7 +54,7 @@ async function pricedTrip(page: Page) {
   await page.getByTestId('header-right').click();
   await page.getByTestId('picker-page').waitFor({ state: 'detached' });
   await page.getByTestId('estimate-row-0').waitFor();
-  return (await page.getByTestId('estimate-row-0').innerText()).split('\n')[1];
+  return page.getByTestId('estimate-price-0').innerText();
 }
 
 describe('booking form in a browser', () => {
