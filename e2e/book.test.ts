@@ -5,27 +5,13 @@ import type { Page } from 'playwright-core';
 
 import { SeedAccounts } from '../server/seed';
 import { paths } from '../src/core/paths';
-import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
+import { openPage, openSearch, screenshotDir, signIn, siteWithBrowser } from './harness';
 
 const site = siteWithBrowser();
 
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 const customer = SeedAccounts.find((a) => a.role === 'customer')!;
 const AIRPORT = 'Aéroport Charles de Gaulle';
-
-// The openers ignore a second press for two seconds: press until the search opens.
-async function openSearch(page: Page, row: 'trip-from' | 'trip-to') {
-  for (let tries = 0; tries < 12; tries++) {
-    await page.getByTestId(row).click();
-    try {
-      await page.getByTestId('place-search').waitFor({ timeout: 400 });
-      return;
-    } catch {
-      // still locked
-    }
-  }
-  throw new Error(`the search of ${row} never opened`);
-}
 
 async function pricedTrip(page: Page) {
   await signIn(page, customer.email, customer.password);

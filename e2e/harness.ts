@@ -112,3 +112,17 @@ export async function signOutFromMenu(page: Page) {
   await page.getByTestId('side-menu-logout').click();
   await page.getByTestId('alert-button-0').click();
 }
+
+// The openers ignore a second press for two seconds: press until the search opens.
+export async function openSearch(page: Page, row: 'trip-from' | 'trip-to') {
+  for (let tries = 0; tries < 12; tries++) {
+    await page.getByTestId(row).click();
+    try {
+      await page.getByTestId('place-search').waitFor({ timeout: 400 });
+      return;
+    } catch {
+      // still locked
+    }
+  }
+  throw new Error(`the search of ${row} never opened`);
+}

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { paths } from '../src/core/paths';
 import { SeedAccounts } from '../server/seed';
-import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
+import { openPage, openSearch, screenshotDir, signIn, siteWithBrowser } from './harness';
 
 const site = siteWithBrowser();
 
@@ -16,20 +16,6 @@ const AIRPORT = 'Aéroport Charles de Gaulle';
 async function asCustomer(page: Page) {
   await signIn(page, customer.email, customer.password);
   await page.getByTestId('trip-from').waitFor();
-}
-
-// The openers ignore a second press for two seconds: press until the search opens.
-async function openSearch(page: Page, row: 'trip-from' | 'trip-to') {
-  for (let tries = 0; tries < 12; tries++) {
-    await page.getByTestId(row).click();
-    try {
-      await page.getByTestId('place-search').waitFor({ timeout: 400 });
-      return;
-    } catch {
-      // still locked
-    }
-  }
-  throw new Error(`the search of ${row} never opened`);
 }
 
 async function chooseSuggestion(page: Page, row: 'trip-from' | 'trip-to', typed: string, pick: RegExp) {
