@@ -24,6 +24,10 @@ const baseSize = {
   pay_cash: 30,
   pay_transfer: 30,
   pay_bancontact: 30,
+  calendar: 30,
+  card_cvv: 30,
+  pay_paypal: 30,
+  pay_cheque: 30,
 };
 const themed = [
   'favorite_cancel',
@@ -34,6 +38,11 @@ const themed = [
   'pay_cash',
   'pay_transfer',
   'pin',
+  // the card entry's rows and the payment means
+  'calendar',
+  'card_cvv',
+  'pay_paypal',
+  'pay_cheque',
   // the settings screen's links
   'route',
   'promo',

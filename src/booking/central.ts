@@ -66,8 +66,10 @@ export function newStripeCard(
   card: { cardNumber: string; expiration: string; cvv: string },
 ): Promise<{ kind: 'ok' } | Failed> {
   return attempt(async () => {
-    await functions.call('newStripeCard', { fields: { ...card } });
-    return { kind: 'ok' as const };
+    const answer = await functions.call('newStripeCard', { fields: { ...card } });
+    return answer === 'ok'
+      ? { kind: 'ok' as const }
+      : { kind: 'failed' as const, message: 'the card was refused' };
   });
 }
 

@@ -1,0 +1,4 @@
+// The payment widgets: card entry, the 3-D Secure wait and the after-ride payment.
+export { AddCreditCard, type AddCreditCardProps } from './AddCreditCard';
+export { ThreeDSecureModal, type ThreeDSecureModalProps } from './ThreeDSecureModal';
+export type { PaymentFunctions } from './types';
