@@ -29,6 +29,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { StatusBar } from 'expo-status-bar';
 
 import { CreateAccountScreen } from '../../accounts';
+import { ThreeDSecureModal } from '../../booking/screens';
 import type { TimerOwner } from '../../core/timers';
 import { generateUUID } from '../../platform/crypto';
 import { companyZoneOffset, deviceOffset, findMoney, TripPricing, type PricingContext } from '../../pricing';
@@ -691,25 +692,12 @@ class MainScreenView extends Component<ViewProps, ViewState> {
   }
 
   private threeDSecure(): ReactNode {
-    const { theme } = this.props;
-    const main = this.state.main;
-    const status = main.waiting3DSecureStatus;
     return (
-      <View
+      <ThreeDSecureModal
         key="threeDSecure"
         testID="main-3ds"
-        style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: theme.backgroundColor }]}
-      >
-        <Text
-          testID="main-3ds-status"
-          style={{
-            fontSize: 30,
-            color: status === 'validate' ? '#009a00' : status === 'fail' ? '#9a0000' : theme.textInputColor,
-          }}
-        >
-          {status === 'validate' ? '✓' : status === 'fail' ? 'X' : '…'}
-        </Text>
-      </View>
+        status={this.state.main.waiting3DSecureStatus}
+      />
     );
   }
 
