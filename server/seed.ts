@@ -190,8 +190,8 @@ export const SeedAccounts: readonly SeedAccount[] = [
   },
 ];
 
-// Prepaid credit of the seeded customer, in euros, so a credit booking works on a fresh data folder.
-export const SeedCredit = 100;
+// Prepaid credit of the seeded customer, in euros: below the seeded trip prices, so the shortfall shows.
+export const SeedCredit = 25;
 
 // Promo codes in their stored form: a percentage, a fixed amount from a least price, an expired one, and one
 // bound to a company place.
