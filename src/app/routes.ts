@@ -5,6 +5,7 @@ import { routeHeaders, type RouteHeader } from './routeHeaders';
 import { AccountScreen, CreateAccountScreen } from '../accounts';
 import CalculDetailScreen from '../pricing/CalculDetailScreen';
 import BookScreen from '../booking/BookScreen';
+import PaymentScreen from '../booking/PaymentScreen';
 import ConditionsScreen from './ConditionsScreen';
 import LoginScreen from './LoginScreen';
 import MainScreen from '../main/MainScreen';
@@ -31,6 +32,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Main: MainScreen,
   // Routed or drawn as a panel; as a route it reads its parameters from the navigator.
   Book: BookScreen as unknown as ComponentType<ScreenProps<'Book'>>,
+  // Routed or drawn as a panel, as the booking form is.
+  Payment: PaymentScreen as unknown as ComponentType<ScreenProps<'Payment'>>,
   Settings: SettingsScreen,
   CurrencyGestion: CurrencyGestionScreen,
   // One screen for both routes; it reads only `findRace` and `info`.

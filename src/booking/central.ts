@@ -75,8 +75,10 @@ export function newStripeCard(
 
 export function deleteStripeCard(functions: Functions, cardId: string): Promise<{ kind: 'ok' } | Failed> {
   return attempt(async () => {
-    await functions.call('deleteStripeCard', { fields: { cardId } });
-    return { kind: 'ok' as const };
+    const answer = await functions.call('deleteStripeCard', { fields: { cardId } });
+    return answer === 'ok'
+      ? { kind: 'ok' as const }
+      : { kind: 'failed' as const, message: 'the card was not removed' };
   });
 }
 

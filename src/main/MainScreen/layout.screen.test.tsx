@@ -28,6 +28,9 @@ jest.mock('../../booking/BookScreen/services', () => ({
   sendDeps: () => ({}),
   quotationDeps: () => ({}),
 }));
+jest.mock('../../booking/PaymentScreen/services', () => ({
+  paymentDeps: () => ({ build: {}, uid: () => undefined }),
+}));
 
 // The map library's pieces count their drawings by testID, for the benchmark.
 const mockDrawn = new Map<string, number>();

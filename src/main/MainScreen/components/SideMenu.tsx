@@ -1,8 +1,9 @@
-// Stands in for the side menu until it is built: who is signed in, an administrator's settings entry, and the
-// logout entry with its confirmation.
+// Stands in for the side menu until it is built: who is signed in, an administrator's settings entry, a
+// customer's payment entry, and the logout entry with its confirmation.
 import { useContext } from 'react';
 import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
+import { BuildConfig } from '../../../core/buildConfig';
 import { strings } from '../../../i18n';
 import { StyleContext } from '../../../ui/theme';
 import type { AlertOptions } from '../../../ui/widgets/AlertModal/types';
@@ -63,6 +64,18 @@ export function SideMenu(props: SideMenuProps) {
         >
           <Text style={{ color: theme.textInputColor, fontSize: theme.drawerFontSize * 0.9 }}>
             {strings.settings.toUpperCase()}
+          </Text>
+        </Pressable>
+      ) : null}
+      {info.driver !== true && info.partner !== true && BuildConfig.disablePayment !== true ? (
+        <Pressable
+          testID="side-menu-payment"
+          accessibilityRole="button"
+          onPress={() => props.close('Payment', { extraEUMode: info.extraEUMode === true })}
+          style={{ height: 62, justifyContent: 'center', paddingLeft: 42 }}
+        >
+          <Text style={{ color: theme.textInputColor, fontSize: theme.drawerFontSize * 0.9 }}>
+            {strings.payment.toUpperCase()}
           </Text>
         </Pressable>
       ) : null}
