@@ -2,3 +2,5 @@
 export { AddCreditCard, type AddCreditCardProps } from './AddCreditCard';
 export { ThreeDSecureModal, type ThreeDSecureModalProps } from './ThreeDSecureModal';
 export type { PaymentFunctions } from './types';
+export { AfterRacePay, type AfterRacePayDeps, type AfterRacePayProps } from './AfterRacePay';
+export { countText, paymentRequest, type AfterRaceInfo } from './afterRacePay';
