@@ -106,7 +106,8 @@ export class AfterRacePay extends Component<AfterRacePayProps, State> {
 
   /** Ignored while the modal shows. */
   onInfo = (info: AfterRaceInfo) => {
-    if (this.latest.visible) return;
+    // A currency the app does not know cannot be paid in it.
+    if (this.latest.visible || !info.currency) return;
     this.set({
       ...hiddenState(),
       visible: true,

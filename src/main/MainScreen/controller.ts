@@ -59,7 +59,11 @@ export interface MainView {
   openDrawer(): void;
   /** Closes the drawer, then opens the route when one is given. */
   closeControlPanel(route?: string, params?: Record<string, unknown>): void;
+  /** The customer's after-ride payment window. */
+  afterRacePay?: { onInfo(info: AfterRacePayInfo): void; close(): void };
 }
+
+export type AfterRacePayInfo = Extract<DeliveryEffect, { kind: 'afterRacePayOpen' }>['info'];
 
 export interface HeaderOptions {
   shown: boolean;
@@ -467,12 +471,12 @@ export class MainController {
         this.chatPrompt(uid, effect.raceID, effect.message);
         return;
       case 'afterRacePayClose':
-        this.later('afterRacePayClose');
+        this.view?.afterRacePay?.close();
         return;
       case 'afterRacePayOpen':
         this.timers.setTimeout(
           'afterRacePay',
-          () => this.later('afterRacePayOnInfo', effect.info),
+          () => this.view?.afterRacePay?.onInfo(effect.info),
           effect.delay,
         );
         return;

@@ -43,6 +43,9 @@ export interface TestWorld {
   authListeners(): number;
   /** the raw calls, with their arguments */
   raw: LaterCall[];
+  /** The answers of the function calls, by name; a call without one fails. */
+  answers: Record<string, (fields?: Record<string, unknown>) => Promise<unknown>>;
+  functionCalls: { name: string; fields?: Record<string, unknown> }[];
 }
 
 /** The world a test's screens meet; `platform` decides web or phone. */
@@ -73,6 +76,8 @@ export function testWorld(
     backend,
     calls,
     raw,
+    answers: {},
+    functionCalls: [],
     opened: [],
     copied: [],
     services: {
@@ -119,6 +124,14 @@ export function testWorld(
       copyToClipboard: async (text) => void world.copied.push(text),
       now: () => Date.now(),
       later,
+      functions: {
+        call: (async (name: string, options?: { fields?: Record<string, unknown> }) => {
+          world.functionCalls.push({ name, fields: options?.fields });
+          const answer = world.answers[name];
+          if (!answer) throw new Error(`no answer for ${name} in this test`);
+          return answer(options?.fields);
+        }) as never,
+      },
     },
     signIn(uid) {
       user = { uid };

@@ -29,7 +29,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { StatusBar } from 'expo-status-bar';
 
 import { CreateAccountScreen } from '../../accounts';
-import { ThreeDSecureModal } from '../../booking/screens';
+import { AfterRacePay, ThreeDSecureModal, type AfterRaceInfo } from '../../booking/screens';
 import type { TimerOwner } from '../../core/timers';
 import { generateUUID } from '../../platform/crypto';
 import { companyZoneOffset, deviceOffset, findMoney, TripPricing, type PricingContext } from '../../pricing';
@@ -256,6 +256,10 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       resetToMain: () => this.props.navigation.reset({ index: 0, routes: [{ name: 'Main' }] }),
       openDrawer: () => this.drawerOpening(),
       closeControlPanel: (route, params) => this.closeControlPanel(route, params),
+      afterRacePay: {
+        onInfo: (info) => this.afterRacePay.current?.onInfo(info as AfterRaceInfo),
+        close: () => this.afterRacePay.current?.close(),
+      },
     };
     // The web build draws its own bar: the navigator's header (titled "Main" by the route table) is hidden.
     if (this.platform === 'web') this.props.navigation.setOptions({ headerShown: false });
@@ -582,6 +586,16 @@ class MainScreenView extends Component<ViewProps, ViewState> {
         return <StatusBar key="statusBar" style={theme.mode === 'dark' ? 'light' : 'dark'} />;
       case 'threeDSecure':
         return this.threeDSecure();
+      case 'afterRacePay':
+        return (
+          <AfterRacePay
+            key="afterRacePay"
+            ref={this.afterRacePay}
+            deps={this.afterRacePayDeps}
+            // Hidden for a card check: a failed check must let the request open the window again.
+            onThreeDSecure={() => this.controller.commit({ waitNowPaymentOpen: false })}
+          />
+        );
       // Drawn by their own screen parts once built.
       default:
         return null;
@@ -690,6 +704,15 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       </View>
     );
   }
+
+  private readonly afterRacePay = createRef<AfterRacePay>();
+  private readonly afterRacePayDeps = {
+    functions: mainServices.functions,
+    database: () => mainServices.database(),
+    uid: () => mainServices.currentUser()?.uid,
+    timers: mainServices.timers,
+    now: () => mainServices.now(),
+  };
 
   private threeDSecure(): ReactNode {
     return (

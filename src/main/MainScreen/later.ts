@@ -1,5 +1,5 @@
 // The operations of the screen that belong to parts not built yet (ride follow-up, push, vehicles, own position,
-// chat, rating, payment windows, side menu): each is a named action that records its call, so the start-up
+// chat, rating, side menu): each is a named action that records its call, so the start-up
 // order and what a delivery asks for can be checked until the real operation takes its place.
 export const LATER_OPERATIONS = [
   'updatePositionDuringRaceAction',
@@ -11,8 +11,6 @@ export const LATER_OPERATIONS = [
   'gestionTopic',
   'startChatClient',
   'onNotation',
-  'afterRacePayOnInfo',
-  'afterRacePayClose',
   'openControlPanel',
   'closeControlPanel',
   'hideMultiStop',

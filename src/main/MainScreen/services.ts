@@ -7,7 +7,9 @@ import { BuildConfig } from '../../core/buildConfig';
 import { NamedTimers, type NamedTimerService } from '../../core/timers';
 import { Clipboard } from '../../platform/clipboard';
 import { Device, webBuild } from '../../platform/device';
+import { FunctionsClient } from '../../platform/functions';
 import { Links } from '../../platform/links';
+import type { FunctionsClient as Functions } from '../../core/functions/client';
 import type { Database } from '../../platform/backend/types';
 import { laterParts, type LaterParts } from './later';
 import { AppMapsClient } from '../maps/app';
@@ -44,6 +46,8 @@ export interface MainServices {
   copyToClipboard(text: string): Promise<void>;
   now(): number;
   later: LaterParts;
+  /** The function calls of the windows the screen hosts (the after-ride payment). */
+  functions: Pick<Functions, 'call'>;
   /** the app's one maps client */
   maps: MapsWebClient;
   /** Tests look at each new instance through this. */
@@ -68,5 +72,6 @@ export const mainServices: MainServices = {
   copyToClipboard: (text) => Clipboard.setString(text),
   now: () => Date.now(),
   later: laterParts(),
+  functions: FunctionsClient,
   maps: AppMapsClient,
 };
