@@ -51,10 +51,12 @@ describe('payment screen in a browser', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     await openPayment(page);
     assert.equal(await page.getByTestId('payment-credit-0').innerText(), 'Your credit : 25€');
-    assert.deepEqual(await cardRows(page).allInnerTexts().then((t) => t.map((x) => x.split('\n')[0])), [
-      '*4242',
-      '*4444',
-    ]);
+    assert.deepEqual(
+      await cardRows(page)
+        .allInnerTexts()
+        .then((t) => t.map((x) => x.split('\n')[0])),
+      ['*4242', '*4444'],
+    );
 
     // A number typed digit by digit, grouped as it comes; a wrong check digit first.
     await page.getByTestId('payment-add-card-header').click();
@@ -76,10 +78,12 @@ describe('payment screen in a browser', () => {
     await page.getByTestId('payment-card-card_seed_mastercard-remove').click();
     // The list is drawn again once reloaded.
     for (let i = 0; i < 50 && (await cardRows(page).count()) !== 2; i++) await page.waitForTimeout(100);
-    assert.deepEqual(await cardRows(page).allInnerTexts().then((t) => t.map((x) => x.split('\n')[0])), [
-      '*4242',
-      '*4242',
-    ]);
+    assert.deepEqual(
+      await cardRows(page)
+        .allInnerTexts()
+        .then((t) => t.map((x) => x.split('\n')[0])),
+      ['*4242', '*4242'],
+    );
     assert.equal(await page.getByTestId('payment-card-card_seed_mastercard').count(), 0);
     await shoot(page, 'payment-cards-390');
 
@@ -97,7 +101,10 @@ describe('payment screen in a browser', () => {
     await page.getByTestId('payment-code-input').fill(code);
     await page.getByTestId('payment-confirm').click();
     assert.equal(await alertOf(page), 'Thanks !');
-    assert.equal(await page.getByTestId('alert-subtitle').innerText(), 'Your account has been credited with 20€');
+    assert.equal(
+      await page.getByTestId('alert-subtitle').innerText(),
+      'Your account has been credited with 20€',
+    );
     await closeAlert(page);
     assert.equal(await page.getByTestId('payment-credit-0').innerText(), 'Your credit : 45€');
     await page.getByTestId('payment-use').click();
@@ -120,7 +127,13 @@ describe('payment screen in a browser', () => {
     await page.getByTestId('payment-card').click();
     await page.getByTestId('alert-item-2').click();
     await page.getByTestId('alert-button-0').click();
-    assert.equal(await page.getByTestId('payment-card').innerText().then((t) => t.includes('*3184')), true);
+    assert.equal(
+      await page
+        .getByTestId('payment-card')
+        .innerText()
+        .then((t) => t.includes('*3184')),
+      true,
+    );
     await page.getByTestId('payment-amount-input').fill('15');
     await page.getByTestId('payment-confirm').click();
     await page.getByTestId('main-3ds').waitFor({ timeout: 10000 });
