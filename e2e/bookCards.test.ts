@@ -11,7 +11,7 @@ import { openPage, openSearch, screenshotDir, signIn, siteWithBrowser } from './
 // The booking road with each test card, on the phone form where the booking form is the route `Book`.
 const site = siteWithBrowser();
 const customer = SeedAccounts.find((a) => a.role === 'customer')!;
-const [HOLDS, ASKS, REFUSED] = TestCards.map((card) => card.number);
+const [, ASKS, REFUSED] = TestCards.map((card) => card.number);
 const AIRPORT = 'Aéroport Charles de Gaulle';
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 let uid = '';

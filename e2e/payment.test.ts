@@ -73,6 +73,25 @@ describe('payment screen in a browser', () => {
     await page.getByTestId('payment-add-card-body').waitFor({ state: 'detached' });
     await cardRows(page).nth(2).waitFor();
     assert.equal((await cardRows(page).nth(2).innerText()).split('\n')[0], '*4242', 'listed last');
+    // The number and code went to the card processor alone: not in the page's storage, address or database.
+    const kept = await page.evaluate(async () => {
+      const names = (await indexedDB.databases?.())?.map((d) => d.name) ?? [];
+      return JSON.stringify([
+        { ...localStorage },
+        { ...sessionStorage },
+        location.href,
+        document.cookie,
+        names,
+      ]);
+    });
+    const tree = JSON.stringify(await site.project.realtime.adminGet(''));
+    assert.ok(tree.includes('Moreau'), 'the whole tree was read');
+    for (const needle of [HOLDS, '4242 4242 4242 4242', '"123"'])
+      for (const [where, text] of [
+        ['the page', kept],
+        ['the database', tree],
+      ])
+        assert.ok(!text.includes(needle), `${needle} in ${where}`);
 
     // Removed at once, without a question.
     await page.getByTestId('payment-card-card_seed_mastercard-remove').click();

@@ -266,7 +266,9 @@ describe('refills', () => {
     expect(calls.find((c) => c.name === 'useRecharge')?.fields).toEqual({ rechargeID: 'k3m9x2p7qa ' });
     expect(alertTitle()).toBe(title);
     if (credit) {
-      expect(screen.getByTestId('alert-subtitle')).toHaveTextContent('Your account has been credited with 20€');
+      expect(screen.getByTestId('alert-subtitle')).toHaveTextContent(
+        'Your account has been credited with 20€',
+      );
       expect(screen.getByTestId('payment-credit-0')).toHaveTextContent(credit);
     } else expect(screen.getByTestId('payment-code-input').props.value).toBe('k3m9x2p7qa ');
   });
