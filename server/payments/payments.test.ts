@@ -682,16 +682,18 @@ describe('refill codes', () => {
   });
 });
 
-test('no card number beyond its last four digits, nor its code, is in the data folder or the logs', async () => {
+test('no card number beyond its last four digits, nor its code, is in the data folder, the logs or the outbox', async () => {
   const number = '4000 0566 5566 5556';
   const cvv = '987';
   assert.equal(
     await central('newStripeCard', 'customer', { cardNumber: number, expiration: future, cvv }),
     'ok',
   );
+  const outbox = JSON.stringify(project.messages.outbox());
   await project.close();
   const digits = number.replace(/ /g, '');
   const needles = [digits, digits.slice(0, 12), number, number.slice(0, 14), `"cvv":"${cvv}"`, `cvv=${cvv}`];
+  for (const needle of needles) assert.ok(!outbox.includes(needle), `${needle} in the outbox`);
   const files: string[] = [];
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
