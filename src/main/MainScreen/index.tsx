@@ -215,7 +215,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
           services.later.call('testDateRace', date, dateTxt);
           return true;
         },
-        getRaceInProgress: (raceUUID) => services.later.call('getRaceInProgress', raceUUID),
+        getRaceInProgress: (raceUUID) => this.controller.getRaceInProgress(raceUUID),
         updatePosition: (delayed) => services.later.call('updatePosition', delayed),
         closeControlPanel: (target) => this.closeControlPanel(target),
         getPersonnalInformations: (goToBook) => this.controller.getPersonnalInformations({ goToBook }),

@@ -68,6 +68,9 @@ export const STALE_MS = 43_200_000;
 /** The one-off wait between an immediate booking and the start of its follow-up. */
 export const FOLLOW_AFTER_BOOKING_MS = 2000;
 
+/** The screen's phase for a confirmed ride without a live phase (the ride itself holds none). */
+export const CONFIRMED_NO_PHASE = 'confirmed';
+
 const ENDED = new Set(['invoiced', 'finish', 'cancel', 'remove']);
 
 export function isStale(ride: RaceRecord, now: number): boolean {
