@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { currentUser, onAuthStateChanged, signOut } from '../../platform/auth';
 import { BackendApp } from '../../platform/backend/app';
-import { BuildConfig } from '../../core/buildConfig';
+import { BuildConfig, ServiceAddresses } from '../../core/buildConfig';
 import { NamedTimers, type NamedTimerService } from '../../core/timers';
 import { Clipboard } from '../../platform/clipboard';
 import { Device, webBuild } from '../../platform/device';
@@ -28,6 +28,9 @@ export type MainBuild = Pick<
   | 'countryCode'
   | 'priceCoeffMin'
   | 'priceCoeffMax'
+  | 'disableBill'
+  | 'disableBillForBasic'
+  | 'companyPhone'
 >;
 
 export interface MainServices {
@@ -50,6 +53,8 @@ export interface MainServices {
   functions: Pick<Functions, 'call'>;
   /** the app's one maps client */
   maps: MapsWebClient;
+  /** the file store's public download base and the flight-search site */
+  addresses?: Pick<ServiceAddresses, 'storageDownloadBase' | 'flightSearch'>;
   /** Tests look at each new instance through this. */
   inspect?: (instance: unknown) => void;
 }
@@ -74,4 +79,5 @@ export const mainServices: MainServices = {
   later: laterParts(),
   functions: FunctionsClient,
   maps: AppMapsClient,
+  addresses: ServiceAddresses,
 };
