@@ -138,4 +138,65 @@ describe('after-ride payment in a browser', () => {
     await page.getByTestId('after-race-pay').waitFor({ state: 'detached', timeout: 5000 });
     await page.context().close();
   });
+
+  test('the bill form asks in the app: the driver at 390 counts, the customer at 1280 pays, both see it paid', async () => {
+    const id = 'after-ride-bill';
+    await site.project.realtime.adminUpdate({
+      [paths.race(id)]: {
+        status: 'validate',
+        immediate: true,
+        immediateMode: 'raceInProgress',
+        clientID: uids.customer,
+        clientName: 'Julie',
+        clientLastName: 'Moreau',
+        clientPhone: '+33633333333',
+        racePlaceStartName: 'Gare de Bourges',
+        racePlaceEndName: 'Cathédrale Saint-Étienne, Bourges',
+        raceDate: Date.now() - 1_200_000,
+        estimatePrice: '45€',
+        estimateTimeValue: 1200,
+        carName: 'Berline',
+        paymentMode: 'paymentCash',
+        attributedPartner: { id: uids.driver, text: 'Marc Durand' },
+      },
+      [paths.userField(uids.driver, 'raceInProgress')]: id,
+    });
+    const driverPage = await openPage(site.browser, `${site.url}/?phoneForm=1`, {
+      viewport: { width: 390, height: 844 },
+    });
+    await signIn(driverPage, driver.email, driver.password);
+    await driverPage.getByTestId('ride-control-signalEndRace').click({ timeout: 15000 });
+    await driverPage.getByTestId('screen-GenerateBill').waitFor();
+    await driverPage.getByTestId('bill-confirm').click();
+    await driverPage.getByText('The customer has not paid yet, cash it before continuing').waitFor();
+    await driverPage.getByText(/dans l'appli/i).click();
+    await driverPage.getByTestId('after-race-pay-count').waitFor();
+    assert.equal(await driverPage.getByTestId('after-race-pay-count').innerText(), '09:59');
+    assert.equal(await driverPage.getByTestId('after-race-pay-amount').innerText(), '45€');
+    await shoot(driverPage, 'after-race-driver-390');
+
+    const customerPage = await openPage(site.browser, site.url, { viewport: { width: 1280, height: 800 } });
+    await signIn(customerPage, customer.email, customer.password);
+    await customerPage.getByTestId('after-race-pay').waitFor({ timeout: 10000 });
+    await customerPage.getByTestId('after-race-pay-pay').waitFor();
+    await pickCard(customerPage, '*4242');
+    await customerPage.getByTestId('after-race-pay-pay').click();
+    await customerPage.getByTestId('after-race-pay-paid').waitFor({ timeout: 10000 });
+    await driverPage.getByTestId('after-race-pay-paid').waitFor({ timeout: 10000 });
+    assert.match(await driverPage.getByTestId('after-race-pay-paid').innerText(), /Paiement validé !/);
+    await shoot(driverPage, 'after-race-driver-paid-390');
+    await driverPage.getByTestId('after-race-pay-generate-bill').click();
+    await driverPage.getByText('The bill was created').waitFor({ timeout: 10000 });
+    // Billed: asked for, then invoiced by the local project's reaction.
+    assert.match(
+      String(await site.project.realtime.adminGet(`${paths.race(id)}/status`)),
+      /^(WaitingInvoice|invoiced)$/,
+    );
+    assert.equal(
+      ((await site.project.realtime.adminGet(paths.chargeAfterRace(id))) as { amount: number }).amount,
+      45,
+    );
+    await driverPage.context().close();
+    await customerPage.context().close();
+  });
 });

@@ -35,6 +35,8 @@ import { brandPicture } from './pictures';
 import type { PaymentFunctions } from './types';
 
 const LOGO = require('../../../assets/login_logo.png');
+// The window's column is padded: its buttons centre themselves in it, not in the window.
+const BUTTON = { alignSelf: 'center' as const, marginTop: 15 };
 
 export interface AfterRacePayDeps {
   functions: PaymentFunctions;
@@ -324,17 +326,28 @@ export class AfterRacePay extends Component<AfterRacePayProps, State> {
             )}
             {s.remaining <= 0 ? (
               <AppButton
+                onlyButton
+                style={BUTTON}
                 testID={`${id}-retry`}
                 text={strings.retryNowQuestion}
                 onPress={() => void this.restart()}
               />
             ) : null}
-            <AppButton testID={`${id}-cancel`} strokeMode text={strings.cancel} onPress={this.cancel} />
+            <AppButton
+              onlyButton
+              style={BUTTON}
+              testID={`${id}-cancel`}
+              strokeMode
+              text={strings.cancel}
+              onPress={this.cancel}
+            />
           </>
         ) : (
           <>
             {this.paidMark(theme, id)}
             <AppButton
+              onlyButton
+              style={BUTTON}
               testID={`${id}-generate-bill`}
               text={strings.generateBill}
               onPress={this.generateBill}
@@ -414,7 +427,13 @@ export class AfterRacePay extends Component<AfterRacePayProps, State> {
               style={{ marginTop: 20 }}
             />
           ) : (
-            <AppButton testID={`${id}-pay`} text={strings.paid} onPress={() => void this.validatePayment()} />
+            <AppButton
+              onlyButton
+              style={BUTTON}
+              testID={`${id}-pay`}
+              text={strings.paid}
+              onPress={() => void this.validatePayment()}
+            />
           )
         ) : null}
         {s.paid ? this.paidMark(theme, id) : null}
