@@ -29,6 +29,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { StatusBar } from 'expo-status-bar';
 
 import { CreateAccountScreen } from '../../accounts';
+import { BookScreen, type BookParams } from '../../booking/screens';
 import type { TimerOwner } from '../../core/timers';
 import { generateUUID } from '../../platform/crypto';
 import { companyZoneOffset, deviceOffset, findMoney, TripPricing, type PricingContext } from '../../pricing';
@@ -82,6 +83,7 @@ import {
   type Platform,
   type Slot,
 } from './layout';
+import { bookPanelParams, panelNavigate } from './handOver';
 import { calcDateMin } from './model';
 import { openPanels, panelBack, type PanelName } from './panels';
 import { mainServices } from './services';
@@ -404,6 +406,20 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     if (step.reopenDestination) this.trip.trajetToDestination();
   };
 
+  // Built at each drawing from the current record; the form's further screens open beside it on the web.
+  private bookPanel(): BookParams {
+    const params = bookPanelParams(this.controller.state, {
+      ...this.controller.bookOperations(),
+      goBack: () => this.goBack('book'),
+      navigate: panelNavigate(
+        this.platform === 'web',
+        { open: (route, params, side) => this.navigateView.current?.open(route, params, side) },
+        (route, params) => this.props.navigation.navigate(route, params),
+      ),
+    });
+    return params as unknown as BookParams;
+  }
+
   private panel(name: PanelName): ReactNode {
     const main = this.state.main;
     switch (name) {
@@ -438,12 +454,9 @@ class MainScreenView extends Component<ViewProps, ViewState> {
         );
       case 'book':
         return (
-          <PlaceholderPanel
-            key="book"
-            testID="main-book-panel"
-            title={strings.book}
-            goBack={() => this.goBack('book')}
-          />
+          <View key="book" testID="main-book-panel" style={StyleSheet.absoluteFill}>
+            <BookScreen params={this.bookPanel()} />
+          </View>
         );
       case 'chat':
         return (
