@@ -730,6 +730,8 @@ export default function BookScreen(props: BookScreenProps) {
                 key={button}
                 testID={`button-${button}`}
                 maxiMode={terminal}
+                // Centred in the form's own width: the button's window-wide margin would push it aside in a panel.
+                onlyButton
                 text={buttonText[button]}
                 onPress={() => press(button)}
                 style={{ alignSelf: 'center', marginTop: 12 }}

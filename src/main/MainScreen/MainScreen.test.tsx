@@ -226,15 +226,7 @@ describe('the booking panel', () => {
     mockWebBuild = platform === 'web';
     start({ platform, address: 'https://orvik.example/', user });
     await wait(1000);
-    act(() =>
-      current().commit({
-        viewBook: true,
-        controlePanelOpen: true,
-        addressFrom: 'Gare du Nord',
-        addressTo: 'Orly',
-        selected: 0,
-      }),
-    );
+    act(() => current().commit({ viewBook: true, controlePanelOpen: true }));
     await wait(0);
     return screen.getByTestId('main-book-panel');
   };
