@@ -96,7 +96,6 @@ import {
 } from './tripForm';
 import { readFavoriteGlobal, writePreviousSearch } from './tripActions';
 import { TripController } from './tripController';
-import { routeText } from './tripRows';
 import { POIMapDetail, type FavoritePlace } from '../POIMapDetail';
 import { PriceEstimateList } from '../PriceEstimateList';
 import type { MainPatch, MainState } from './types';
@@ -619,21 +618,6 @@ class MainScreenView extends Component<ViewProps, ViewState> {
   private viewCalculDetail = (kind: 'vtc' | 'taxi', index: number) => this.trip.viewCalculDetail(kind, index);
   private order = () => this.trip.order();
 
-  // Until the estimate list is built: the drawn route's length and duration under the form.
-  private routeLine(): ReactNode {
-    const route = routeText(this.state.main, strings.min);
-    if (!route) return null;
-    const { theme } = this.props;
-    return (
-      <Text
-        testID="trip-route"
-        style={[styles.route, { color: theme.textInputColor, backgroundColor: theme.backgroundColor }]}
-      >
-        {route}
-      </Text>
-    );
-  }
-
   private topBlock(env: LayoutEnv, g: ReturnType<typeof geometry>): ReactNode {
     const main = this.state.main;
     const block = topBlock(main, env);
@@ -690,10 +674,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
             createAccount={this.controller._createAccount}
           />
         ) : null}
-        <View style={g.wide ? styles.column : styles.narrowForm}>
-          {form}
-          {form ? this.routeLine() : null}
-        </View>
+        <View style={g.wide ? styles.column : styles.narrowForm}>{form}</View>
         {listHere ? (
           <View style={[styles.column, { paddingTop: 0 }]}>
             <EstimateListFrame keldran={false}>{this.estimateRows()}</EstimateListFrame>
@@ -796,7 +777,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   column: { padding: 15 },
   narrowForm: { paddingHorizontal: 8, paddingBottom: 6 },
-  route: { textAlign: 'center', paddingVertical: 6 },
   order: { alignItems: 'center', paddingVertical: 8 },
   estimate: {
     flexDirection: 'row',
