@@ -24,10 +24,18 @@ jest.mock('../../accounts/CreateAccountScreen/actions', () => ({
 jest.mock('../../accounts/AccountScreen/services', () => ({
   accountActions: jest.requireActual('../../accounts/AccountScreen/fixtures').quietActions,
 }));
-// The booking form is reached through the route table; it reaches no service from these tests.
+// The booking form draws in its panel; its loads answer nothing.
 jest.mock('../../booking/BookScreen/services', () => ({
-  bookDeps: () => ({}),
-  sendDeps: () => ({}),
+  bookDeps: (alert: unknown) => ({
+    functions: { call: () => Promise.resolve([]) },
+    readOnce: () => Promise.resolve(null),
+    build: {},
+    strings: jest.requireActual('../../i18n').strings,
+    alert,
+    picture: () => undefined,
+    log: () => {},
+  }),
+  sendDeps: () => ({ build: {} }),
   quotationDeps: () => ({}),
 }));
 
@@ -395,6 +403,30 @@ describe('benchmark', () => {
     expect(commits.length).toBe(presses);
     expect(layers).toEqual([]);
     expect(tripRows).toEqual([]);
+  });
+
+  test('50 characters typed in the booking panel’s special requests draw no map', async () => {
+    await start({ platform: 'web', user: uids.customer, address: 'https://orvik.example/' });
+    await commit({
+      coords: [{ latitude: 48.88, longitude: 2.355 }],
+      viewBook: true,
+      controlePanelOpen: true,
+    });
+    await wait(0);
+    const field = within(screen.getByTestId('main-book-panel')).getByTestId('row-description-input');
+    expect(mockDrawn.get('map')).toBeGreaterThan(0);
+    mockDrawn.clear();
+    const saved: string[] = [];
+    let text = '';
+    for (let i = 0; i < 50; i++) {
+      text += String.fromCharCode(97 + (i % 26));
+      fireEvent.changeText(field, text);
+      saved.push(current().state.saveBook.description as string);
+    }
+    const layers = Object.fromEntries([...mockDrawn].filter(([key]) => !key.startsWith('row:')));
+    console.log(`50 characters typed in the booking panel: map and layers drawn ${JSON.stringify(layers)}`);
+    expect(saved.at(-1)).toBe(text);
+    expect(layers).toEqual({});
   });
 
   test('patches no layer reads draw no map; a route patch draws the route alone and hands its list as it is', async () => {
