@@ -240,6 +240,29 @@ describe('company options', () => {
   );
 });
 
+test("a traveller's own destination among the stops: chosen, shown, saved; then his start has no other choice", async () => {
+  const { params } = await open({
+    driver: true,
+    adminNotRace: true,
+    startAddress: 'Gare de Lyon',
+    endAddress: 'Opéra',
+    stopList: ['Bastille', 'Concorde'],
+    saveBook: { passagersList: [{ name: 'Léa', lastName: 'Roux', phone: '' }], passagerNumber: 2 },
+  } as Partial<BookData>);
+  fireEvent.press(screen.getByTestId('section-traveller-0-header'));
+  expect(within(screen.getByTestId('traveller-0-end')).getByText('Opéra')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('traveller-0-end'));
+  expect(alertTitle()).toBe(strings.selectTo);
+  fireEvent.press(screen.getByTestId('alert-item-0'));
+  fireEvent.press(screen.getByTestId('alert-button-0'));
+  expect(within(screen.getByTestId('traveller-0-end')).getByText('Bastille')).toBeTruthy();
+  const saveBook = params.saveBook as jest.Mock;
+  expect(saveBook.mock.calls.at(-1)[0].passagersList[0]).toMatchObject({ name: 'Léa', end: 'Bastille' });
+  // Only the trip's start lies before Bastille.
+  fireEvent.press(screen.getByTestId('traveller-0-start'));
+  expect(alertTitle()).toBeUndefined();
+});
+
 describe('quotation e-mail', () => {
   const admin = { driver: true, adminNotRace: true };
   beforeEach(() => {
