@@ -19,6 +19,12 @@ jest.mock('../../accounts/CreateAccountScreen/actions', () => ({
 jest.mock('../../accounts/AccountScreen/services', () => ({
   accountActions: jest.requireActual('../../accounts/AccountScreen/fixtures').quietActions,
 }));
+// The booking panel's form is imported with the screen; it reaches no service here either.
+jest.mock('../../booking/BookScreen/services', () => ({
+  bookDeps: () => ({}),
+  sendDeps: () => ({}),
+  quotationDeps: () => ({}),
+}));
 
 const navigation = createNavigationContainerRef<any>();
 const Stack = createNativeStackNavigator<any>();

@@ -13,6 +13,12 @@ import { GenerateBill } from './index';
 import type { BillServices } from './services';
 
 jest.mock('./services', () => ({ billServices: {} }));
+// The booking screens come through the same door as the after-ride window; the form reaches no service here.
+jest.mock('../../booking/BookScreen/services', () => ({
+  bookDeps: () => ({}),
+  sendDeps: () => ({}),
+  quotationDeps: () => ({}),
+}));
 
 const rules = JSON.parse(readFileSync(join(__dirname, '../../../database.rules.json'), 'utf8'));
 const NOW = new Date(2026, 4, 12, 11, 0).getTime();
