@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { SeedAccounts } from '../server/seed';
 import { TestCards } from '../server/payments';
 import { paths } from '../src/core/paths';
 import { openPage, openSearch, screenshotDir, signIn, siteWithBrowser } from './harness';
 
-// The booking road with each test card, on the phone form where the booking form is the route `Book`.
+// The booking road with each test card: on the phone form, where the booking form is the route `Book`, and in the
+// web build at 1280, where it is the main screen's panel.
 const site = siteWithBrowser();
 const customer = SeedAccounts.find((a) => a.role === 'customer')!;
 const [, ASKS, REFUSED] = TestCards.map((card) => card.number);
@@ -47,11 +48,14 @@ async function parked(): Promise<Record<string, unknown>> {
   return ((await site.project.realtime.adminGet(paths.raceWaitingStripe())) ?? {}) as Record<string, unknown>;
 }
 
-/** Signs in on the phone form, prices a dated trip and opens the booking form on its first estimate. */
-async function openForm(): Promise<{ page: Page; price: number }> {
-  const page = await openPage(site.browser, `${site.url}/?phoneForm=1`, {
-    viewport: { width: 390, height: 844 },
-  });
+type FormKind = 'phone' | 'panel';
+
+/** Signs in, prices a dated trip and opens the booking form on its first estimate: a route or a panel. */
+async function openForm(kind: FormKind = 'phone'): Promise<{ page: Page; price: number; form: Locator }> {
+  const page =
+    kind === 'phone'
+      ? await openPage(site.browser, `${site.url}/?phoneForm=1`, { viewport: { width: 390, height: 844 } })
+      : await openPage(site.browser, site.url, { viewport: { width: 1280, height: 800 } });
   await signIn(page, customer.email, customer.password);
   await page.getByTestId('trip-from').waitFor();
   await openSearch(page, 'trip-from');
@@ -79,10 +83,12 @@ async function openForm(): Promise<{ page: Page; price: number }> {
   await page.getByTestId('picker-page').waitFor({ state: 'detached' });
   await page.getByTestId('estimate-row-0').waitFor();
   const price = Number((await page.getByTestId('estimate-price-0').innerText()).replace(/[^0-9.]/g, ''));
+  if (kind === 'panel') await page.getByTestId('estimate-row-0').click();
   await page.getByTestId('trip-order').click();
-  await page.getByTestId('book-screen').waitFor();
-  await page.getByTestId('button-confirm').waitFor({ timeout: 10000 });
-  return { page, price };
+  const form = kind === 'panel' ? page.getByTestId('main-book-panel') : page.locator('body');
+  await form.getByTestId('book-screen').waitFor();
+  await form.getByTestId('button-confirm').waitFor({ timeout: 10000 });
+  return { page, price, form };
 }
 
 async function choose(page: Page, means: string) {
@@ -127,36 +133,38 @@ describe('booking road with each test card', () => {
     await site.project.realtime.adminUpdate({ [paths.settings('multiStop')]: true });
   });
 
-  test('a refused card: "Refused payment", nothing written, the form and its fields kept', async () => {
-    const { page, price } = await openForm();
-    const before = { rides: await rides(), parked: await parked() };
-    await choose(page, '*0002');
-    await page.getByTestId('button-confirm').click();
-    assert.equal(await alertTitle(page), 'Refused payment');
-    await shoot(page, 'book-refused-390');
-    await pressAlert(page, /ok/i);
-    assert.deepEqual(await rides(), before.rides);
-    assert.deepEqual(await parked(), before.parked);
-    assert.equal(await page.getByTestId('price-price').innerText(), `Price estimation : ${price}€`);
-    assert.ok(await page.getByTestId('row-payment').getByText('*0002').isVisible());
-    await page.context().close();
-  });
+  for (const kind of ['phone', 'panel'] as const)
+    test(`a refused card (${kind}): "Refused payment", nothing written, the form and its fields kept`, async () => {
+      const { page, price, form } = await openForm(kind);
+      const before = { rides: await rides(), parked: await parked() };
+      await choose(page, '*0002');
+      await form.getByTestId('button-confirm').click();
+      assert.equal(await alertTitle(page), 'Refused payment');
+      await shoot(page, `book-refused-${kind}`);
+      await pressAlert(page, /ok/i);
+      assert.deepEqual(await rides(), before.rides);
+      assert.deepEqual(await parked(), before.parked);
+      assert.equal(await form.getByTestId('price-price').innerText(), `Price estimation : ${price}€`);
+      assert.ok(await form.getByTestId('row-payment').getByText('*0002').isVisible());
+      await page.context().close();
+    });
 
-  test('a double click on Confirm takes one hold of the shown price and books one ride', async () => {
-    const { page, price } = await openForm();
-    const before = await rides();
-    await page.getByTestId('button-confirm').dblclick();
-    await page.getByText('Paiement validé !').waitFor({ timeout: 10000 });
-    const added = await newRideAfter(before);
-    assert.equal(added.length, 1);
-    const ledger = site.project.payments.ledger.chargesOfRace(added[0]);
-    assert.equal(ledger.length, 1, 'one hold');
-    assert.equal(ledger[0].state, 'held', 'not captured');
-    assert.equal(ledger[0].amountCents, Math.round(price * 100));
-    assert.equal(ledger[0].uid, uid);
-    assert.equal((await rides())[added[0]].status, 'waiting');
-    await page.context().close();
-  });
+  for (const kind of ['phone', 'panel'] as const)
+    test(`a double click on Confirm (${kind}) takes one hold of the shown price and books one ride`, async () => {
+      const { page, price, form } = await openForm(kind);
+      const before = await rides();
+      await form.getByTestId('button-confirm').dblclick();
+      await page.getByText('Paiement validé !').waitFor({ timeout: 10000 });
+      const added = await newRideAfter(before);
+      assert.equal(added.length, 1);
+      const ledger = site.project.payments.ledger.chargesOfRace(added[0]);
+      assert.equal(ledger.length, 1, 'one hold');
+      assert.equal(ledger[0].state, 'held', 'not captured');
+      assert.equal(ledger[0].amountCents, Math.round(price * 100));
+      assert.equal(ledger[0].uid, uid);
+      assert.equal((await rides())[added[0]].status, 'waiting');
+      await page.context().close();
+    });
 
   test('too little credit: Cancel writes nothing; Yes opens Payment, whose new card comes back chosen and holds once', async () => {
     const { page, price } = await openForm();
@@ -197,33 +205,34 @@ describe('booking road with each test card', () => {
     await page.context().close();
   });
 
-  test('3-D Secure: the form closes without an alert, the wait covers the screen, approval moves the ride to race', async () => {
-    const { page } = await openForm();
-    const before = { rides: await rides(), parked: await parked() };
-    await choose(page, '*3184');
-    await page.getByTestId('button-confirm').click();
-    await page.getByTestId('book-screen').waitFor({ state: 'detached', timeout: 10000 });
-    await page.getByTestId('main-3ds').waitFor();
-    assert.equal(await page.getByTestId('alert-title').count(), 0);
-    await shoot(page, 'book-3ds-wait-390');
-    let parkedId: string | undefined;
-    for (let i = 0; i < 50 && !parkedId; i++) {
-      parkedId = Object.keys(await parked()).find((id) => !(id in before.parked));
-      if (!parkedId) await page.waitForTimeout(100);
-    }
-    assert.ok(parkedId, 'the ride is parked until paid');
-    assert.equal((await rides())[parkedId], undefined);
-    const [check] = site.project.payments.ledger.chargesOfRace(parkedId);
-    assert.equal(check.state, 'requires_action');
-    const checkPage = await page.context().newPage();
-    await checkPage.goto(site.project.payments.checkAddress(check.chargeID)!);
-    await checkPage.getByRole('button', { name: 'Valider' }).click();
-    await checkPage.getByText('Paiement validé.').waitFor();
-    await checkPage.close();
-    await page.getByTestId('main-3ds-status').getByText('✓').waitFor({ timeout: 10000 });
-    assert.equal(await alertTitle(page), 'Thank you ! You will receive a confirmation by message');
-    assert.equal(((await rides())[parkedId] as { status: string }).status, 'waiting');
-    assert.equal((await parked())[parkedId], undefined);
-    await page.context().close();
-  });
+  for (const kind of ['phone', 'panel'] as const)
+    test(`3-D Secure (${kind}): the form closes without an alert, the wait covers the screen, approval moves the ride to race`, async () => {
+      const { page, form } = await openForm(kind);
+      const before = { rides: await rides(), parked: await parked() };
+      await choose(page, '*3184');
+      await form.getByTestId('button-confirm').click();
+      await page.getByTestId('book-screen').waitFor({ state: 'detached', timeout: 10000 });
+      await page.getByTestId('main-3ds').waitFor();
+      assert.equal(await page.getByTestId('alert-title').count(), 0);
+      await shoot(page, `book-3ds-wait-${kind}`);
+      let parkedId: string | undefined;
+      for (let i = 0; i < 50 && !parkedId; i++) {
+        parkedId = Object.keys(await parked()).find((id) => !(id in before.parked));
+        if (!parkedId) await page.waitForTimeout(100);
+      }
+      assert.ok(parkedId, 'the ride is parked until paid');
+      assert.equal((await rides())[parkedId], undefined);
+      const [check] = site.project.payments.ledger.chargesOfRace(parkedId);
+      assert.equal(check.state, 'requires_action');
+      const checkPage = await page.context().newPage();
+      await checkPage.goto(site.project.payments.checkAddress(check.chargeID)!);
+      await checkPage.getByRole('button', { name: 'Valider' }).click();
+      await checkPage.getByText('Paiement validé.').waitFor();
+      await checkPage.close();
+      await page.getByTestId('main-3ds-status').getByText('✓').waitFor({ timeout: 10000 });
+      assert.equal(await alertTitle(page), 'Thank you ! You will receive a confirmation by message');
+      assert.equal(((await rides())[parkedId] as { status: string }).status, 'waiting');
+      assert.equal((await parked())[parkedId], undefined);
+      await page.context().close();
+    });
 });
