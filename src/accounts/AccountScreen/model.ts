@@ -802,9 +802,7 @@ const COMPANY_WRITTEN = [
 const orNull = (value: string) => (value === '' ? null : value);
 
 /** The plan of a save: the first refusal, or every write of one multi-path update. */
-export type SavePlan =
-  | { refusal: SaveRefusal }
-  | { writes: Record<string, unknown>; identity: boolean };
+export type SavePlan = { refusal: SaveRefusal } | { writes: Record<string, unknown>; identity: boolean };
 
 function driverRefusal(s: AccountState): SaveRefusal | undefined {
   if (s.billMode === 'appCompany') return undefined;
