@@ -32,7 +32,7 @@ const company = () => ({
   debug: { '1700000000000-1': { infos: 'first' } },
 });
 
-type Who = 'visitor' | 'customer' | 'driver' | 'admin' | 'locked';
+type Who = 'visitor' | 'customer' | 'other' | 'driver' | 'admin' | 'locked';
 const uidOf = (who: Who) => (who === 'visitor' ? null : { uid: who });
 
 async function outcome(who: Who, writes: Record<string, unknown>): Promise<'allowed' | 'refused'> {

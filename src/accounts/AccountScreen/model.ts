@@ -88,6 +88,9 @@ export type AccountState = {
   email: string;
   phone: string;
   password: string;
+  /** The password views' fields. */
+  old: string;
+  new: string;
   clientID: string;
   evtc: string;
   ntaxi: string;
@@ -150,7 +153,7 @@ export type AccountState = {
   providerMyAccount?: boolean;
   initialEmail?: string;
   note?: RatingSummary;
-  creditCustomer?: unknown;
+  creditCustomer?: CreditEntry[];
   waitCreditCustomer?: boolean;
   viewPicture?: boolean;
 };
@@ -261,6 +264,8 @@ const EMPTY_TEXTS = {
   email: '',
   phone: '',
   password: '',
+  old: '',
+  new: '',
   clientID: '',
   evtc: '',
   ntaxi: '',
@@ -1008,7 +1013,7 @@ export type Currency = {
   id: string;
   symbole: string;
   position?: string;
-  flag?: unknown;
+  flagId?: string;
   [language: string]: unknown;
 };
 
@@ -1027,7 +1032,7 @@ export function creditList(
     name: typeof money[language] === 'string' ? (money[language] as string) : money.id,
     amount,
     symbole: money.symbole,
-    flag: money.flag,
+    flag: money.flagId,
     position: money.position === 'left' ? 'left' : 'right',
   });
   const euro = currencies.find((money) => money.id === 'eu');
