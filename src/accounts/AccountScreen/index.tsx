@@ -27,7 +27,7 @@ import { NoticeBanner } from '../../ui/widgets/NoticeBanner';
 import { sideMargin } from '../../ui/widgets/props';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { passwordChecklist, passwordRefusal, signUpRecord, signUpRefusal } from '../signUp';
-import { PRIVILEGE_PROVIDER_LEVELS, type PersonRef } from '../userRecord';
+import { PRIVILEGE_PROVIDER_LEVELS, type CarEntry, type PersonRef } from '../userRecord';
 import { contactLinks, type AccountActions } from './actions';
 import {
   PERCENT_SETTLE_MS,
@@ -35,8 +35,11 @@ import {
   accountRows,
   accountState,
   changedRating,
+  commissionIsZero,
+  conditionsOf,
   creditList,
   creditText,
+  DRIVER_PERCENT_SETTLE_MS,
   mergeCarList,
   modeOf,
   moreInfosToForm,
@@ -48,13 +51,19 @@ import {
   ratingSummary,
   ratingText,
   recordToForm,
+  registrationNumber,
   removeButton,
   settledPercent,
   stars,
+  toggledCategory,
+  toggledEntry,
   typedAmount,
   typedPercent,
   upToDate,
+  vehicleKeys,
   withBlackListed,
+  withoutVehicle,
+  withVehicle,
   type CreditEntry,
   type AccountParams,
   type AccountState,
@@ -89,6 +98,13 @@ const TITLE_SIZE = 1.2;
 const EXPLANATION_SIZE = 0.8;
 const PICTURE_SIDE = 0.7;
 const isWeb = () => Platform.OS === 'web';
+const ZERO_COMMISSION_RED = '#E32400';
+// "childSeats" → the text of "acceptChildSeats".
+const optionLabel = (name: string) => {
+  const key = `accept${name.charAt(0).toUpperCase()}${name.slice(1)}`;
+  const label = (strings as unknown as Record<string, unknown>)[key];
+  return typeof label === 'string' ? label : name;
+};
 
 class AccountView extends Component<ViewProps, AccountState> {
   private alert = createRef<AlertModalHandle>();
@@ -633,6 +649,316 @@ class AccountView extends Component<ViewProps, AccountState> {
     );
   }
 
+  // ---- Driver block ----
+
+  private driverPercent(field: 'commission' | 'tvaPercentClassic' | 'tvaPercentDispo', typed: string) {
+    this.update({ [field]: typedPercent(typed) } as Partial<AccountState>);
+    // Each change starts its own timer; a later one never cancels an earlier one.
+    this.timers.setTimeout(
+      field === 'commission' ? 'eee' : field,
+      () => {
+        const current = this.state[field];
+        if (current !== '') this.update({ [field]: settledPercent(current) } as Partial<AccountState>);
+      },
+      DRIVER_PERCENT_SETTLE_MS,
+    );
+  }
+
+  private registrationRows(e1: boolean) {
+    const s = this.state;
+    const row = (field: 'evtc' | 'nloti' | 'ntaxi') => (
+      <FormRow
+        key={field}
+        testID={`account-${field}`}
+        textExplication={strings[field]}
+        textExplicationMini={strings.facultatif}
+        placeholder="012345678901"
+        text={s[field]}
+        editable={e1}
+        onChangeText={(typed) => this.update({ [field]: registrationNumber(typed) } as Partial<AccountState>)}
+      />
+    );
+    return (
+      <View testID="account-row-17">
+        {row('evtc')}
+        {row('nloti')}
+        {s.taxiMode ? row('ntaxi') : null}
+      </View>
+    );
+  }
+
+  private openVehicle(carID: string) {
+    const car = carID === '' ? {} : (this.state.carModel[carID] ?? {});
+    this.update({
+      carID,
+      carModalVisible: true,
+      car: {
+        brand: car.brand ?? '',
+        model: car.model ?? '',
+        immatriculation: car.immatriculation ?? '',
+        chassis: car.chassis ?? '',
+      },
+    });
+  }
+
+  private validateVehicle = () => {
+    const s = this.state;
+    const original = s.carID === '' ? {} : (s.carModel[s.carID] ?? {});
+    const edited: CarEntry = { ...original };
+    for (const key of ['brand', 'model', 'immatriculation'] as const) edited[key] = s.car[key];
+    if (BuildConfig.countryCode === 'lux') edited.chassis = s.car.chassis;
+    this.update({ carModel: withVehicle(s.carModel, s.carID, edited), carModalVisible: false });
+  };
+
+  private vehicleEditor(e2: boolean) {
+    const s = this.state;
+    const field = (key: keyof AccountState['car'], label: string, placeholder: string) => (
+      <FormRow
+        key={key}
+        testID={`account-car-${key}`}
+        textExplication={label}
+        placeholder={placeholder}
+        text={s.car[key]}
+        editable={e2}
+        onChangeText={(typed) => this.update({ car: { ...this.state.car, [key]: typed } })}
+      />
+    );
+    return (
+      <AppModal visible={s.carModalVisible} presentation="overlay">
+        <ScrollView
+          testID="account-car-editor"
+          style={[styles.fill, { backgroundColor: this.props.theme.backgroundColor }]}
+        >
+          {field('brand', strings.brand, 'Peugeot')}
+          {field('model', strings.model, '508')}
+          {field('immatriculation', strings.immatriculation, 'VT-123-CM')}
+          {BuildConfig.countryCode === 'lux'
+            ? field('chassis', strings.chassis, 'AR3X3RZB2YYT4422Y64')
+            : null}
+          <AppButton
+            testID="account-car-validate"
+            style={styles.button}
+            text={strings.validate}
+            onPress={this.validateVehicle}
+          />
+          <AppButton
+            testID="account-car-cancel"
+            style={styles.button}
+            text={strings.cancel}
+            strokeMode
+            onPress={() => this.update({ carModalVisible: false })}
+          />
+        </ScrollView>
+      </AppModal>
+    );
+  }
+
+  private driverBlock(e2: boolean) {
+    const { theme } = this.props;
+    const s = this.state;
+    const check = (testID: string, label: string, on: boolean, flip: () => void) => (
+      <FormRow
+        key={testID}
+        testID={testID}
+        textExplication={label}
+        disabledText
+        arrow
+        arrowEnabled={on}
+        onChange={e2 ? flip : null}
+      />
+    );
+    const radio = (testID: string, label: string, on: boolean, choose: () => void) => (
+      <FormRow
+        key={testID}
+        testID={testID}
+        textExplication={label}
+        disabledText
+        arrow
+        arrowCircle
+        arrowEnabled={on}
+        onChange={e2 ? choose : null}
+      />
+    );
+    const optionNames = Object.entries(s.options)
+      .filter(([, on]) => on === true)
+      .map(([name]) => name);
+    const company: [string, keyof AccountState & string, string][] = [
+      ['companyName', 'companyBrand', 'Prestige VTC'],
+      ['companyNameComplete', 'companyName', 'Prestige VTC SAS au capital de 5000€'],
+      ['companyAdress', 'companyAdress', '40 Chemin de la République'],
+      ['companyCity', 'companyCity', '75000 Paris'],
+      ['email', 'companyEmail', 'contact@example.com'],
+      ['companySiret', 'companySiret', '80090070000010'],
+      ['rcs', 'rcs', 'RCS Paris 600 900 300'],
+      ['assuranceName', 'assuranceName', 'Maaf Assurance'],
+      ['assuranceNumber', 'assuranceNumber', '123456789'],
+    ];
+    const keys = vehicleKeys(s.carModel);
+    return (
+      <View testID="account-row-26">
+        {this.title(strings.carsDriver)}
+        {keys.length === 0 ? this.explanation(strings.noCarDefined) : null}
+        {keys.map((key) => {
+          const car = s.carModel[key]!;
+          return (
+            <TouchableOpacity
+              key={key}
+              testID={`account-car-${key}`}
+              accessibilityRole="button"
+              onPress={() => this.openVehicle(key)}
+            >
+              <FormRow
+                textExplication={`${car.brand ?? ''} ${car.model ?? ''}`}
+                disabledText
+                enableRemove
+                onRemove={() => this.update({ carModel: withoutVehicle(this.state.carModel, key) })}
+              />
+            </TouchableOpacity>
+          );
+        })}
+        <AppButton testID="account-car-add" text={strings.add} onPress={() => this.openVehicle('')} />
+        <View style={[styles.separator, { backgroundColor: theme.textInputColor }]} />
+        {this.title(strings.carAuthorised)}
+        {this.explanation(strings.carExplicationComplex)}
+        {Object.keys(s.carList).map((name) =>
+          check(`account-category-${name}`, name, s.carList[name] === true, () =>
+            this.update({ carList: toggledCategory(this.state.carList, name) }),
+          ),
+        )}
+        {this.title(strings.zoneWork)}
+        {this.explanation(strings.zoneWorkExplication)}
+        {Object.entries(s.pricingList).map(([id, zone]) =>
+          check(`account-zone-${id}`, zone.text, !(id in s.noZone), () =>
+            this.update({ noZone: toggledEntry(this.state.noZone, id) }),
+          ),
+        )}
+        {this.title(strings.languageOkay)}
+        {this.explanation(strings.languageOkayMoreInfo)}
+        {strings.languageAvaiable.map((language) =>
+          check(`account-language-${language.id}`, language.text, !(language.id in s.noLanguage), () =>
+            this.update({ noLanguage: toggledEntry(this.state.noLanguage, language.id) }),
+          ),
+        )}
+        {Object.keys(s.options).length > 0 ? (
+          <View>
+            {this.title(strings.optionsOkay)}
+            {this.explanation(strings.OptionsOkayMoreInfo)}
+            {optionNames.map((name) =>
+              check(`account-option-${name}`, optionLabel(name), s.acceptedOptions[name] === true, () =>
+                this.update({ acceptedOptions: toggledEntry(this.state.acceptedOptions, name) }),
+              ),
+            )}
+          </View>
+        ) : null}
+        {s.driverAppli ? null : (
+          <View testID="account-driver-rights">
+            {this.title(strings.privilegeDriver)}
+            {this.explanation(strings.privilegeDriverMoreInfo)}
+            {strings.privilegeDriverAvaiable.map((entry) =>
+              radio(`account-privilegeDriver-${entry.id}`, entry.text, s.privilegeDriver === entry.id, () =>
+                this.update({ privilegeDriver: entry.id }),
+              ),
+            )}
+            {this.title(strings.viewPhone)}
+            {strings.viewPhoneAvaiable.map((entry) =>
+              radio(`account-viewPhone-${entry.id}`, entry.text, s.viewPhone === entry.id, () =>
+                this.update({ viewPhone: entry.id }),
+              ),
+            )}
+          </View>
+        )}
+        {this.title(strings.bill)}
+        {(
+          [
+            ['appCompany', strings.billAtMyName],
+            ['partnerCompany', strings.billAtThisName],
+            ['double', strings.doubleBill],
+          ] as const
+        ).map(([mode, label]) =>
+          radio(`account-billMode-${mode}`, label, s.billMode === mode, () =>
+            this.update({ billMode: mode }),
+          ),
+        )}
+        {s.billMode === 'appCompany' ? null : (
+          <View testID="account-billing">
+            <FormRow
+              testID="account-commission"
+              textExplication={strings.commission}
+              textExplicationMini={strings.moreInfos}
+              textExplicationOnPress={() =>
+                this.info(strings.commission, strings.commissionDriverExplication)
+              }
+              placeholder="15%"
+              keyboardType="numeric"
+              text={s.commission}
+              editable={e2}
+              onChangeText={(typed) => this.driverPercent('commission', typed)}
+            />
+            {commissionIsZero(s.commission) ? (
+              <Text testID="account-commissionZero" style={[styles.center, { color: ZERO_COMMISSION_RED }]}>
+                {strings.commissionZero}
+              </Text>
+            ) : null}
+            {company.map(([label, key, placeholder]) => (
+              <FormRow
+                key={key}
+                testID={`account-${key}`}
+                textExplication={strings[label as MessageKey]}
+                placeholder={placeholder}
+                text={s[key] as string}
+                editable={e2}
+                onChangeText={(typed) => this.update({ [key]: typed } as Partial<AccountState>)}
+              />
+            ))}
+            {check('account-tvaAdmission', strings.subjectToTVA, s.tvaAdmission, () =>
+              this.update(
+                this.state.tvaAdmission
+                  ? { tvaAdmission: false, forceTVAPercent: false }
+                  : { tvaAdmission: true },
+              ),
+            )}
+            {s.tvaAdmission ? (
+              <View>
+                <FormRow
+                  testID="account-tvaNumber"
+                  textExplication={strings.tvaNumber}
+                  placeholder="FR 99999999999"
+                  text={s.tvaNumber}
+                  editable={e2}
+                  onChangeText={(tvaNumber) => this.update({ tvaNumber })}
+                />
+                {check('account-forceTVAPercent', strings.forceTVAPercent, s.forceTVAPercent, () =>
+                  this.update({ forceTVAPercent: !this.state.forceTVAPercent }),
+                )}
+              </View>
+            ) : null}
+            {s.forceTVAPercent ? (
+              <View>
+                {(
+                  [
+                    ['tvaPercentClassic', strings.tvaRace],
+                    ['tvaPercentDispo', strings.tvaDispo],
+                  ] as const
+                ).map(([field, label]) => (
+                  <FormRow
+                    key={field}
+                    testID={`account-${field}`}
+                    textExplication={label}
+                    placeholder="10%"
+                    keyboardType="numeric"
+                    text={s[field]}
+                    editable={e2}
+                    onChangeText={(typed) => this.driverPercent(field, typed)}
+                  />
+                ))}
+              </View>
+            ) : null}
+          </View>
+        )}
+      </View>
+    );
+  }
+
   private title(text: string, testID?: string) {
     const { theme } = this.props;
     return (
@@ -903,6 +1229,7 @@ class AccountView extends Component<ViewProps, AccountState> {
     const s = this.state;
     const web = isWeb();
     const rows = accountRows(s, BuildConfig, { web });
+    const c = conditionsOf(s, BuildConfig, { web });
     const on = (n: number) => rows[n]!.shown;
     const can = (n: number) => rows[n]!.changeable;
     const mode = modeOf(s);
@@ -1034,9 +1361,7 @@ class AccountView extends Component<ViewProps, AccountState> {
                 this.update({ adsNotification: !s.adsNotification }),
               ),
             )}
-            {part(17, () => (
-              <View testID="account-row-17" />
-            ))}
+            {part(17, () => this.registrationRows(c.e1))}
             {part(18, () => this.navRow('account-row-18', strings.changePicture, this.takePicture))}
             {field(
               19,
@@ -1126,9 +1451,7 @@ class AccountView extends Component<ViewProps, AccountState> {
                 />
               </View>
             ))}
-            {part(26, () => (
-              <View testID="account-row-26" />
-            ))}
+            {part(26, () => this.driverBlock(c.e2))}
             {part(27, () => (
               <View testID="account-row-27">
                 {this.title(strings.privilegeProvider)}
@@ -1279,6 +1602,7 @@ class AccountView extends Component<ViewProps, AccountState> {
           this.passwordView(idLine)
         )}
         {this.pictureView()}
+        {on(26) ? this.vehicleEditor(c.e2) : null}
         {s.waitingPicture ? (
           <View
             testID="account-upload"
@@ -1312,6 +1636,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   glyph: { color: '#FFFFFF', fontSize: 18 },
+  separator: { height: StyleSheet.hairlineWidth, marginVertical: 12, opacity: 0.4 },
 });
 
 const AccountScreen = themedScreen(AccountView);
