@@ -808,6 +808,7 @@ class AccountView extends Component<ViewProps, AccountState> {
               onPress={() => this.openVehicle(key)}
             >
               <FormRow
+                testID={`account-car-${key}-row`}
                 textExplication={`${car.brand ?? ''} ${car.model ?? ''}`}
                 disabledText
                 enableRemove

@@ -457,9 +457,15 @@ const COMPANY_TEXTS = [
 const storedText = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
+/** Vehicles numbered from "0" come back from the database as a list; either form gives the keyed record. */
 function carModelOf(record: Record<string, unknown>): Record<string, CarEntry> {
-  const models = asRecord(record.carModel);
-  if (Object.keys(models).length > 0) return models as Record<string, CarEntry>;
+  const models: Record<string, CarEntry> = {};
+  if (Array.isArray(record.carModel))
+    record.carModel.forEach((car, i) => {
+      if (typeof car === 'object' && car !== null) models[String(i)] = car as CarEntry;
+    });
+  else Object.assign(models, asRecord(record.carModel));
+  if (Object.keys(models).length > 0) return models;
   const car = asRecord(record.car);
   return Object.keys(car).length > 0 ? { '0': car as CarEntry } : {};
 }
