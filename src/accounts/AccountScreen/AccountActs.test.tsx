@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { paths } from '../../core/paths';
 import { createMemoryBackend, type MemoryBackend } from '../../platform/backend/memory';
+import { SignOutNotice } from '../../ui/signOutNotice';
 import type { Database } from '../../platform/backend/types';
 import { createAccountActions, type AccountActions, type AccountServices } from './actions';
 import { quietServices } from './fixtures';
@@ -328,13 +329,14 @@ describe('the own account', () => {
     expect(server.get(paths.userMoreInfos('c1'))).toBeNull();
     expect(passwords.c1).toBe('Secret12');
     expect(screen.getByTestId('account-password-confirm')).toBeTruthy();
+    expect(SignOutNotice.take()).toBeNull();
     await alertButton(0);
 
     refuse.delete('deleteUser');
     await deleteWith('Secret12');
-    expect(alertTitle()).toBe('Your account has been deleted');
+    // The welcome screen the sign-out leads to tells it.
+    expect(SignOutNotice.take()).toBe('Your account has been deleted');
     expect(passwords.c1).toBeUndefined();
-    await alertButton(0);
     expect(nav.goBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -23,6 +23,7 @@ import { AppButton } from '../../ui/widgets/AppButton';
 import { AppModal } from '../../ui/widgets/AppModal';
 import { CollapsibleSection } from '../../ui/widgets/CollapsibleSection';
 import { FormRow } from '../../ui/widgets/FormRow';
+import { SignOutNotice } from '../../ui/signOutNotice';
 import { NoticeBanner } from '../../ui/widgets/NoticeBanner';
 import { sideMargin } from '../../ui/widgets/props';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
@@ -434,9 +435,14 @@ class AccountView extends Component<ViewProps, AccountState> {
       // The records go first; the sign-in last, so a failure leaves an account that can finish it.
       const removed = await this.actions.removeOwnRecords(uid);
       if (!removed.ok) return this.message('errorDefault');
+      // Deleting the sign-in sends the application to the welcome screen at once: that screen tells it.
+      SignOutNotice.leave(strings.accountDeleted);
       const deleted = await this.actions.deleteSignedInUser();
-      if (!deleted.ok) return this.message('errorDefault');
-      this.message('accountDeleted', this.leave);
+      if (!deleted.ok) {
+        SignOutNotice.take();
+        return this.message('errorDefault');
+      }
+      this.leave();
     } finally {
       this.update({ waiting: false });
     }
