@@ -520,6 +520,26 @@ describe('driver settings', () => {
     ]);
   });
 
+  test('an administrator who drives: the whole block but the rights; appCompany hides the billing rows, keeping them', async () => {
+    server.set(paths.user('ad'), {
+      ...company.users.d1,
+      driver: true,
+      billMode: 'partnerCompany',
+      commission: 15,
+      rcs: 'RCS Lyon',
+    });
+    signedIn('admin');
+    await open({ navigation: navigation(), route: { params: { adminView: true, findClientById: 'ad' } } });
+    for (const id of ['account-row-17', 'account-row-26', 'account-car-add', 'account-billing'])
+      expect(screen.getByTestId(id)).toBeTruthy();
+    expect(screen.queryByTestId('account-driver-rights')).toBeNull();
+    await press('account-billMode-appCompany-radio');
+    expect(screen.queryByTestId('account-billing')).toBeNull();
+    await press('account-billMode-double-radio');
+    expect(value('account-commission')).toBe('15%');
+    expect(value('account-rcs')).toBe('RCS Lyon');
+  });
+
   test('the commission: the zero warning at once and after 2 s; each change keeps its own timer', async () => {
     signedIn('admin');
     await openDriver();
