@@ -589,7 +589,14 @@ describe('picture and credit', () => {
   test('a cancelled picker leaves no overlay and two traces; a refused upload names the permission', async () => {
     const upload = jest.fn(async () => {});
     let answer: Awaited<ReturnType<AccountServices['pictures']['pick']>> = { kind: 'cancelled' };
-    signedIn('d1', { pictures: { pick: async () => answer, readBase64: async () => '', upload } });
+    signedIn('d1', {
+      pictures: {
+        pick: async () => answer,
+        readBase64: async (uri) => `base64 of ${uri}`,
+        upload,
+        downloadAddress: async () => 'http://files.test/picture',
+      },
+    });
     await open({ navigation: navigation(), route: { params: {} } });
     await press('account-row-18');
     expect(alertTitle()).toBe('Select a picture');
@@ -604,7 +611,11 @@ describe('picture and credit', () => {
     await alertButton(1);
     expect(alertTitle()).toBe("Le téléphone n'autorise pas l'envoi de la photo");
     expect(screen.queryByTestId('account-upload')).toBeNull();
-    expect(upload).toHaveBeenCalledWith('file:///tmp/p.jpg', 'partners/d1/picture.jpg', 'image/jpg');
+    expect(upload).toHaveBeenCalledWith(
+      'base64 of file:///tmp/p.jpg',
+      'partners/d1/picture.jpg',
+      'image/jpg',
+    );
     expect(traces.slice(-2)).toEqual(['error', expect.any(Error)]);
     const written = Object.values(server.get('debug') as Record<string, { infos: unknown }>);
     expect(written.map((entry) => entry.infos).slice(-1)).toEqual([
@@ -614,6 +625,17 @@ describe('picture and credit', () => {
     await press('account-row-18');
     await alertButton(0);
     expect(alertTitle()).toBe('The picture has been updated');
+    expect(traces.slice(-8)).toEqual([
+      "j'ai une réponse d'image picker",
+      answer,
+      "Je démarre l'envoi",
+      // The tests run as iOS, whose address loses its leading file://.
+      'image = /tmp/p.jpg',
+      '1er then',
+      '2eme then',
+      '3eme then',
+      '4eme then',
+    ]);
   });
 
   test('the credit: read once per press, "12,5" stored as 12.5, a refusal keeps the old amount', async () => {

@@ -146,16 +146,25 @@ export function createAccountActions(services: AccountServices) {
         .catch((error: Error) => services.log(`trace not written: ${error.message}`));
     },
     pickPicture: (source: PictureSource) => services.pictures.pick(source, PICTURE_QUALITY),
-    uploadPicture: (address: string) => {
+    readPicture: (address: string) => services.pictures.readBase64(address),
+    uploadPicture: (base64: string) => {
       const uid = services.viewerUid();
       if (!uid) return Promise.reject(new Error('nobody is signed in'));
-      return services.pictures.upload(address, `partners/${uid}/picture.jpg`, 'image/jpg');
+      return services.pictures.upload(base64, pictureFile(uid), 'image/jpg');
+    },
+    pictureDownloadAddress: () => {
+      const uid = services.viewerUid();
+      if (!uid) return Promise.reject(new Error('nobody is signed in'));
+      return services.pictures.downloadAddress(pictureFile(uid));
     },
     log: services.log,
   };
 }
 
 export const PICTURE_QUALITY = 0.5;
+
+// The upload always goes to the signed-in user's own picture.
+const pictureFile = (uid: string) => `partners/${uid}/picture.jpg`;
 
 /** What a trace may hold: texts, plain records, and an error as its message and code. */
 export function traceable(value: unknown, depth = 0): unknown {

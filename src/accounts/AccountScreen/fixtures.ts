@@ -31,6 +31,7 @@ export function quietServices(over: Partial<AccountServices> = {}): AccountServi
       pick: async () => ({ kind: 'cancelled' }),
       readBase64: refused,
       upload: refused,
+      downloadAddress: refused,
     },
     now: () => 1_700_000_000_000,
     random: () => 0,

@@ -544,10 +544,15 @@ class AccountView extends Component<ViewProps, AccountState> {
     a.trace(`image = ${address}`);
     this.update({ waitingPicture: true });
     try {
-      await a.uploadPicture(answer.uri);
+      const base64 = await a.readPicture(answer.uri);
+      a.trace('1er then');
+      a.trace('2eme then');
+      await a.uploadPicture(base64);
       a.trace('3eme then');
       this.update({ waitingPicture: false });
       this.message('photoOK');
+      await a.pictureDownloadAddress();
+      a.trace('4eme then');
     } catch (error) {
       a.trace('error');
       a.trace(error);

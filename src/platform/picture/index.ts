@@ -1,6 +1,6 @@
 // Pictures through expo-image-picker and the company project's file store.
 import * as ImagePicker from 'expo-image-picker';
-import { ref, uploadString } from 'firebase/storage';
+import { getDownloadURL, ref, uploadString } from 'firebase/storage';
 
 import { BackendApp } from '../backend/app';
 import type { PickedPicture, PicturePort, PictureSource } from './types';
@@ -47,8 +47,8 @@ async function readBase64(uri: string): Promise<string> {
 export const Pictures: PicturePort = {
   pick,
   readBase64,
-  async upload(uri, path, contentType) {
-    const base64 = await readBase64(uri);
+  async upload(base64, path, contentType) {
     await uploadString(ref(BackendApp.storage, path), base64, 'base64', { contentType });
   },
+  downloadAddress: (path) => getDownloadURL(ref(BackendApp.storage, path)),
 };

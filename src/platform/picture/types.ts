@@ -11,6 +11,8 @@ export type PickedPicture =
 export interface PicturePort {
   pick(source: PictureSource, quality: number): Promise<PickedPicture>;
   readBase64(uri: string): Promise<string>;
-  /** Uploads the file at `uri` to the file store's `path`, with its content type. */
-  upload(uri: string, path: string, contentType: string): Promise<void>;
+  /** Uploads base64 data to the file store's `path`, with its content type. */
+  upload(base64: string, path: string, contentType: string): Promise<void>;
+  /** The stored file's download address. */
+  downloadAddress(path: string): Promise<string>;
 }
