@@ -366,6 +366,28 @@ describe('lock and removal by an administrator', () => {
     expect(server.get(paths.user('m1'))).toBeNull();
     await alertButton(0);
     expect(resetNavigation).toHaveBeenCalledTimes(1);
+    screen.unmount();
+
+    // A driver's own phone book: only his copy goes.
+    const copy = { ...company.users.m1, manualClient: true };
+    server.set(paths.listedClient('d1', 'm2'), copy);
+    server.set(paths.user('m2'), copy);
+    signedIn('d1');
+    render(
+      <AccountScreen
+        params={{
+          adminView: true,
+          globalUser: false,
+          clientInfo: { ...copy, clientID: 'm2' },
+          resetNavigation,
+        }}
+      />,
+    );
+    await settle();
+    await press('account-row-45');
+    expect(alertTitle()).toBe('The customer has been removed!');
+    expect(server.get(paths.listedClient('d1', 'm2'))).toBeNull();
+    expect(server.get(paths.user('m2'))).toEqual(copy);
   });
 });
 
