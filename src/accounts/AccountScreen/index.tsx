@@ -739,6 +739,7 @@ class AccountView extends Component<ViewProps, AccountState> {
         <ScrollView
           testID="account-car-editor"
           style={[styles.fill, { backgroundColor: this.props.theme.backgroundColor }]}
+          contentContainerStyle={styles.editor}
         >
           {field('brand', strings.brand, 'Peugeot')}
           {field('model', strings.model, '508')}
@@ -1648,6 +1649,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   glyph: { color: '#FFFFFF', fontSize: 18 },
+  // Clear of the status bar and the notch: the editor covers the whole screen.
+  editor: { paddingTop: 48 },
   separator: { height: StyleSheet.hairlineWidth, marginVertical: 12, opacity: 0.4 },
 });
 
