@@ -666,7 +666,7 @@ export function rowsView(
     ? {
         text: `${state.car.brand ?? ''} ${state.car.model ?? ''}`,
         mini: `${s.carRequestClient} : ${state.carName ?? ''}`,
-        pressable: f.own && f.active,
+        pressable: (r.admin || r.driver) && f.own && f.active,
       }
     : undefined;
 
