@@ -10,6 +10,9 @@ import { createMemoryBackend, type MemoryBackend } from '../../platform/backend/
 import type { Database } from '../../platform/backend/types';
 import type { RaceInfoServices } from './actions';
 import { company, ride } from './fixtures';
+import { ModificationRow } from './components/ModificationRow';
+import { routePreview } from './actions';
+import { createState } from './model';
 import RaceInfoScreen, { AUTOSAVE_PERIOD, type RaceInfoHandle, type RaceInfoScreenProps } from './index';
 import type { Ride } from './model';
 
@@ -319,5 +322,67 @@ describe('rows', () => {
     await tick();
     expect(backend.get(`${RIDE}/status`)).toBe('waiting');
     expect(backend.get(`${RIDE}/charge/alreadyCharge`)).toBe(true);
+  });
+});
+
+describe('date, route preview and the change row', () => {
+  it('an administrator moves the ride an hour later by the picker: date text and time stored on ride and copy', async () => {
+    seed(ride());
+    open(ride());
+    fireEvent.press(screen.getByTestId('race-info-date'));
+    fireEvent.press(screen.getByTestId('picker-hour-up'));
+    fireEvent.press(screen.getByTestId('picker-modal-confirm'));
+    await tick(1000);
+    expect(screen.getByText('03/03/2027 - 10:05')).toBeTruthy();
+    await tick();
+    const later = new Date(2027, 2, 3, 10, 5).getTime();
+    expect(backend.get(`${RIDE}/raceDate`)).toBe(later);
+    expect(backend.get(`${COPY}/raceDate`)).toBe(later);
+  });
+
+  const answer = {
+    route: {
+      overviewPolyline: '_p~iF~ps|U_ulLnnqC',
+      legs: [
+        { duration: 60, startLocation: { lat: 48.84, lng: 2.37 }, endLocation: { lat: 48.9, lng: 2.4 } },
+        { duration: 60, startLocation: { lat: 48.9, lng: 2.4 }, endLocation: { lat: 48.73, lng: 2.36 } },
+      ],
+    },
+  };
+  it.each([
+    ['a ride: start and end markers', ride(), answer, 2],
+    ['an hourly hire: the start marker only', ride({ racePlaceEndName: undefined }), answer, 1],
+    ['no route found', ride(), { route: null }, undefined],
+    ['a transport failure', ride(), new Error('offline'), undefined],
+  ])('route preview: %s', async (_, data, reply, markers) => {
+    seed(ride());
+    const deps = {
+      ...services(ADMIN),
+      directions: async () => {
+        if (reply instanceof Error) throw reply;
+        return reply as never;
+      },
+    };
+    const { state } = createState({ data, driver: true }, { uid: ADMIN, company, strings });
+    const preview = await routePreview(deps, state);
+    if (markers === undefined) return expect(preview).toBeUndefined();
+    expect(preview?.markers).toHaveLength(markers);
+    if (markers === 2) {
+      expect(preview?.coords).toHaveLength(2);
+      expect(preview?.markers[1]).toEqual({ latitude: 48.73, longitude: 2.36 });
+      expect(preview?.regionZoom?.latitude).toBeCloseTo(48.785);
+    }
+  });
+
+  const strike = (id: string) => JSON.stringify(screen.getByTestId(id).props.style).includes('line-through');
+  it.each<[string, { removed?: boolean; textOld?: string; textNew: string }, boolean, boolean]>([
+    ['a removed entry strikes label and value', { removed: true, textNew: 'Bastille' }, true, true],
+    ['a change strikes the old value only', { textOld: 'Orly', textNew: 'Roissy' }, false, false],
+  ])('%s', (_, values, label, value) => {
+    render(<ModificationRow testID="m" textExplication="Arrêt" {...values} />);
+    expect(strike('m-label')).toBe(label);
+    expect(strike('m-new')).toBe(value);
+    if (values.textOld) expect(strike('m-old')).toBe(true);
+    else expect(screen.queryByTestId('m-old')).toBeNull();
   });
 });

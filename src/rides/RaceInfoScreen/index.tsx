@@ -182,7 +182,8 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
 
   useEffect(() => {
     mounted.current = true;
-    if (!web && navigation) {
+    // As a route (phones, and the web build's phone form) the navigator's header carries the title.
+    if (navigation) {
       navigation.setOptions({
         title: `${s.raceNumber} ${raceNumber(state.id)}`,
         headerBackTitle: s.return,
