@@ -386,3 +386,32 @@ describe('date, route preview and the change row', () => {
     else expect(screen.queryByTestId('m-old')).toBeNull();
   });
 });
+
+describe('messages', () => {
+  it('the question offers SMS or WhatsApp for the customer; the ride goes to a driver with no recipient', async () => {
+    seed(ride({ clientPhone: '+33 0612345678' }));
+    const handle = createRef<RaceInfoHandle>();
+    open(ride({ clientPhone: '+330612345678' }), { handle });
+    act(() => handle.current!.sendWithSMS('Bonjour & merci'));
+    expect(screen.getByText(strings.howContactCustomer)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('alert-button-1'));
+    expect(opened).toEqual(['whatsapp://send?text=Bonjour%20%26%20merci&phone=33612345678']);
+
+    act(() => handle.current!.sendRaceToPartner());
+    expect(screen.queryByText(strings.howContactCustomer)).toBeNull();
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    expect(opened[1]).toMatch(/^sms:\?body=Bonjour%2C%20voici%20la%20course%20en%20question%0A/);
+  });
+
+  it('on my way without a known position: the notice goes without an arrival time', async () => {
+    seed(ride());
+    const handle = createRef<RaceInfoHandle>();
+    const svc = { ...services(ADMIN, 'ios'), directions: jest.fn(async () => ({ route: null })) };
+    open(ride(), { handle, services: svc });
+    await act(async () => handle.current!.sendImCommingMessage('SMS'));
+    expect(svc.directions).toHaveBeenCalledTimes(1);
+    expect(opened).toEqual([
+      `sms:%2B33612345678&body=${encodeURIComponent('Bonjour, je suis en route vers Gare de Lyon pour notre réservation vers Orly')}`,
+    ]);
+  });
+});

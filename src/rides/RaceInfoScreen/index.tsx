@@ -27,14 +27,18 @@ import { parseDateFixed } from '../../ui/widgets/dateTexts';
 import { dialablePhone } from '../../ui/widgets/TrackLinkModal/model';
 import {
   getDriverPosition,
+  imComingMessage,
   listenRaceStatus,
+  openMessage,
   readPricingPrecise,
   routePreview,
   storeDuplicate,
   storeUpdate,
+  type MessageMode,
   type RaceInfoServices,
   type WriteOutcome,
 } from './actions';
+import { raceToPartnerText, type MessageRide } from './messages';
 import { AddressSection, type ChosenPlace, type PlaceSearchProps } from './components/AddressSection';
 import { ModificationRow } from './components/ModificationRow';
 import { hoursMinutesOf, parseDuration } from './durations';
@@ -93,6 +97,11 @@ export interface RaceInfoHandle {
   changePriceClient(): void;
   changePriceDriver(): void;
   modifyRaceFromHelp(kind: unknown, value?: unknown): void;
+  helpGoBack(): void;
+  /** An absent number is the customer's; the empty text leaves the recipient to the user; no mode asks. */
+  sendWithSMS(text: string, phone?: string, mode?: MessageMode, noQuestionText?: boolean): void;
+  sendRaceToPartner(): void;
+  sendImCommingMessage(mode?: MessageMode): void;
   state(): RideDetailState;
 }
 
@@ -396,12 +405,37 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
     edit({ passagersList: list }, 'passagersList');
   };
 
+  const sendWithSMS = (text: string, phone?: string, mode?: MessageMode, noQuestionText?: boolean) => {
+    const number = phone ?? current.current.clientPhone ?? '';
+    if (mode) return openMessage(services, text, number, mode);
+    alert({
+      title: s.messageSend,
+      subTitle: noQuestionText ? null : s.howContactCustomer,
+      buttons: [
+        { text: s.withSMS, onPress: () => openMessage(services, text, number, 'SMS') },
+        { text: s.withWhatsApp, onPress: () => openMessage(services, text, number, 'WhatsApp') },
+        cancel,
+      ],
+    });
+  };
+
+  const sendImCommingMessage = async (mode?: MessageMode) => {
+    const st = current.current;
+    const text = await imComingMessage(services, st as MessageRide, st.driverPosition);
+    sendWithSMS(text, undefined, mode);
+  };
+
   useImperativeHandle(props.handle, () => ({
     duplicateRace: () => void duplicateRace(),
     changeDuration: askDuration,
     changePriceClient,
     changePriceDriver,
     modifyRaceFromHelp,
+    helpGoBack: () => change({ seeHelpRace: false }),
+    sendWithSMS,
+    sendRaceToPartner: () =>
+      sendWithSMS(raceToPartnerText(current.current as MessageRide), '', undefined, true),
+    sendImCommingMessage: (mode) => void sendImCommingMessage(mode),
     state: () => current.current,
   }));
 
