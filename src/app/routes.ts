@@ -13,6 +13,7 @@ import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
 import { CurrencyGestionScreen, SettingsScreen } from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
 import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
+import GenerateBillScreen from '../rides/GenerateBillScreen';
 import { PlaceSearchScreen } from '../main';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
@@ -41,6 +42,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   RaceInfo: RaceInfoScreen as never,
   Trajet: PlaceSearchScreen,
   CalculDetail: CalculDetailScreen,
+  // Reads `data`, `commission` and `suggestedDelay` from its parameters.
+  GenerateBill: GenerateBillScreen as never,
 };
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];
