@@ -48,6 +48,7 @@ function services(uid: string, platform = 'android'): RaceInfoServices {
     database: () => database,
     functions: { call: jest.fn(async () => undefined) as never },
     company,
+    flightSearch: 'https://fr.flightaware.com',
     platform,
     openURL: (url) => opened.push(url),
     timers: createNamedTimers(),
@@ -238,6 +239,17 @@ describe('rows', () => {
     fireEvent.press(screen.getByTestId('race-info-start-row-label'));
     fireEvent.press(screen.getByTestId('alert-button-1'));
     expect(opened).toEqual(['waze://?q=Gare%20de%20Lyon&navigate=yes']);
+  });
+
+  it('the flight row: edited by an administrator, its information button opens the search page of the number', async () => {
+    const data = ride({ numFlight: 'AF 12' });
+    seed(data);
+    open(data);
+    fireEvent.press(screen.getByTestId('race-info-flight-info'));
+    expect(opened).toEqual(['https://fr.flightaware.com/search/AF%2012']);
+    fireEvent.changeText(screen.getByTestId('race-info-flight-input'), 'AF 13');
+    await tick();
+    expect(backend.get(`${COPY}/numFlight`)).toBe('AF 13');
   });
 
   it('an administrator picks a new destination in its own section, which then closes', async () => {

@@ -29,6 +29,8 @@ export interface RaceInfoServices {
   database(): Database;
   functions: Pick<FunctionsClient, 'call'>;
   company: ScreenCompany;
+  /** The flight-search site of the build's addresses. */
+  flightSearch: string;
   platform: string;
   openURL(url: string): void;
   timers: NamedTimerService;

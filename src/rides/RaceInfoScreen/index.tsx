@@ -575,7 +575,11 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
             text={rows.flight.text}
             editable={rows.flight.editable}
             enableInfo
-            onEnableInfo={() => services.openURL(flightSearchLink(String(current.current.numFlight ?? '')))}
+            onEnableInfo={() =>
+              services.openURL(
+                flightSearchLink(services.flightSearch, String(current.current.numFlight ?? '')),
+              )
+            }
             onChangeText={(value) => edit({ numFlight: value }, 'numFlight')}
           />
         ) : null}

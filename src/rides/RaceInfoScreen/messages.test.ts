@@ -34,7 +34,9 @@ describe('numbers and links', () => {
       'https://www.google.com/maps/dir/?api=1&destination=1%20rue%20A%20%26%20B',
     );
     expect(wazeLink('Gare #1')).toBe('waze://?q=Gare%20%231&navigate=yes');
-    expect(flightSearchLink('AF 12/3')).toBe('https://fr.flightaware.com/search/AF%2012%2F3');
+    expect(flightSearchLink('https://fr.flightaware.com/', 'AF 12/3')).toBe(
+      'https://fr.flightaware.com/search/AF%2012%2F3',
+    );
   });
 });
 

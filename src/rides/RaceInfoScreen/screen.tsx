@@ -2,7 +2,7 @@
 // the link service and the app's timers; the place search is the main screen's panel.
 import { Platform } from 'react-native';
 
-import { BuildConfig } from '../../core/buildConfig';
+import { BuildConfig, ServiceAddresses } from '../../core/buildConfig';
 import { NamedTimers } from '../../core/timers';
 import { AppMapsClient, PlaceSearchPanel } from '../../main';
 import { currentUser } from '../../platform/auth';
@@ -18,6 +18,7 @@ export const raceInfoServices: RaceInfoServices = {
   database: () => BackendApp.database,
   functions: FunctionsClient,
   company: BuildConfig,
+  flightSearch: ServiceAddresses.flightSearch,
   platform: Platform.OS,
   openURL: (url) => {
     Links.openURL(url).catch((error: unknown) => console.warn(`cannot open a link: ${String(error)}`));
