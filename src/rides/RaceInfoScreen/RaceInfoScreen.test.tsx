@@ -205,6 +205,15 @@ describe('autosave', () => {
 });
 
 describe('status listener and openers', () => {
+  it('an opener without a ride shows the removed text and asks nothing', async () => {
+    seed(ride());
+    open(undefined as never);
+    expect(screen.getByText(strings.raceRemoved)).toBeTruthy();
+    await tick();
+    expect(updates).toBe(0);
+    expect(backend.liveListens()).toBe(0);
+  });
+
   it('a waiting ride opened from the card closes when another driver takes it', async () => {
     seed(ride({ status: 'waiting' }));
     const navigation = { setOptions: jest.fn(), goBack: jest.fn(), reset: jest.fn() };

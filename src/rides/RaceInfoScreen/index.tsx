@@ -198,6 +198,7 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
         headerBackTitle: s.return,
       });
     }
+    if (current.current.missingRace) return () => void (mounted.current = false);
     const { writes } = built;
     if (writes.car) {
       void write({ [`race/${state.id}/attributedPartner/car`]: writes.car }).then((stored) => {

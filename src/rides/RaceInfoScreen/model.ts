@@ -1,5 +1,6 @@
 // The ride detail screen's state, built once from what the opener hands over, and everything drawn from it:
 // the viewer's rights, the ride's facts and rows 1 to 25. Pure: no React, no backend.
+import { isDatabaseKey } from '../../core/paths';
 import type { Strings } from '../../i18n';
 import { findPhoneIID } from '../../i18n/reference/countries';
 import { findMoney, formatMoney, type Currency } from '../../i18n/reference/currencies';
@@ -374,9 +375,10 @@ export function createState(
     seeChat: false,
     waitingLink: false,
     changeFromHelp: false,
-    missingRace: false,
+    // Without a usable ride id there is no ride to show or write.
+    missingRace: !isDatabaseKey(data.id),
   };
-  return { state, writes };
+  return { state, writes: state.missingRace ? {} : writes };
 }
 
 // ---------------------------------------------------------------------------------------------------------------
