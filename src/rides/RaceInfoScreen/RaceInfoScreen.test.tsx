@@ -408,6 +408,47 @@ describe('date, route preview and the change row', () => {
   });
 });
 
+describe('prices', () => {
+  it('the customer price is kept for the autosave; the driver price, fixed after it, is stored at once as a number', async () => {
+    seed(ride());
+    const handle = createRef<RaceInfoHandle>();
+    open(ride(), { handle, pricingView: { priceNetForDriver: 1 } });
+    act(() => handle.current!.changePriceClient());
+    fireEvent.changeText(screen.getByTestId('alert-input'), 'soixante');
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    await tick();
+    expect(updates).toBe(0);
+
+    act(() => handle.current!.changePriceClient());
+    fireEvent.changeText(screen.getByTestId('alert-input'), '60€');
+    // The prompt puts the currency sign back in place a moment after typing.
+    await tick(1000);
+    expect(screen.getByTestId('alert-input').props.value).toBe('60€');
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    expect(screen.getByText(strings.changePriceDriver)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    fireEvent.changeText(screen.getByTestId('alert-input'), '35€');
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    await flush();
+    expect(backend.get(`${RIDE}/forceDriverPrice`)).toBe(35);
+    expect(backend.get(`${RIDE}/estimatePrice`)).toBe('50€');
+    expect(screen.getByText(strings.fixedPrice)).toBeTruthy();
+    await tick();
+    expect(backend.get(`${RIDE}/estimatePrice`)).toBe('60€');
+    expect(backend.get(`${COPY}/estimatePrice`)).toBe('60€');
+  });
+
+  it('on the web, switching a ride back to waiting closes the window', async () => {
+    seed(ride());
+    const handle = createRef<RaceInfoHandle>();
+    const goBack = jest.fn();
+    open(ride(), { handle, goBack, services: services(ADMIN, 'web') });
+    act(() => handle.current!.modifyRaceFromHelp('status', 'waiting'));
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('messages', () => {
   it('the question offers SMS or WhatsApp for the customer; the ride goes to a driver with no recipient', async () => {
     seed(ride({ clientPhone: '+33 0612345678' }));

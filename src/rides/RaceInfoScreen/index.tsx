@@ -330,8 +330,9 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
           {
             text: s.ok,
             onPress: () => {
-              if (navigation) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
-              else params.goBack?.();
+              // Phones go back to the map; the web build closes the screen (or its dispatch board window).
+              if (navigation && !web) navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+              else close();
             },
           },
         ],
