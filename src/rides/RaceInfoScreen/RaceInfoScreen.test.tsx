@@ -169,6 +169,23 @@ describe('autosave', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('an edit made while a write is on its way, then closed, is written after it', async () => {
+    seed(ride());
+    const view = open(ride());
+    fireEvent.changeText(screen.getByTestId('race-info-description-input'), 'Premier');
+    act(() => {
+      jest.advanceTimersByTime(AUTOSAVE_PERIOD);
+    });
+    fireEvent.changeText(screen.getByTestId('race-info-description-input'), 'Second');
+    view.unmount();
+    expect(backend.get(`${RIDE}/description`)).toBe('Premier');
+    await flush();
+    await flush();
+    expect(backend.get(`${RIDE}/description`)).toBe('Second');
+    expect(backend.get(`${COPY}/description`)).toBe('Second');
+    expect(updates).toBe(2);
+  });
+
   it('a lost write is shown once and retried at the next tick; a refused one is dropped', async () => {
     seed(ride());
     open(ride());

@@ -127,6 +127,7 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
   const [timers] = useState(() => services.timers.owner());
   const pending = useRef(new Set<SavedField>());
   const writing = useRef(false);
+  const closing = useRef(false);
   const failureShown = useRef(false);
   const mounted = useRef(true);
   const precise = useRef(false);
@@ -180,8 +181,12 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
     const outcome = await storeUpdate(services, autosaveUpdate(current.current, fields));
     writing.current = false;
     if (settle(outcome)) later('timer2', params.updateData);
-    // Lost on the way: the same fields go again at the next tick, with the values they have then.
-    else if (outcome.kind === 'lost') for (const field of fields) pending.current.add(field);
+    // Lost on the way: the same fields go again at the next tick, with the values they have then (not once closed:
+    // no tick follows).
+    else if (outcome.kind === 'lost' && !closing.current)
+      for (const field of fields) pending.current.add(field);
+    // An edit made while this write was on its way, on a screen closed since, goes now.
+    if (closing.current && pending.current.size > 0) void autosave();
   };
 
   const close = () => {
@@ -228,7 +233,8 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
     return () => {
       mounted.current = false;
       stop();
-      // An edit still pending at closing is written at once; then the timer stops.
+      // An edit still pending at closing is written at once (after a write on its way); then the timer stops.
+      closing.current = true;
       void autosave();
       timers.stopAll();
     };
