@@ -3,6 +3,14 @@ import type { Database, Unsubscribe } from '../../platform/backend/types';
 import { isDatabaseKey, paths } from '../../core/paths';
 import type { RideForChat } from './model';
 import type { RatingSummary, UserRecord } from './types';
+import type { FunctionsClient } from '../../core/functions/client';
+
+type Functions = Pick<FunctionsClient, 'call'>;
+
+/** Whether a ride of that many seconds fits at that date; sent without identity. Rejects on failure. */
+export function testRace(functions: Functions, body: { raceDate: number; timeEstimation: number }) {
+  return functions.call('testRace', { fields: body });
+}
 
 /** The company settings, read once; rejects when the read fails. */
 export async function readSettings(db: Database): Promise<unknown> {

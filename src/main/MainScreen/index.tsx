@@ -93,6 +93,8 @@ import {
   type TripFormState,
 } from './tripForm';
 import { readFavoriteGlobal, writePreviousSearch } from './tripActions';
+import { testDateRace } from './slot';
+import { testRace } from './actions';
 import { TripController } from './tripController';
 import { routeText } from './tripRows';
 import { POIMapDetail, type FavoritePlace } from '../POIMapDetail';
@@ -210,11 +212,16 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       alert: (options) => this.alert.current?.onAlert(options),
       strings,
       later: {
-        // The slot test is a part of its own: recorded, and every slot is free until it is built.
-        testDateRace: async (date, dateTxt) => {
-          services.later.call('testDateRace', date, dateTxt);
-          return true;
-        },
+        testDateRace: (date, dateTxt, asap) =>
+          testDateRace(
+            {
+              testRace: (body) => testRace(services.functions, body),
+              alert: (options) => this.alert.current?.onAlert(options),
+              strings,
+              dateMin: () => this.controller.state.dateMin,
+            },
+            { date, dateTxt, asap, timeEstimation: this.controller.state.timeEstimation },
+          ),
         getRaceInProgress: (raceUUID) => services.later.call('getRaceInProgress', raceUUID),
         updatePosition: (delayed) => services.later.call('updatePosition', delayed),
         closeControlPanel: (target) => this.closeControlPanel(target),

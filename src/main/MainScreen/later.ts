@@ -16,7 +16,6 @@ export const LATER_OPERATIONS = [
   'openControlPanel',
   'closeControlPanel',
   'hideMultiStop',
-  'testDateRace',
 ] as const;
 
 export type LaterOperation = (typeof LATER_OPERATIONS)[number];
