@@ -67,8 +67,18 @@ describe('slot test stand-in', () => {
     ['free before every ride', T0, 1800, { ok: 1 }],
     ['ending right when a ride starts', T0 + 1.5 * H, 1800, { ok: 1 }],
     ['starting right when the rides end', T0 + 3.5 * H, 1800, { ok: 1 }],
-    ['inside a ride: back to its start, on past the ride that follows', T0 + 2.5 * H, 1200, { dateMin: T0 + 2 * H - 1_200_000, dateMax: T0 + 3.5 * H }],
-    ['too long for the gap before the last ride', T0 + 4.5 * H, 5400, { dateMin: T0 + 5 * H - 5_400_000, dateMax: T0 + 5 * H + 600_000 }],
+    [
+      'inside a ride: back to its start, on past the ride that follows',
+      T0 + 2.5 * H,
+      1200,
+      { dateMin: T0 + 2 * H - 1_200_000, dateMax: T0 + 3.5 * H },
+    ],
+    [
+      'too long for the gap before the last ride',
+      T0 + 4.5 * H,
+      5400,
+      { dateMin: T0 + 5 * H - 5_400_000, dateMax: T0 + 5 * H + 600_000 },
+    ],
   ] as const) {
     test(what, () => assert.deepEqual(slotAnswer(spans, start, seconds), answer));
   }
@@ -84,7 +94,9 @@ describe('slot test stand-in', () => {
       dateMin: date - 1_200_000,
       dateMax: date + H,
     });
-    assert.deepEqual((await call('testRace', { raceDate: date + 2 * H, timeEstimation: 1200 })).body, { ok: 1 });
+    assert.deepEqual((await call('testRace', { raceDate: date + 2 * H, timeEstimation: 1200 })).body, {
+      ok: 1,
+    });
     for (const body of [
       {},
       { raceDate: date, timeEstimation: 0 },
@@ -96,7 +108,9 @@ describe('slot test stand-in', () => {
       assert.equal(typeof answer.body.error, 'string');
     }
     project.slots.answerNext({ strange: true });
-    assert.deepEqual((await call('testRace', { raceDate: date, timeEstimation: 60 })).body, { strange: true });
+    assert.deepEqual((await call('testRace', { raceDate: date, timeEstimation: 60 })).body, {
+      strange: true,
+    });
     assert.equal((await call('testRace', { raceDate: date + 2 * H, timeEstimation: 60 })).body.ok, 1);
   });
 });
@@ -140,13 +154,66 @@ describe('vehicle positions stand-in', () => {
 
   const staff = { driver: true, partner: true, infoPartner: true, viewOffline: true };
   for (const [who, email, shown, flags, expected] of [
-    ['a customer when the company shows cars to customers', 'customer@orvik.local', { viewRealDriver: 1, viewRealDriverForDriver: 0 }, {}, ['online', 'raceInProgress', '-']],
-    ['a customer who asks for every staff flag', 'customer@orvik.local', { viewRealDriver: 1, viewRealDriverForDriver: 1 }, staff, ['online', 'raceInProgress', '-']],
-    ['a customer when cars are for staff only', 'customer@orvik.local', { viewRealDriver: 0, viewRealDriverForDriver: 1 }, staff, ['-', '-', '-']],
-    ['an administrator', 'admin@orvik.local', { viewRealDriver: 0, viewRealDriverForDriver: 1 }, { driver: true, infoPartner: true, viewOffline: true }, ['online Sophie Garnier +33644444401', 'raceInProgress Luc Martin +33644444405', 'offline Inès Petit +33644444403']],
-    ['an administrator not asking for names or offline cars', 'admin@orvik.local', { viewRealDriver: 0, viewRealDriverForDriver: 1 }, {}, ['online', 'raceInProgress', '-']],
-    ['an administrator when cars are for customers only', 'admin@orvik.local', { viewRealDriver: 0, viewRealDriverForDriver: 0 }, staff, ['-', '-', '-']],
-    ['a standard driver, whatever he asks', 'driver@orvik.local', { viewRealDriver: 0, viewRealDriverForDriver: 1 }, staff, ['-', '-', '-']],
+    [
+      'a customer when the company shows cars to customers',
+      'customer@orvik.local',
+      { viewRealDriver: 1, viewRealDriverForDriver: 0 },
+      {},
+      ['online', 'raceInProgress', '-'],
+    ],
+    [
+      'a customer when the switch is stored as true',
+      'customer@orvik.local',
+      { viewRealDriver: true, viewRealDriverForDriver: false },
+      {},
+      ['online', 'raceInProgress', '-'],
+    ],
+    [
+      'a customer who asks for every staff flag',
+      'customer@orvik.local',
+      { viewRealDriver: 1, viewRealDriverForDriver: 1 },
+      staff,
+      ['online', 'raceInProgress', '-'],
+    ],
+    [
+      'a customer when cars are for staff only',
+      'customer@orvik.local',
+      { viewRealDriver: 0, viewRealDriverForDriver: 1 },
+      staff,
+      ['-', '-', '-'],
+    ],
+    [
+      'an administrator',
+      'admin@orvik.local',
+      { viewRealDriver: 0, viewRealDriverForDriver: 1 },
+      { driver: true, infoPartner: true, viewOffline: true },
+      [
+        'online Sophie Garnier +33644444401',
+        'raceInProgress Luc Martin +33644444405',
+        'offline Inès Petit +33644444403',
+      ],
+    ],
+    [
+      'an administrator not asking for names or offline cars',
+      'admin@orvik.local',
+      { viewRealDriver: 0, viewRealDriverForDriver: 1 },
+      {},
+      ['online', 'raceInProgress', '-'],
+    ],
+    [
+      'an administrator when cars are for customers only',
+      'admin@orvik.local',
+      { viewRealDriver: 0, viewRealDriverForDriver: 0 },
+      staff,
+      ['-', '-', '-'],
+    ],
+    [
+      'a standard driver, whatever he asks',
+      'driver@orvik.local',
+      { viewRealDriver: 0, viewRealDriverForDriver: 1 },
+      staff,
+      ['-', '-', '-'],
+    ],
   ] as const) {
     test(`${who}`, async () => {
       await settings(shown);
@@ -159,20 +226,22 @@ describe('vehicle positions stand-in', () => {
     const max = 'driver@orvik.local';
     await project.realtime.adminSet(paths.userField(uid(max), 'privilegeDriver'), 'max');
     try {
-      assert.deepEqual(summary(await positions(max, { partner: true, infoPartner: true, viewOffline: true })), [
-        'online Sophie Garnier +33644444401',
-        'raceInProgress Luc Martin +33644444405',
-        '-',
-      ]);
+      assert.deepEqual(
+        summary(await positions(max, { partner: true, infoPartner: true, viewOffline: true })),
+        ['online Sophie Garnier +33644444401', 'raceInProgress Luc Martin +33644444405', '-'],
+      );
       const withModel = await positions(max, { withCarModel: true });
       assert.equal(withModel.find((v) => v.uuid === uid(drivers.online))?.carModel, 'Berline');
-      assert.equal((await positions(max)).some((v) => 'carModel' in v), false);
+      assert.equal(
+        (await positions(max)).some((v) => 'carModel' in v),
+        false,
+      );
     } finally {
       await project.realtime.adminSet(paths.userField(uid(max), 'privilegeDriver'), 'standard');
     }
   });
 
-  test('no token, or another user\'s id, is refused', async () => {
+  test("no token, or another user's id, is refused", async () => {
     assert.equal((await call('getDriversPosition', { uuid: 'x' })).status, 401);
     const answer = await call('getDriversPosition', {
       userID: uid('admin@orvik.local'),

@@ -75,10 +75,12 @@ export interface Viewer {
 /** What the settings let this caller see: nothing, the cars, and whether names and offline cars may come. */
 export function viewerRights(settings: unknown, viewer: Viewer, body: Record<string, unknown> | undefined) {
   const s = isRecord(settings) ? settings : {};
-  const forStaff = s.viewRealDriverForDriver === 1;
+  // The settings screen stores these switches as true; 1 counts the same.
+  const on = (value: unknown) => value === 1 || value === true;
+  const forStaff = on(s.viewRealDriverForDriver);
   const staff = (viewer.admin && forStaff) || (viewer.driver && viewer.privilegeDriver === 'max' && forStaff);
   return {
-    cars: s.viewRealDriver === 1 || staff,
+    cars: on(s.viewRealDriver) || staff,
     names: staff && body?.infoPartner === true,
     offline: viewer.admin && forStaff && body?.viewOffline === true,
     carModel: body?.withCarModel === true,
@@ -87,10 +89,7 @@ export function viewerRights(settings: unknown, viewer: Viewer, body: Record<str
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
-export function vehiclePositions(
-  users: unknown,
-  rights: ReturnType<typeof viewerRights>,
-): VehiclePosition[] {
+export function vehiclePositions(users: unknown, rights: ReturnType<typeof viewerRights>): VehiclePosition[] {
   if (!rights.cars || !isRecord(users)) return [];
   const list: VehiclePosition[] = [];
   for (const [uuid, user] of Object.entries(users)) {
@@ -111,7 +110,9 @@ export function vehiclePositions(
         if (typeof user[key] === 'string') entry[key] = user[key] as string;
     }
     if (rights.carModel && isRecord(user.carList)) {
-      const first = Object.keys(user.carList).find((key) => (user.carList as Record<string, unknown>)[key] === true);
+      const first = Object.keys(user.carList).find(
+        (key) => (user.carList as Record<string, unknown>)[key] === true,
+      );
       if (first) entry.carModel = first;
     }
     list.push(entry);

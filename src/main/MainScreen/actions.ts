@@ -51,3 +51,8 @@ export async function readMyNote(db: Database, uid: string): Promise<RatingSumma
 export async function setPartnerOnline(db: Database, uid: string, online: boolean): Promise<void> {
   await db.ref(paths.user(uid)).update({ partnerOnline: online });
 }
+
+/** The company's vehicle positions for the signed-in user; rejects on failure. */
+export function getDriversPosition(functions: Functions, fields: Record<string, boolean>) {
+  return functions.call('getDriversPosition', { fields });
+}

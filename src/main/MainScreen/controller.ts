@@ -7,7 +7,16 @@ import type { TimerOwner } from '../../core/timers';
 import { SignOutNotice } from '../../ui/signOutNotice';
 import { getCustomerPrice, getDriverPrice, getMajoration, getPrice, getProvisionPrice } from '../../pricing';
 import { alertsWaiting, listenWaitingRides, offeredRides, type WaitingRides } from '../../rides';
-import { listenUser, readMyNote, readRace, readSettings, removeUserNode, setPartnerOnline } from './actions';
+import {
+  getDriversPosition,
+  listenUser,
+  readMyNote,
+  readRace,
+  readSettings,
+  removeUserNode,
+  setPartnerOnline,
+} from './actions';
+import { driversPositionFields, vehiclesFromAnswer } from './vehicles';
 import type { LaterOperation } from './later';
 import {
   adClick,
@@ -243,6 +252,23 @@ export class MainController {
     this.services.later.call(name, ...args);
     if (this.trip && name === 'getFavoriteGlobal') void this.trip.getFavoriteGlobal();
     else if (this.trip && name === 'hideMultiStop') void this.trip.hideMultiStop();
+    else if (name === 'getDriversPosition') this.getDriversPosition();
+  }
+
+  // ------------------------------------------------------------ vehicles
+
+  getDriversPosition(): void {
+    const s = this.state;
+    const fields = driversPositionFields({ ...s, signedIn: this.uid() !== undefined });
+    if (!fields) return;
+    getDriversPosition(this.services.functions, fields).then(
+      (answer) => {
+        const list = vehiclesFromAnswer(answer);
+        if (list) this.commit({ markersCarsReal: list });
+      },
+      // A failed call keeps the vehicles shown.
+      () => {},
+    );
   }
 
   /** The trip's operations run where their named actions are called from now on. */

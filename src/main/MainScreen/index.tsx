@@ -94,6 +94,7 @@ import {
 } from './tripForm';
 import { readFavoriteGlobal, writePreviousSearch } from './tripActions';
 import { testDateRace } from './slot';
+import type { VehiclePosition } from './vehicles';
 import { testRace } from './actions';
 import { TripController } from './tripController';
 import { routeText } from './tripRows';
@@ -396,6 +397,16 @@ class MainScreenView extends Component<ViewProps, ViewState> {
 
   private updatePosition = () => mainServices.later.call('updatePosition');
 
+  // A place pressed again gets a fresh card: the point is cleared first.
+  private onPlacePress = (key: string) => {
+    const place = this.controller.state.favoriteGlobal.get(key);
+    if (!place) return;
+    this.controller.commit({ viewSpecificPOI: false });
+    this.controller.commit({ viewSpecificPOI: { ...place, id: place.id ?? key } });
+  };
+
+  private onVehiclePress = (entry: VehiclePosition) => this.controller.commit({ markerDriverDetail: entry });
+
   private closePlaceCard = (choice: PlaceChoice) => {
     const place = this.controller.state.viewSpecificPOI as MainState['mapFrom'];
     this.commit({ viewSpecificPOI: false });
@@ -501,6 +512,17 @@ class MainScreenView extends Component<ViewProps, ViewState> {
             picturesCar={main.picturesCar}
             carName={main.immediateInfo.carName}
             driverApproachingColor={main.driverApproachingColor}
+            favoriteGlobal={main.favoriteGlobal}
+            classic={main.classic}
+            forfait={main.forfait}
+            majoration={main.majoration}
+            markersCarsReal={main.markersCarsReal}
+            ownUid={main.id}
+            carDriverColor={main.carDriverColor}
+            fontSize={theme.textInputFontSize}
+            contrast={theme.backgroundColorContrast}
+            onPlacePress={this.onPlacePress}
+            onVehiclePress={this.onVehiclePress}
           />
         );
       case 'topBlock':

@@ -58,7 +58,11 @@ describe('slot test', () => {
     { what: 'an empty answer', answer: async () => ({}), alert: strings.errorDefault },
     { what: 'ok other than 1', answer: async () => ({ ok: true }), alert: strings.errorDefault },
     { what: 'one time only', answer: async () => ({ dateMax: at(11, 0) }), alert: strings.errorDefault },
-    { what: 'a time as text', answer: async () => ({ dateMin: '1', dateMax: at(11, 0) }), alert: strings.errorDefault },
+    {
+      what: 'a time as text',
+      answer: async () => ({ dateMin: '1', dateMax: at(11, 0) }),
+      alert: strings.errorDefault,
+    },
     { what: 'a list', answer: async () => [1], alert: strings.errorDefault },
   ])('$what stores nothing', async ({ answer, alert }) => {
     const h = harness(answer);
@@ -67,7 +71,11 @@ describe('slot test', () => {
   });
 
   test.each([
-    { what: 'an earlier time after the earliest date', dateMin: at(10, 15), labels: ['10:15', '11:00', 'Cancel'] },
+    {
+      what: 'an earlier time after the earliest date',
+      dateMin: at(10, 15),
+      labels: ['10:15', '11:00', 'Cancel'],
+    },
     { what: 'exactly a minute early', dateMin: at(9, 59), labels: ['11:00', 'Cancel'] },
     { what: 'more than a minute early', dateMin: at(9, 58), labels: ['11:00', 'Cancel'] },
     { what: 'less than a minute early', dateMin: at(9, 59) + 1, labels: ['09:59', '11:00', 'Cancel'] },

@@ -19,13 +19,20 @@ export function readSlotAnswer(answer: unknown): SlotAnswer {
   const record = answer as Record<string, unknown>;
   if (record.ok === 1) return { kind: 'free' };
   const { dateMin, dateMax } = record;
-  if (typeof dateMin === 'number' && Number.isFinite(dateMin) && typeof dateMax === 'number' && Number.isFinite(dateMax))
+  if (
+    typeof dateMin === 'number' &&
+    Number.isFinite(dateMin) &&
+    typeof dateMax === 'number' &&
+    Number.isFinite(dateMax)
+  )
     return { kind: 'taken', dateMin, dateMax };
   return { kind: 'malformed' };
 }
 
 export const slotDurationOk = (timeEstimation: unknown): timeEstimation is number =>
-  typeof timeEstimation === 'number' && Number.isFinite(timeEstimation) && timeEstimation >= MIN_SLOT_DURATION;
+  typeof timeEstimation === 'number' &&
+  Number.isFinite(timeEstimation) &&
+  timeEstimation >= MIN_SLOT_DURATION;
 
 /** Hours and minutes of local time, two digits each. */
 export const slotTime = (ms: number) => {
@@ -83,7 +90,8 @@ export async function testDateRace(
     return null;
   }
   const answer = readSlotAnswer(raw);
-  if (answer.kind === 'free') return { date: request.date, dateTxt: request.dateTxt, immediate: request.asap };
+  if (answer.kind === 'free')
+    return { date: request.date, dateTxt: request.dateTxt, immediate: request.asap };
   if (answer.kind === 'malformed') {
     deps.alert({ title: strings.errorDefault });
     return null;

@@ -9,6 +9,7 @@ import {
   Circle as LeafletCircle,
   MapContainer,
   Marker as LeafletMarker,
+  Polygon as LeafletPolygon,
   Polyline as LeafletPolyline,
   TileLayer,
   useMap,
@@ -16,7 +17,7 @@ import {
 } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
-import type { CircleProps, MapViewProps, MarkerProps, PolylineProps, Region } from './types';
+import type { CircleProps, MapViewProps, MarkerProps, PolygonProps, PolylineProps, Region } from './types';
 
 export type * from './types';
 
@@ -80,6 +81,19 @@ export function Circle(props: CircleProps) {
     <LeafletCircle
       center={centre}
       radius={props.radius}
+      pathOptions={{ color: props.strokeColor, fillColor: props.fillColor, fillOpacity: 1, weight: 1 }}
+    />
+  );
+}
+
+export function Polygon(props: PolygonProps) {
+  const positions = useMemo(
+    () => props.coordinates.map((point) => L.latLng(point.latitude, point.longitude)),
+    [props.coordinates],
+  );
+  return (
+    <LeafletPolygon
+      positions={positions}
       pathOptions={{ color: props.strokeColor, fillColor: props.fillColor, fillOpacity: 1, weight: 1 }}
     />
   );

@@ -36,6 +36,14 @@ export interface CircleProps {
   testID?: string;
 }
 
+/** A filled area, its vertices in order (closed by the map). */
+export interface PolygonProps {
+  coordinates: readonly LatLng[];
+  strokeColor: string;
+  fillColor: string;
+  testID?: string;
+}
+
 export interface PolylineProps {
   /** Kept by identity: the map redraws a line only when its list is a new one. */
   coordinates: readonly LatLng[];
@@ -64,7 +72,7 @@ export interface MapViewProps {
   customMapStyle?: MapStyleRule[];
   /** Phones: the base map's own points of interest. */
   showsPointsOfInterest?: boolean;
-  /** The layers: Marker, Circle and Polyline elements, in drawing order, at any depth. */
+  /** The layers: Marker, Circle, Polygon and Polyline elements, in drawing order, at any depth. */
   children?: ReactNode;
   /** Browser: tile address template ({z}/{x}/{y}) and its credit line; empty draws no tiles. */
   tiles?: { url: string; attribution: string };
