@@ -56,3 +56,33 @@ export async function setPartnerOnline(db: Database, uid: string, online: boolea
 export function getDriversPosition(functions: Functions, fields: Record<string, boolean>) {
   return functions.call('getDriversPosition', { fields });
 }
+
+/** The driver's position in his ride. Not awaited by the screen: a failure is only logged. */
+export function writeRidePosition(
+  db: Database,
+  raceId: string,
+  coor: { latitude: number; longitude: number },
+  lastPositionDate: number,
+): void {
+  if (!isDatabaseKey(raceId)) return;
+  db.ref(paths.raceAttributedPartner(raceId))
+    .update({ coor, lastPositionDate })
+    .catch((error: unknown) => console.warn(`ride position not written: ${String(error)}`));
+}
+
+/** The driver's last known position on his record, which the administrators' views read. Not awaited. */
+export function writeLastDriverPosition(
+  db: Database,
+  uid: string,
+  latitude: number,
+  longitude: number,
+  date: number,
+): void {
+  db.ref(paths.user(uid))
+    .update({
+      lastDriverPositionLatitude: latitude,
+      lastDriverPositionLongitude: longitude,
+      lastDriverPositionDate: date,
+    })
+    .catch((error: unknown) => console.warn(`last position not written: ${String(error)}`));
+}

@@ -15,7 +15,23 @@ import {
   readSettings,
   removeUserNode,
   setPartnerOnline,
+  writeLastDriverPosition,
+  writeRidePosition,
 } from './actions';
+import {
+  generalStep,
+  GENERAL_FIX,
+  positionData,
+  REUSE_DELAY,
+  reportsRide,
+  RIDE_FIX,
+  rideReportDue,
+  takePositionData,
+  toSecond,
+  type Fix,
+  type PositionData,
+} from './position';
+import { OwnPositionPictures } from '../placeCategories';
 import { driversPositionFields, vehiclesFromAnswer } from './vehicles';
 import type { LaterOperation } from './later';
 import {
@@ -253,6 +269,93 @@ export class MainController {
     if (this.trip && name === 'getFavoriteGlobal') void this.trip.getFavoriteGlobal();
     else if (this.trip && name === 'hideMultiStop') void this.trip.hideMultiStop();
     else if (name === 'getDriversPosition') this.getDriversPosition();
+    else if (name === 'updatePosition') this.updatePosition(args[0] === true);
+    else if (name === 'updatePositionDuringRaceAction') this.updatePositionDuringRaceAction();
+  }
+
+  // ------------------------------------------------------------ own position
+
+  /** The general position, or with `reuse` the last position data again after a moment. */
+  updatePosition(reuse = false): void {
+    if (!this.alive) return;
+    const step = generalStep(this.state, this.services.platform, reuse);
+    if (step.kind === 'reuse') {
+      this.timers.setTimeout(
+        'oldMyPositionValue',
+        () => this.updatePositionData(this.state.oldMyPositionValue as Partial<PositionData>),
+        REUSE_DELAY,
+      );
+      return;
+    }
+    if (step.kind === 'none') return;
+    this.services.location.getCurrentPosition(
+      (position) => {
+        if (!this.alive) return;
+        const fix: Fix = { ...position.coords };
+        if (!step.address) {
+          this.updatePositionData(positionData(fix, this.strings.myPosition, true));
+          return;
+        }
+        this.services.maps.reverseGeocode('ownPosition', fix).then(
+          (address) => {
+            if (address && this.alive) this.updatePositionData(positionData(fix, address, false));
+          },
+          // A failed look-up changes nothing; the next round tries again.
+          () => {},
+        );
+      },
+      () => {},
+      GENERAL_FIX,
+    );
+  }
+
+  updatePositionData(data: Partial<PositionData> | undefined): void {
+    const uid = this.uid();
+    const taken = takePositionData(this.state, data, this.strings.myPosition, OwnPositionPictures, !!uid);
+    if (!taken) return;
+    this.commit(taken.patch);
+    if (uid && taken.lastDriverPosition) {
+      const { latitude, longitude } = data!.coordinates!;
+      writeLastDriverPosition(
+        this.services.database(),
+        uid,
+        latitude,
+        longitude,
+        toSecond(this.services.now()),
+      );
+    }
+  }
+
+  /** One report of a driver's position into his ride, when due. */
+  updatePositionDuringRaceAction(): void {
+    if (!this.alive || !reportsRide(this.state)) return;
+    this.services.location.getCurrentPosition(
+      (position) => {
+        if (!this.alive) return;
+        this.commit({ errorGeolocalisation: false });
+        this.lastUpdatePosition({ ...position.coords });
+      },
+      () => this.commit({ errorGeolocalisation: true }),
+      RIDE_FIX,
+    );
+  }
+
+  lastUpdatePosition(fix: Fix): void {
+    this.commit({ markerGeo: { coordinates: fix } });
+    const now = this.services.now();
+    if (!rideReportDue(this.state.immediateMode, this.state.lastUpdatePositionDuringRaceDriver, now)) return;
+    const patch: MainPatch = { lastUpdatePositionDuringRaceDriver: now };
+    if (this.state.latitude === undefined)
+      Object.assign(patch, { latitude: fix.latitude, longitude: fix.longitude });
+    this.commit(patch);
+    const raceId = this.state.immediateInfo.uuid;
+    if (typeof raceId === 'string' && raceId !== '')
+      writeRidePosition(
+        this.services.database(),
+        raceId,
+        { latitude: fix.latitude, longitude: fix.longitude },
+        toSecond(now),
+      );
   }
 
   // ------------------------------------------------------------ vehicles

@@ -224,7 +224,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
             { date, dateTxt, asap, timeEstimation: this.controller.state.timeEstimation },
           ),
         getRaceInProgress: (raceUUID) => services.later.call('getRaceInProgress', raceUUID),
-        updatePosition: (delayed) => services.later.call('updatePosition', delayed),
+        updatePosition: (delayed) => this.controller.updatePosition(delayed),
         closeControlPanel: (target) => this.closeControlPanel(target),
         getPersonnalInformations: (goToBook) => this.controller.getPersonnalInformations({ goToBook }),
       },
@@ -395,7 +395,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     if (this.controller.state.viewSpecificPOI) this.commit({ viewSpecificPOI: false });
   };
 
-  private updatePosition = () => mainServices.later.call('updatePosition');
+  private updatePosition = () => this.controller.updatePosition(false);
 
   // A place pressed again gets a fresh card: the point is cleared first.
   private onPlacePress = (key: string) => {

@@ -212,6 +212,11 @@ export interface MainState extends TripState, SettingsFields {
   viewSpecificPOI: unknown;
   oldMyPositionValue: Record<string, unknown>;
   errorGeolocalisation: boolean;
+  /** the device's last position taken into use; none until the first fix */
+  latitude?: number;
+  longitude?: number;
+  /** when this device last reported its position into the followed ride */
+  lastUpdatePositionDuringRaceDriver?: number;
 
   // ride in progress
   immediateMode: string;
