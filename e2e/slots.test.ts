@@ -94,7 +94,10 @@ describe('one ride per slot', () => {
     await page.getByTestId('alert-title').waitFor();
     await page.getByTestId('alert-button-1').click();
     await page.getByTestId('estimate-row-0').waitFor();
-    assert.match(await page.getByTestId('trip-date').innerText(), new RegExp(formatDateFixed(nextMonth15(11, 0))));
+    assert.match(
+      await page.getByTestId('trip-date').innerText(),
+      new RegExp(formatDateFixed(nextMonth15(11, 0))),
+    );
     await shoot(page, 'slot-priced');
     await page.context().close();
   });

@@ -248,7 +248,16 @@ const styles = StyleSheet.create({
   placeTextBox: { width: 80 },
   placeText: { fontWeight: 'bold', textAlign: 'center' },
   over: { position: 'absolute', left: 0, right: 0, top: 0 },
-  factor: { fontSize: 30, fontWeight: 'bold', color: ZONE_STROKE, textAlign: 'center' },
+  // white on the zone's dark fill, outlined so it also reads off the zone
+  factor: {
+    fontSize: 30,
+    fontWeight: 'bold',
+    color: 'white',
+    textAlign: 'center',
+    textShadowColor: ZONE_STROKE,
+    textShadowRadius: 3,
+    textShadowOffset: { width: 0, height: 0 },
+  },
   vehicle: { width: 60, alignItems: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, marginBottom: 2 },
   car: { width: 30, height: 30 },
