@@ -32,6 +32,18 @@ import {
   type PositionData,
 } from './position';
 import { OwnPositionPictures } from '../placeCategories';
+import {
+  carTarget,
+  driverRoutePoints,
+  driverTarget,
+  nearestPoint,
+  nextStep,
+  POSITION_RETRY,
+  predictedPath,
+  windowOpen,
+  type CarAnimation,
+  type RidePlaces,
+} from './car';
 import { driversPositionFields, vehiclesFromAnswer } from './vehicles';
 import type { LaterOperation } from './later';
 import {
@@ -271,6 +283,124 @@ export class MainController {
     else if (name === 'getDriversPosition') this.getDriversPosition();
     else if (name === 'updatePosition') this.updatePosition(args[0] === true);
     else if (name === 'updatePositionDuringRaceAction') this.updatePositionDuringRaceAction();
+  }
+
+  // ------------------------------------------------------------ cars of the live ride
+
+  private carSteps = 0;
+
+  /** A route answer counts only while this screen still follows a ride. */
+  private following(): boolean {
+    return this.alive && this.state.immediateMode !== '';
+  }
+
+  /** Customer side, after each event of the followed ride whose driver has a position. */
+  viewDriverCarOnCard(): void {
+    const now = this.services.now();
+    if (!windowOpen(this.state.directionsLastUpdate, now)) return;
+    this.commit({ directionsLastUpdate: Math.floor(now / 1000) * 1000 });
+    const info = this.state.immediateInfo;
+    const phase = this.state.immediateMode;
+    const target = carTarget(phase, info as RidePlaces);
+    if (target === null) {
+      this.commit({ myDriver: '' });
+      return;
+    }
+    const coor = info.coor as { latitude: number; longitude: number } | undefined;
+    if (!coor) return;
+    const animation = this.state.myDriverAnimate;
+    if (this.state.myDriver && animation) {
+      const near = nearestPoint(animation.coordinate, coor);
+      if (near !== null) {
+        this.commit({ myDriverAnimate: { coordinate: animation.coordinate, actual: near } });
+        this.animateMyDriverCar();
+        return;
+      }
+    }
+    this.services.maps.directions('carApproach', { origin: coor, destination: target }).then(
+      ({ route }) => {
+        if (!route || !this.following()) return;
+        const last = typeof info.lastPositionDate === 'number' ? info.lastPositionDate : now;
+        const built = predictedPath(phase, route, last, this.services.now());
+        if (!built) return;
+        const immediateInfo = { ...this.state.immediateInfo, arrivalDate: built.arrivalDate };
+        if (this.web) {
+          this.commit({ immediateInfo });
+          return;
+        }
+        const first = built.animation.coordinate[0]!;
+        this.commit({
+          immediateInfo,
+          myDriver: { coordinate: { latitude: first.latitude, longitude: first.longitude } },
+          myDriverAnimate: built.animation,
+        });
+        this.animateMyDriverCar();
+      },
+      // A failed route keeps the previous path and arrival time.
+      () => {},
+    );
+  }
+
+  /** One step of the assigned car; the next is timed by the point's own duration. */
+  animateMyDriverCar(): void {
+    const animation: CarAnimation | undefined = this.state.myDriverAnimate;
+    if (!this.alive || !this.state.myDriver || !animation) return;
+    const t = nextStep(animation.actual, animation.coordinate.length);
+    if (t === null) return;
+    const point = animation.coordinate[t]!;
+    this.commit({
+      myDriverAnimate: { coordinate: animation.coordinate, actual: t },
+      myDriver: { coordinate: { latitude: point.latitude, longitude: point.longitude } },
+    });
+    this.carSteps += 1;
+    this.timers.setTimeout(
+      `carStep${this.carSteps}`,
+      () => {
+        // A newer path or match moved the car elsewhere: this chain ends.
+        if (
+          this.state.myDriverAnimate?.actual === t &&
+          this.state.myDriverAnimate.coordinate === animation.coordinate
+        )
+          this.animateMyDriverCar();
+      },
+      point.duration,
+    );
+  }
+
+  /** Driver side: the route from the device to the next place of the ride. */
+  viewDriverNavigateToDestination(): void {
+    if (!this.alive) return;
+    const phase = this.state.immediateMode;
+    const { latitude, longitude } = this.state;
+    if (latitude === undefined || longitude === undefined) {
+      if (phase !== '')
+        this.timers.setTimeout(
+          'latitudeTentative',
+          () => this.viewDriverNavigateToDestination(),
+          POSITION_RETRY,
+        );
+      else this.commit({ driverNavigateTo: '' });
+      return;
+    }
+    if (phase === '' || phase === 'driverArrivate') {
+      this.commit({ driverNavigateTo: '' });
+      return;
+    }
+    const now = this.services.now();
+    if (!windowOpen(this.state.directionsLastUpdate, now)) return;
+    this.commit({ directionsLastUpdate: Math.floor(now / 1000) * 1000 });
+    const target = driverTarget(phase, this.state.immediateInfo as RidePlaces);
+    if (target === null) return;
+    this.services.maps
+      .directions('carApproach', { origin: { latitude, longitude }, destination: target })
+      .then(
+        ({ route }) => {
+          if (!route || !this.following()) return;
+          this.commit({ driverNavigateTo: driverRoutePoints(route) });
+          this.updatePositionDuringRaceAction();
+        },
+        () => {},
+      );
   }
 
   // ------------------------------------------------------------ own position

@@ -512,6 +512,8 @@ class MainScreenView extends Component<ViewProps, ViewState> {
             picturesCar={main.picturesCar}
             carName={main.immediateInfo.carName}
             driverApproachingColor={main.driverApproachingColor}
+            myDriver={main.myDriver}
+            myDriverAnimate={main.myDriverAnimate}
             favoriteGlobal={main.favoriteGlobal}
             classic={main.classic}
             forfait={main.forfait}

@@ -306,14 +306,11 @@ describe('rules of the position writes', () => {
     { who: 'a driver on another record', uid: 'other', path: `users/${uids.driver}`, ok: false },
   ])('the last position by $who: $ok', async ({ uid, path, ok }) => {
     world = testWorld({ data });
-    const write = world.backend
-      .connect({ uid })
-      .ref(path)
-      .update({
-        lastDriverPositionLatitude: 48,
-        lastDriverPositionLongitude: 2,
-        lastDriverPositionDate: 1000,
-      });
+    const write = world.backend.connect({ uid }).ref(path).update({
+      lastDriverPositionLatitude: 48,
+      lastDriverPositionLongitude: 2,
+      lastDriverPositionDate: 1000,
+    });
     await (ok ? expect(write).resolves.toBeUndefined() : expect(write).rejects.toThrow());
   });
 

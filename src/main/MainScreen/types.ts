@@ -215,13 +215,20 @@ export interface MainState extends TripState, SettingsFields {
   /** the device's last position taken into use; none until the first fix */
   latitude?: number;
   longitude?: number;
+  /** customer side: the assigned car's marker, and the predicted path it walks */
+  myDriver?: { coordinate: { latitude: number; longitude: number } } | '';
+  myDriverAnimate?: {
+    coordinate: { latitude: number; longitude: number; duration: number; rotation?: number }[];
+    actual: number;
+  };
   /** when this device last reported its position into the followed ride */
   lastUpdatePositionDuringRaceDriver?: number;
 
   // ride in progress
   immediateMode: string;
   immediateInfo: LiveRideInfo;
-  driverNavigateTo: string;
+  /** the driver's route to his next place; the empty text when none is drawn */
+  driverNavigateTo: string | { latitude: number; longitude: number }[];
   raceWaiting: Record<string, unknown>;
   notificationViewChat: string;
 

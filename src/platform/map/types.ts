@@ -19,7 +19,7 @@ export interface MarkerProps {
   height: number;
   /** degrees clockwise */
   rotation?: number;
-  /** Phones glide the marker to each new coordinate over this many ms; the browser jumps. */
+  /** The marker glides to each new coordinate over this many ms. */
   animationDuration?: number;
   children: ReactNode;
   testID?: string;

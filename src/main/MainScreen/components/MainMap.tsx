@@ -201,7 +201,7 @@ const AttributedCarLayer = memo(function AttributedCarLayer(props: {
       testID="map-my-driver"
       coordinate={car.coordinate}
       rotation={car.rotation}
-      animationDuration={1000}
+      animationDuration={car.duration ?? 1000}
       width={40}
       height={40}
     >
