@@ -13,6 +13,10 @@ export interface MapsControl {
   failNext(destination?: string): void;
   /** The rule the next Directions request to this destination text takes, taken once; none mostly. */
   take(destination: string | null): MapsRule | undefined;
+  /** Counts a Directions request as it arrives, directly or through the maps proxy. */
+  count(way: 'direct' | 'proxied'): void;
+  /** Directions requests since the last reset, by way. */
+  directions(): { direct: number; proxied: number };
   reset(): void;
 }
 
@@ -28,6 +32,7 @@ function positionOf(text: string): Position | undefined {
 
 export function createMapsControl(): MapsControl {
   let rules: { at?: Position; rule: MapsRule }[] = [];
+  let counts = { direct: 0, proxied: 0 };
   const add = (destination: string | undefined, rule: MapsRule) => {
     const at = destination === undefined ? undefined : positionOf(destination);
     if (destination !== undefined && !at) throw new Error(`no such place in the gazetteer: ${destination}`);
@@ -47,8 +52,13 @@ export function createMapsControl(): MapsControl {
       const [{ rule }] = rules.splice(index, 1);
       return rule;
     },
+    count(way) {
+      counts[way] += 1;
+    },
+    directions: () => ({ ...counts }),
     reset() {
       rules = [];
+      counts = { direct: 0, proxied: 0 };
     },
   };
 }

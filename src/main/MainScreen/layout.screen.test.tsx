@@ -9,7 +9,7 @@ import type { MainController } from './controller';
 import { testWorld, uids, type TestWorld } from './fixtures';
 import MainScreen, { type MainScreenProps } from './index';
 import { mainServices } from './services';
-import type { MainPatch } from './types';
+import type { MainPatch, MainState } from './types';
 
 jest.mock('./services', () => ({ mainServices: {} }));
 // The account screen's services start the backend on import; this screen test meets none.
@@ -389,15 +389,23 @@ describe('benchmark', () => {
   test('overlays: car steps redraw the car alone; places and vehicles build once per change and not on a lock patch', async () => {
     await start({ platform: 'android', user: uids.driver });
     await wait(0);
-    const places = new Map(
-      Array.from({ length: 500 }, (_, i) => [
-        `p${i}`,
-        {
-          coordinates: { latitude: 48.8 + i / 1e4, longitude: 2.3 },
-          userDescription: `Lieu ${i}`,
-          icon: 'train',
-        },
-      ]),
+    const places = new Map<
+      string,
+      MainState['favoriteGlobal'] extends ReadonlyMap<string, infer P> ? P : never
+    >(
+      Array.from(
+        { length: 500 },
+        (_, i) =>
+          [
+            `p${i}`,
+            {
+              description: `Lieu ${i}`,
+              coordinates: { latitude: 48.8 + i / 1e4, longitude: 2.3 },
+              userDescription: `Lieu ${i}`,
+              icon: 'train',
+            },
+          ] as const,
+      ),
     );
     const vehicles = (shift: number) =>
       Array.from({ length: 200 }, (_, i) => ({
