@@ -16,6 +16,9 @@ export const LATER_OPERATIONS = [
   'openControlPanel',
   'closeControlPanel',
   'hideMultiStop',
+  'viewDriverCarOnCard',
+  'viewDriverNavigateToDestination',
+  'displayChatIfNotification',
 ] as const;
 
 export type LaterOperation = (typeof LATER_OPERATIONS)[number];

@@ -54,6 +54,7 @@ describe('position rules', () => {
   ])('a report $now ms after $last is due: $due', ({ last, now, due }) => {
     expect(rideReportDue('driverNavigateToCustomer', last, now)).toBe(due);
     expect(rideReportDue('', last, now)).toBe(false);
+    expect(rideReportDue('confirmed', last, now)).toBe(false);
   });
 
   test.each([

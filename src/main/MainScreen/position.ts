@@ -1,7 +1,11 @@
 // The device's own position: what a fix becomes in the map, the trip's start and the driver's record, and when a
 // driver's position is reported into his ride.
 import type { PositionOptions } from '../../platform/location/types';
+import { CONFIRMED_NO_PHASE } from './ride';
 import { switchOn } from './vehicles';
+
+/** A live phase: a confirmed ride waiting for its first phase has none. */
+export const phaseSet = (immediateMode: string) => immediateMode !== '' && immediateMode !== CONFIRMED_NO_PHASE;
 
 /** The general position: a coarse fix, waited for up to 25 s, a cached one up to 5 s old. */
 export const GENERAL_FIX: PositionOptions = { enableHighAccuracy: false, timeout: 25_000, maximumAge: 5_000 };
@@ -37,11 +41,11 @@ export const positionData = (fix: Fix, description: string, generic: boolean): P
 
 /** Drivers and administrators report into their ride while a phase is set. */
 export const reportsRide = (state: { driver: boolean; partner: boolean; immediateMode: string }) =>
-  (state.driver || state.partner) && state.immediateMode !== '';
+  (state.driver || state.partner) && phaseSet(state.immediateMode);
 
 /** Due while a phase is set, the first time always, then only after more than 15 s. */
 export const rideReportDue = (immediateMode: string, last: number | undefined, now: number) =>
-  immediateMode !== '' && (last === undefined || now - last > RIDE_REPORT_GAP);
+  phaseSet(immediateMode) && (last === undefined || now - last > RIDE_REPORT_GAP);
 
 /** Milliseconds to the second, as the records store these dates. */
 export const toSecond = (ms: number) => Math.floor(ms / 1000) * 1000;

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { currentUser, onAuthStateChanged, signOut } from '../../platform/auth';
 import { BackendApp } from '../../platform/backend/app';
-import { BuildConfig } from '../../core/buildConfig';
+import { BuildConfig, ServiceAddresses } from '../../core/buildConfig';
 import { NamedTimers, type NamedTimerService } from '../../core/timers';
 import { Clipboard } from '../../platform/clipboard';
 import { Device, webBuild } from '../../platform/device';
@@ -30,6 +30,9 @@ export type MainBuild = Pick<
   | 'countryCode'
   | 'priceCoeffMin'
   | 'priceCoeffMax'
+  | 'disableBill'
+  | 'disableBillForBasic'
+  | 'companyPhone'
 >;
 
 export interface MainServices {
@@ -54,6 +57,8 @@ export interface MainServices {
   functions: Pick<FunctionsClientType, 'call'>;
   /** the device's position */
   location: GeolocationServiceType;
+  /** the file store's public download base and the flight-search site */
+  addresses?: Pick<ServiceAddresses, 'storageDownloadBase' | 'flightSearch'>;
   /** Tests look at each new instance through this. */
   inspect?: (instance: unknown) => void;
 }
@@ -79,4 +84,5 @@ export const mainServices: MainServices = {
   maps: AppMapsClient,
   functions: FunctionsClient,
   location: GeolocationService,
+  addresses: ServiceAddresses,
 };

@@ -225,10 +225,20 @@ export interface MainState extends TripState, SettingsFields {
   lastUpdatePositionDuringRaceDriver?: number;
 
   // ride in progress
+  /** the live phase; `CONFIRMED_NO_PHASE` while a confirmed ride has none yet */
   immediateMode: string;
   immediateInfo: LiveRideInfo;
   /** the driver's route to his next place; the empty text when none is drawn */
   driverNavigateTo: string | { latitude: number; longitude: number }[];
+  /** driver side: the followed ride as last received, with its id */
+  infoRace?: Record<string, unknown> & { id: string };
+  passagerTake: string;
+  passagerLeave: string;
+  viewSignpost: boolean;
+  /** the ride controls whose write is not answered yet */
+  rideBusy: string[];
+  /** a chat opened for another ride than the live one */
+  forceChat?: { sender?: string; raceID?: string; senderID?: string };
   raceWaiting: Record<string, unknown>;
   notificationViewChat: string;
 
