@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -27,6 +28,38 @@ async function open(email: string, phone: boolean) {
   await signIn(page, who.email, who.password);
   await page.getByTestId('main-map').waitFor();
   return page;
+}
+
+async function token(email: string): Promise<string> {
+  const answer = await fetch(`${site.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword`, {
+    method: 'POST',
+    body: JSON.stringify({ email, password: account(email).password }),
+  });
+  return (await answer.json()).idToken;
+}
+
+/** Stores a driver's picture as he would from his account. */
+async function uploadPicture(email: string) {
+  const name = `partners/${uid(email)}/picture.jpg`;
+  const boundary = 'driverpicture';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n` +
+        `${JSON.stringify({ name, contentType: 'image/jpeg' })}\r\n--${boundary}\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    readFileSync(join(__dirname, '..', 'assets', 'background.jpg')),
+    Buffer.from(`\r\n--${boundary}--`),
+  ]);
+  const answer = await fetch(`${site.url}/v0/b/${site.project.bucket}/o?name=${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Firebase ${await token(email)}`,
+      'Content-Type': `multipart/related; boundary=${boundary}`,
+      'X-Goog-Upload-Protocol': 'multipart',
+    },
+    body,
+  });
+  assert.equal(answer.status, 200, await answer.clone().text());
 }
 
 /** The map's vehicles, named by their uid, once the fetch 5 s after the start has answered. */
@@ -101,5 +134,61 @@ describe('map overlays', () => {
     } finally {
       await site.project.realtime.adminUpdate({ [paths.settings('viewRealDriver')]: null });
     }
+  });
+
+  test("an administrator on the phone form opens a driver's account from his vehicle card", async () => {
+    const driver = 'driver@orvik.local';
+    await uploadPicture(driver);
+    await site.project.realtime.adminUpdate({
+      [paths.userField(uid(driver), 'lastDriverPositionLatitude')]: 48.8585,
+      [paths.userField(uid(driver), 'lastDriverPositionLongitude')]: 2.3455,
+      [paths.userField(uid(driver), 'lastDriverPositionDate')]: Date.now(),
+    });
+    const page = await open('admin@orvik.local', true);
+    await car(page, driver).waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId(`map-car-name-${uid(driver)}`).innerText(), 'Marc');
+    // Pressed as the map takes it: the marker's own element gets the click.
+    await car(page, driver).dispatchEvent('click');
+    await page.getByTestId('vehicle-card').waitFor();
+    await page.getByTestId('vehicle-card-more').click();
+    await page.getByTestId('screen-Account').waitFor();
+    await page.getByTestId('account-row-3').filter({ hasText: 'Marc LEFEBVRE' }).waitFor();
+    for (const id of ['account-call', 'account-sms', 'account-whatsapp', 'account-mail', 'account-picture'])
+      assert.ok(await page.getByTestId(id).isVisible(), id);
+    // A selected circle is filled with its own border colour.
+    const filled = (id: string) =>
+      page
+        .getByTestId(id)
+        .evaluate(
+          (e) =>
+            getComputedStyle(e.firstElementChild!).backgroundColor === getComputedStyle(e).borderTopColor,
+        );
+    assert.equal(await filled('account-kind-partner-radio'), true, '"Partner" selected');
+    const kinds = await page.getByTestId(/^account-kind-.*-radio$/).evaluateAll((all) => all.length);
+    assert.ok(kinds > 1);
+    assert.equal(await page.getByTestId('account-row-17').count(), 1);
+    assert.match(await page.getByTestId('account-row-45').innerText(), /LOCK/i);
+    assert.match(await page.getByTestId('account-row-47').innerText(), new RegExp(`${uid(driver)}$`));
+    assert.equal(await page.getByTestId('account-row-4').count(), 0, 'no rating');
+    assert.equal(await page.getByTestId('account-row-36').count(), 0, 'no VIP row');
+    const name = page.getByTestId('account-row-3');
+    const [nameBox, screenBox] = [
+      await name.boundingBox(),
+      await page.getByTestId('screen-Account').boundingBox(),
+    ];
+    assert.ok(
+      Math.abs(nameBox!.x + nameBox!.width / 2 - (screenBox!.x + screenBox!.width / 2)) < 4,
+      'name centred',
+    );
+    await shoot(page, 'overlays-account-driver');
+
+    await page.getByTestId('account-picture').click();
+    const picture = page.getByTestId('account-picture-image').locator('img');
+    await page.waitForFunction(
+      (img) => (img as HTMLImageElement | null)?.complete && (img as HTMLImageElement).naturalWidth > 0,
+      await picture.elementHandle(),
+    );
+    await shoot(page, 'overlays-account-picture');
+    await page.context().close();
   });
 });
