@@ -5,7 +5,8 @@ import { CONFIRMED_NO_PHASE } from './ride';
 import { switchOn } from './vehicles';
 
 /** A live phase: a confirmed ride waiting for its first phase has none. */
-export const phaseSet = (immediateMode: string) => immediateMode !== '' && immediateMode !== CONFIRMED_NO_PHASE;
+export const phaseSet = (immediateMode: string) =>
+  immediateMode !== '' && immediateMode !== CONFIRMED_NO_PHASE;
 
 /** The general position: a coarse fix, waited for up to 25 s, a cached one up to 5 s old. */
 export const GENERAL_FIX: PositionOptions = { enableHighAccuracy: false, timeout: 25_000, maximumAge: 5_000 };
