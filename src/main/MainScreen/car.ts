@@ -9,6 +9,8 @@ export const DIRECTIONS_WINDOW = 3000;
 export const NEAR_PATH_KM = 0.25;
 /** The driver's route waits this long for a first position, again and again while a phase is set. */
 export const POSITION_RETRY = 5000;
+/** A new path's first step waits this long, so that the car is drawn at the path's start first. */
+export const FIRST_STEP_DELAY = 100;
 /** A path of this many points or fewer does not move. */
 export const MIN_MOVING_POINTS = 5;
 

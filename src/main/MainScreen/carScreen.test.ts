@@ -90,7 +90,10 @@ describe("the customer's car", () => {
     controller.viewDriverCarOnCard();
     expect(asked).toEqual([{ use: 'carApproach', destination: 'Musée du Louvre' }]);
     await answerAll();
+    // drawn at the path's start, the first step a moment later
     expect(controller.state.myDriver).toEqual({ coordinate: { latitude: 48.8, longitude: 2.3 } });
+    expect(actual()).toBe(-1);
+    await jest.advanceTimersByTimeAsync(100);
     expect(actual()).toBe(0);
 
     // each point is 1 s away: the car walks on by itself

@@ -42,6 +42,7 @@ import {
   POSITION_RETRY,
   predictedPath,
   windowOpen,
+  FIRST_STEP_DELAY,
   type CarAnimation,
   type RidePlaces,
 } from './car';
@@ -389,7 +390,10 @@ export class MainController {
           myDriver: { coordinate: { latitude: first.latitude, longitude: first.longitude } },
           myDriverAnimate: built.animation,
         });
-        this.animateMyDriverCar();
+        // The marker is drawn at the path's start first, so that its first step glides from there: the screen
+        // draws a commit on its next frame, and a step in the same frame would place the car at its target.
+        this.carSteps += 1;
+        this.timers.setTimeout(`carStep${this.carSteps}`, () => this.animateMyDriverCar(), FIRST_STEP_DELAY);
       },
       // A failed route keeps the previous path and arrival time.
       () => {},
