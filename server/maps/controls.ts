@@ -17,6 +17,9 @@ export interface MapsControl {
   count(way: 'direct' | 'proxied'): void;
   /** Directions requests since the last reset, by way. */
   directions(): { direct: number; proxied: number };
+  /** Counts one call of the central maps function; `proxyCalls` tells how many came since the last reset. */
+  countProxyCall(): void;
+  proxyCalls(): number;
   reset(): void;
 }
 
@@ -33,6 +36,7 @@ function positionOf(text: string): Position | undefined {
 export function createMapsControl(): MapsControl {
   let rules: { at?: Position; rule: MapsRule }[] = [];
   let counts = { direct: 0, proxied: 0 };
+  let proxied = 0;
   const add = (destination: string | undefined, rule: MapsRule) => {
     const at = destination === undefined ? undefined : positionOf(destination);
     if (destination !== undefined && !at) throw new Error(`no such place in the gazetteer: ${destination}`);
@@ -56,9 +60,14 @@ export function createMapsControl(): MapsControl {
       counts[way] += 1;
     },
     directions: () => ({ ...counts }),
+    countProxyCall() {
+      proxied++;
+    },
+    proxyCalls: () => proxied,
     reset() {
       rules = [];
       counts = { direct: 0, proxied: 0 };
+      proxied = 0;
     },
   };
 }
