@@ -1,5 +1,5 @@
-// Stands in for the side menu until it is built: who is signed in, an administrator's settings entry, and the
-// logout entry with its confirmation.
+// Stands in for the side menu until it is built: who is signed in, his own account, an administrator's settings
+// entry, and the logout entry with its confirmation.
 import { useContext } from 'react';
 import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
@@ -54,6 +54,16 @@ export function SideMenu(props: SideMenuProps) {
           {name}
         </Text>
       </View>
+      <Pressable
+        testID="side-menu-account"
+        accessibilityRole="button"
+        onPress={() => props.close('Account', {})}
+        style={{ height: 62, justifyContent: 'center', paddingLeft: 42 }}
+      >
+        <Text style={{ color: theme.textInputColor, fontSize: theme.drawerFontSize * 0.9 }}>
+          {strings.myAccount.toUpperCase()}
+        </Text>
+      </Pressable>
       {info.driver === true ? (
         <Pressable
           testID="side-menu-settings"
