@@ -71,7 +71,8 @@ describe('one ride per slot', () => {
     await page.getByTestId('alert-button-0').click();
 
     await choose(page, 'trip-to', 'Eiffel', /Tour Eiffel/);
-    await page.getByTestId('trip-route').waitFor();
+    // The route is drawn on the map once its duration is known.
+    await page.locator('.leaflet-overlay-pane path').first().waitFor();
     const before = await page.getByTestId('trip-date').innerText();
     const calls = site.project.slots.calls();
     await chooseDate(page, '10', '30');
