@@ -387,11 +387,10 @@ describe('notices on the record', () => {
 
     test('a request opens the window 1 s later; a 3-D Secure step hides it and a failed check lets it open again', async () => {
       start({ user: uids.customer });
-      world.answers.getUserCards = async () => [{ id: 'c1', brand: 'visa', last4: '4242' }];
-      world.answers.getProvision = async () => ({
-        payment: 'requires_action',
-        charge: { chargeID: 'ch1', amount: 42 },
-      });
+      world.answer = async (name) =>
+        name === 'getUserCards'
+          ? [{ id: 'c1', brand: 'visa', last4: '4242' }]
+          : { payment: 'requires_action', charge: { chargeID: 'ch1', amount: 42 } };
       await wait(0);
       await publish();
       await wait(999);
@@ -420,7 +419,7 @@ describe('notices on the record', () => {
 
     test("the driver's cancel closes the open window", async () => {
       start({ user: uids.customer });
-      world.answers.getUserCards = async () => [];
+      world.answer = async () => [];
       await wait(0);
       await publish();
       await wait(1000);

@@ -14,7 +14,6 @@ export const LATER_OPERATIONS = [
   'openControlPanel',
   'closeControlPanel',
   'hideMultiStop',
-  'testDateRace',
   'viewDriverCarOnCard',
   'viewDriverNavigateToDestination',
   'displayChatIfNotification',

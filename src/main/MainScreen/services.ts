@@ -7,12 +7,14 @@ import { BuildConfig, ServiceAddresses } from '../../core/buildConfig';
 import { NamedTimers, type NamedTimerService } from '../../core/timers';
 import { Clipboard } from '../../platform/clipboard';
 import { Device, webBuild } from '../../platform/device';
-import { FunctionsClient } from '../../platform/functions';
 import { Links } from '../../platform/links';
-import type { FunctionsClient as Functions } from '../../core/functions/client';
 import type { Database } from '../../platform/backend/types';
 import { laterParts, type LaterParts } from './later';
 import { AppMapsClient } from '../maps/app';
+import { FunctionsClient } from '../../platform/functions';
+import type { FunctionsClient as FunctionsClientType } from '../../core/functions/client';
+import { GeolocationService } from '../../platform/location';
+import type { GeolocationServiceType } from '../../platform/location/types';
 import type { MapsWebClient } from '../maps';
 
 export type MainBuild = Pick<
@@ -49,10 +51,12 @@ export interface MainServices {
   copyToClipboard(text: string): Promise<void>;
   now(): number;
   later: LaterParts;
-  /** The function calls of the windows the screen hosts (the after-ride payment). */
-  functions: Pick<Functions, 'call'>;
   /** the app's one maps client */
   maps: MapsWebClient;
+  /** the company and central functions */
+  functions: Pick<FunctionsClientType, 'call'>;
+  /** the device's position */
+  location: GeolocationServiceType;
   /** the file store's public download base and the flight-search site */
   addresses?: Pick<ServiceAddresses, 'storageDownloadBase' | 'flightSearch'>;
   /** Tests look at each new instance through this. */
@@ -77,7 +81,8 @@ export const mainServices: MainServices = {
   copyToClipboard: (text) => Clipboard.setString(text),
   now: () => Date.now(),
   later: laterParts(),
-  functions: FunctionsClient,
   maps: AppMapsClient,
+  functions: FunctionsClient,
+  location: GeolocationService,
   addresses: ServiceAddresses,
 };
