@@ -24,6 +24,11 @@ const baseSize = {
   pay_cash: 30,
   pay_transfer: 30,
   pay_bancontact: 30,
+  // the dashboard's driver markers
+  pinGreen: 30,
+  pinGreenLight: 30,
+  pinOrange: 30,
+  pinGrey: 30,
 };
 const themed = [
   'favorite_cancel',

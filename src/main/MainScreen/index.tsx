@@ -41,7 +41,8 @@ import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { formatDateFixed } from '../../ui/widgets/dateTexts';
 import { DateTimePicker, type DateTimePickerParams } from '../../ui/widgets/DateTimePicker';
-import { AdminDashboard, TrackingFace } from './components/Faces';
+import AdminDashboard, { type DashboardServices } from '../AdminDashboard';
+import { TrackingFace } from './components/Faces';
 import {
   EstimateListFrame,
   MultiStopFrame,
@@ -85,6 +86,7 @@ import {
 import { calcDateMin } from './model';
 import { openPanels, panelBack, type PanelName } from './panels';
 import { mainServices } from './services';
+import { reloadPage } from '../../platform/page';
 import {
   multiStopRows,
   tripFormRows,
@@ -334,6 +336,18 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     }
     this.drawerClosing();
     if (route) this.props.navigation.navigate(route, params);
+  };
+
+  // One record for the dashboard's life: its timers' owner and first load hang on it.
+  private readonly dashboardServices: DashboardServices = {
+    database: () => mainServices.database(),
+    get timers() {
+      return mainServices.timers;
+    },
+    now: () => mainServices.now(),
+    reload: reloadPage,
+    initialRegion: BuildConfig.initialRegion,
+    tiles,
   };
 
   private navigateTo = (route: string, params?: Record<string, unknown>) =>
@@ -749,12 +763,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     return (
       <View testID="screen-Main" style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
         {current === 'admin' ? (
-          <AdminDashboard
-            info={main}
-            logout={this.signOut}
-            changeState={this.commit}
-            navigate={this.navigateTo}
-          />
+          <AdminDashboard info={main} logout={mainServices.signOut} services={this.dashboardServices} />
         ) : current === 'tracking' ? (
           <TrackingFace
             box={geometry(main, env).trackingCard}

@@ -56,6 +56,11 @@ const icons = {
   card_mastercard: same(require('../../../assets/icons/card_mastercard.png')),
   card_amex: same(require('../../../assets/icons/card_amex.png')),
   pay_bancontact: same(require('../../../assets/icons/pay_bancontact.png')),
+  // The dashboard's driver markers.
+  pinGreen: same(require('../../../assets/icons/pinGreen.png')),
+  pinGreenLight: same(require('../../../assets/icons/pinGreenLight.png')),
+  pinOrange: same(require('../../../assets/icons/pinOrange.png')),
+  pinGrey: same(require('../../../assets/icons/pinGrey.png')),
   // Links of the settings screen.
   route: {
     light: require('../../../assets/icons/route_light.png'),
