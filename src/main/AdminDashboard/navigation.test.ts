@@ -24,7 +24,7 @@ const routesOf = (s: NavState) => ({
 });
 
 describe('the phone book', () => {
-  test.each<[string, ((s: NavState) => NavState)[], ReturnType<typeof routesOf>]>([
+  test.each<[string, ((s: NavState) => NavState)[], Partial<ReturnType<typeof routesOf>>]>([
     ['an account opens its panel', [go('Account', { id: 'u1' })], { account: 'Account' }],
     [
       'a second account closes every level and opens afresh',

@@ -6,7 +6,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AccountScreen } from '../../accounts';
 import { CurrencyGestionScreen } from '../../admin';
 import { StyleContext } from '../../ui/theme';
-import { PlaceSearchPanel } from '../PlaceSearchScreen/screen';
 import type { Params } from './navigation';
 
 type PanelScreen = ComponentType<{ params: never }>;
@@ -14,7 +13,15 @@ type PanelScreen = ComponentType<{ params: never }>;
 const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
   Account: AccountScreen as PanelScreen,
   CurrencyGestion: CurrencyGestionScreen as PanelScreen,
-  Trajet: PlaceSearchPanel as PanelScreen,
+  // Loaded when first drawn: the place search brings the maps client, whose functions start the backend, and the
+  // main screen's tests load this table without one.
+  Trajet: function TrajetPanel(props: { params: never }) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { PlaceSearchPanel } = require('../PlaceSearchScreen/screen') as {
+      PlaceSearchPanel: PanelScreen;
+    };
+    return <PlaceSearchPanel params={props.params} />;
+  },
 };
 
 export function PanelStandIn({ route }: { route: string }) {
