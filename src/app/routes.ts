@@ -12,7 +12,7 @@ import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
 import { CurrencyGestionScreen, SettingsScreen } from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
-import { PlaceSearchScreen } from '../main';
+import { FavoriteScreen, PlaceSearchScreen } from '../main';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
   /** The mounted screen; a route without one shows the placeholder until its screen is built. */
@@ -37,6 +37,7 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Calendar: CalendarScreen as never,
   CalendarWait: CalendarScreen as never,
   Trajet: PlaceSearchScreen,
+  Favorite: FavoriteScreen as never,
   CalculDetail: CalculDetailScreen,
 };
 

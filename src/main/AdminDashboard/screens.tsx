@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AccountScreen } from '../../accounts';
 import { CurrencyGestionScreen } from '../../admin';
 import { StyleContext } from '../../ui/theme';
+import FavoriteScreen from '../FavoriteScreen';
 import type { Params } from './navigation';
 
 type PanelScreen = ComponentType<{ params: never }>;
@@ -13,6 +14,7 @@ type PanelScreen = ComponentType<{ params: never }>;
 const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
   Account: AccountScreen as PanelScreen,
   CurrencyGestion: CurrencyGestionScreen as PanelScreen,
+  Favorite: FavoriteScreen as PanelScreen,
   // Loaded when first drawn: the place search brings the maps client, whose functions start the backend, and the
   // main screen's tests load this table without one.
   Trajet: function TrajetPanel(props: { params: never }) {
