@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
+import { paths } from '../src/core/paths';
+import { openPage, openSearch, screenshotDir, signIn, siteWithBrowser } from './harness';
 
 const site = siteWithBrowser();
 
@@ -12,20 +13,44 @@ const uid = (email: string) => site.project.accounts.findByEmail(email)!.uid;
 const background = (page: Page, testID: string) =>
   page.getByTestId(testID).evaluate((e) => getComputedStyle(e).backgroundColor);
 
-async function adminPage() {
+async function adminPage(tiles = false) {
   const page = await openPage(site.browser, site.url, {
     locale: 'en-US',
     viewport: { width: 1280, height: 800 },
-    tiles: true,
+    tiles,
   });
   await signIn(page, 'admin@orvik.local', 'orvik-admin');
   await page.getByTestId('main-face-admin').waitFor();
   return page;
 }
 
+// Chooses a gazetteer place in the search the favourites screen draws or opens.
+async function choosePlace(page: Page, typed: string, pick: RegExp) {
+  await page.getByTestId('favorite-address').click();
+  await page.getByTestId('searchBar-input').fill(typed);
+  await page
+    .getByTestId(/^place-suggestion-\d+-label$/)
+    .filter({ hasText: pick })
+    .first()
+    .click();
+  await page.getByTestId('favorite-form').waitFor();
+}
+
+// Polls the stored node until the check holds, within a bound; gives the last value seen.
+async function storedWhen<T>(path: string, check: (value: T) => boolean, within = 4000): Promise<T> {
+  const end = Date.now() + within;
+  let value: T;
+  do {
+    value = (await site.project.realtime.adminGet(path)) as T;
+    if (check(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  } while (Date.now() < end);
+  return value;
+}
+
 describe("the administrator's dashboard, wide", () => {
   test('home, the drivers in order with a marker selecting its row, an account from the phone book, the settings panel kept', async () => {
-    const page = await adminPage();
+    const page = await adminPage(true);
     await page.getByText('What do you want to do?').waitFor();
     await page.getByTestId('login_logo').waitFor();
     await shoot(page, 'dashboard-home');
@@ -100,4 +125,98 @@ describe("the administrator's dashboard, wide", () => {
     await page.getByTestId('screen-Welcome').waitFor();
     await page.context().close();
   });
+
+  test('settings: a point of interest with the flight icon and a pick-up text lands in the company list', async () => {
+    await site.project.realtime.adminUpdate({ [paths.settings('pickUpLocation')]: true });
+    const page = await adminPage();
+    await page.getByTestId('main-admin-settings').click();
+    await page.getByTestId('settings-tab-left').getByTestId('settings-list').waitFor();
+    await page.getByTestId('settings-entry-29').click();
+    const panel = page.getByTestId('dashboard-panel-panel');
+    await panel.getByTestId('favorite-list').waitFor();
+    await panel.getByText('Aéroport Charles de Gaulle').waitFor();
+    await panel.getByTestId('favorite-add').click();
+    await choosePlace(page, 'Orly', /Orly/);
+    await panel.getByTestId('favorite-name').fill('Orly Sud');
+    await panel.getByTestId('favorite-description').fill('Vols internationaux');
+    await panel.getByTestId('favorite-pickup').fill('Porte 4, niveau arrivées');
+    await panel.getByTestId('favorite-icon-flight').click();
+    await shoot(page, 'dashboard-poi-form');
+    await panel.getByTestId('favorite-confirm').click();
+    await panel.getByText('Orly Sud').waitFor();
+    type Poi = { userDescription: string; icon?: string; pickUpLocationDescription?: string; index?: number };
+    const list = await storedWhen<Record<string, Poi>>(paths.favorite(), (v) =>
+      Object.values(v ?? {}).some((e) => e.userDescription === 'Orly Sud'),
+    );
+    const added = Object.values(list).find((e) => e.userDescription === 'Orly Sud')!;
+    assert.equal(added.icon, 'flight');
+    assert.equal(added.pickUpLocationDescription, 'Porte 4, niveau arrivées');
+    assert.equal(added.index, 3);
+    assert.equal(Object.keys(list).length, 4, 'the seeded points of interest stay');
+    await shoot(page, 'dashboard-poi-list');
+    await page.context().close();
+  });
+});
+
+describe('a customer keeps his favourite places', () => {
+  for (const [width, height] of [
+    [1280, 800],
+    [390, 844],
+  ] as const) {
+    test(`${width} × ${height}: My favorites, Add, a place named "Maison", a second, the first removed; the search offers it`, async () => {
+      const me = uid('customer@orvik.local');
+      // The single-destination form, whose destination row opens the search.
+      await site.project.realtime.adminUpdate({
+        [paths.userField(me, 'favorite')]: null,
+        [paths.settings('multiStop')]: null,
+      });
+      const page = await openPage(site.browser, site.url, { locale: 'en-US', viewport: { width, height } });
+      await signIn(page, 'customer@orvik.local', 'orvik-customer');
+      await page.getByTestId('trip-to').waitFor();
+      await page.getByTestId('main-header-menu').click();
+      await page.getByTestId('side-menu-favorite').click();
+      await page.getByTestId('favorite-list').waitFor();
+      await page.getByTestId('favorite-add').click();
+      await choosePlace(page, 'Nord', /Gare du Nord/);
+      await page.getByTestId('favorite-name').fill('Maison');
+      await page.getByTestId('favorite-confirm').click();
+      await page.getByTestId('favorite-list').getByText('Maison').waitFor();
+      type Own = Record<string, { userDescription: string; index: number }>;
+      const first = await storedWhen<Own>(paths.userField(me, 'favorite'), (v) => v !== null);
+      assert.deepEqual(
+        Object.values(first).map((e) => [e.userDescription, e.index]),
+        [['Maison', 0]],
+      );
+      const maison = Object.keys(first)[0];
+
+      await page.getByTestId('favorite-add').click();
+      await choosePlace(page, 'Orly', /Orly/);
+      await page.getByTestId('favorite-name').fill('Travail');
+      await page.getByTestId('favorite-confirm').click();
+      await page.getByTestId('favorite-list').getByText('Travail').waitFor();
+      await shoot(page, `favorites-${width}`);
+      await page.getByTestId(`favorite-remove-${maison}`).click();
+      const after = await storedWhen<Own>(
+        paths.userField(me, 'favorite'),
+        (v) => v !== null && Object.keys(v).length === 1,
+      );
+      assert.deepEqual(
+        Object.values(after).map((e) => [e.userDescription, e.index]),
+        [['Travail', 0]],
+      );
+      // Back on the map, the destination search offers the favourite and sets it.
+      await page.goBack();
+      await page.getByTestId('trip-to').waitFor();
+      await openSearch(page, 'trip-to');
+      await page
+        .getByTestId(/^place-entry-\d+-label$/)
+        .filter({ hasText: 'Travail' })
+        .first()
+        .click();
+      await page.getByTestId('place-search').waitFor({ state: 'detached' });
+      await page.getByTestId('trip-to').getByText('Travail').waitFor();
+      await shoot(page, `favorites-${width}-destination`);
+      await page.context().close();
+    });
+  }
 });

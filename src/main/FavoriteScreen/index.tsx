@@ -283,9 +283,17 @@ class FavoriteScreenView extends Component<ViewProps, State> {
           </View>
         ) : null}
         {canConfirm(form) ? (
-          <AppButton testID="favorite-confirm" text={strings.validate} onPress={this.confirm} />
+          <AppButton
+            onlyButton
+            style={styles.button}
+            testID="favorite-confirm"
+            text={strings.validate}
+            onPress={this.confirm}
+          />
         ) : null}
         <AppButton
+          onlyButton
+          style={styles.button}
           testID="favorite-cancel"
           text={strings.cancel}
           strokeMode
@@ -322,6 +330,8 @@ class FavoriteScreenView extends Component<ViewProps, State> {
           </View>
         ))}
         <AppButton
+          onlyButton
+          style={styles.button}
           testID="favorite-add"
           text={strings.add}
           onPress={() => this.setState({ form: EMPTY_FORM, view: 'place' })}
@@ -374,8 +384,9 @@ class FavoriteScreenView extends Component<ViewProps, State> {
           />
         </View>
       );
+    // As a route the navigator draws the bar; a web panel without disableNavigation draws its own.
     const header =
-      this.services.web && p.disableNavigation !== true ? (
+      this.services.web && this.props.params && p.disableNavigation !== true ? (
         <ScreenHeader
           left={strings.return}
           clickLeft={() => (p.goBack ? p.goBack() : this.props.navigation?.goBack())}
@@ -419,4 +430,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 22, height: 22 },
   remove: { width: 22, height: 22 },
+  // centred in the screen's own width, which a dashboard panel narrows
+  button: { alignSelf: 'center', marginTop: 14 },
 });
