@@ -2,3 +2,4 @@
 export { listenWaitingRides } from './actions';
 export { alertsWaiting, offeredRides, type WaitingRides } from './waitingRides';
 export { NetDriverPrice, netDriverAmount, type Commissions } from './netDriverPrice';
+export { default as DispatchBoard, type DispatchBoardProps } from './DispatchBoard';

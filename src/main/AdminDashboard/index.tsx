@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import logo from '../../../assets/login_logo.png';
 import { SettingsTab } from '../../admin';
+import { DispatchBoard, type DispatchBoardProps } from '../../rides';
 import type { NamedTimerService, TimerOwner } from '../../core/timers';
 import { strings } from '../../i18n';
 import type { Database } from '../../platform/backend/types';
@@ -40,7 +41,7 @@ import {
   type Params,
   type Slot,
 } from './navigation';
-import { PanelScreenOf, PanelStandIn } from './screens';
+import { PanelScreenOf } from './screens';
 
 /** The fields of the main screen's state the dashboard reads. */
 export interface DashboardInfo {
@@ -65,6 +66,8 @@ export interface DashboardServices {
   /** Reloads the page once signed out. */
   reload(): void;
   initialRegion: Region & { defaultZoom: number };
+  /** The planning board's backend; absent, the board reaches the started one. */
+  board?: DispatchBoardProps['deps'];
   tiles?: { url: string; attribution: string };
 }
 
@@ -270,8 +273,18 @@ class AdminDashboardView extends Component<ViewProps, ViewState> {
           />
         );
       case PLANNING_TAB:
-        // The planning board is built elsewhere; until then the tab names it.
-        return <PanelStandIn route="DispatchBoard" />;
+        return (
+          <DispatchBoard
+            params={tabRecord}
+            driverAlphabeticalList={drivers.alphabetical}
+            actualUserName={this.props.info.name}
+            actualUserLastName={this.props.info.lastName}
+            saveRemovedRace={this.props.info.saveRemovedRace}
+            timers={services.timers}
+            now={services.now}
+            deps={services.board}
+          />
+        );
       case PHONE_BOOK_TAB: {
         const { open, deepest } = phoneBookLevels(nav);
         return (
