@@ -178,11 +178,18 @@ export function toFront(windows: readonly RideWindow[], k: number): RideWindow[]
   );
 }
 
-/** Hides window k; those above move down one; the list empties once none shows. */
+/**
+ * Hides window k; those above move down one; the list empties once none shows. The hidden one takes the freed top
+ * layer, so the layers stay 0 … n − 1 without two windows on one.
+ */
 export function closeWindow(windows: readonly RideWindow[], k: number): RideWindow[] {
   const former = windows[k].zIndex;
   const next = windows.map((w, i) =>
-    i === k ? { ...w, windowVisible: false } : w.zIndex > former ? { ...w, zIndex: w.zIndex - 1 } : w,
+    i === k
+      ? { ...w, windowVisible: false, zIndex: windows.length - 1 }
+      : w.zIndex > former
+        ? { ...w, zIndex: w.zIndex - 1 }
+        : w,
   );
   return next.some((w) => w.windowVisible) ? next : [];
 }
