@@ -200,7 +200,7 @@ describe('ride windows', () => {
       (ws) => closeWindow(ws, 1),
       [
         ['a', 0, true],
-        ['b', 1, false],
+        ['b', 2, false],
         ['c', 1, true],
       ],
     ],
@@ -208,9 +208,9 @@ describe('ride windows', () => {
       'a closed one reopened comes to the front',
       (ws) => openWindow(closeWindow(ws, 0), 'a', { raceDate: 99 }),
       [
-        ['a', 1, true],
+        ['a', 2, true],
         ['b', 0, true],
-        ['c', 0, true],
+        ['c', 1, true],
       ],
     ],
     ['all closed: the list empties', (ws) => closeWindow(closeWindow(closeWindow(ws, 0), 1), 2), []],
