@@ -10,8 +10,6 @@ export const NO_DURATION_HEIGHT = 70;
 export const WINDOW_WIDTH = 400;
 export const WINDOW_HEIGHT = 500;
 
-const DAY_MS = 86_400_000;
-
 export interface BoardRide {
   raceDate?: unknown;
   estimateTimeValue?: unknown;
