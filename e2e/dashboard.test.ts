@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { paths } from '../src/core/paths';
+import { TestCards } from '../server/payments';
 import { openPage, openSearch, screenshotDir, signIn, siteWithBrowser } from './harness';
 
 const site = siteWithBrowser();
@@ -154,6 +155,143 @@ describe("the administrator's dashboard, wide", () => {
     assert.equal(added.index, 3);
     assert.equal(Object.keys(list).length, 4, 'the seeded points of interest stay');
     await shoot(page, 'dashboard-poi-list');
+    await page.context().close();
+  });
+});
+
+// A customer's call of a central payment function, as the booking does.
+async function central(name: string, fields: Record<string, unknown>) {
+  const signIn = await fetch(`${site.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'customer@orvik.local', password: 'orvik-customer' }),
+  });
+  const { idToken, localId } = (await signIn.json()) as { idToken: string; localId: string };
+  const response = await fetch(`${site.url}/central/${name}`, {
+    method: 'POST',
+    body: JSON.stringify({ ...fields, userID: localId, token: idToken, bundleIdentifer: 'x' }),
+  });
+  const text = await response.text();
+  return text.startsWith('{') || text.startsWith('[') ? JSON.parse(text) : text;
+}
+
+describe('the planning board, wide', () => {
+  test('two rides to dispatch: the earliest to an eligible driver, the next asks for an ineligible one; windows', async () => {
+    const customer = uid('customer@orvik.local');
+    const [marc, sophie, hugo] = ['driver', 'vip-driver', 'no-wheelchair'].map((n) =>
+      uid(`${n}@orvik.local`),
+    );
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    const at = (h: number) =>
+      new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), h).getTime();
+    const base = {
+      status: 'waiting',
+      clientID: customer,
+      clientName: 'Julie',
+      clientLastName: 'Moreau',
+      carName: 'Berline',
+      estimatePrice: '45€',
+      estimateTimeValue: 2400,
+    };
+    const future = `12/${String((new Date().getUTCFullYear() + 3) % 100).padStart(2, '0')}`;
+    await central('newStripeCard', { cardNumber: TestCards[0].number, expiration: future, cvv: '123' });
+    const cards = (await central('getUserCards', { email: 'x' })) as { id: string }[];
+    const first = 'e2e1a-dispatch';
+    const hold = await central('getProvision', {
+      currency: 'eur',
+      moneyID: 'eu',
+      price: 45,
+      source: cards[cards.length - 1].id,
+      raceID: first,
+    });
+    assert.equal(hold.payment, 'ok');
+    await site.project.realtime.adminUpdate({
+      [paths.race(first)]: {
+        ...base,
+        raceDate: at(9),
+        racePlaceStartName: 'Gare de Lyon',
+        racePlaceEndName: 'Orly',
+        charge: hold.charge,
+        desiredDriver: { id: marc, other: [{ id: marc }, { id: sophie }] },
+      },
+      [paths.race('e2e2b-dispatch')]: {
+        ...base,
+        raceDate: at(11),
+        racePlaceStartName: 'Gare du Nord',
+        racePlaceEndName: 'Louvre',
+        desiredDriver: { id: marc, other: [{ id: hugo }] },
+      },
+      [paths.race('e2e3c-planned')]: {
+        ...base,
+        status: 'validate',
+        raceDate: at(14),
+        racePlaceStartName: 'Bourges',
+        racePlaceEndName: 'Vierzon',
+        attributedPartner: { id: marc, text: 'Marc Lefebvre' },
+      },
+    });
+    const outbox = site.project.messages.outbox().length;
+
+    const page = await adminPage();
+    await page.getByTestId('dashboard-link-2').click();
+    await page.getByTestId('board-dispatch').getByText('2 RIDES TO DISPATCH').waitFor();
+    await page.getByTestId('board-dispatch').click();
+    const header = page.getByTestId('board-header-dispatch');
+    await header.getByText(/Gare de Lyon/).waitFor();
+    await page.getByTestId(`board-star-${marc}`).waitFor();
+    await shoot(page, 'board-dispatch');
+
+    // Sophie is eligible: taken at once, drawn in her column, the hold captured, nothing sent.
+    await page.getByTestId(`board-name-${sophie}`).click();
+    await header.getByText(/Gare du Nord/).waitFor();
+    const stored = await storedWhen<Record<string, unknown>>(
+      paths.race(first),
+      (v) => v?.status === 'validate',
+    );
+    assert.deepEqual(stored.attributedPartner, { id: sophie, text: 'Sophie Garnier' });
+    assert.equal((stored.charge as { capture?: unknown }).capture, true);
+    assert.deepEqual(
+      site.project.payments.ledger
+        .chargesOfRace(first)
+        .filter((c) => c.kind === 'hold')
+        .map((c) => c.state),
+      ['captured'],
+    );
+    assert.equal(site.project.messages.outbox().length, outbox, 'no message');
+
+    // Marc is not eligible for the next: asked, and No writes nothing.
+    await page.getByTestId(`board-name-${marc}`).click();
+    await page.getByTestId('alert-title').getByText('Attention').waitFor();
+    await page
+      .getByTestId(/^alert-button-/)
+      .filter({ hasText: /^NO$/ })
+      .click();
+    assert.equal(await site.project.realtime.adminGet(`${paths.race('e2e2b-dispatch')}/status`), 'waiting');
+    await page.getByTestId('board-quit-dispatch').click();
+    await page.getByTestId('board-header').waitFor();
+
+    // The board stays on the dispatched ride's day: Sophie's block and Marc's open windows.
+    await page.getByTestId(`board-block-${first}`).click();
+    const win = page.getByTestId(`race-window-${first}`);
+    await win.getByText('Course n° e2e1a').waitFor();
+    const before = (await win.boundingBox())!;
+    const bar = (await page.getByTestId(`race-window-${first}-bar`).boundingBox())!;
+    await page.mouse.move(bar.x + 60, bar.y + 15);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + 200, bar.y + 80, { steps: 5 });
+    await page.mouse.move(bar.x + 360, bar.y + 135, { steps: 5 });
+    await page.mouse.up();
+    const after = (await win.boundingBox())!;
+    assert.deepEqual([Math.round(after.x - before.x), Math.round(after.y - before.y)], [300, 120]);
+    await page.getByTestId('board-block-e2e3c-planned').click();
+    const second = page.getByTestId('race-window-e2e3c-planned');
+    await second.getByText('Course n° e2e3c').waitFor();
+    const z = (testID: string) =>
+      page.getByTestId(testID).evaluate((e) => Number(getComputedStyle(e).zIndex));
+    assert.ok((await z('race-window-e2e3c-planned')) > (await z(`race-window-${first}`)));
+    await win.getByText('Course n° e2e1a').click();
+    assert.ok((await z(`race-window-${first}`)) > (await z('race-window-e2e3c-planned')));
+    await shoot(page, 'board-windows');
     await page.context().close();
   });
 });

@@ -1,6 +1,6 @@
 // A ride's window over the board: its title bar drags it and brings it to the front; the ride detail fills it.
 import { Component, type ComponentType } from 'react';
-import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { StyleContext, type Theme } from '../../ui/theme';
 import { iconPicture } from '../../ui/widgets/icons';
@@ -34,12 +34,23 @@ const noop = () => undefined;
 
 export class RaceWindow extends Component<RaceWindowProps> {
   static override contextType = StyleContext;
-  private readonly drag = PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: () => true,
-    onPanResponderGrant: () => this.props.front(),
-    onPanResponderRelease: (_event, gesture) => this.props.moved({ dx: gesture.dx, dy: gesture.dy }),
-  });
+  // The title bar takes every press that starts on it: the press brings the window to the front, a drag moves it.
+  private start?: { x: number; y: number };
+  private readonly drag = {
+    onStartShouldSetResponderCapture: () => true,
+    onStartShouldSetResponder: () => true,
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: (event: GestureResponderEvent) => {
+      this.start = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+      this.props.front();
+    },
+    onResponderRelease: (event: GestureResponderEvent) => {
+      const start = this.start;
+      this.start = undefined;
+      if (start)
+        this.props.moved({ dx: event.nativeEvent.pageX - start.x, dy: event.nativeEvent.pageY - start.y });
+    },
+  };
 
   override render() {
     const theme = this.context as Theme;
@@ -59,7 +70,7 @@ export class RaceWindow extends Component<RaceWindowProps> {
           },
         ]}
       >
-        <View testID={`race-window-${props.id}-bar`} style={styles.bar} {...this.drag.panHandlers}>
+        <View testID={`race-window-${props.id}-bar`} style={styles.bar} {...this.drag}>
           <Text
             style={{
               flex: 1,
