@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { paths } from '../src/core/paths';
 import { TestCards } from '../server/payments';
+import { createFunctionsClient } from '../src/core/functions/client';
 import { openPage, openSearch, screenshotDir, signIn, siteWithBrowser } from './harness';
 
 const site = siteWithBrowser();
@@ -174,6 +175,25 @@ async function central(name: string, fields: Record<string, unknown>) {
   return text.startsWith('{') || text.startsWith('[') ? JSON.parse(text) : text;
 }
 
+// Another administrator's board asking for a ride first: the grant is his for two minutes.
+async function otherAdministratorAsks(raceID: string) {
+  const answer = await fetch(`${site.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword`, {
+    method: 'POST',
+    body: JSON.stringify({ email: 'admin-driver@orvik.local', password: 'orvik-admin-driver' }),
+  });
+  const { idToken, localId } = (await answer.json()) as { idToken: string; localId: string };
+  const functions = createFunctionsClient({
+    currentUser: () => ({ uid: localId, getIdToken: async () => idToken }),
+    projectId: () => site.project.projectId,
+    build: { bundleIdentifer: 'TamrikDriver', appliVersion: 1.801 },
+    companyFunctionsScheme: `${site.url}/functions/{projectId}/{region}`,
+    centralFunctionsBase: `${site.url}/central`,
+    fetch,
+    log: () => {},
+  });
+  return functions.call('getTokenForTheRace', { variant: 'dispatchBoard', fields: { raceID } });
+}
+
 describe('the planning board, wide', () => {
   test('two rides to dispatch: the earliest to an eligible driver, the next asks for an ineligible one; windows', async () => {
     const customer = uid('customer@orvik.local');
@@ -267,6 +287,16 @@ describe('the planning board, wide', () => {
       .filter({ hasText: /^NO$/ })
       .click();
     assert.equal(await site.project.realtime.adminGet(`${paths.race('e2e2b-dispatch')}/status`), 'waiting');
+
+    // A second administrator dispatching the same ride at once: this board is too late and writes nothing.
+    assert.deepEqual(await otherAdministratorAsks('e2e2b-dispatch'), { authorised: 1 });
+    await page.getByTestId(`board-name-${hugo}`).click();
+    await page.getByTestId('alert-title').getByText("Sorry, it's to late").waitFor();
+    assert.equal(await site.project.realtime.adminGet(`${paths.race('e2e2b-dispatch')}/status`), 'waiting');
+    await page
+      .getByTestId(/^alert-button-/)
+      .first()
+      .click();
     await page.getByTestId('board-quit-dispatch').click();
     await page.getByTestId('board-header').waitFor();
 
