@@ -51,6 +51,9 @@ const own = {
 
 let project: MemoryBackend;
 let failWrites: boolean;
+let copied: string[];
+// "_p~iF~ps|U_ulLnnqC_mqNvxq`@": the encoded line of the format's own example, three points.
+let mockDirections: FavoriteServices['directions'];
 
 function services(uid: string): FavoriteServices {
   const db = project.connect({ uid });
@@ -63,7 +66,13 @@ function services(uid: string): FavoriteServices {
       });
     },
   };
-  return { database: () => database, uid: () => uid, web: true };
+  return {
+    database: () => database,
+    uid: () => uid,
+    web: true,
+    directions: mockDirections,
+    copy: async (text) => void copied.push(text),
+  };
 }
 
 async function open(uid: string, params: FavoriteParams = {}) {
@@ -95,6 +104,14 @@ const stored = (path: string) =>
 beforeEach(() => {
   jest.useFakeTimers();
   failWrites = false;
+  copied = [];
+  mockDirections = jest.fn(async (_origin: string, _destination: string) => ({
+    status: 'OK',
+    route: {
+      overviewPolyline: '_p~iF~ps|U_ulLnnqC_mqNvxq`@',
+      legs: [{ duration: 30, distance: 1, startAddress: '', endAddress: '' }],
+    },
+  })) as unknown as FavoriteServices['directions'];
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -185,4 +202,41 @@ test('the pick-up list shows the points of interest with a pick-up text, else no
   expect(screen.queryByTestId('favorite-pickup-p1')).toBeNull();
   await open('c1', { viewPickUp: true, favoritePickUp: {} });
   screen.getByText(english.noElement);
+});
+
+test('the web path tool returns to the tool after each choice, then copies the path once both are chosen', async () => {
+  await open('admin', { view: 'admin', defineFakeCar: true });
+  expect(screen.queryByTestId('favorite-add')).toBeNull();
+  await press('favorite-path-start');
+  await press('search-pick');
+  // Back on the tool, not on the add form.
+  expect(screen.getByTestId('favorite-path')).toBeTruthy();
+  expect(screen.queryByTestId('favorite-form')).toBeNull();
+  within(screen.getByTestId('favorite-path-start')).getByText('Gare Montparnasse');
+  expect(copied).toEqual([]);
+  await press('favorite-path-end');
+  await press('search-pick');
+  await wait();
+  expect(mockDirections).toHaveBeenCalledWith('Gare Montparnasse', 'Gare Montparnasse');
+  expect(copied).toHaveLength(1);
+  expect(copied[0].endsWith(',')).toBe(true);
+  const points = JSON.parse(copied[0].slice(0, -1));
+  expect(points[0]).toEqual({ latitude: 38.5, longitude: -120.2, lat: 38.5, lng: -120.2 });
+  expect(points[1]).toMatchObject({ latitude: 40.7, longitude: -120.95, duration: 10000 });
+  expect(screen.getByTestId('alert-title').props.children).toBe(english.copiedClipboard);
+});
+
+test('no route: nothing copied, no alert', async () => {
+  mockDirections = jest.fn(async (_origin: string, _destination: string) => ({
+    status: 'ZERO_RESULTS',
+    route: null,
+  }));
+  await open('admin', { view: 'admin', defineFakeCar: true });
+  for (const row of ['favorite-path-start', 'favorite-path-end']) {
+    await press(row);
+    await press('search-pick');
+  }
+  await wait();
+  expect(copied).toEqual([]);
+  expect(screen.queryByTestId('alert-title')).toBeNull();
 });

@@ -2,6 +2,7 @@
 // stored list as it was instead of half removed.
 import { paths } from '../../core/paths';
 import type { Database } from '../../platform/backend/types';
+import type { DirectionsResult } from '../maps';
 import type { FavoritePlace } from '../MainScreen/trip';
 
 export interface FavoriteServices {
@@ -9,6 +10,9 @@ export interface FavoriteServices {
   uid(): string | undefined;
   /** The web build draws the place search inside the screen; phones push its route. */
   web: boolean;
+  /** The path tool's route between two places; the client encodes the query. */
+  directions(origin: string, destination: string): Promise<DirectionsResult>;
+  copy(text: string): Promise<void>;
 }
 
 export interface FavoriteActions {

@@ -15,10 +15,12 @@ import { PlaceCategories } from '../placeCategories';
 import { favoriteActions, type FavoriteActions, type FavoriteServices } from './actions';
 import {
   canConfirm,
+  clipboardText,
   editForm,
   EMPTY_FORM,
   ICONS,
   orderFavorites,
+  pathPoints,
   pickUpEntries,
   savedEntry,
   storedList,
@@ -54,6 +56,8 @@ export type FavoriteScreenProps = {
 type View_ = 'normal' | 'place' | 'Trajet' | 'pickup';
 
 type State = {
+  /** the path tool's places, and which one the search chooses */
+  path: { start?: Place; end?: Place; choosing?: 'start' | 'end' };
   list: Listed;
   editing: ListKind | null;
   view: View_;
@@ -86,6 +90,7 @@ class FavoriteScreenView extends Component<ViewProps, State> {
     super(props);
     const p = this.params();
     this.state = {
+      path: {},
       list: [],
       editing: null,
       view: p.viewPickUp === true ? 'pickup' : 'normal',
@@ -169,11 +174,68 @@ class FavoriteScreenView extends Component<ViewProps, State> {
   private remove = (key: string) => void this.save(withoutEntry(this.state.list, key));
 
   private openSearch = () => {
-    const onFavoritePlace = (place: Place) =>
-      this.setState(({ form }) => ({ form: { ...form, place }, view: 'place' }));
     if (this.services.web) this.setState(({ view }) => ({ view: 'Trajet', opened: view }));
-    else this.props.navigation?.navigate('Trajet', { onFavoritePlace });
+    else this.props.navigation?.navigate('Trajet', { onFavoritePlace: this.onFavoritePlace });
   };
+
+  private choosePathEnd(choosing: 'start' | 'end') {
+    this.setState(({ path }) => ({ path: { ...path, choosing } }));
+    this.openSearch();
+  }
+
+  /** The place the search hands: the path tool's start or end, else the form's place. */
+  private onFavoritePlace = (place: Place) => {
+    if (this.params().defineFakeCar === true) {
+      const choosing = this.state.path.choosing ?? 'start';
+      const path = { ...this.state.path, [choosing]: place, choosing: undefined };
+      this.setState({ path, view: 'normal' });
+      void this.calculatePath(path.start, path.end);
+      return;
+    }
+    this.setState(({ form }) => ({ form: { ...form, place }, view: 'place' }));
+  };
+
+  private async calculatePath(start?: Place, end?: Place) {
+    if (!start || !end) return;
+    try {
+      const { route } = await this.services.directions(
+        String(start.userDescription ?? ''),
+        String(end.userDescription ?? ''),
+      );
+      const leg = route?.legs[0];
+      if (!route || !leg) return;
+      const points = pathPoints(route.overviewPolyline, leg.duration);
+      if (points.length === 0) return;
+      await this.services.copy(clipboardText(points));
+      if (this.alive) this.alert.current?.onAlert({ title: strings.copiedClipboard });
+    } catch (error) {
+      console.warn(`the path was not made: ${String(error)}`);
+      this.fail();
+    }
+  }
+
+  private pathView(): ReactNode {
+    const { theme } = this.props;
+    const text = { color: theme.textInputColor, fontSize: theme.textInputFontSize };
+    const row = (testID: string, label: string, which: 'start' | 'end') => (
+      <Pressable
+        testID={testID}
+        onPress={() => this.choosePathEnd(which)}
+        style={[styles.row, { borderColor: theme.textInputLineColor }]}
+      >
+        <Text style={text}>{label}</Text>
+        <Text style={[text, styles.rowValue]} numberOfLines={1}>
+          {this.state.path[which]?.userDescription ?? strings.selectFrom}
+        </Text>
+      </Pressable>
+    );
+    return (
+      <View testID="favorite-path">
+        {row('favorite-path-start', strings.start, 'start')}
+        {row('favorite-path-end', strings.description, 'end')}
+      </View>
+    );
+  }
 
   private set(patch: Partial<FavoriteForm>) {
     this.setState(({ form }) => ({ form: { ...form, ...patch } }));
@@ -377,8 +439,7 @@ class FavoriteScreenView extends Component<ViewProps, State> {
         <View testID="favorite-search" style={{ flex: 1 }}>
           <PlaceSearch
             params={{
-              onFavoritePlace: (place: Place) =>
-                this.setState(({ form }) => ({ form: { ...form, place }, view: 'place' })),
+              onFavoritePlace: this.onFavoritePlace,
               goBack: () => this.setState(({ opened }) => ({ view: opened })),
             }}
           />
@@ -397,7 +458,13 @@ class FavoriteScreenView extends Component<ViewProps, State> {
       <View testID="screen-Favorite" style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
         {header}
         <ScrollView contentContainerStyle={styles.content}>
-          {view === 'pickup' ? this.pickUpView() : view === 'place' ? this.formView() : this.listView()}
+          {view === 'pickup'
+            ? this.pickUpView()
+            : view === 'place'
+              ? this.formView()
+              : p.defineFakeCar === true
+                ? this.pathView()
+                : this.listView()}
         </ScrollView>
         <AlertModal ref={this.alert} />
       </View>

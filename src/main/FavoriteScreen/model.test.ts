@@ -1,6 +1,8 @@
 import type { FavoritePlace } from '../MainScreen/trip';
 import {
+  clipboardText,
   EMPTY_FORM,
+  pathPoints,
   editForm,
   orderFavorites,
   pickUpEntries,
@@ -173,4 +175,17 @@ test('the pick-up list: only entries with a pick-up text, in the order given', (
   ]);
   expect(pickUpEntries(given).map(([key]) => key)).toEqual(['b', 'd']);
   expect(pickUpEntries(undefined)).toEqual([]);
+});
+
+test('path points: the first as decoded, then the step and the heading from the point before', () => {
+  const points = pathPoints('_p~iF~ps|U_ulLnnqC_mqNvxq`@', 30);
+  expect(points[0]).toEqual({ latitude: 38.5, longitude: -120.2, lat: 38.5, lng: -120.2 });
+  expect(points.slice(1)).toEqual([
+    { latitude: 40.7, longitude: -120.95, duration: 10000, rotation: expect.closeTo(-18.82, 2) },
+    { latitude: 43.252, longitude: -126.453, duration: 10000, rotation: expect.closeTo(-65.12, 2) },
+  ]);
+  expect(pathPoints('', 30)).toEqual([]);
+  expect(clipboardText([{ latitude: 1, longitude: 2, lat: 1, lng: 2 }])).toBe(
+    '[{"latitude":1,"longitude":2,"lat":1,"lng":2}],',
+  );
 });

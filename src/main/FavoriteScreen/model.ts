@@ -1,4 +1,5 @@
 // Favourite places and points of interest: their order, the form, the saved entry and the list rewrites. Pure.
+import { angle, decode } from '../../core/geometry';
 import type { FavoritePlace, Place } from '../MainScreen/trip';
 
 export const ICONS = [
@@ -153,3 +154,30 @@ export function pickUpEntries(favoritePickUp: unknown): Listed {
       place.pickUpLocationDescription !== '',
   );
 }
+
+export type PathPoint =
+  | { latitude: number; longitude: number; lat: number; lng: number }
+  | { latitude: number; longitude: number; duration: number; rotation: number };
+
+/**
+ * A simulated car's path from a route: the first point as decoded, then each point with the time to reach it
+ * (1000 × the leg's seconds ÷ the number of points, in ms) and its heading from the point before.
+ */
+export function pathPoints(polyline: string, legSeconds: number): PathPoint[] {
+  const points = decode(polyline);
+  if (points.length === 0) return [];
+  const step = (1000 * legSeconds) / points.length;
+  return points.map((point, i) => {
+    if (i === 0) return { ...point };
+    const before = points[i - 1];
+    return {
+      latitude: point.latitude,
+      longitude: point.longitude,
+      duration: step,
+      rotation: angle(before.latitude, before.longitude, point.latitude, point.longitude),
+    };
+  });
+}
+
+/** What the clipboard gets: the JSON list followed by a comma, ready to paste among others. */
+export const clipboardText = (points: readonly PathPoint[]) => `${JSON.stringify(points)},`;
