@@ -47,7 +47,14 @@ export interface TestWorld {
 
 /** The world a test's screens meet; `platform` decides web or phone. */
 export function testWorld(
-  options: { platform?: string; data?: unknown; address?: string; user?: string } = {},
+  options: {
+    platform?: string;
+    data?: unknown;
+    address?: string;
+    user?: string;
+    maps?: MainServices['maps'];
+    now?: () => number;
+  } = {},
 ): TestWorld {
   const backend = createMemoryBackend({ rules, data: options.data ?? company() });
   const clients = new Map<string, Database>();
@@ -87,7 +94,7 @@ export function testWorld(
       signOut: async () => world.signOut(),
       timers: createNamedTimers(),
       // The screen's own steps ask nothing of the maps services.
-      maps: {
+      maps: options.maps ?? {
         directions: () => Promise.reject(new Error('no maps service in these tests')),
         reverseGeocode: () => Promise.reject(new Error('no maps service in these tests')),
         autocomplete: () => Promise.reject(new Error('no maps service in these tests')),
@@ -112,12 +119,14 @@ export function testWorld(
           defaultZoom: 6,
         },
         downloadAppPage: 'https://download.example/app',
+        companyPhone: '0248000000',
       },
+      addresses: { storageDownloadBase: 'https://files.example/o/', flightSearch: 'https://flights.example' },
       deviceId: () => 'device-1',
       pageAddress: () => options.address,
       openURL: (url) => world.opened.push(url),
       copyToClipboard: async (text) => void world.copied.push(text),
-      now: () => Date.now(),
+      now: options.now ?? (() => Date.now()),
       later,
     },
     signIn(uid) {

@@ -1,27 +1,31 @@
-// The face without a map, as a stand-in until its screen exists: the public tracking card.
-import { useContext } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// The face without a map besides the dashboard: the public tracking page.
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { strings } from '../../../i18n';
-import { StyleContext } from '../../../ui/theme';
+import { BookingView, type BookingData } from '../../../ui/widgets/BookingView';
 import type { Box } from '../layout';
 
-/** The tracking card: 80 % of the window wide, centred; an empty card until the ride card is built. */
-export function TrackingFace(props: { box: Box; mode: 'error' | 'liveBooking'; rideId: string }) {
-  const theme = useContext(StyleContext);
-  const text = { color: theme.textInputColor, fontSize: theme.textInputFontSize };
+/** The public tracking page: the followed ride's card, or the missing-ride card. */
+export function TrackingFace(props: {
+  box: Box;
+  mode: 'error' | 'liveBooking';
+  data: BookingData;
+  contactMessage?: () => void;
+  tiles?: { url: string; attribution: string };
+  logo?: number;
+}) {
   return (
-    <View testID="main-face-tracking" style={styles.centre}>
-      <View testID="main-tracking-card" style={{ width: props.box.width, alignItems: 'center', padding: 20 }}>
-        {props.mode === 'error' ? (
-          <Text testID="main-tracking-error" style={text}>
-            {strings.noRaceFound}
-          </Text>
-        ) : (
-          <Text style={text}>{props.rideId}</Text>
-        )}
+    <ScrollView testID="main-face-tracking" contentContainerStyle={styles.centre}>
+      <View testID="main-tracking-card" style={{ width: props.box.width, alignItems: 'center' }}>
+        <BookingView
+          mode={props.mode}
+          data={props.data}
+          contactMessage={props.contactMessage}
+          tiles={props.tiles}
+          logo={props.logo}
+          width={props.box.width}
+        />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
