@@ -4,6 +4,8 @@ import type { RealtimeService } from '../realtime';
 import { installPromoCodeUse } from './promoCodeUse';
 import { mirrorRaceInProgress } from './raceInProgress';
 import { installRaceCopies, type RaceCopies } from './raceCopy';
+import { installInvoicing, type BillFiles } from './invoice';
+import type Sqlite from 'better-sqlite3';
 
 export interface ReactionsContext {
   realtime: Pick<RealtimeService, 'adminGet' | 'adminUpdate' | 'onWrite'>;
@@ -14,8 +16,12 @@ export interface Reactions {
   raceCopies: RaceCopies;
 }
 
-export function installReactions(context: ReactionsContext): Reactions {
+export function installReactions(
+  context: ReactionsContext,
+  billing?: { db: Sqlite.Database; files: BillFiles; now?: () => number },
+): Reactions {
   installPromoCodeUse(context);
+  if (billing) installInvoicing(context, billing);
   mirrorRaceInProgress(context);
   return { raceCopies: installRaceCopies(context) };
 }
