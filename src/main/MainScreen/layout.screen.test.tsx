@@ -271,6 +271,14 @@ describe('drawer', () => {
     expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
   });
 
+  test("the menu's own-account entry opens the account screen, for every signed-in user", async () => {
+    await start({ platform: 'web', user: uids.customer, address: 'https://orvik.example/' });
+    fireEvent.press(screen.getByTestId('main-header-menu'));
+    fireEvent.press(screen.getByTestId('side-menu-account'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Account', {});
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+  });
+
   test('a menu request on the web closes the drawer and opens the route; on phones the same', async () => {
     for (const platform of ['web', 'android']) {
       await start({ platform, user: uids.customer, address: 'https://orvik.example/' });

@@ -2,10 +2,14 @@
 import {
   createUserWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
   onAuthStateChanged as listenAuthState,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut as signOutOf,
+  reauthenticateWithCredential,
+  updateEmail,
+  updatePassword,
 } from 'firebase/auth';
 
 import { BackendApp } from '../backend/app';
@@ -38,4 +42,29 @@ export type CreatedUser = AuthUser & { remove(): Promise<void> };
 export async function createUser(email: string, password: string): Promise<CreatedUser> {
   const { user } = await createUserWithEmailAndPassword(BackendApp.auth, email, password);
   return { uid: user.uid, remove: () => deleteUser(user) };
+}
+
+function signedInUser() {
+  const user = BackendApp.auth.currentUser;
+  if (!user) throw Object.assign(new Error('nobody is signed in'), { code: 'auth/no-current-user' });
+  return user;
+}
+
+/** Proves the signed-in user's password again, with his current Authentication address. */
+export async function reauthenticate(password: string): Promise<void> {
+  const user = signedInUser();
+  await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password));
+}
+
+export async function changeEmail(email: string): Promise<void> {
+  await updateEmail(signedInUser(), email);
+}
+
+export async function changePassword(password: string): Promise<void> {
+  await updatePassword(signedInUser(), password);
+}
+
+/** Deletes the signed-in user's Authentication account. */
+export async function deleteSignedInUser(): Promise<void> {
+  await deleteUser(signedInUser());
 }

@@ -1,5 +1,5 @@
-// Stands in for the side menu until it is built: who is signed in, the own favourites, an administrator's settings
-// entry, and the logout entry with its confirmation.
+// Stands in for the side menu until it is built: who is signed in, his own account, the own favourites, an
+// administrator's settings entry, and the logout entry with its confirmation.
 import { useContext } from 'react';
 import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
@@ -59,6 +59,16 @@ export function SideMenu(props: SideMenuProps) {
           {name}
         </Text>
       </View>
+      <Pressable
+        testID="side-menu-account"
+        accessibilityRole="button"
+        onPress={() => props.close('Account', {})}
+        style={{ height: 62, justifyContent: 'center', paddingLeft: 42 }}
+      >
+        <Text style={{ color: theme.textInputColor, fontSize: theme.drawerFontSize * 0.9 }}>
+          {strings.myAccount.toUpperCase()}
+        </Text>
+      </Pressable>
       {ownFavorites(info) ? (
         <Pressable
           testID="side-menu-favorite"
