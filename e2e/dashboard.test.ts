@@ -304,6 +304,11 @@ describe('the planning board, wide', () => {
     await page.getByTestId(`board-block-${first}`).click();
     const win = page.getByTestId(`race-window-${first}`);
     await win.getByText('Course n° e2e1a').waitFor();
+    // The window's body is the ride detail screen.
+    await win
+      .getByText(/Gare de Lyon/)
+      .first()
+      .waitFor();
     const before = (await win.boundingBox())!;
     const bar = (await page.getByTestId(`race-window-${first}-bar`).boundingBox())!;
     await page.mouse.move(bar.x + 60, bar.y + 15);

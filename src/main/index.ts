@@ -2,3 +2,4 @@
 export { default as MainScreen } from './MainScreen';
 export { default as PlaceSearchScreen, PlaceSearchPanel } from './PlaceSearchScreen/screen';
 export { default as FavoriteScreen } from './FavoriteScreen';
+export { AppMapsClient } from './maps/app';

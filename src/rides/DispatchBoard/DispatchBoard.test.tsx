@@ -9,6 +9,7 @@ import type { Database } from '../../platform/backend/types';
 import { ThemeDefaults } from '../../ui/theme';
 import type { BoardDeps } from './actions';
 import DispatchBoard, { BAND, DESIRED } from './index';
+import type { RideDetailProps } from './RaceWindow';
 
 // Tuesday 12 May 2026, 10:15; the waiting ride is on Thursday.
 const now = new Date(2026, 4, 12, 10, 15).getTime();
@@ -28,6 +29,12 @@ const ride = {
 };
 
 const DISPATCH_TOP = 60 + (2400 * 9 * 3600) / (24 * 3600 - 1);
+
+// The ride detail has its own tests; a window here shows what it was handed.
+function Detail({ data }: RideDetailProps) {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return <Text testID="detail">{String(data.racePlaceStartName)}</Text>;
+}
 
 let project: MemoryBackend;
 let failUpdates: boolean;
@@ -57,6 +64,7 @@ async function open() {
     <DispatchBoard
       driverAlphabeticalList={drivers}
       timers={createNamedTimers()}
+      Detail={Detail}
       now={() => Date.now()}
       deps={deps()}
     />,
@@ -163,6 +171,7 @@ test('a block opens its window; a second window, then the first to the front', a
     <DispatchBoard
       driverAlphabeticalList={drivers}
       timers={createNamedTimers()}
+      Detail={Detail}
       now={() => Date.now()}
       deps={deps()}
     />,
@@ -170,6 +179,7 @@ test('a block opens its window; a second window, then the first to the front', a
   await wait();
   await press('board-block-ab12-x');
   within(screen.getByTestId('race-window-ab12-x')).getByText('Course n° ab12');
+  within(screen.getByTestId('race-window-ab12-x')).getByText('Gare de Lyon');
   await press('board-block-cd34-y');
   const z = (id: string) =>
     screen.getByTestId(`race-window-${id}`).props.style.find((s: { zIndex?: number }) => s?.zIndex)?.zIndex;

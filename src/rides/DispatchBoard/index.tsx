@@ -94,21 +94,14 @@ function defaultDeps(): BoardDeps {
   return (require('./services') as { boardDeps: BoardDeps }).boardDeps;
 }
 
-/** Until the ride detail lands, a window names its ride and its places. */
-function RideStandIn({ data }: RideDetailProps) {
-  const theme = useContext(StyleContext);
-  return (
-    <View testID="screen-RaceInfo" style={{ padding: 12 }}>
-      <Text
-        style={{ color: theme.textInputColor }}
-      >{`${strings.from} : ${String(data.racePlaceStartName ?? '')}`}</Text>
-      {data.racePlaceEndName ? (
-        <Text
-          style={{ color: theme.textInputColor }}
-        >{`${strings.to} : ${String(data.racePlaceEndName)}`}</Text>
-      ) : null}
-    </View>
-  );
+/**
+ * The ride detail screen a window embeds, loaded when the first window opens: it reaches the backend, and imports
+ * the main screen's subsystem, which imports this board.
+ */
+function RideDetail(props: RideDetailProps) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Screen = (require('../RaceInfoScreen/screen') as { default: ComponentType<RideDetailProps> }).default;
+  return <Screen {...props} />;
 }
 
 class DispatchBoardView extends Component<ViewProps, State> {
@@ -564,7 +557,7 @@ class DispatchBoardView extends Component<ViewProps, State> {
                   positions: { ...all, [w.id]: dragged(all[w.id] ?? { x: 0, y: 0 }, by, board) },
                 }))
               }
-              Detail={this.props.Detail ?? RideStandIn}
+              Detail={this.props.Detail ?? RideDetail}
               detailProps={{
                 actualUserName: this.props.actualUserName,
                 actualUserLastName: this.props.actualUserLastName,
