@@ -3,6 +3,14 @@ import type { Database, Unsubscribe } from '../../platform/backend/types';
 import { isDatabaseKey, paths } from '../../core/paths';
 import type { RideForChat } from './model';
 import type { RatingSummary, UserRecord } from './types';
+import type { FunctionsClient } from '../../core/functions/client';
+
+type Functions = Pick<FunctionsClient, 'call'>;
+
+/** Whether a ride of that many seconds fits at that date; sent without identity. Rejects on failure. */
+export function testRace(functions: Functions, body: { raceDate: number; timeEstimation: number }) {
+  return functions.call('testRace', { fields: body });
+}
 
 /** The company settings, read once; rejects when the read fails. */
 export async function readSettings(db: Database): Promise<unknown> {
@@ -42,4 +50,39 @@ export async function readMyNote(db: Database, uid: string): Promise<RatingSumma
 /** The driver's online switch: that one field. */
 export async function setPartnerOnline(db: Database, uid: string, online: boolean): Promise<void> {
   await db.ref(paths.user(uid)).update({ partnerOnline: online });
+}
+
+/** The company's vehicle positions for the signed-in user; rejects on failure. */
+export function getDriversPosition(functions: Functions, fields: Record<string, boolean>) {
+  return functions.call('getDriversPosition', { fields });
+}
+
+/** The driver's position in his ride. Not awaited by the screen: a failure is only logged. */
+export function writeRidePosition(
+  db: Database,
+  raceId: string,
+  coor: { latitude: number; longitude: number },
+  lastPositionDate: number,
+): void {
+  if (!isDatabaseKey(raceId)) return;
+  db.ref(paths.raceAttributedPartner(raceId))
+    .update({ coor, lastPositionDate })
+    .catch((error: unknown) => console.warn(`ride position not written: ${String(error)}`));
+}
+
+/** The driver's last known position on his record, which the administrators' views read. Not awaited. */
+export function writeLastDriverPosition(
+  db: Database,
+  uid: string,
+  latitude: number,
+  longitude: number,
+  date: number,
+): void {
+  db.ref(paths.user(uid))
+    .update({
+      lastDriverPositionLatitude: latitude,
+      lastDriverPositionLongitude: longitude,
+      lastDriverPositionDate: date,
+    })
+    .catch((error: unknown) => console.warn(`last position not written: ${String(error)}`));
 }

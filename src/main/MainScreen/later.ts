@@ -16,7 +16,6 @@ export const LATER_OPERATIONS = [
   'openControlPanel',
   'closeControlPanel',
   'hideMultiStop',
-  'testDateRace',
   'viewDriverCarOnCard',
   'viewDriverNavigateToDestination',
   'displayChatIfNotification',
