@@ -28,6 +28,11 @@ const baseSize = {
   card_cvv: 30,
   pay_paypal: 30,
   pay_cheque: 30,
+  // the dashboard's driver markers
+  pinGreen: 30,
+  pinGreenLight: 30,
+  pinOrange: 30,
+  pinGrey: 30,
 };
 const themed = [
   'favorite_cancel',

@@ -15,7 +15,7 @@ import { CurrencyGestionScreen, SettingsScreen } from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
 import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
 import GenerateBillScreen from '../rides/GenerateBillScreen';
-import { PlaceSearchScreen } from '../main';
+import { FavoriteScreen, PlaceSearchScreen } from '../main';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
   /** The mounted screen; a route without one shows the placeholder until its screen is built. */
@@ -44,6 +44,7 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   // Routed on phones; the dispatch board embeds the same screen with plain properties.
   RaceInfo: RaceInfoScreen as never,
   Trajet: PlaceSearchScreen,
+  Favorite: FavoriteScreen as never,
   CalculDetail: CalculDetailScreen,
   // Reads `data`, `commission` and `suggestedDelay` from its parameters.
   GenerateBill: GenerateBillScreen as never,

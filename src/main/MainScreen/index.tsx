@@ -48,7 +48,8 @@ import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { formatDateFixed } from '../../ui/widgets/dateTexts';
 import { DateTimePicker, type DateTimePickerParams } from '../../ui/widgets/DateTimePicker';
-import { AdminDashboard, TrackingFace } from './components/Faces';
+import AdminDashboard, { type DashboardServices } from '../AdminDashboard';
+import { TrackingFace } from './components/Faces';
 import {
   EstimateListFrame,
   MultiStopFrame,
@@ -104,6 +105,7 @@ import { bookPanelParams, panelNavigate } from './handOver';
 import { calcDateMin } from './model';
 import { openPanels, panelBack, type PanelName } from './panels';
 import { mainServices } from './services';
+import { reloadPage } from '../../platform/page';
 import {
   multiStopRows,
   tripFormRows,
@@ -368,6 +370,18 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     }
     this.drawerClosing();
     if (route) this.props.navigation.navigate(route, params);
+  };
+
+  // One record for the dashboard's life: its timers' owner and first load hang on it.
+  private readonly dashboardServices: DashboardServices = {
+    database: () => mainServices.database(),
+    get timers() {
+      return mainServices.timers;
+    },
+    now: () => mainServices.now(),
+    reload: reloadPage,
+    initialRegion: BuildConfig.initialRegion,
+    tiles,
   };
 
   private navigateTo = (route: string, params?: Record<string, unknown>) =>
@@ -858,12 +872,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     return (
       <View testID="screen-Main" style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
         {current === 'admin' ? (
-          <AdminDashboard
-            info={main}
-            logout={this.signOut}
-            changeState={this.commit}
-            navigate={this.navigateTo}
-          />
+          <AdminDashboard info={main} logout={mainServices.signOut} services={this.dashboardServices} />
         ) : current === 'tracking' ? (
           <TrackingFace
             box={geometry(main, env).trackingCard}

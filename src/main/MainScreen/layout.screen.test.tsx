@@ -153,7 +153,7 @@ describe('faces', () => {
   test('a web administrator gets the dashboard: no map, no drawer, no payment wait; the alert still opens', async () => {
     await start({ platform: 'web', user: uids.admin, address: 'https://orvik.example/' });
     expect(screen.getByTestId('main-face-admin')).toBeTruthy();
-    expect(within(screen.getByTestId('main-face-admin')).getByText('Claire Dumont')).toBeTruthy();
+    expect(within(screen.getByTestId('main-face-admin')).getByText('What do you want to do?')).toBeTruthy();
     await commit({ waiting3DSecure: true, adsFullScreen: { file: 'f.png' } });
     for (const id of ['main-map', 'main-face-map', 'side-menu', 'main-3ds', 'main-ads-fullscreen'])
       expect(screen.queryByTestId(id)).toBeNull();

@@ -73,6 +73,11 @@ const icons = {
     light: require('../../../assets/icons/pay_cheque_light.png'),
     dark: require('../../../assets/icons/pay_cheque_dark.png'),
   },
+  // The dashboard's driver markers.
+  pinGreen: same(require('../../../assets/icons/pinGreen.png')),
+  pinGreenLight: same(require('../../../assets/icons/pinGreenLight.png')),
+  pinOrange: same(require('../../../assets/icons/pinOrange.png')),
+  pinGrey: same(require('../../../assets/icons/pinGrey.png')),
   // Links of the settings screen.
   route: {
     light: require('../../../assets/icons/route_light.png'),

@@ -1,5 +1,5 @@
-// Stands in for the side menu until it is built: who is signed in, his own account, an administrator's settings
-// entry, a customer's payment entry, and the logout entry with its confirmation.
+// Stands in for the side menu until it is built: who is signed in, his own account, the own favourites, an
+// administrator's settings entry, a customer's payment entry, and the logout entry with its confirmation.
 import { useContext } from 'react';
 import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 
@@ -29,6 +29,11 @@ export function logoutConfirmation(wide: boolean, signOut: () => void): AlertOpt
     ],
   };
 }
+
+/** Own favourites: every signed-in user but drivers below the advanced privilege. */
+export const ownFavorites = (info: Pick<MainState, 'name' | 'partner' | 'privilegeDriver'>) =>
+  info.name !== undefined &&
+  !(info.partner === true && (info.privilegeDriver === 'basic' || info.privilegeDriver === 'standard'));
 
 export function SideMenu(props: SideMenuProps) {
   const theme = useContext(StyleContext);
@@ -65,6 +70,18 @@ export function SideMenu(props: SideMenuProps) {
           {strings.myAccount.toUpperCase()}
         </Text>
       </Pressable>
+      {ownFavorites(info) ? (
+        <Pressable
+          testID="side-menu-favorite"
+          accessibilityRole="button"
+          onPress={() => props.close('Favorite')}
+          style={{ height: 62, justifyContent: 'center', paddingLeft: 42 }}
+        >
+          <Text style={{ color: theme.textInputColor, fontSize: theme.drawerFontSize * 0.9 }}>
+            {strings.myFavorite.toUpperCase()}
+          </Text>
+        </Pressable>
+      ) : null}
       {info.driver === true ? (
         <Pressable
           testID="side-menu-settings"
