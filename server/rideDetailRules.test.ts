@@ -1,84 +1,27 @@
 // Who may change a ride from its detail screen, its booker's copy and the decision's notice, against the local
 // project: administrators, the assigned driver and a senior driver who booked the ride or is its desired driver.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import WebSocket from 'ws';
+import { test } from 'node:test';
 
 import { paths } from '../src/core/paths';
-import { createLocalDatabase, type LocalDatabase } from '../src/platform/backend/local';
-import { startLocalProject, type LocalProject } from './project';
-import { SeedAccounts } from './seed';
+import { allowed, rolesFixture } from './rulesFixtures';
 
 type Role = 'administrator' | 'driver' | 'customer' | 'senior' | 'basic';
-let project: LocalProject;
-let dataDir: string;
-const clients: LocalDatabase[] = [];
-const uids = {} as Record<Role, string>;
-const passwords = {} as Record<Role, [string, string]>;
-const db = {} as Record<Role, LocalDatabase>;
-
-async function client(role: Role): Promise<LocalDatabase> {
-  const [email, password] = passwords[role];
-  const answer = await fetch(`${project.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword`, {
-    method: 'POST',
-    body: JSON.stringify({ email, password }),
-  });
-  const token = (await answer.json()).idToken as string;
-  const database = createLocalDatabase({
-    url: `ws://127.0.0.1:${project.port}/database`,
-    getIdToken: async () => token,
-    WebSocket: WebSocket as never,
-  });
-  clients.push(database);
-  return database;
-}
-
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'local-project-ride-detail-rules-'));
-  project = await startLocalProject({ dataDir, log: () => {} });
-  for (const account of SeedAccounts) {
-    if (account.role === 'administrator' || account.role === 'driver' || account.role === 'customer') {
-      uids[account.role] = project.accounts.findByEmail(account.email)!.uid;
-      passwords[account.role] = [account.email, account.password];
-    }
-  }
-  const extra: [Role, Record<string, unknown>][] = [
+const fixture = rolesFixture<Role>(
+  'detail-rules',
+  ['administrator', 'driver', 'customer'],
+  [
     ['senior', { name: 'Luc', partner: true, privilegeDriver: 'avance' }],
     ['basic', { name: 'Paul', partner: true, privilegeDriver: 'basic' }],
-  ];
-  for (const [role, record] of extra) {
-    const email = `${role}@detail-rules.local`;
-    const account = await project.accounts.create(email, 'secret-1');
-    uids[role] = account.uid;
-    passwords[role] = [email, 'secret-1'];
-    await project.realtime.adminSet(paths.user(account.uid), { ...record, email });
-  }
-  for (const role of Object.keys(uids) as Role[]) db[role] = await client(role);
-});
-after(async () => {
-  for (const database of clients) database.close();
-  await project.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-async function allowed(act: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await act();
-    return true;
-  } catch (error) {
-    assert.match((error as Error).message, /PERMISSION_DENIED|permission/i);
-    return false;
-  }
-}
+  ],
+);
+const { db, uids } = fixture;
 
 let seq = 0;
 /** A validated ride booked by the customer, driven by the seeded driver, the senior driver desired. */
 async function storedRide(fields: Record<string, unknown> = {}): Promise<string> {
   const raceId = `detail-${++seq}`;
-  await project.realtime.adminSet(paths.race(raceId), {
+  await fixture.project.realtime.adminSet(paths.race(raceId), {
     status: 'validate',
     clientID: uids.customer,
     clientName: 'Julie',
@@ -115,7 +58,7 @@ test("edits of a ride and of its booker's copy, in one update, by role", async (
     const raceId = await storedRide(fields);
     const booker = typeof fields.providerID === 'string' ? fields.providerID : uids.customer;
     assert.equal(await allowed(() => db[role].ref().update(edits(raceId, booker))), expected, who);
-    const stored = await project.realtime.adminGet(`${paths.race(raceId)}/description`);
+    const stored = await fixture.project.realtime.adminGet(`${paths.race(raceId)}/description`);
     assert.equal(stored === 'Deux bagages', expected, `${who}: stored`);
   }
 });

@@ -1,80 +1,20 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import WebSocket from 'ws';
+import { test } from 'node:test';
 
 import { paths } from '../src/core/paths';
-import { createLocalDatabase, type LocalDatabase } from '../src/platform/backend/local';
-import { startLocalProject, type LocalProject } from './project';
-import { SeedAccounts } from './seed';
+import { allowed as outcome, rolesFixture } from './rulesFixtures';
 
-let project: LocalProject;
-let dataDir: string;
-const clients: LocalDatabase[] = [];
-const uids: Record<string, string> = {};
-const passwords: Record<string, [string, string]> = {};
 type Role = 'visitor' | 'customer' | 'stranger' | 'driver' | 'otherDriver' | 'provider' | 'administrator';
-const db = {} as Record<Role, LocalDatabase>;
-
-async function client(role: Role): Promise<LocalDatabase> {
-  let token: string | null = null;
-  if (role !== 'visitor') {
-    const [email, password] = passwords[role];
-    const answer = await fetch(
-      `${project.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword`,
-      {
-        method: 'POST',
-        body: JSON.stringify({ email, password }),
-      },
-    );
-    token = (await answer.json()).idToken;
-  }
-  const database = createLocalDatabase({
-    url: `ws://127.0.0.1:${project.port}/database`,
-    getIdToken: async () => token,
-    WebSocket: WebSocket as never,
-  });
-  clients.push(database);
-  return database;
-}
-
-before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'local-project-ride-rules-'));
-  project = await startLocalProject({ dataDir, log: () => {} });
-  for (const account of SeedAccounts) {
-    uids[account.role] = project.accounts.findByEmail(account.email)!.uid;
-    passwords[account.role] = [account.email, account.password];
-  }
-  const extra: [Role, Record<string, unknown>][] = [
+const fixture = rolesFixture<Role>(
+  'ride-rules',
+  ['visitor', 'customer', 'driver', 'administrator'],
+  [
     ['stranger', { name: 'Paul' }],
     ['otherDriver', { name: 'Luc', partner: true }],
     ['provider', { name: 'Hôtel', provider: true }],
-  ];
-  for (const [role, record] of extra) {
-    const email = `${role.toLowerCase()}@rules.local`;
-    const account = await project.accounts.create(email, 'secret-1');
-    uids[role] = account.uid;
-    passwords[role] = [email, 'secret-1'];
-    await project.realtime.adminSet(paths.user(account.uid), { ...record, email });
-  }
-  for (const role of [
-    'visitor',
-    'customer',
-    'stranger',
-    'driver',
-    'otherDriver',
-    'provider',
-    'administrator',
-  ] as Role[])
-    db[role] = await client(role);
-});
-after(async () => {
-  for (const database of clients) database.close();
-  await project.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+  ],
+);
+const { db, uids } = fixture;
 
 let seq = 0;
 const parkings: ((raceId: string) => string)[] = [
@@ -90,16 +30,6 @@ const ride = (fields: Record<string, unknown>) => ({
   status: 'waiting',
   ...fields,
 });
-
-async function outcome(act: () => Promise<unknown>): Promise<boolean> {
-  try {
-    await act();
-    return true;
-  } catch (error) {
-    assert.match((error as Error).message, /PERMISSION_DENIED|permission/i);
-    return false;
-  }
-}
 
 test('who may create a ride, under race and both parking paths', async () => {
   const me = () => uids.customer;
@@ -165,7 +95,8 @@ test('who may create a ride, under race and both parking paths', async () => {
       what: 'deferred payment with the right',
       record: () => ride({ clientID: uids.stranger, deferredPayment: true }),
       allowed: true,
-      setup: () => project.realtime.adminSet(paths.userMoreInfos(uids.stranger), { deferredPayment: true }),
+      setup: () =>
+        fixture.project.realtime.adminSet(paths.userMoreInfos(uids.stranger), { deferredPayment: true }),
     },
     {
       who: 'driver',
@@ -234,7 +165,7 @@ test('who may create a ride, under race and both parking paths', async () => {
 test('a stored ride is never overwritten by its booker; a parked one is read only by its people', async () => {
   const id = `rule-${++seq}`;
   for (const at of parkings)
-    await project.realtime.adminSet(
+    await fixture.project.realtime.adminSet(
       at(id),
       ride({
         clientID: uids.customer,
@@ -278,7 +209,7 @@ test('a stored ride is never overwritten by its booker; a parked one is read onl
 });
 
 test('ride copies are read by their owner and administrators, and written by nobody but the project', async () => {
-  await project.realtime.adminUpdate({
+  await fixture.project.realtime.adminUpdate({
     [paths.usersRace(uids.customer, 'copy-1')]: { status: 'waiting' },
     [paths.partnersRace(uids.driver, 'copy-1')]: { status: 'waiting' },
   });
