@@ -46,6 +46,17 @@ export const paths = {
   /** A node under a user's record: a notice, one of its entries, a per-device node. */
   userNode: (uid: string, ...keys: string[]) =>
     [`users/${databaseKey(uid)}`, ...keys.map(databaseKey)].join('/'),
+  /** One device's push registration under its user's record. */
+  notificationDevice: (uid: string, deviceId: string) =>
+    `users/${databaseKey(uid)}/notificationsID/${databaseKey(deviceId)}`,
+  /** One device's terminal mode mark under a business provider's record. */
+  dispenserDevice: (uid: string, deviceId: string) =>
+    `users/${databaseKey(uid)}/dispenserMode/${databaseKey(deviceId)}`,
+  /** The ride a user is asked to rate, set by the backend. */
+  reviewRequest: (uid: string) => `users/${databaseKey(uid)}/reviewRaceID`,
+  /** One side ('client' or 'partner') of a ride's review. */
+  raceReview: (raceId: string, side?: 'client' | 'partner') =>
+    within(`reviews/race/${databaseKey(raceId)}`, side),
   /** One ride, read by its id. */
   race: (raceId: string) => `race/${databaseKey(raceId)}`,
   /** Every ride: listed by administrators, by drivers only as the waiting rides. */

@@ -21,7 +21,7 @@
  *   main-multi-stop             the multi-stop view; multi-stop-validate its Confirm (web)
  *   main-ads-fullscreen         the full-screen ad; main-ads-fullscreen-close its "X"
  *   main-3ds                    the payment wait (main-3ds-status its mark)
- *   side-menu                   the drawer's content; side-menu-logout its logout entry
+ *   side-menu                   the drawer's content (see SideMenu for its entries' ids)
  */
 import { Component, createRef, useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -62,7 +62,7 @@ import {
 } from './components/MapControls';
 import { NavigateView, type NavigateViewHandle } from './components/NavigateView';
 import { PartnerOnlineSwitch } from './components/PartnerOnlineSwitch';
-import { SideMenu, type CloseControlPanel } from './components/SideMenu';
+import { RIDE_UNDER_WAY, SideMenu, type CloseControlPanel } from '../SideMenu';
 import { TripRows } from './components/TripRows';
 import { MainController, type MainView } from './controller';
 import {
@@ -85,6 +85,7 @@ import {
 import { calcDateMin } from './model';
 import { openPanels, panelBack, type PanelName } from './panels';
 import { mainServices } from './services';
+import { LOGOUT_REMOVAL_MS, removeDeviceEntry, setDispenserActive, settleWithin } from './actions';
 import {
   multiStopRows,
   tripFormRows,
@@ -327,6 +328,17 @@ class MainScreenView extends Component<ViewProps, ViewState> {
 
   /** Side menu, ads and date picker go elsewhere through here: the drawer closes, then the route opens. */
   private closeControlPanel: CloseControlPanel = (route, params) => {
+    // During a ride the menu's Contacts talks to the other side of that ride instead.
+    if (
+      route === 'Contact' &&
+      params?.source === 'drawer' &&
+      RIDE_UNDER_WAY.includes(this.controller.state.immediateMode)
+    ) {
+      if (this.platform === 'web') this.navigateView.current?.close();
+      else this.drawerClosing();
+      mainServices.later.call('startChatClient');
+      return;
+    }
     if (this.platform === 'web') {
       if (route) this.navigateView.current?.open(route, params);
       else this.navigateView.current?.close();
@@ -341,6 +353,25 @@ class MainScreenView extends Component<ViewProps, ViewState> {
 
   private signOut = () => {
     mainServices.signOut().catch((error: unknown) => console.warn(`sign-out failed: ${String(error)}`));
+  };
+
+  // The device's registration goes before the sign-out: once signed out its removal would be refused, and the
+  // next person on this device would get this user's pushes.
+  private logout = () => {
+    const uid = mainServices.currentUser()?.uid;
+    const removal = uid
+      ? removeDeviceEntry(mainServices.database(), uid, mainServices.deviceId())
+      : Promise.resolve();
+    void settleWithin(removal, LOGOUT_REMOVAL_MS, mainServices.timers).then((outcome) => {
+      if (outcome !== 'done') console.warn(`device entry not removed before sign-out: ${outcome}`);
+      this.signOut();
+    });
+  };
+
+  private activateDispenser = async () => {
+    const uid = mainServices.currentUser()?.uid;
+    if (!uid) throw new Error('signed out');
+    await setDispenserActive(mainServices.database(), uid, mainServices.deviceId());
   };
 
   // ------------------------------------------------------------ trip form
@@ -713,6 +744,23 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     );
   }
 
+  private sideMenu(close: CloseControlPanel, env: LayoutEnv): ReactNode {
+    return (
+      <SideMenu
+        info={this.state.main}
+        close={close}
+        alert={(options) => this.alert.current?.onAlert(options)}
+        logout={this.logout}
+        activateDispenser={this.activateDispenser}
+        uid={mainServices.currentUser()?.uid}
+        web={env.platform === 'web'}
+        build={mainServices.build}
+        timers={mainServices.timers}
+        newTimerName={generateUUID}
+      />
+    );
+  }
+
   private mapFace(env: LayoutEnv): ReactNode {
     const main = this.state.main;
     const g = geometry(main, env);
@@ -724,14 +772,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
           onClose={this.drawerClosing}
           drawerType="front"
           drawerStyle={{ width: g.drawer.width }}
-          renderDrawerContent={() => (
-            <SideMenu
-              info={main}
-              close={this.closeControlPanel}
-              alert={(options) => this.alert.current?.onAlert(options)}
-              signOut={this.signOut}
-            />
-          )}
+          renderDrawerContent={() => this.sideMenu(this.closeControlPanel, env)}
         >
           <View testID="main-face-map" style={styles.page}>
             {visibleSlots(main, env).map((slot) => this.slot(slot, env, g))}
@@ -751,7 +792,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
         {current === 'admin' ? (
           <AdminDashboard
             info={main}
-            logout={this.signOut}
+            logout={this.logout}
             changeState={this.commit}
             navigate={this.navigateTo}
           />

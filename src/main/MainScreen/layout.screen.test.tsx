@@ -239,9 +239,14 @@ describe('drawer', () => {
     expect(screen.getByTestId('alert-title').props.children).toBe('Log out');
     fireEvent.press(screen.getByTestId('alert-button-1'));
     expect(mainServices.currentUser()).not.toBeNull();
+    // The menu's lock holds for 2 s: a second press before then opens nothing.
+    await wait(1900);
+    fireEvent.press(screen.getByTestId('side-menu-logout'));
+    expect(screen.queryByTestId('alert-title')).toBeNull();
+    await wait(100);
     fireEvent.press(screen.getByTestId('side-menu-logout'));
     fireEvent.press(screen.getByTestId('alert-button-0'));
-    await wait(0);
+    await wait(10);
     expect(mainServices.currentUser()).toBeNull();
     // The web screen stays, with the drawer closed.
     expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);

@@ -26,6 +26,9 @@ export type MainBuild = Pick<
   | 'countryCode'
   | 'priceCoeffMin'
   | 'priceCoeffMax'
+  | 'disablePayment'
+  | 'disableBill'
+  | 'disableOnBoardPayment'
 >;
 
 export interface MainServices {
