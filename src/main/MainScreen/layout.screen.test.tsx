@@ -6,7 +6,7 @@ import { DateTimePicker } from '../../ui/widgets/DateTimePicker';
 
 import { SignOutNotice } from '../../ui/signOutNotice';
 import type { MainController } from './controller';
-import { testWorld, uids, type TestWorld } from './fixtures';
+import { company, testWorld, uids, type TestWorld } from './fixtures';
 import MainScreen, { type MainScreenProps } from './index';
 import { mainServices } from './services';
 import type { MainPatch } from './types';
@@ -262,6 +262,125 @@ describe('drawer', () => {
       expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
       screen.unmount();
     }
+  });
+});
+
+describe('side menu', () => {
+  const device = { appVersion: 1.801, brand: 'b', model: 'm', osVersion: '14', tokenID: 'local:device-1' };
+  const withDevice = () => {
+    const data = company();
+    Object.assign(data.users[uids.customer], { notificationsID: { 'device-1': device, other: device } });
+    return data;
+  };
+  const stored = (path: string) => world.backend.get(path);
+
+  test.each<[string, 'kept' | 'refused' | 'hangs', number, boolean]>([
+    ['the removal lands first, then the sign-out', 'kept', 0, false],
+    ['a refused removal is logged and the sign-out follows', 'refused', 0, true],
+    ['a removal that never answers: signed out after 3 s', 'hangs', 3000, true],
+  ])('logout: %s', async (_name, removal, delay, warned) => {
+    await start({ platform: 'android', user: uids.customer, data: withDevice() });
+    const seenAtSignOut: unknown[] = [];
+    const signOut = world.services.signOut;
+    mainServices.signOut = async () => {
+      seenAtSignOut.push(stored(`users/${uids.customer}/notificationsID/device-1`));
+      await signOut();
+    };
+    if (removal !== 'kept') {
+      const database = world.services.database;
+      mainServices.database = () => {
+        const db = database();
+        return {
+          ...db,
+          ref: (path: string) => {
+            const ref = db.ref(path);
+            if (!path.includes('notificationsID')) return ref;
+            return {
+              ...ref,
+              remove: () =>
+                removal === 'refused'
+                  ? Promise.reject(new Error('permission denied'))
+                  : new Promise(() => {}),
+            };
+          },
+        } as ReturnType<typeof database>;
+      };
+    }
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    act(() => current()._openDrawer());
+    fireEvent.press(screen.getByTestId('side-menu-logout'));
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    await wait(delay ? delay - 10 : 0);
+    if (delay) expect(mainServices.currentUser()).not.toBeNull();
+    await wait(20);
+    expect(mainServices.currentUser()).toBeNull();
+    expect(seenAtSignOut).toEqual([removal === 'kept' ? null : device]);
+    // Another device of the same user keeps its entry.
+    expect(stored(`users/${uids.customer}/notificationsID/other`)).toEqual(device);
+    expect(warn.mock.calls.some(([text]) => String(text).includes('device entry not removed'))).toBe(warned);
+    warn.mockRestore();
+  });
+
+  test('entries open their routes with their parameters; a second press within 2 s does nothing', async () => {
+    await start({ platform: 'android', user: uids.customer });
+    await commit({ note: { note: 4.5, reviews: 2 } });
+    act(() => current()._openDrawer());
+    // The header: the name, and the rating summary (4.5: five stars filled).
+    expect(screen.getByTestId('side-menu-name').props.children).toBe('Julie MOREAU');
+    expect(screen.getAllByTestId('side-menu-star-filled')).toHaveLength(5);
+    expect(screen.getByText('(4.5/5 - 2 reviews)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('side-menu-myRaces'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Booking', {
+      enableDriverNameInRace: false,
+      disableCancelButton: false,
+      disabledOldRace: false,
+    });
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+    fireEvent.press(screen.getByTestId('side-menu-myAccount'));
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    await wait(2000);
+    fireEvent.press(screen.getByTestId('side-menu-myAccount'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Account', { update: expect.any(Function) });
+  });
+
+  test('Contacts during a ride opens its chat; otherwise the contact screen', async () => {
+    await start({ platform: 'android', user: uids.customer });
+    await commit({ immediateMode: 'raceInProgress' });
+    act(() => current()._openDrawer());
+    fireEvent.press(screen.getByTestId('side-menu-contact'));
+    expect(world.raw.filter((call) => call.name === 'startChatClient')).toEqual([
+      { name: 'startChatClient', args: [] },
+    ]);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+    await commit({ immediateMode: '' });
+    await wait(2000);
+    act(() => current()._openDrawer());
+    fireEvent.press(screen.getByTestId('side-menu-contact'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith(
+      'Contact',
+      expect.objectContaining({ source: 'drawer' }),
+    );
+  });
+
+  test('terminal mode: explained without an address; with one, Yes marks this device and closes the menu', async () => {
+    await start({ platform: 'android', user: uids.provider });
+    act(() => current()._openDrawer());
+    fireEvent.press(screen.getByTestId('side-menu-dispenserMode'));
+    expect(screen.getByTestId('alert-title').props.children).toBe('Terminal mode');
+    expect(screen.getByText(/Click on 'My Account'/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    expect(stored(`users/${uids.provider}/dispenserMode`)).toBeNull();
+
+    const adress = { description: '1 quai du Lac', coordinates: { latitude: 45.9, longitude: 6.1 } };
+    await commit({ dispenser: { enabled: false, step: 'Start', adress } });
+    await wait(2000);
+    fireEvent.press(screen.getByTestId('side-menu-dispenserMode'));
+    expect(screen.getByText(/click on the application logo 5 times/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    await wait(10);
+    expect(stored(`users/${uids.provider}/dispenserMode/device-1`)).toEqual({ actif: true });
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
   });
 });
 
