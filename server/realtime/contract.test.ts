@@ -297,6 +297,19 @@ for (const { name, start } of harnesses) {
       seen.stop();
     });
 
+    test('a write that leaves every value as it was raises no event', async () => {
+      await db.ref('open/same').set({ phone: '+33611', n: 1 });
+      const reader = h.client(null);
+      const seen = events(reader.ref('open/same'), ['value', 'child_changed']);
+      await eventually(() => assert.equal(seen.seen.length, 1));
+      await db.ref('open/same').update({ phone: '+33611' });
+      await db.ref('open/same/n').set(1);
+      await db.ref('open/same').update({ n: 2 });
+      await eventually(() => assert.equal(seen.seen.length, 3));
+      assert.deepEqual(seen.seen.slice(1), ['child_changed n 2', 'value same {"n":2,"phone":"+33611"}']);
+      seen.stop();
+    });
+
     test("a listener sees another client's writes", async () => {
       const reader = h.client(null);
       const writer = h.client(null);
