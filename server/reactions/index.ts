@@ -4,6 +4,7 @@ import type { RealtimeService } from '../realtime';
 import { installPromoCodeUse } from './promoCodeUse';
 import { mirrorRaceInProgress } from './raceInProgress';
 import { installRaceCopies, type RaceCopies } from './raceCopy';
+import { installReviews } from './reviews';
 
 export interface ReactionsContext {
   realtime: Pick<RealtimeService, 'adminGet' | 'adminUpdate' | 'onWrite'>;
@@ -17,5 +18,6 @@ export interface Reactions {
 export function installReactions(context: ReactionsContext): Reactions {
   installPromoCodeUse(context);
   mirrorRaceInProgress(context);
+  installReviews(context);
   return { raceCopies: installRaceCopies(context) };
 }

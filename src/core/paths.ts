@@ -54,6 +54,8 @@ export const paths = {
     `users/${databaseKey(uid)}/dispenserMode/${databaseKey(deviceId)}`,
   /** The ride a user is asked to rate, set by the backend. */
   reviewRequest: (uid: string) => `users/${databaseKey(uid)}/reviewRaceID`,
+  /** Every ride's review: the backend works the summaries out of them. */
+  raceReviews: () => 'reviews/race',
   /** One side ('client' or 'partner') of a ride's review. */
   raceReview: (raceId: string, side?: 'client' | 'partner') =>
     within(`reviews/race/${databaseKey(raceId)}`, side),

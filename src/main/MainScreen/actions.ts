@@ -2,6 +2,7 @@
 import type { Database, Unsubscribe } from '../../platform/backend/types';
 import { isDatabaseKey, paths } from '../../core/paths';
 import type { NamedTimerService } from '../../core/timers';
+import type { RatedRide } from '../RatingModal/model';
 import type { RideForChat } from './model';
 import type { RatingSummary, UserRecord } from './types';
 
@@ -77,4 +78,27 @@ export function settleWithin(
       },
     );
   });
+}
+
+/** The ride to rate: the ride itself for drivers and administrators, the user's copy for others. */
+export async function readRatedRide(
+  db: Database,
+  uid: string,
+  raceId: string,
+  staff: boolean,
+): Promise<RatedRide | null> {
+  if (!isDatabaseKey(raceId)) return null;
+  const path = staff ? paths.race(raceId) : paths.usersRace(uid, raceId);
+  const ride = (await db.ref(path).once('value')).val();
+  return ride && typeof ride === 'object' ? (ride as RatedRide) : null;
+}
+
+/** One side of a ride's review, written alone so neither side nor the backend's fields are touched. */
+export async function writeReview(
+  db: Database,
+  raceId: string,
+  side: 'client' | 'partner',
+  value: { note: number; comment?: string },
+): Promise<void> {
+  await db.ref(paths.raceReview(raceId, side)).update(value);
 }

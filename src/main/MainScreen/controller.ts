@@ -7,7 +7,18 @@ import type { TimerOwner } from '../../core/timers';
 import { SignOutNotice } from '../../ui/signOutNotice';
 import { getCustomerPrice, getDriverPrice, getMajoration, getPrice, getProvisionPrice } from '../../pricing';
 import { alertsWaiting, listenWaitingRides, offeredRides, type WaitingRides } from '../../rides';
-import { listenUser, readMyNote, readRace, readSettings, removeUserNode, setPartnerOnline } from './actions';
+import {
+  listenUser,
+  readMyNote,
+  readRace,
+  readRatedRide,
+  readSettings,
+  removeUserNode,
+  setPartnerOnline,
+  writeReview,
+} from './actions';
+import { generateUUID } from '../../platform/crypto';
+import { notationInfo, RATING_DELAY_MS, reviewWrite, type NotationAnswer, type RatingModalHandle } from '../RatingModal';
 import type { LaterOperation } from './later';
 import {
   adClick,
@@ -59,6 +70,8 @@ export interface MainView {
   openDrawer(): void;
   /** Closes the drawer, then opens the route when one is given. */
   closeControlPanel(route?: string, params?: Record<string, unknown>): void;
+  /** The rating window, while the map face draws it. */
+  rating?(): RatingModalHandle | null;
 }
 
 export interface HeaderOptions {
@@ -477,7 +490,7 @@ export class MainController {
         );
         return;
       case 'ratingOffer':
-        this.later('onNotation', effect.raceID);
+        this.timers.setTimeout(generateUUID(), () => void this.offerRating(uid, effect.raceID), RATING_DELAY_MS);
         return;
       case 'paymentOutcome':
         this.handling.add(effect.notice);
@@ -506,6 +519,55 @@ export class MainController {
         this.later('getRaceInProgress', effect.raceID);
         return;
     }
+  }
+
+  // ------------------------------------------------------------ rating
+
+  /** Five seconds after a request: the ride is read and offered, when the map face draws the window. */
+  private async offerRating(uid: string, raceID: string): Promise<void> {
+    const window = this.view?.rating?.();
+    if (!this.alive || !window || this.uid() !== uid || this.state.reviewRaceID !== raceID) return;
+    const staff = this.state.driver === true || this.state.partner === true;
+    let ride: Awaited<ReturnType<typeof readRatedRide>>;
+    try {
+      ride = await readRatedRide(this.services.database(), uid, raceID, staff);
+    } catch (error) {
+      // A read that fails says nothing of the ride: the request stays for the next start.
+      console.warn(`ride to rate not read: ${String(error)}`);
+      return;
+    }
+    if (!this.alive || this.uid() !== uid) return;
+    if (ride) {
+      this.view?.rating?.()?.onNotation(notationInfo(ride, staff, this.state.activateComment));
+      return;
+    }
+    this.commit({ reviewRaceID: '' });
+    await this.removeReviewRequest(uid);
+  }
+
+  /** The window's answer: a review is stored before the request goes; a refused one keeps the request. */
+  onNotationFinish = async (answer: NotationAnswer): Promise<void> => {
+    const uid = this.uid();
+    const raceID = this.state.reviewRaceID;
+    if (!uid || !raceID) return;
+    const write = reviewWrite(answer);
+    if (write) {
+      try {
+        await writeReview(this.services.database(), raceID, write.side, write.value);
+      } catch (error) {
+        console.warn(`review of ${raceID} not stored: ${String(error)}`);
+        this.view?.alert({ title: this.strings.errorDefault });
+        return;
+      }
+    }
+    if (this.alive) this.commit({ reviewRaceID: '' });
+    await this.removeReviewRequest(uid);
+  };
+
+  private removeReviewRequest(uid: string): Promise<void> {
+    return removeUserNode(this.services.database(), uid, ['reviewRaceID']).catch((error: unknown) =>
+      console.warn(`rating request not removed: ${String(error)}`),
+    );
   }
 
   /** Phones and the web build's phone form: the waiting rides offered to this user, and an alert when more wait. */

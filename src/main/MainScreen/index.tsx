@@ -21,6 +21,7 @@
  *   main-multi-stop             the multi-stop view; multi-stop-validate its Confirm (web)
  *   main-ads-fullscreen         the full-screen ad; main-ads-fullscreen-close its "X"
  *   main-3ds                    the payment wait (main-3ds-status its mark)
+ *   rating-modal                the rating window (see RatingModal)
  *   side-menu                   the drawer's content (see SideMenu for its entries' ids)
  */
 import { Component, createRef, useContext, type ReactNode } from 'react';
@@ -98,6 +99,7 @@ import { TripController } from './tripController';
 import { routeText } from './tripRows';
 import { POIMapDetail, type FavoritePlace } from '../POIMapDetail';
 import { PriceEstimateList } from '../PriceEstimateList';
+import { RatingModal, type NotationAnswer, type RatingModalHandle } from '../RatingModal';
 import type { MainPatch, MainState } from './types';
 
 export type MainRouteParams = { vaas?: number } | undefined;
@@ -131,6 +133,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
   private readonly tripTimers: TimerOwner;
   private alert = createRef<AlertModalHandle>();
   private navigateView = createRef<NavigateViewHandle>();
+  private rating = createRef<RatingModalHandle>();
   private mounted = false;
   private header: string | null = null;
 
@@ -256,6 +259,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       resetToMain: () => this.props.navigation.reset({ index: 0, routes: [{ name: 'Main' }] }),
       openDrawer: () => this.drawerOpening(),
       closeControlPanel: (route, params) => this.closeControlPanel(route, params),
+      rating: () => this.rating.current,
     };
     // The web build draws its own bar: the navigator's header (titled "Main" by the route table) is hidden.
     if (this.platform === 'web') this.props.navigation.setOptions({ headerShown: false });
@@ -347,6 +351,8 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     this.drawerClosing();
     if (route) this.props.navigation.navigate(route, params);
   };
+
+  private onNotationFinish = (answer: NotationAnswer) => void this.controller.onNotationFinish(answer);
 
   private navigateTo = (route: string, params?: Record<string, unknown>) =>
     this.props.navigation.navigate(route, params);
@@ -612,6 +618,15 @@ class MainScreenView extends Component<ViewProps, ViewState> {
         return <StatusBar key="statusBar" style={theme.mode === 'dark' ? 'light' : 'dark'} />;
       case 'threeDSecure':
         return this.threeDSecure();
+      case 'rating':
+        return (
+          <RatingModal
+            key="rating"
+            ref={this.rating}
+            onNotationFinish={this.onNotationFinish}
+            now={mainServices.now}
+          />
+        );
       // Drawn by their own screen parts once built.
       default:
         return null;
