@@ -5,6 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { DateTimePicker } from '../../ui/widgets/DateTimePicker';
 
 import { SignOutNotice } from '../../ui/signOutNotice';
+import { ratingMemory } from '../RatingModal';
 import type { MainController } from './controller';
 import { company, testWorld, uids, type TestWorld } from './fixtures';
 import MainScreen, { type MainScreenProps } from './index';
@@ -381,6 +382,109 @@ describe('side menu', () => {
     await wait(10);
     expect(stored(`users/${uids.provider}/dispenserMode/device-1`)).toEqual({ actif: true });
     expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+  });
+});
+
+describe('rating', () => {
+  const ride = {
+    raceDate: new Date(2026, 4, 3, 12).getTime(),
+    clientName: 'Julie',
+    attributedPartner: { id: uids.driver, text: 'Marc' },
+  };
+  const data = (settings: Record<string, unknown> = {}) => {
+    const world = company();
+    Object.assign(world.settings, settings);
+    return {
+      ...world,
+      race: { r1: { ...ride, clientID: uids.customer, status: 'invoiced' } },
+      usersRace: { [uids.customer]: { r1: ride } },
+    };
+  };
+  const request = (uid: string, raceID = 'r1') =>
+    act(() => world.backend.set(`users/${uid}/reviewRaceID`, raceID));
+  const stored = (path: string) => world.backend.get(path);
+  beforeEach(() => ratingMemory.reset());
+
+  test('offered once, 5 s after the request; the dim layer hides it and keeps the request', async () => {
+    await start({ platform: 'android', user: uids.customer, data: data() });
+    request(uids.customer);
+    await wait(2000);
+    // A second record event during the wait starts no second offering.
+    act(() => world.backend.set(`users/${uids.customer}/name`, 'Julia'));
+    await wait(2900);
+    expect(screen.queryByTestId('rating-title')).toBeNull();
+    await wait(100);
+    expect(screen.getByTestId('rating-title').props.children).toBe(
+      'Thank you for your ride of 03/05/2026 with Marc',
+    );
+    expect(screen.getByText('Rate your driver :')).toBeTruthy();
+    expect(screen.queryByTestId('rating-comment')).toBeNull();
+    fireEvent.press(screen.getByTestId('rating-dim'));
+    expect(screen.queryByTestId('rating-title')).toBeNull();
+    await wait(6000);
+    expect(screen.queryByTestId('rating-title')).toBeNull();
+    expect(stored(`users/${uids.customer}/reviewRaceID`)).toBe('r1');
+    expect(current().state.reviewRaceID).toBe('r1');
+  });
+
+  test('a customer gives 4 stars and a comment: his side stored, the request gone; the next starts from 4', async () => {
+    await start({ platform: 'android', user: uids.customer, data: data({ activateComment: true }) });
+    request(uids.customer);
+    await wait(5000);
+    fireEvent.press(screen.getByTestId('rating-star-4-on'));
+    expect(screen.getByText('(4/5)')).toBeTruthy();
+    expect(screen.getByTestId('rating-star-5-off')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('rating-comment'), 'Très bien');
+    fireEvent.press(screen.getByTestId('rating-confirm'));
+    await wait(10);
+    expect(stored('reviews/race/r1')).toEqual({ client: { note: 4, comment: 'Très bien' } });
+    expect(stored(`users/${uids.customer}/reviewRaceID`)).toBeNull();
+    expect(current().state.reviewRaceID).toBe('');
+    // A new request in the same run: the stars and the comment of the last answer.
+    act(() => world.backend.update({ 'usersRace/uCustomer/r2': ride }));
+    request(uids.customer, 'r2');
+    await wait(5000);
+    expect(screen.getByTestId('rating-star-4-on')).toBeTruthy();
+    expect(screen.getByTestId('rating-comment').props.value).toBe('Très bien');
+  });
+
+  test('a driver declines: nothing written, the request gone', async () => {
+    await start({ platform: 'android', user: uids.driver, data: data() });
+    request(uids.driver);
+    await wait(5000);
+    expect(screen.getByText('Note your customer :')).toBeTruthy();
+    expect(screen.getByTestId('rating-title').props.children).toMatch(/with Julie$/);
+    fireEvent.press(screen.getByTestId('rating-decline'));
+    await wait(10);
+    expect(stored('reviews/race')).toBeNull();
+    expect(stored(`users/${uids.driver}/reviewRaceID`)).toBeNull();
+  });
+
+  test('a refused review is reported and the request kept for the next start', async () => {
+    // Not his ride on the database side: the rules refuse his review.
+    const world = data();
+    world.race.r1.clientID = uids.provider;
+    await start({ platform: 'android', user: uids.customer, data: world });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    request(uids.customer);
+    await wait(5000);
+    fireEvent.press(screen.getByTestId('rating-confirm'));
+    await wait(10);
+    expect(screen.getByTestId('alert-title').props.children).toBe('An error occurred');
+    expect(stored('reviews/race')).toBeNull();
+    expect(stored(`users/${uids.customer}/reviewRaceID`)).toBe('r1');
+    warn.mockRestore();
+  });
+
+  test.each([
+    ['a ride that no longer exists: the request goes silently', 'android', uids.customer, 'gone', null],
+    ['the dashboard face offers nothing and keeps the request', 'web', uids.admin, 'r1', 'r1'],
+  ])('%s', async (_name, platform, uid, raceID, left) => {
+    await start({ platform, user: uid, data: data(), address: 'https://orvik.example/' });
+    request(uid, raceID);
+    await wait(5100);
+    expect(screen.queryByTestId('rating-title')).toBeNull();
+    expect(stored(`users/${uid}/reviewRaceID`)).toBe(left);
   });
 });
 
