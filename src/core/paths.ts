@@ -52,6 +52,13 @@ export const paths = {
   /** One device's terminal mode mark under a business provider's record. */
   dispenserDevice: (uid: string, deviceId: string) =>
     `users/${databaseKey(uid)}/dispenserMode/${databaseKey(deviceId)}`,
+  /** The pushes waiting for one device of a user (local project). */
+  pushInbox: (uid: string, deviceId?: string) => within(`pushInbox/${databaseKey(uid)}`, deviceId),
+  /** One advertising topic one device of a user follows (local project). */
+  pushTopic: (uid: string, deviceId: string, topic: string) =>
+    `pushTopics/${databaseKey(uid)}/${databaseKey(deviceId)}/${databaseKey(topic)}`,
+  /** Every device's topics, read by the local project to send a topic push. */
+  pushTopics: () => 'pushTopics',
   /** The ride a user is asked to rate, set by the backend. */
   reviewRequest: (uid: string) => `users/${databaseKey(uid)}/reviewRaceID`,
   /** Every ride's review: the backend works the summaries out of them. */

@@ -18,6 +18,8 @@ import {
   writeReview,
 } from './actions';
 import { generateUUID } from '../../platform/crypto';
+import type { PushPort } from '../../platform/push';
+import { PushSession } from './push';
 import { notationInfo, RATING_DELAY_MS, reviewWrite, type NotationAnswer, type RatingModalHandle } from '../RatingModal';
 import type { LaterOperation } from './later';
 import {
@@ -88,6 +90,8 @@ export interface MainEnvironment {
   width: number;
   height: number;
   mobileSizeMax: number;
+  /** the theme's colour of the notifications shown while the app is in front */
+  color1?: string;
   /** route parameters (`vaas`) */
   routeParams?: { vaas?: unknown };
 }
@@ -127,11 +131,13 @@ export class MainController {
   private adLists: { ads?: Record<string, AdEntry>; adsFullScreen?: Record<string, AdEntry> } = {};
   private signedInSeen = false;
   private readonly phoneForm: boolean;
+  private readonly push: PushSession | null;
 
   constructor(env: MainEnvironment) {
     this.services = env.services;
     this.strings = env.strings;
     this.timers = env.services.timers.owner();
+    this.push = env.services.push ? this.createPush(env.services.push, env.color1 ?? '') : null;
     this.web = env.services.platform === 'web';
     const address = this.web ? env.services.pageAddress() : undefined;
     // `?phoneForm=1` has the web build take the phone's road: screens as routes, not panels.
@@ -186,7 +192,7 @@ export class MainController {
       this.getSettings();
       if (this.services.currentUser()) {
         this.getPersonnalInformations();
-        this.later('startNotification');
+        this.startNotification();
         this.getCustomerPrice();
       } else {
         this.keep(this.services.onAuthStateChanged((user) => this.authStateChanged(user)));
@@ -211,8 +217,35 @@ export class MainController {
     this.showSignOutNotice();
   }
 
+  private createPush(port: PushPort, color1: string): PushSession {
+    const services = this.services;
+    return new PushSession({
+      port,
+      database: () => services.database(),
+      currentUid: () => services.currentUser()?.uid ?? null,
+      deviceId: () => services.deviceId(),
+      device: services.device ?? { brand: '', model: '', osVersion: '' },
+      appVersion: services.build.appliVersion,
+      color1,
+      language: () => this.strings.idLangue,
+      getState: () => this.state,
+      commit: (patch) => this.commit(patch),
+      navigate: (route, params) => this.view?.navigate(route, params),
+      alert: (options) => this.view?.alert(options),
+    });
+  }
+
+  private startNotification(): void {
+    this.later('startNotification');
+    void this.push?.startNotification();
+  }
+
+  /** Also for the ride follow-up, after each refresh of the followed ride. */
+  displayChatIfNotification = (): void => this.push?.displayChatIfNotification();
+
   /** Stops every listener and timer this instance started; its late answers are dropped. */
   unmount(): void {
+    this.push?.stop();
     this.alive = false;
     this.view = null;
     this.timers.stopAll();
@@ -289,7 +322,7 @@ export class MainController {
         () => {
           if (this.state.name !== undefined) return;
           this.getPersonnalInformations();
-          this.later('startNotification');
+          this.startNotification();
         },
         PERSO_INFO_DELAY,
       );
@@ -505,6 +538,7 @@ export class MainController {
         return;
       case 'gestionTopic':
         this.later('gestionTopic');
+        void this.push?.gestionTopic();
         return;
       case 'getWaitingRace':
         this.getWaitingRace();

@@ -8,6 +8,8 @@ import { createMemoryBackend, type MemoryBackend } from '../../platform/backend/
 import type { RulesFile } from '../../platform/backend/rules';
 import type { Database } from '../../platform/backend/types';
 import type { LaterCall, LaterOperation, LaterParts } from './later';
+import { createLocalPush } from '../../platform/push/local';
+import type { PushPort } from '../../platform/push';
 import type { MainServices } from './services';
 import type { UserRecord } from './types';
 
@@ -47,7 +49,14 @@ export interface TestWorld {
 
 /** The world a test's screens meet; `platform` decides web or phone. */
 export function testWorld(
-  options: { platform?: string; data?: unknown; address?: string; user?: string } = {},
+  options: {
+    platform?: string;
+    data?: unknown;
+    address?: string;
+    user?: string;
+    /** The local push service over this world's database, with some of its calls replaced. */
+    push?: Partial<PushPort>;
+  } = {},
 ): TestWorld {
   const backend = createMemoryBackend({ rules, data: options.data ?? company() });
   const clients = new Map<string, Database>();
@@ -112,6 +121,7 @@ export function testWorld(
           defaultZoom: 6,
         },
         downloadAppPage: 'https://download.example/app',
+        appliVersion: 1.801,
       },
       deviceId: () => 'device-1',
       pageAddress: () => options.address,
@@ -130,6 +140,15 @@ export function testWorld(
     },
     authListeners: () => listeners.size,
   };
+  if (options.push) {
+    const port = createLocalPush({
+      database: () => world.services.database(),
+      deviceId: () => 'device-1',
+      currentUid: () => user?.uid ?? null,
+    });
+    world.services.push = { ...port, ...options.push };
+    world.services.device = { brand: 'Orvik', model: 'Tab 9', osVersion: '14' };
+  }
   return world;
 }
 

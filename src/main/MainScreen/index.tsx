@@ -145,6 +145,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       width: props.W,
       height: props.H,
       mobileSizeMax: props.theme.mobileSizeMax,
+      color1: props.theme.color1,
       routeParams: props.route.params,
     });
     this.state = { main: this.controller.state, drawerOpen: false };

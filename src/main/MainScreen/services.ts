@@ -8,6 +8,7 @@ import { NamedTimers, type NamedTimerService } from '../../core/timers';
 import { Clipboard } from '../../platform/clipboard';
 import { Device, webBuild } from '../../platform/device';
 import { Links } from '../../platform/links';
+import { Push, type PushPort } from '../../platform/push';
 import type { Database } from '../../platform/backend/types';
 import { laterParts, type LaterParts } from './later';
 import { AppMapsClient } from '../maps/app';
@@ -29,6 +30,7 @@ export type MainBuild = Pick<
   | 'disablePayment'
   | 'disableBill'
   | 'disableOnBoardPayment'
+  | 'appliVersion'
 >;
 
 export interface MainServices {
@@ -41,6 +43,10 @@ export interface MainServices {
   platform: string;
   build: MainBuild;
   deviceId(): string;
+  /** brand, model and system of this device; empty texts when unknown */
+  device?: { brand: string; model: string; osVersion: string };
+  /** The push service; absent in tests that meet none. */
+  push?: PushPort;
   /** The page address in the web build. */
   pageAddress(): string | undefined;
   openURL(url: string): void;
@@ -63,6 +69,8 @@ export const mainServices: MainServices = {
   platform: Platform.OS === 'web' && !webBuild() ? 'android' : Platform.OS,
   build: BuildConfig,
   deviceId: () => Device.uniqueId,
+  device: Device,
+  push: Push,
   pageAddress: () =>
     Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.href : undefined,
   openURL: (url) => {
