@@ -25,6 +25,7 @@ import { handleMapsRequest, handleRatesRequest, mapsControl, type MapsControl } 
 import { HttpError, sendError, setCors } from './http';
 import { CHECK_PAGE_PREFIX, installPayments, PAYMENT_PAGE_PATH, type Payments } from './payments';
 import { installReactions, type Reactions } from './reactions';
+import { installPush, type PushControl } from './push';
 import { createRealtimeService, type RealtimeService } from './realtime';
 import { createRouter } from './routes';
 import { SeedAccounts, SeedCredit, seedOnce } from './seed';
@@ -71,6 +72,8 @@ export interface LocalProject {
   // Pushes, SMS and e-mails the company functions would have sent.
   messages: CompanyOutbox;
   reactions: Reactions;
+  // Pushes delivered to the local devices' inboxes, and the test controls that send them.
+  push: PushControl;
   // True when this start loaded the first-start data.
   seeded: boolean;
   close(): Promise<void>;
@@ -143,6 +146,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     now,
   });
   const reactions = installReactions({ realtime, log });
+  const push = installPush({ realtime, messages, log });
   const site = createStaticSite(options.distDir);
   const seeded = await seedOnce({ db, accounts, realtime });
   if (seeded)
@@ -224,6 +228,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     payments,
     messages,
     reactions,
+    push,
     seeded,
     close() {
       closing ??= (async () => {
