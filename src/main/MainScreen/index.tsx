@@ -63,7 +63,7 @@ import {
 } from './components/MapControls';
 import { NavigateView, type NavigateViewHandle } from './components/NavigateView';
 import { PartnerOnlineSwitch } from './components/PartnerOnlineSwitch';
-import { RIDE_UNDER_WAY, SideMenu, type CloseControlPanel } from '../SideMenu';
+import { ALL_TOPICS, RIDE_UNDER_WAY, SideMenu, type CloseControlPanel } from '../SideMenu';
 import { TripRows } from './components/TripRows';
 import { MainController, type MainView } from './controller';
 import {
@@ -369,7 +369,14 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     const removal = uid
       ? removeDeviceEntry(mainServices.database(), uid, mainServices.deviceId())
       : Promise.resolve();
-    void settleWithin(removal, LOGOUT_REMOVAL_MS, mainServices.timers).then((outcome) => {
+    // Phones leave the advertising topics too (the local service keeps them under the user, so before too).
+    const push = mainServices.push;
+    const topics =
+      this.platform !== 'web' && push
+        ? Promise.all(ALL_TOPICS.map((topic) => push.unsubscribe(topic).catch(() => {})))
+        : Promise.resolve();
+    const work = Promise.all([removal, topics]);
+    void settleWithin(work, LOGOUT_REMOVAL_MS, mainServices.timers).then((outcome) => {
       if (outcome !== 'done') console.warn(`device entry not removed before sign-out: ${outcome}`);
       this.signOut();
     });
