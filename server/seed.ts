@@ -141,6 +141,14 @@ export const SeedAccounts: readonly SeedAccount[] = [
       enterprise: 'Hôtel Lumière',
       provider: true,
       privilegeProvider: 'standard',
+      // The hotel's counter: the fixed start of the rides ordered at its terminal.
+      dispenserMode: {
+        adress: {
+          description: '12 rue Moyenne, 18000 Bourges, France',
+          userDescription: 'Hôtel Lumière',
+          coordinates: { latitude: 47.0814, longitude: 2.3988 },
+        },
+      },
     },
     moreInfos: {
       data: '',
@@ -179,6 +187,18 @@ export const SeedAccounts: readonly SeedAccount[] = [
         '1': { brand: 'Skoda', model: 'Superb', immatriculation: 'IJ-789-KL' },
       },
     }),
+  },
+  {
+    role: 'customer',
+    email: 'pro@orvik.local',
+    password: 'orvik-pro',
+    record: {
+      name: 'Giulia',
+      lastName: 'Conti',
+      phone: '+33655555505',
+      enterprise: 'Conti Design',
+      customerPro: true,
+    },
   },
   {
     role: 'driver',
