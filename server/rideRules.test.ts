@@ -253,10 +253,14 @@ test('a stored ride is never overwritten by its booker; a parked one is read onl
     ['administrator', true],
   ];
   for (const at of parkings) {
-    // A ride itself is read by its id, signed out too, for the tracking page.
+    // A ride itself is read by its id by anyone signed in; a visitor reads only the tracking card's fields.
     const byId = at === paths.race;
     for (const [who, allowed] of reads)
-      assert.equal(await outcome(() => db[who].ref(at(id)).get()), allowed || byId, `${who} reads ${at(id)}`);
+      assert.equal(
+        await outcome(() => db[who].ref(at(id)).get()),
+        allowed || (byId && who !== 'visitor'),
+        `${who} reads ${at(id)}`,
+      );
     assert.equal(
       await outcome(() => db.provider.ref(at(id)).set(ride({ providerID: uids.provider }))),
       false,

@@ -178,6 +178,12 @@ test("the user's own record: his writes, not the kind, rights or lock; notices o
       who: 'visitor',
       what: 'read a ride by its id',
       act: (d) => d.ref(paths.race('ride1')).get(),
+      allowed: false,
+    },
+    {
+      who: 'visitor',
+      what: "read a ride's status by its id",
+      act: (d) => d.ref(`${paths.race('ride1')}/status`).get(),
       allowed: true,
     },
     { who: 'customer', what: 'list the rides', act: (d) => d.ref(paths.races()).get(), allowed: false },
@@ -849,9 +855,10 @@ test('no collection can be listed by someone who may only read some of its child
     ['customer', 'pricingCustomer', (db) => db.ref(paths.pricingCustomers()), false],
     ['visitor', "a driver's tariffs", (db) => db.ref(paths.pricingDriver('chauffeur')), true],
     ['visitor', 'pricingDriver', (db) => db.ref('pricingDriver'), false],
-    // A ride is read by its id, signed out too (the tracking page), but never listed.
+    // A ride is read by its id, signed in; signed out only the tracking card's fields; never listed.
     ['customer', 'his ride', (db) => db.ref(paths.race('r1')), true],
-    ['visitor', 'a ride by its id', (db) => db.ref(paths.race('r1')), true],
+    ['visitor', 'a ride by its id', (db) => db.ref(paths.race('r1')), false],
+    ['visitor', "a ride's status by its id", (db) => db.ref(`${paths.race('r1')}/status`), true],
     ['customer', 'race', (db) => db.ref('race'), false],
     [
       'customer',

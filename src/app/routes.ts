@@ -12,6 +12,7 @@ import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
 import { CurrencyGestionScreen, SettingsScreen } from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
+import GenerateBillScreen from '../rides/GenerateBillScreen';
 import { PlaceSearchScreen } from '../main';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
@@ -38,6 +39,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   CalendarWait: CalendarScreen as never,
   Trajet: PlaceSearchScreen,
   CalculDetail: CalculDetailScreen,
+  // Reads `data`, `commission` and `suggestedDelay` from its parameters.
+  GenerateBill: GenerateBillScreen as never,
 };
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];

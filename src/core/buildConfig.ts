@@ -73,6 +73,8 @@ export interface ServiceAddresses {
   storageDownloadBase: string;
   // The central payment functions' hosted card-payment page.
   cardPaymentPageBase: string;
+  // The flight-search site whose "/search/{number}" page the driver opens.
+  flightSearch: string;
 }
 
 export interface CompanyFile {

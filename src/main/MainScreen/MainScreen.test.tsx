@@ -155,7 +155,10 @@ describe('start-up order and delays', () => {
     start({ platform: 'web', address: 'https://orvik.example/?trackLink=-Nride1' });
     await wait(0);
     expect(world.calls).toEqual(['0:getRaceInProgress']);
-    expect(world.backend.liveListens()).toBe(0);
+    // Only the ride's card fields, one listener each: a visitor may read nothing else of it.
+    expect(world.backend.liveListens()).toBe(16);
+    expect(world.backend.liveListens('race/-Nride1/status')).toBe(1);
+    expect(world.backend.liveListens('race/-Nride1')).toBe(0);
     expect(world.authListeners()).toBe(0);
     expect(screen.getByTestId('main-face-tracking')).toBeTruthy();
     await wait(30000);

@@ -56,6 +56,10 @@ import {
 import type { MainServices } from './services';
 import type { AdEntry, MainPatch, MainState, UserRecord } from './types';
 import { bookRouteParams } from './handOver';
+import { RideFollowUp } from './rideFollow';
+import { RideActions } from './rideActions';
+import { publicDownloadAddress } from '../../core/storageAddress';
+import { isDatabaseKey } from '../../core/paths';
 import type { AlertOptions } from '../../ui/widgets/AlertModal/types';
 
 /** How the drawn screen is reached: the state commit, the alert, the phone header and the navigator. */
@@ -132,6 +136,9 @@ export class MainController {
   private signedInSeen = false;
   private readonly phoneForm: boolean;
   private readonly push: PushSession | null;
+  /** the ride follow-up and the ride controls of this instance */
+  readonly ride: RideFollowUp;
+  readonly rideActions: RideActions;
 
   constructor(env: MainEnvironment) {
     this.services = env.services;
@@ -153,6 +160,49 @@ export class MainController {
       money: findMoney('eu'),
       initialRegion: env.services.build.initialRegion,
       adsMarginBottom: adsMarginBottom(env.services.platform, env.width, env.height),
+    });
+    const services = env.services;
+    const keepRide = (stop: () => void) => this.keep(stop) ?? (() => {});
+    this.ride = new RideFollowUp({
+      database: () => services.database(),
+      now: () => services.now(),
+      state: () => this.state,
+      commit: (patch) => this.commit(patch),
+      alert: (options) => this.view?.alert(options),
+      uid: () => this.uid(),
+      strings: env.strings,
+      picture: (driverId) =>
+        publicDownloadAddress(
+          services.addresses?.storageDownloadBase ?? '',
+          `partners/${driverId}/picture.jpg`,
+        ),
+      later: (name) => this.later(name),
+      contactUs: () => this.contactUs(),
+      maps: services.maps,
+      keep: keepRide,
+      alive: () => this.alive,
+    });
+    this.rideActions = new RideActions({
+      database: () => services.database(),
+      now: () => services.now(),
+      state: () => this.state,
+      commit: (patch) => this.commit(patch),
+      alert: (options) => this.view?.alert(options),
+      navigate: (route, params) => this.view?.navigate(route, params),
+      openURL: (url) => services.openURL(url),
+      strings: env.strings,
+      build: {
+        disableBill: services.build.disableBill,
+        disableBillForBasic: services.build.disableBillForBasic,
+        countryCode: services.build.countryCode,
+        companyPhone: services.build.companyPhone,
+        flightSearchBase: services.addresses?.flightSearch,
+      },
+      chatAsPanel: () => this.panels,
+      stopFollowing: (raceId) => this.ride.stop(raceId),
+      changeStopListActu: (index) => this.ride.changeStopListActu(index),
+      later: (name) => this.later(name),
+      contactUs: () => this.contactUs(),
     });
     env.services.inspect?.(this);
   }
@@ -287,8 +337,16 @@ export class MainController {
     if (!this.alive) return;
     // Every call is recorded, so the order of the steps stays visible once the trip runs its own.
     this.services.later.call(name, ...args);
-    if (this.trip && name === 'getFavoriteGlobal') void this.trip.getFavoriteGlobal();
+    if (name === 'getRaceInProgress') {
+      if (isDatabaseKey(args[0])) this.ride.follow(args[0]);
+    } else if (this.trip && name === 'getFavoriteGlobal') void this.trip.getFavoriteGlobal();
     else if (this.trip && name === 'hideMultiStop') void this.trip.hideMultiStop();
+    else if (name === 'displayChatIfNotification') this.push?.displayChatIfNotification();
+  }
+
+  /** Follows one more ride (an immediate booking's, 2000 ms after it). */
+  getRaceInProgress(raceUUID: string | undefined): void {
+    this.later('getRaceInProgress', raceUUID);
   }
 
   /** The trip's operations run where their named actions are called from now on. */
@@ -789,7 +847,9 @@ export class MainController {
 
   hideMultiStop = (): void => this.later('hideMultiStop');
 
-  contactUs = (): void => this.view?.closeControlPanel('Contact');
+  contactUs = (): void => {
+    this.view?.closeControlPanel('Contact');
+  };
 
   togglePartnerOnline = (): void => {
     const uid = this.uid();

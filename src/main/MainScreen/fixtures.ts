@@ -56,6 +56,8 @@ export function testWorld(
     user?: string;
     /** The local push service over this world's database, with some of its calls replaced. */
     push?: Partial<PushPort>;
+    maps?: MainServices['maps'];
+    now?: () => number;
   } = {},
 ): TestWorld {
   const backend = createMemoryBackend({ rules, data: options.data ?? company() });
@@ -96,7 +98,7 @@ export function testWorld(
       signOut: async () => world.signOut(),
       timers: createNamedTimers(),
       // The screen's own steps ask nothing of the maps services.
-      maps: {
+      maps: options.maps ?? {
         directions: () => Promise.reject(new Error('no maps service in these tests')),
         reverseGeocode: () => Promise.reject(new Error('no maps service in these tests')),
         autocomplete: () => Promise.reject(new Error('no maps service in these tests')),
@@ -122,12 +124,14 @@ export function testWorld(
         },
         downloadAppPage: 'https://download.example/app',
         appliVersion: 1.801,
+        companyPhone: '0248000000',
       },
+      addresses: { storageDownloadBase: 'https://files.example/o/', flightSearch: 'https://flights.example' },
       deviceId: () => 'device-1',
       pageAddress: () => options.address,
       openURL: (url) => world.opened.push(url),
       copyToClipboard: async (text) => void world.copied.push(text),
-      now: () => Date.now(),
+      now: options.now ?? (() => Date.now()),
       later,
     },
     signIn(uid) {

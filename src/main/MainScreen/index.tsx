@@ -52,6 +52,17 @@ import {
   type PlaceChoice,
 } from './components/Frames';
 import { MainHeaderLeft } from './components/MainHeaderLeft';
+import {
+  CustomerRidePanel,
+  DriverRidePanel,
+  PositionWarning,
+  RideCornerButtons,
+  Signpost,
+  VehicleCard,
+  type VehicleEntry,
+} from './components/RidePanels';
+import type { Passenger } from './ride';
+import loginLogo from '../../../assets/login_logo.png';
 import { MainMap } from './components/MainMap';
 import {
   Banner,
@@ -129,6 +140,10 @@ const placeCardKey = (place: FavoritePlace) => {
 
 class MainScreenView extends Component<ViewProps, ViewState> {
   private readonly controller: MainController;
+
+  private get rideActions() {
+    return this.controller.rideActions;
+  }
   private readonly trip: TripController;
   private readonly tripTimers: TimerOwner;
   private alert = createRef<AlertModalHandle>();
@@ -220,7 +235,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
           services.later.call('testDateRace', date, dateTxt);
           return true;
         },
-        getRaceInProgress: (raceUUID) => services.later.call('getRaceInProgress', raceUUID),
+        getRaceInProgress: (raceUUID) => this.controller.getRaceInProgress(raceUUID),
         updatePosition: (delayed) => services.later.call('updatePosition', delayed),
         closeControlPanel: (target) => this.closeControlPanel(target),
         getPersonnalInformations: (goToBook) => this.controller.getPersonnalInformations({ goToBook }),
@@ -622,6 +637,59 @@ class MainScreenView extends Component<ViewProps, ViewState> {
           />
         );
       }
+      case 'customerRidePanel':
+        return (
+          <CustomerRidePanel
+            key="customerRidePanel"
+            phase={main.immediateMode}
+            info={main.immediateInfo}
+            wide={g.wide}
+            minimizeWidth={theme.minimizeWidth}
+            bottom={g.banner.height ?? 0}
+            onContact={() => this.rideActions.startChatClient()}
+          />
+        );
+      case 'driverRidePanel':
+        return (
+          <DriverRidePanel
+            key="driverRidePanel"
+            phase={main.immediateMode}
+            info={main.immediateInfo}
+            passengers={main.infoRace?.passagersList as Passenger[] | undefined}
+            passagerTake={main.passagerTake}
+            passagerLeave={main.passagerLeave}
+            busy={main.rideBusy}
+            bottom={g.banner.height ?? 0}
+            actions={this.rideActions}
+          />
+        );
+      case 'vehicleCard': {
+        const entry = main.markerDriverDetail as VehicleEntry;
+        if (!entry?.name) return null;
+        return (
+          <VehicleCard
+            key="vehicleCard"
+            entry={entry}
+            onClose={() => this.controller.commit({ markerDriverDetail: '' })}
+            onCall={(phone) => mainServices.openURL(`tel:${phone.replace(/[^+\d]/g, '')}`)}
+            onLearnMore={(uid) => this.navigateTo('Account', { adminView: true, findClientById: uid })}
+          />
+        );
+      }
+      case 'positionWarning':
+        return rideShown(main) && main.errorGeolocalisation ? (
+          <PositionWarning key="positionWarning" />
+        ) : null;
+      case 'signpostButtons':
+        return rideShown(main) ? (
+          <RideCornerButtons
+            key="signpostButtons"
+            arrived={main.immediateMode === 'driverArrivate'}
+            warning={main.errorGeolocalisation}
+            onOrder={this.rideActions.order}
+            onSignpost={this.rideActions.signpost}
+          />
+        ) : null;
       case 'statusBar':
         return <StatusBar key="statusBar" style={theme.mode === 'dark' ? 'light' : 'dark'} />;
       case 'threeDSecure':
@@ -823,17 +891,31 @@ class MainScreenView extends Component<ViewProps, ViewState> {
           <TrackingFace
             box={geometry(main, env).trackingCard}
             mode={main.trackingUUID === 'error' ? 'error' : 'liveBooking'}
-            rideId={main.trackingUUID ?? ''}
+            data={main.immediateInfo}
+            contactMessage={() =>
+              this.rideActions.contactMessage(String(main.immediateInfo.driverPhone ?? ''))
+            }
+            tiles={tiles}
+            logo={loginLogo}
           />
         ) : (
           this.mapFace(env)
         )}
-        {/* the signpost window comes with the ride panels */}
+        <Signpost
+          visible={main.viewSignpost}
+          firstName={main.immediateInfo.clientUName as string | undefined}
+          lastName={main.immediateInfo.clientLastName as string | undefined}
+          logo={loginLogo}
+          onClose={() => this.controller.commit({ viewSignpost: false })}
+        />
         <AlertModal ref={this.alert} />
       </View>
     );
   }
 }
+
+// A driver's or administrator's live ride, for the warning and the corner buttons.
+const rideShown = (main: MainState) => main.immediateMode !== '' && (main.driver || main.partner);
 
 export default function MainScreen(props: MainScreenProps) {
   const theme = useContext(StyleContext);

@@ -16,6 +16,9 @@ export const LATER_OPERATIONS = [
   'closeControlPanel',
   'hideMultiStop',
   'testDateRace',
+  'viewDriverCarOnCard',
+  'viewDriverNavigateToDestination',
+  'displayChatIfNotification',
 ] as const;
 
 export type LaterOperation = (typeof LATER_OPERATIONS)[number];

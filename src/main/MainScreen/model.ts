@@ -176,6 +176,10 @@ export function initialMainState(start: StartFields, context: InitialContext): M
 
     immediateMode: '',
     immediateInfo: { text: '', car: '', immatriculation: '', picture: '' },
+    passagerTake: '',
+    passagerLeave: '',
+    viewSignpost: false,
+    rideBusy: [],
     driverNavigateTo: '',
     raceWaiting: {},
     notificationViewChat: '',

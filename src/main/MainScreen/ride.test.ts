@@ -208,10 +208,8 @@ describe('tracking arrival estimate', () => {
     { latitude: 1.2, longitude: 2.4 },
   ];
   const position = new Date(2026, 0, 1, 10, 0).getTime();
-  test('time, route and region from one answer given as text', () => {
-    const answer = JSON.stringify({
-      routes: [{ legs: [{ duration: { value: 900 } }], overview_polyline: { points: 'x' } }],
-    });
+  test('time, route and region from one answer', () => {
+    const answer = { route: { overviewPolyline: 'x', legs: [{ duration: 900 }] } };
     const estimate = arrivalEstimate(
       answer,
       { coor: { latitude: 1, longitude: 2 }, lastPositionDate: position },
@@ -223,13 +221,10 @@ describe('tracking arrival estimate', () => {
     expect(estimate?.mapRegion.latitude).toBeCloseTo(1.1);
     expect(estimate?.mapRegion.longitudeDelta).toBeCloseTo(1.22);
   });
-  test.each([
-    ['no route', { status: 'ZERO_RESULTS', routes: [] }],
-    ['empty routes', { routes: [] }],
-    ['broken text', '{'],
-  ])('%s gives nothing', (_n, answer) =>
-    expect(arrivalEstimate(answer, { coor: { latitude: 1, longitude: 2 } }, 0, decode)).toBeUndefined(),
-  );
+  test('no route gives nothing', () =>
+    expect(
+      arrivalEstimate({ route: null }, { coor: { latitude: 1, longitude: 2 } }, 0, decode),
+    ).toBeUndefined());
 });
 
 describe('stop texts', () => {

@@ -68,6 +68,9 @@ export const STALE_MS = 43_200_000;
 /** The one-off wait between an immediate booking and the start of its follow-up. */
 export const FOLLOW_AFTER_BOOKING_MS = 2000;
 
+/** The screen's phase for a confirmed ride without a live phase (the ride itself holds none). */
+export const CONFIRMED_NO_PHASE = 'confirmed';
+
 const ENDED = new Set(['invoiced', 'finish', 'cancel', 'remove']);
 
 export function isStale(ride: RaceRecord, now: number): boolean {
@@ -250,17 +253,14 @@ export function arrivalDue(ride: RaceRecord, info: LiveRideInfo | Record<string,
   );
 }
 
-export interface DirectionsAnswerLike {
-  status?: string;
-  routes?: {
-    legs?: { duration?: { value?: number } }[];
-    overview_polyline?: { points?: string };
-  }[];
+/** The first route of a Directions answer, as the maps client parses it. */
+export interface DirectionsLike {
+  route: { overviewPolyline: string; legs: { duration: number }[] } | null;
 }
 
 /** The tracking page's arrival estimate from one Directions answer; undefined when it gives none. */
 export function arrivalEstimate(
-  raw: unknown,
+  answer: DirectionsLike,
   driver: { coor: Coordinate; lastPositionDate?: number },
   now: number,
   decode: (points: string) => Coordinate[],
@@ -272,19 +272,10 @@ export function arrivalEstimate(
       lastArrivateDate: number;
     }
   | undefined {
-  let answer: DirectionsAnswerLike;
-  try {
-    answer = (typeof raw === 'string' ? JSON.parse(raw) : raw) as DirectionsAnswerLike;
-  } catch {
-    return undefined;
-  }
-  if (!answer || answer.status === 'ZERO_RESULTS' || !answer.routes || answer.routes.length === 0)
-    return undefined;
-  const route = answer.routes[0];
-  const seconds = route.legs?.[0]?.duration?.value;
-  const points = route.overview_polyline?.points;
-  if (typeof seconds !== 'number' || typeof points !== 'string') return undefined;
-  const line = decode(points);
+  const route = answer.route;
+  const seconds = route?.legs[0]?.duration;
+  if (!route || typeof seconds !== 'number') return undefined;
+  const line = decode(route.overviewPolyline);
   if (line.length === 0) return undefined;
   const last = line[line.length - 1];
   const c = driver.coor;

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { currentUser, onAuthStateChanged, signOut } from '../../platform/auth';
 import { BackendApp } from '../../platform/backend/app';
-import { BuildConfig } from '../../core/buildConfig';
+import { BuildConfig, ServiceAddresses } from '../../core/buildConfig';
 import { NamedTimers, type NamedTimerService } from '../../core/timers';
 import { Clipboard } from '../../platform/clipboard';
 import { Device, webBuild } from '../../platform/device';
@@ -31,6 +31,8 @@ export type MainBuild = Pick<
   | 'disableBill'
   | 'disableOnBoardPayment'
   | 'appliVersion'
+  | 'disableBillForBasic'
+  | 'companyPhone'
 >;
 
 export interface MainServices {
@@ -55,6 +57,8 @@ export interface MainServices {
   later: LaterParts;
   /** the app's one maps client */
   maps: MapsWebClient;
+  /** the file store's public download base and the flight-search site */
+  addresses?: Pick<ServiceAddresses, 'storageDownloadBase' | 'flightSearch'>;
   /** Tests look at each new instance through this. */
   inspect?: (instance: unknown) => void;
 }
@@ -80,4 +84,5 @@ export const mainServices: MainServices = {
   now: () => Date.now(),
   later: laterParts(),
   maps: AppMapsClient,
+  addresses: ServiceAddresses,
 };

@@ -214,8 +214,21 @@ export interface MainState extends TripState, SettingsFields {
   errorGeolocalisation: boolean;
 
   // ride in progress
+  /** the live phase; `CONFIRMED_NO_PHASE` while a confirmed ride has none yet */
   immediateMode: string;
   immediateInfo: LiveRideInfo;
+  /** driver side: the followed ride as last received, with its id */
+  infoRace?: Record<string, unknown> & { id: string };
+  passagerTake: string;
+  passagerLeave: string;
+  myDriver?: unknown;
+  /** when this device last wrote its position into the ride (ms) */
+  lastUpdatePositionDuringRaceDriver?: number;
+  viewSignpost: boolean;
+  /** the ride controls whose write is not answered yet */
+  rideBusy: string[];
+  /** a chat opened for another ride than the live one */
+  forceChat?: { sender?: string; raceID?: string; senderID?: string };
   driverNavigateTo: string;
   raceWaiting: Record<string, unknown>;
   notificationViewChat: string;

@@ -1,13 +1,14 @@
-// The two faces without a map, as stand-ins until their screens exist: the administrator dashboard and the
-// public tracking card.
+// The two faces without a map: the administrator dashboard (a stand-in until its screen exists) and the
+// public tracking page.
 import { useContext, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { SettingsTab } from '../../../admin';
 import { strings } from '../../../i18n';
 import { drawsAsPanel } from '../../../ui/panelForm';
 import { StyleContext } from '../../../ui/theme';
 import { AppButton } from '../../../ui/widgets/AppButton';
+import { BookingView, type BookingData } from '../../../ui/widgets/BookingView';
 import type { Box } from '../layout';
 import type { MainState } from '../types';
 
@@ -45,21 +46,28 @@ export function AdminDashboard(props: {
 }
 
 /** The tracking card: 80 % of the window wide, centred; an empty card until the ride card is built. */
-export function TrackingFace(props: { box: Box; mode: 'error' | 'liveBooking'; rideId: string }) {
-  const theme = useContext(StyleContext);
-  const text = { color: theme.textInputColor, fontSize: theme.textInputFontSize };
+/** The public tracking page: the followed ride's card, or the missing-ride card. */
+export function TrackingFace(props: {
+  box: Box;
+  mode: 'error' | 'liveBooking';
+  data: BookingData;
+  contactMessage?: () => void;
+  tiles?: { url: string; attribution: string };
+  logo?: number;
+}) {
   return (
-    <View testID="main-face-tracking" style={styles.centre}>
-      <View testID="main-tracking-card" style={{ width: props.box.width, alignItems: 'center', padding: 20 }}>
-        {props.mode === 'error' ? (
-          <Text testID="main-tracking-error" style={text}>
-            {strings.noRaceFound}
-          </Text>
-        ) : (
-          <Text style={text}>{props.rideId}</Text>
-        )}
+    <ScrollView testID="main-face-tracking" contentContainerStyle={styles.centre}>
+      <View testID="main-tracking-card" style={{ width: props.box.width, alignItems: 'center' }}>
+        <BookingView
+          mode={props.mode}
+          data={props.data}
+          contactMessage={props.contactMessage}
+          tiles={props.tiles}
+          logo={props.logo}
+          width={props.box.width}
+        />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
