@@ -20,7 +20,14 @@ import {
 import { generateUUID } from '../../platform/crypto';
 import type { PushPort } from '../../platform/push';
 import { PushSession } from './push';
-import { notationInfo, RATING_DELAY_MS, reviewWrite, type NotationAnswer, type RatingModalHandle } from '../RatingModal';
+import { exitTap } from './terminal';
+import {
+  notationInfo,
+  RATING_DELAY_MS,
+  reviewWrite,
+  type NotationAnswer,
+  type RatingModalHandle,
+} from '../RatingModal';
 import type { LaterOperation } from './later';
 import {
   adClick,
@@ -581,7 +588,11 @@ export class MainController {
         );
         return;
       case 'ratingOffer':
-        this.timers.setTimeout(generateUUID(), () => void this.offerRating(uid, effect.raceID), RATING_DELAY_MS);
+        this.timers.setTimeout(
+          generateUUID(),
+          () => void this.offerRating(uid, effect.raceID),
+          RATING_DELAY_MS,
+        );
         return;
       case 'paymentOutcome':
         this.handling.add(effect.notice);
@@ -611,6 +622,50 @@ export class MainController {
         this.later('getRaceInProgress', effect.raceID);
         return;
     }
+  }
+
+  // ------------------------------------------------------------ terminal mode
+
+  /** A tap on the terminal's logo: the fifth of a series opens the exit prompt. */
+  tapTerminalLogo = (): void => {
+    const step = exitTap(this.state.dispenser, this.services.now());
+    this.commit({
+      dispenser: { ...this.state.dispenser, counter: step.counter, counterDate: step.counterDate },
+    });
+    if (step.open) this.disableDispenser();
+  };
+
+  /** The exit prompt: the account's password ends terminal mode on this device. */
+  disableDispenser = (): void => {
+    const t = this.strings;
+    this.view?.alert({
+      title: t.password,
+      subTitle: t.passwordToContinu,
+      textInput: { placeholder: '*******', secureTextEntry: true, autoCapitalize: 'none' },
+      buttons: [
+        {
+          text: t.validate,
+          onPress: (typed: unknown) => void this.leaveTerminal(typeof typed === 'string' ? typed : ''),
+        },
+        { text: t.cancel, onPress: () => {}, style: 'cancel' },
+      ],
+    });
+  };
+
+  // The typed text goes to the re-authentication only: it is neither kept nor logged.
+  private async leaveTerminal(password: string): Promise<void> {
+    const uid = this.uid();
+    const email = this.state.email;
+    try {
+      if (!uid || !email) throw new Error('no signed-in e-mail');
+      await this.services.reauthenticate(email, password);
+      await removeUserNode(this.services.database(), uid, ['dispenserMode', this.services.deviceId()]);
+    } catch {
+      console.warn('terminal mode kept: the password was refused or the mark not removed');
+      this.view?.alert({ title: this.strings.errorDefault });
+      return;
+    }
+    this.commit({ dispenser: { ...this.state.dispenser, enabled: false } });
   }
 
   // ------------------------------------------------------------ rating

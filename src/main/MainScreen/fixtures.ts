@@ -96,6 +96,10 @@ export function testWorld(
         return () => listeners.delete(listener);
       },
       signOut: async () => world.signOut(),
+      // The seeded password of every test account.
+      reauthenticate: async (_email, password) => {
+        if (password !== 'secret') throw new Error('auth/wrong-password');
+      },
       timers: createNamedTimers(),
       // The screen's own steps ask nothing of the maps services.
       maps: options.maps ?? {

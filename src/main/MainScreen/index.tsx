@@ -22,6 +22,7 @@
  *   main-ads-fullscreen         the full-screen ad; main-ads-fullscreen-close its "X"
  *   main-3ds                    the payment wait (main-3ds-status its mark)
  *   rating-modal                the rating window (see RatingModal)
+ *   terminal-start              terminal mode's start view; terminal-logo its logo, terminal-order its button
  *   side-menu                   the drawer's content (see SideMenu for its entries' ids)
  */
 import { Component, createRef, useContext, type ReactNode } from 'react';
@@ -75,6 +76,7 @@ import {
 import { NavigateView, type NavigateViewHandle } from './components/NavigateView';
 import { PartnerOnlineSwitch } from './components/PartnerOnlineSwitch';
 import { ALL_TOPICS, RIDE_UNDER_WAY, SideMenu, type CloseControlPanel } from '../SideMenu';
+import { TerminalStart } from './components/TerminalStart';
 import { TripRows } from './components/TripRows';
 import { MainController, type MainView } from './controller';
 import {
@@ -367,6 +369,8 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     this.drawerClosing();
     if (route) this.props.navigation.navigate(route, params);
   };
+
+  private orderInTerminal = () => this.trip.trajetToDestination();
 
   private onNotationFinish = (answer: NotationAnswer) => void this.controller.onNotationFinish(answer);
 
@@ -694,6 +698,15 @@ class MainScreenView extends Component<ViewProps, ViewState> {
         return <StatusBar key="statusBar" style={theme.mode === 'dark' ? 'light' : 'dark'} />;
       case 'threeDSecure':
         return this.threeDSecure();
+      case 'terminalStart':
+        return (
+          <TerminalStart
+            key="terminalStart"
+            waiting={main.waitDispenserResult === true}
+            onLogo={this.controller.tapTerminalLogo}
+            onOrder={this.orderInTerminal}
+          />
+        );
       case 'rating':
         return (
           <RatingModal

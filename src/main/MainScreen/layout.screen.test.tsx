@@ -488,6 +488,71 @@ describe('rating', () => {
   });
 });
 
+describe('terminal mode', () => {
+  const adress = {
+    description: '12 rue Moyenne, Bourges',
+    coordinates: { latitude: 47.08, longitude: 2.39 },
+  };
+  const terminal = () => {
+    const data = company();
+    Object.assign(data.users[uids.provider], {
+      email: 'hotel@orvik.local',
+      dispenserMode: { adress, 'device-1': { actif: true } },
+    });
+    return data;
+  };
+  const tap = (times: number) => {
+    for (let i = 0; i < times; i++) fireEvent.press(screen.getByTestId('terminal-logo'));
+  };
+
+  test('the start view alone; the hidden exit asks the password, a wrong one keeps the terminal', async () => {
+    await start({ platform: 'android', user: uids.provider, data: terminal() });
+    expect(screen.getByTestId('terminal-start')).toBeTruthy();
+    for (const id of ['main-map', 'main-position-button', 'trip-from', 'trip-to', 'trip-date'])
+      expect(screen.queryByTestId(id)).toBeNull();
+    expect(lastOptions().headerShown).toBe(false);
+    expect(current().state.mapFrom).toEqual(adress);
+    // Four taps, 10 s, five taps: the ninth opens the prompt.
+    tap(4);
+    await wait(10000);
+    tap(4);
+    expect(screen.queryByTestId('alert-input')).toBeNull();
+    tap(1);
+    expect(screen.getByTestId('alert-title').props.children).toBe('Password');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fireEvent.changeText(screen.getByTestId('alert-input'), 'wrong');
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    await wait(10);
+    expect(screen.getByTestId('alert-title').props.children).toBe('An error occurred');
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('wrong');
+    warn.mockRestore();
+    expect(screen.getByTestId('terminal-start')).toBeTruthy();
+    expect(world.backend.get(`users/${uids.provider}/dispenserMode/device-1`)).toEqual({ actif: true });
+
+    // Cancel, then five more taps and the right password: the map and the header again, the mark gone.
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    tap(5);
+    fireEvent.changeText(screen.getByTestId('alert-input'), 'secret');
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    await wait(10);
+    expect(screen.queryByTestId('terminal-start')).toBeNull();
+    expect(screen.getByTestId('main-map')).toBeTruthy();
+    expect(lastOptions().headerShown).toBe(true);
+    expect(world.backend.get(`users/${uids.provider}/dispenserMode`)).toEqual({ adress });
+  });
+
+  test('the order button opens the destination search over the whole window and hides while pricing', async () => {
+    await start({ platform: 'android', user: uids.provider, data: terminal() });
+    fireEvent.press(screen.getByTestId('terminal-order'));
+    expect(current().state.viewTrajet).toBe('to');
+    expect(current().state.controlePanelOpen).toBe(false);
+    expect(within(screen.getByTestId('main-panel')).getByTestId('main-search-panel')).toBeTruthy();
+    expect(lastOptions().headerShown).toBe(false);
+    await commit({ viewTrajet: false, waitDispenserResult: true } as never);
+    expect(screen.queryByTestId('terminal-order')).toBeNull();
+  });
+});
+
 describe('panels', () => {
   test('the date row opens the date panel over the dimmed map; leaving it closes it', async () => {
     await start({ platform: 'web', user: uids.customer, address: 'https://orvik.example/' });

@@ -149,7 +149,8 @@ export class PushSession {
     const { port } = this.deps;
     for (const topic of ALL_TOPICS) await port.unsubscribe(topic).catch(() => {});
     const topic = topicFor(state, this.deps.language());
-    if (topic) await port.subscribe(topic).catch((error: unknown) => console.warn(`topic ${topic}: ${String(error)}`));
+    if (topic)
+      await port.subscribe(topic).catch((error: unknown) => console.warn(`topic ${topic}: ${String(error)}`));
     if (this.alive) this.deps.commit({ adsNotificationOld: state.adsNotification });
   }
 

@@ -1,7 +1,7 @@
 // What the main screen reaches outside itself; the component tests put fakes of this record in its place.
 import { Platform } from 'react-native';
 
-import { currentUser, onAuthStateChanged, signOut } from '../../platform/auth';
+import { currentUser, onAuthStateChanged, reauthenticate, signOut } from '../../platform/auth';
 import { BackendApp } from '../../platform/backend/app';
 import { BuildConfig, ServiceAddresses } from '../../core/buildConfig';
 import { NamedTimers, type NamedTimerService } from '../../core/timers';
@@ -41,6 +41,8 @@ export interface MainServices {
   /** Returns its stop. */
   onAuthStateChanged(listener: (user: { uid: string } | null) => void): () => void;
   signOut(): Promise<void>;
+  /** The signed-in user's password proved again; rejects when refused. */
+  reauthenticate(email: string, password: string): Promise<void>;
   timers: NamedTimerService;
   platform: string;
   build: MainBuild;
@@ -68,6 +70,7 @@ export const mainServices: MainServices = {
   currentUser,
   onAuthStateChanged,
   signOut,
+  reauthenticate,
   timers: NamedTimers,
   // A phone form in the browser takes the phones' roads.
   platform: Platform.OS === 'web' && !webBuild() ? 'android' : Platform.OS,

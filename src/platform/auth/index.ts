@@ -1,8 +1,10 @@
 // The authentication acts of the sign-in, sign-up, welcome and main screens, on the started backend.
 import {
+  EmailAuthProvider,
   createUserWithEmailAndPassword,
   deleteUser,
   onAuthStateChanged as listenAuthState,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut as signOutOf,
@@ -38,4 +40,11 @@ export type CreatedUser = AuthUser & { remove(): Promise<void> };
 export async function createUser(email: string, password: string): Promise<CreatedUser> {
   const { user } = await createUserWithEmailAndPassword(BackendApp.auth, email, password);
   return { uid: user.uid, remove: () => deleteUser(user) };
+}
+
+/** Proves the signed-in user's password again (his own e-mail with the typed text); rejects when it is wrong. */
+export async function reauthenticate(email: string, password: string): Promise<void> {
+  const user = BackendApp.auth.currentUser;
+  if (!user) throw new Error('nobody is signed in');
+  await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
 }
