@@ -144,9 +144,9 @@ export const SeedAccounts: readonly SeedAccount[] = [
       // The hotel's counter: the fixed start of the rides ordered at its terminal.
       dispenserMode: {
         adress: {
-          description: '12 rue Moyenne, 18000 Bourges, France',
+          description: 'Place de l’Opéra, 75009 Paris, France',
           userDescription: 'Hôtel Lumière',
-          coordinates: { latitude: 47.0814, longitude: 2.3988 },
+          coordinates: { latitude: 48.8718, longitude: 2.3318 },
         },
       },
     },

@@ -465,7 +465,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
   private goBack = (panel: PanelName, result?: string) => {
     const step = panelBack(panel, this.controller.state, result);
     this.commit(step.patch as MainPatch);
-    if (step.reopenDestination) this.trip.trajetToDestination();
+    if (step.reopenDestination) this.trip.reopenDestination();
   };
 
   private panel(name: PanelName): ReactNode {

@@ -548,6 +548,11 @@ describe('terminal mode', () => {
     expect(current().state.controlePanelOpen).toBe(false);
     expect(within(screen.getByTestId('main-panel')).getByTestId('main-search-panel')).toBeTruthy();
     expect(lastOptions().headerShown).toBe(false);
+    // The prices came at once and the date panel opened by itself: leaving it without a date, even within the
+    // openers' 2 s lock, brings the search back.
+    await commit({ viewTrajet: 'date' });
+    fireEvent.press(within(screen.getByTestId('main-panel')).getByTestId('header-left'));
+    expect(current().state.viewTrajet).toBe('to');
     await commit({ viewTrajet: false, waitDispenserResult: true } as never);
     expect(screen.queryByTestId('terminal-order')).toBeNull();
   });
