@@ -63,9 +63,15 @@ describe('terminal mode', () => {
     await shoot(page, 'terminal-estimates');
     assert.equal(await page.getByTestId('main-header-menu').count(), 0, 'the header stays hidden');
 
-    // The hidden exit: four taps, 10 s, five taps; a wrong password, then the right one.
-    await page.getByTestId('estimate-list').waitFor();
+    // Next: the booking form, a panel on this wide window, the header still hidden.
+    await page.getByTestId('header-right').click();
+    await page.getByTestId('main-book-panel').waitFor();
+    assert.equal(await page.getByTestId('main-header-menu').count(), 0);
+    await shoot(page, 'terminal-book');
+    // A new page load starts from the provider's address again: the start view.
     await page.reload();
+
+    // The hidden exit: four taps, 10 s, five taps; a wrong password, then the right one.
     await page.getByTestId('terminal-start').waitFor();
     await taps(page, 4);
     await page.waitForTimeout(10_200);
