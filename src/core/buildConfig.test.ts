@@ -5,7 +5,10 @@ describe('local configuration', () => {
   const resolved = resolveConfig(companyFile as CompanyFile, 'http://127.0.0.1:9000/');
 
   test('every address lands on the local project and no placeholder is left but the function scheme', () => {
-    const { companyFunctionsScheme, mapTiles, mapTilesAttribution, ...others } = resolved.addresses;
+    // the flight-tracking page is an outside site the driver's panel opens, never the company's backend
+    const { companyFunctionsScheme, mapTiles, mapTilesAttribution, flightSearch, ...others } =
+      resolved.addresses;
+    expect(flightSearch).toMatch(/^https:\/\/[^{}]+$/);
     for (const address of [...Object.values(others), resolved.build.trackLink, resolved.backend.databaseURL])
       expect(address.startsWith('http://127.0.0.1:9000/') || address === 'http://127.0.0.1:9000').toBe(true);
     expect(Object.values(others).join(' ')).not.toMatch(/[{}]/);

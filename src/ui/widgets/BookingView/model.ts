@@ -60,9 +60,7 @@ export function carText(d: BookingData): string {
 }
 
 /** The phase title and its time line, while the driver comes or waits. */
-export function phaseLine(
-  d: BookingData,
-):
+export function phaseLine(d: BookingData):
   | {
       title: 'yourDriverApproch' | 'driverIsPresent';
       line?: ['arrivalAt' | 'yourDriverAreArrivateAt', string];
