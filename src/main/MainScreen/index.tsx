@@ -97,7 +97,7 @@ import {
   type Slot,
 } from './layout';
 import { calcDateMin } from './model';
-import { openPanels, panelBack, type PanelName } from './panels';
+import { chatPanelParams, openPanels, panelBack, type PanelName } from './panels';
 import { mainServices } from './services';
 import { LOGOUT_REMOVAL_MS, removeDeviceEntry, setDispenserActive, settleWithin } from './actions';
 import {
@@ -509,15 +509,21 @@ class MainScreenView extends Component<ViewProps, ViewState> {
             goBack={() => this.goBack('book')}
           />
         );
-      case 'chat':
+      case 'chat': {
+        // A stand-in until the chat screen exists: it gets the chat's parameters and names the other side.
+        const chat = chatPanelParams(main as unknown as Parameters<typeof chatPanelParams>[0], {
+          contactMessage: undefined,
+          contactUs: this.controller.contactUs,
+        });
         return (
           <PlaceholderPanel
             key="chat"
             testID="main-chat-panel"
-            title="Chat"
+            title={typeof chat.sender === 'string' && chat.sender ? `Chat - ${chat.sender}` : 'Chat'}
             goBack={() => this.goBack('chat')}
           />
         );
+      }
     }
   }
 
