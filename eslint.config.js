@@ -19,11 +19,13 @@ const layerZones = [
     from: higher.map((name) => `./src/${name}`),
     message: `src/${layer} imports only from the layers below it`,
   })),
-  // A subsystem uses another only through its exported module.
+  // A subsystem uses another only through its exported module (screens.ts: its screens, for panels elsewhere).
   ...subsystems.map((name) => ({
     target: `./src/${name}`,
     from: subsystems.filter((other) => other !== name).map((other) => `./src/${other}/**/*`),
-    except: subsystems.filter((other) => other !== name).map((other) => `**/src/${other}/index.{ts,tsx}`),
+    except: subsystems
+      .filter((other) => other !== name)
+      .flatMap((other) => [`**/src/${other}/index.{ts,tsx}`, `**/src/${other}/screens.{ts,tsx}`]),
     message: 'another subsystem is reached only through its index.ts',
   })),
   { target: './src', from: './server', message: 'the app never imports the local project' },

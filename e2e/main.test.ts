@@ -109,7 +109,8 @@ describe('the main screen, road by road', () => {
       await create.context().close();
 
       const tracking = await openPage(site.browser, `${site.url}/?trackLink=ride-e2e-1`);
-      await tracking.getByTestId('main-face-tracking').getByText('ride-e2e-1').waitFor();
+      // The ride's card: confirmed, not live yet.
+      await tracking.getByTestId('main-face-tracking').getByText('YOUR BOOKING HAS BEEN CONFIRMED').waitFor();
       assert.equal(await tracking.getByTestId('main-face-map').count(), 0);
       assert.equal(await tracking.getByTestId('main-ads-banner').count(), 0);
       await shoot(tracking, 'main-tracking');

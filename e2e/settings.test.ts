@@ -44,6 +44,27 @@ async function adminPage(width: number, height: number, query = '') {
   return page;
 }
 
+// A customer page loaded now: which trip rows its form offers; with `stops`, the summary opens the stops view.
+async function customerTripRows(stops = false) {
+  const page = await openPage(site.browser, site.url, {
+    locale: 'en-US',
+    viewport: { width: 390, height: 844 },
+  });
+  await signIn(page, 'customer@orvik.local', 'orvik-customer');
+  await page.getByTestId(stops ? 'trip-summary' : 'trip-from').waitFor();
+  const rows = {
+    from: await page.getByTestId('trip-from').count(),
+    summary: await page.getByTestId('trip-summary').count(),
+  };
+  if (stops) {
+    await page.getByTestId('trip-summary').click();
+    await page.getByTestId('main-multi-stop').waitFor();
+    await shoot(page, 'settings-customer-stops');
+  }
+  await page.context().close();
+  return rows;
+}
+
 describe('an administrator edits the settings', () => {
   test('phone form: switches, amounts, minutes, multi-stop, the message editor, reminders, leaving at once', async () => {
     await clear([
@@ -110,14 +131,17 @@ describe('an administrator edits the settings', () => {
     await entry(page, 41).getByText('Free cancellation message (20 minutes)').waitFor();
     assert.equal(await storedAs('customerMessageFreeCancel', 20), 20);
 
-    // Multi-stop: the seed has it on; off at once, then on through the warning.
+    // Multi-stop: the seed has it on; off at once, then on through the warning. A customer page loaded after
+    // each write follows it: start and destination rows while off, the stops' summary row once on.
     await box(page, 4).click();
     await storedAs('multiStop', null);
+    assert.deepEqual(await customerTripRows(), { from: 1, summary: 0 });
     await box(page, 4).click();
     await page.getByTestId('alert-title').getByText('Attention').waitFor();
     await shoot(page, 'settings-phone-multistop');
     await page.getByTestId('alert-button-0').click();
     assert.equal(await storedAs('multiStop', true), true);
+    assert.deepEqual(await customerTripRows(true), { from: 0, summary: 1 });
 
     // The message editor: a French text confirmed, then deleted.
     await box(page, 42).click();

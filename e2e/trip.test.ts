@@ -52,7 +52,8 @@ async function chooseDate(page: Page) {
 }
 
 const estimates = (page: Page) => page.getByTestId(/^estimate-row-\d+$/).allInnerTexts();
-const routeText = (page: Page) => page.getByTestId('trip-route').innerText();
+// The list's own line of the route's length and duration.
+const routeText = (page: Page) => page.getByTestId('estimate-km').innerText();
 
 describe('trip entry on the main screen', () => {
   // A single-destination company: the form shows the start and destination rows (with stops, one summary row).
@@ -84,12 +85,13 @@ describe('trip entry on the main screen', () => {
       .getByTestId(/^place-entry-\d+-label$/)
       .filter({ hasText: AIRPORT })
       .click();
-    await page.getByTestId('trip-route').waitFor();
-    assert.match(await routeText(page), /^\d+\.\d km · \d+ Min$/);
+    // The route is drawn on the map, and nothing is priced before a date.
+    await page.locator('path.map-route').waitFor({ state: 'attached' });
     assert.deepEqual(await estimates(page), [], 'no price before a date');
 
     await chooseDate(page);
     await page.getByTestId('estimate-row-0').waitFor();
+    assert.match(await routeText(page), /^\d+\.\d km - \d+ min \(estimation\)$/);
     const names = await page.getByTestId(/^estimate-name-\d+$/).allInnerTexts();
     const prices = await page.getByTestId(/^estimate-price-\d+$/).allInnerTexts();
     assert.ok(names.length >= 2, `one row per vehicle type: ${names.join(' | ')}`);

@@ -46,6 +46,13 @@ const themed = [
   'plus',
   'api',
   'logo_karhoo',
+  // the booking form's sections and rows
+  'traveler',
+  'options',
+  'plane',
+  'train',
+  'request',
+  'steering',
 ];
 const darkThemeStroke = '#EEEEEE';
 

@@ -79,6 +79,8 @@ export interface LocalProject {
   close(): Promise<void>;
 }
 
+const SeedDriverPictureOwner = 'driver@orvik.local';
+
 export async function startLocalProject(options: LocalProjectOptions): Promise<LocalProject> {
   const log = options.log ?? ((message: string) => console.log(message));
   const { projectId } = companyFile.backend;
@@ -145,13 +147,22 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     log,
     now,
   });
-  const reactions = installReactions({ realtime, log });
+  const reactions = installReactions({ realtime, log }, { db, files: storage, now });
   const push = installPush({ realtime, messages, log });
   const site = createStaticSite(options.distDir);
   const seeded = await seedOnce({ db, accounts, realtime });
-  if (seeded)
+  if (seeded) {
     for (const seed of SeedAccounts)
       if (seed.role === 'customer') payments.addCredit(accounts.findByEmail(seed.email)!.uid, SeedCredit);
+    // The seeded driver's picture, as the panels and the tracking card draw it.
+    const driver = accounts.findByEmail(SeedDriverPictureOwner);
+    if (driver)
+      await storage.put(
+        `partners/${driver.uid}/picture.jpg`,
+        'image/jpeg',
+        readFileSync(join(repoRoot, 'server/seedFiles/driver.jpg')),
+      );
+  }
   const route = createRouter(
     [
       {

@@ -506,8 +506,16 @@ export function createStorage(deps: StorageDeps) {
     throw storageError(405, 'Method not allowed.');
   }
 
+  /** The project's own file: written whole, as a function of the backend would. */
+  async function put(name: string, contentType: string, data: Buffer): Promise<void> {
+    const part = partFile(`own-${randomUUID()}`);
+    await fs.writeFile(part, data);
+    await store(checkName(name), { contentType: checkType(contentType) }, part);
+  }
+
   return {
     handle,
+    put,
     close() {
       clearInterval(sweeper);
     },

@@ -13,6 +13,9 @@ export interface MapsControl {
   failNext(destination?: string): void;
   /** The rule the next Directions request to this destination text takes, taken once; none mostly. */
   take(destination: string | null): MapsRule | undefined;
+  /** Counts one call of the central maps function; `proxyCalls` tells how many came since the last reset. */
+  countProxyCall(): void;
+  proxyCalls(): number;
   reset(): void;
 }
 
@@ -28,6 +31,7 @@ function positionOf(text: string): Position | undefined {
 
 export function createMapsControl(): MapsControl {
   let rules: { at?: Position; rule: MapsRule }[] = [];
+  let proxied = 0;
   const add = (destination: string | undefined, rule: MapsRule) => {
     const at = destination === undefined ? undefined : positionOf(destination);
     if (destination !== undefined && !at) throw new Error(`no such place in the gazetteer: ${destination}`);
@@ -47,8 +51,13 @@ export function createMapsControl(): MapsControl {
       const [{ rule }] = rules.splice(index, 1);
       return rule;
     },
+    countProxyCall() {
+      proxied++;
+    },
+    proxyCalls: () => proxied,
     reset() {
       rules = [];
+      proxied = 0;
     },
   };
 }

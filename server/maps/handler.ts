@@ -353,6 +353,7 @@ export function mapsProxyFunction(
   res: ServerResponse,
   control: MapsControl = mapsControl,
 ): Promise<Record<string, unknown> | undefined> {
+  control.countProxyCall();
   const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
   const destination =
     fields.type === 'directions' && typeof fields.paramsRqs === 'string'

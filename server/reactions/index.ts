@@ -5,6 +5,8 @@ import { installPromoCodeUse } from './promoCodeUse';
 import { mirrorRaceInProgress } from './raceInProgress';
 import { installRaceCopies, type RaceCopies } from './raceCopy';
 import { installReviews } from './reviews';
+import { installInvoicing, type BillFiles } from './invoice';
+import type Sqlite from 'better-sqlite3';
 
 export interface ReactionsContext {
   realtime: Pick<RealtimeService, 'adminGet' | 'adminUpdate' | 'onWrite'>;
@@ -15,8 +17,12 @@ export interface Reactions {
   raceCopies: RaceCopies;
 }
 
-export function installReactions(context: ReactionsContext): Reactions {
+export function installReactions(
+  context: ReactionsContext,
+  billing?: { db: Sqlite.Database; files: BillFiles; now?: () => number },
+): Reactions {
   installPromoCodeUse(context);
+  if (billing) installInvoicing(context, billing);
   mirrorRaceInProgress(context);
   installReviews(context);
   return { raceCopies: installRaceCopies(context) };

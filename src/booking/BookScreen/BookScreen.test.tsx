@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { strings } from '../../i18n';
 import { mainData } from './fixtures';
@@ -158,6 +158,109 @@ describe('price override', () => {
     await open();
     expect(screen.queryByTestId('price-control')).toBeNull();
   });
+});
+
+describe('fixed driver price', () => {
+  // An administrator who does not drive the ride himself.
+  const notSelf = { driver: true, adminNotRace: true };
+  // The label, and whether the box is ticked.
+  const label = () => {
+    const box = screen.getByTestId('row-fixedDriverPrice-checkbox');
+    const text = within(screen.getByTestId('row-fixedDriverPrice'))
+      .getAllByText(/./)
+      .map((node) => node.props.children)
+      .filter((child) => child !== '✓')
+      .join(' | ');
+    return `${box.props.accessibilityState.checked ? 'on' : 'off'}: ${text}`;
+  };
+  const typeAmount = (typed: string, button: 0 | 1 = 0) => {
+    fireEvent.press(screen.getByTestId('row-fixedDriverPrice-checkbox'));
+    expect(alertTitle()).toBe(strings.forceDriverPrice);
+    fireEvent.changeText(screen.getByTestId('alert-input'), typed);
+    fireEvent.press(screen.getByTestId(`alert-button-${button}`));
+  };
+
+  test.each<[string, string, boolean, 0 | 1, string]>([
+    ['a whole amount', '20', false, 0, 'on: Driver amount : 20€'],
+    ['cents rounded to units', '20,6', false, 0, 'on: Driver amount : 21€'],
+    ['cents kept when precise', '20.6', true, 0, 'on: Driver amount : 20.6€'],
+    ['a symbol typed', '25€', false, 0, 'on: Driver amount : 25€'],
+    ['not a number', 'abc', false, 0, `off: ${strings.forceDriverPrice}`],
+    ['Cancel', '30', false, 1, `off: ${strings.forceDriverPrice}`],
+  ])('%s: %s', async (_name, typed, precise, button, shown) => {
+    await open({ ...notSelf, pricingPrecise: precise });
+    typeAmount(typed, button);
+    expect(label()).toBe(shown);
+  });
+
+  test('a press while on switches it off; the amount is offered again the next time', async () => {
+    await open(notSelf);
+    typeAmount('20');
+    fireEvent.press(screen.getByTestId('row-fixedDriverPrice-checkbox'));
+    expect(label()).toBe(`off: ${strings.forceDriverPrice}`);
+    expect(alertTitle()).toBeUndefined();
+    fireEvent.press(screen.getByTestId('row-fixedDriverPrice-checkbox'));
+    expect(screen.getByTestId('alert-input').props.value).toBe('20');
+  });
+});
+
+describe('company options', () => {
+  const optionalOrder = {
+    a: {
+      index: 1,
+      name: { fr: 'Eau', en: 'Water' },
+      description: { fr: "Une bouteille d'eau", en: 'A bottle of water' },
+      quantity: 3,
+      price: { eu: 2 },
+      carList: { Berline: true },
+    },
+    b: { index: 2, name: { fr: 'Journal', en: 'Newspaper' }, quantity: 1, carList: { Berline: true } },
+  };
+
+  test.each<[string, boolean]>([
+    ['the form', false],
+    ['terminal mode', true],
+  ])(
+    '%s: an option with a description carries its information picture unless in terminal mode',
+    async (_name, terminal) => {
+      await open({
+        optionalOrder,
+        ...(terminal ? { dispenser: { enabled: true } } : {}),
+      } as Partial<BookData>);
+      // Closed at first in terminal mode.
+      if (terminal) fireEvent.press(screen.getByTestId('section-options-header'));
+      expect(screen.getByTestId('row-option-0')).toBeTruthy();
+      expect(screen.getByTestId('row-option-1')).toBeTruthy();
+      expect(screen.queryByTestId('row-option-1-info')).toBeNull();
+      if (terminal) return expect(screen.queryByTestId('row-option-0-info')).toBeNull();
+      fireEvent.press(screen.getByTestId('row-option-0-info'));
+      expect(alertTitle()).toBe('Water');
+      expect(screen.getByTestId('alert-subtitle').props.children).toBe('A bottle of water');
+    },
+  );
+});
+
+test("a traveller's own destination among the stops: chosen, shown, saved; then his start has no other choice", async () => {
+  const { params } = await open({
+    driver: true,
+    adminNotRace: true,
+    startAddress: 'Gare de Lyon',
+    endAddress: 'Opéra',
+    stopList: ['Bastille', 'Concorde'],
+    saveBook: { passagersList: [{ name: 'Léa', lastName: 'Roux', phone: '' }], passagerNumber: 2 },
+  } as Partial<BookData>);
+  fireEvent.press(screen.getByTestId('section-traveller-0-header'));
+  expect(within(screen.getByTestId('traveller-0-end')).getByText('Opéra')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('traveller-0-end'));
+  expect(alertTitle()).toBe(strings.selectTo);
+  fireEvent.press(screen.getByTestId('alert-item-0'));
+  fireEvent.press(screen.getByTestId('alert-button-0'));
+  expect(within(screen.getByTestId('traveller-0-end')).getByText('Bastille')).toBeTruthy();
+  const saveBook = params.saveBook as jest.Mock;
+  expect(saveBook.mock.calls.at(-1)[0].passagersList[0]).toMatchObject({ name: 'Léa', end: 'Bastille' });
+  // Only the trip's start lies before Bastille.
+  fireEvent.press(screen.getByTestId('traveller-0-start'));
+  expect(alertTitle()).toBeUndefined();
 });
 
 describe('quotation e-mail', () => {

@@ -328,7 +328,7 @@ export default function BookScreen(props: BookScreenProps) {
             testID="section-main"
             defautVisible
             maxiMode={terminal}
-            icon={pic('pin')}
+            iconClassic={pic('traveler')}
             text={s.name && s.lastName ? `${s.name} ${s.lastName}` : t.principalCustomer}
           >
             {rows.has('mainPreFill') ? (
@@ -399,6 +399,7 @@ export default function BookScreen(props: BookScreenProps) {
             <CollapsibleSection
               key={index}
               testID={`section-traveller-${index}`}
+              iconClassic={pic('traveler')}
               text={travellerHeader(s, index, t)}
             >
               {rows.has('travellerPreFill') ? (
@@ -460,6 +461,7 @@ export default function BookScreen(props: BookScreenProps) {
           testID="section-options"
           defautVisible={layout.optionsOpen}
           maxiMode={terminal}
+          iconClassic={pic('options')}
           text={t.options}
         >
           {optionRow('childSeats', t.childSeats)}
@@ -565,6 +567,7 @@ export default function BookScreen(props: BookScreenProps) {
           <FormRow
             testID="row-flightTrain"
             editable
+            iconClassic={pic(s.viewFlightTrain === 'train' ? 'train' : 'plane')}
             textExplication={s.viewFlightTrain === 'train' ? t.numeroTrain : t.numeroFlight}
             placeholder={s.viewFlightTrain === 'train' ? '65334' : 'AF1234'}
             text={s.flightTrain}
@@ -576,6 +579,7 @@ export default function BookScreen(props: BookScreenProps) {
             testID="row-description"
             editable
             multiline
+            iconClassic={pic('request')}
             textExplication={t.specialRequests}
             placeholder={rows.has('flightTrain') ? t.bookDescriptionBasicEx : t.bookDescriptionEx}
             text={s.description}
@@ -589,6 +593,7 @@ export default function BookScreen(props: BookScreenProps) {
               <FormRow
                 editable={false}
                 enableNext
+                iconClassic={pic('steering')}
                 textExplication={partnerLabel}
                 text={s.partnerSelected.text}
               />,
@@ -598,6 +603,7 @@ export default function BookScreen(props: BookScreenProps) {
           <FormRow
             testID="row-promo"
             editable
+            iconClassic={pic('promo')}
             textExplication={t.promoCode}
             placeholder="Ex : HAPPY"
             text={s.promoCode}
@@ -609,6 +615,7 @@ export default function BookScreen(props: BookScreenProps) {
           <FormRow
             testID="row-promoPermanent"
             editable={false}
+            iconClassic={pic('promo')}
             textExplication={t.promoCode}
             text={permanentPromo}
             enableRemove
@@ -730,6 +737,8 @@ export default function BookScreen(props: BookScreenProps) {
                 key={button}
                 testID={`button-${button}`}
                 maxiMode={terminal}
+                // Centred in the form's own width: the button's window-wide margin would push it aside in a panel.
+                onlyButton
                 text={buttonText[button]}
                 onPress={() => press(button)}
                 style={{ alignSelf: 'center', marginTop: 12 }}

@@ -6,6 +6,7 @@ import { strings } from '../../i18n';
 import { BackendApp } from '../../platform/backend/app';
 import { Clipboard } from '../../platform/clipboard';
 import { generateUUID } from '../../platform/crypto';
+import { webBuild } from '../../platform/device';
 import { CompanyFunctionsBase, FunctionsClient } from '../../platform/functions';
 import { Links } from '../../platform/links';
 import type { Theme } from '../../ui/theme';
@@ -42,7 +43,8 @@ export function sendDeps(screen: {
     alert: screen.alert,
     strings,
     build: BuildConfig,
-    platform: Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android',
+    // The device decides what counts as the web build (the phone form of a local export answers as a phone).
+    platform: webBuild() ? 'web' : Platform.OS === 'ios' ? 'ios' : 'android',
     generateUUID: () => generateUUID(),
     now: Date.now,
     companyFunctionsBase: CompanyFunctionsBase,

@@ -21,6 +21,25 @@ jest.mock('../../accounts/CreateAccountScreen/actions', () => ({
 jest.mock('../../accounts/AccountScreen/services', () => ({
   accountActions: jest.requireActual('../../accounts/AccountScreen/fixtures').quietActions,
 }));
+// The booking panel draws the real form; its loads answer nothing, and the web build is asked of the device.
+jest.mock('../../booking/BookScreen/services', () => ({
+  bookDeps: (alert: unknown) => ({
+    functions: { call: () => Promise.resolve([]) },
+    readOnce: () => Promise.resolve(null),
+    build: {},
+    strings: jest.requireActual('../../i18n').strings,
+    alert,
+    picture: () => undefined,
+    log: () => {},
+  }),
+  sendDeps: () => ({ build: {} }),
+  quotationDeps: () => ({}),
+}));
+jest.mock('../../platform/device', () => ({
+  ...jest.requireActual('../../platform/device'),
+  webBuild: () => mockWebBuild,
+}));
+let mockWebBuild = false;
 
 const navigation = createNavigationContainerRef<any>();
 const Stack = createNativeStackNavigator<any>();
@@ -46,6 +65,7 @@ function start(options: Parameters<typeof testWorld>[0] = {}) {
         <Stack.Screen name="Book" component={Probe} />
         <Stack.Screen name="CreateAccount" component={Probe} />
         <Stack.Screen name="Contact" component={Probe} />
+        <Stack.Screen name="Clients" component={Probe} />
         <Stack.Screen name="CalendarWait" component={Probe} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -202,6 +222,37 @@ test('the account-creation panel is the sign-up screen, handed the address drive
   expect(screen.queryByTestId('main-create-account-panel')).toBeNull();
   expect(state()).toMatchObject({ viewCreateAccount: false, controlePanelOpen: false });
   expect(screen.getByTestId('alert-title').props.children).toBe('Thank you for your registration');
+});
+
+describe('the booking panel', () => {
+  const openPanel = async (platform: 'web' | 'ios', user: string) => {
+    mockWebBuild = platform === 'web';
+    start({ platform, address: 'https://orvik.example/', user });
+    await wait(1000);
+    act(() => current().commit({ viewBook: true, controlePanelOpen: true }));
+    await wait(0);
+    return screen.getByTestId('main-book-panel');
+  };
+  afterEach(() => {
+    mockWebBuild = false;
+  });
+
+  test('web build: the form under its own header; its return closes the panel', async () => {
+    const panel = await openPanel('web', uids.customer);
+    expect(within(panel).getByTestId('book-screen')).toBeTruthy();
+    expect(within(panel).getByText('Finalize the ride')).toBeTruthy();
+    fireEvent.press(within(panel).getByTestId('header-left'));
+    expect(screen.queryByTestId('main-book-panel')).toBeNull();
+    expect(state()).toMatchObject({ viewBook: false, controlePanelOpen: false });
+    expect(stackNames()).toEqual(['Main']);
+  });
+
+  test("a phone: the form's further screens are pushed over the main screen", async () => {
+    const panel = await openPanel('ios', uids.admin);
+    fireEvent.press(within(panel).getByTestId('prefill-main'));
+    expect(stackNames()).toEqual(['Main', 'Clients']);
+    expect(navigation.getCurrentRoute()?.params).toMatchObject({ selectClient: true, driver: true });
+  });
 });
 
 describe('sign-in and sign-out', () => {

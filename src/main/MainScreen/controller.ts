@@ -62,7 +62,7 @@ import {
 } from './model';
 import type { MainServices } from './services';
 import type { AdEntry, MainPatch, MainState, UserRecord } from './types';
-import { bookRouteParams } from './handOver';
+import { bookRouteParams, type BookOperations } from './handOver';
 import { RideFollowUp } from './rideFollow';
 import { RideActions } from './rideActions';
 import { publicDownloadAddress } from '../../core/storageAddress';
@@ -745,16 +745,21 @@ export class MainController {
     );
   }
 
-  /** The booking form's parameters, route or panel. */
+  /** What the booking form calls back on this screen, as a route or as a panel. */
+  bookOperations(): BookOperations {
+    return {
+      purposeReturn: () => this.trip?.purposeReturn(),
+      start3DSecure: () => this.commit({ waiting3DSecure: true }),
+      saveBook: (saveBook: MainState['saveBook']) => this.commit({ saveBook }),
+      updateAfterBook: (info) => this.trip?.updateAfterBook(info),
+    };
+  }
+
+  /** The booking form's parameters as a route. */
   bookParams(): Record<string, unknown> {
     const close = () => this.commit({ viewBook: false, controlePanelOpen: false });
     return {
-      ...bookRouteParams(this.state, {
-        purposeReturn: () => this.trip?.purposeReturn(),
-        start3DSecure: () => this.commit({ waiting3DSecure: true }),
-        saveBook: (saveBook: MainState['saveBook']) => this.commit({ saveBook }),
-        updateAfterBook: (info) => this.trip?.updateAfterBook(info),
-      }),
+      ...bookRouteParams(this.state, this.bookOperations()),
       navigate: (route: 'Contact', params: Record<string, unknown>) => this.view?.navigate(route, params),
       popToTop: () => {
         close();

@@ -31,6 +31,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { StatusBar } from 'expo-status-bar';
 
 import { CreateAccountScreen } from '../../accounts';
+import { BookScreen, type BookParams } from '../../booking/screens';
 import type { TimerOwner } from '../../core/timers';
 import { generateUUID } from '../../platform/crypto';
 import { companyZoneOffset, deviceOffset, findMoney, TripPricing, type PricingContext } from '../../pricing';
@@ -96,6 +97,7 @@ import {
   type Platform,
   type Slot,
 } from './layout';
+import { bookPanelParams, panelNavigate } from './handOver';
 import { calcDateMin } from './model';
 import { chatPanelParams, openPanels, panelBack, type PanelName } from './panels';
 import { mainServices } from './services';
@@ -109,7 +111,6 @@ import {
 } from './tripForm';
 import { readFavoriteGlobal, writePreviousSearch } from './tripActions';
 import { TripController } from './tripController';
-import { routeText } from './tripRows';
 import { POIMapDetail, type FavoritePlace } from '../POIMapDetail';
 import { PriceEstimateList } from '../PriceEstimateList';
 import { RatingModal, type NotationAnswer, type RatingModalHandle } from '../RatingModal';
@@ -468,6 +469,20 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     if (step.reopenDestination) this.trip.reopenDestination();
   };
 
+  // Built at each drawing from the current record; the form's further screens open beside it on the web.
+  private bookPanel(): BookParams {
+    const params = bookPanelParams(this.controller.state, {
+      ...this.controller.bookOperations(),
+      goBack: () => this.goBack('book'),
+      navigate: panelNavigate(
+        this.platform === 'web',
+        { open: (route, params, side) => this.navigateView.current?.open(route, params, side) },
+        (route, params) => this.props.navigation.navigate(route, params),
+      ),
+    });
+    return params as unknown as BookParams;
+  }
+
   private panel(name: PanelName): ReactNode {
     const main = this.state.main;
     switch (name) {
@@ -502,12 +517,9 @@ class MainScreenView extends Component<ViewProps, ViewState> {
         );
       case 'book':
         return (
-          <PlaceholderPanel
-            key="book"
-            testID="main-book-panel"
-            title={strings.book}
-            goBack={() => this.goBack('book')}
-          />
+          <View key="book" testID="main-book-panel" style={StyleSheet.absoluteFill}>
+            <BookScreen params={this.bookPanel()} />
+          </View>
         );
       case 'chat': {
         // A stand-in until the chat screen exists: it gets the chat's parameters and names the other side.
@@ -747,21 +759,6 @@ class MainScreenView extends Component<ViewProps, ViewState> {
   private viewCalculDetail = (kind: 'vtc' | 'taxi', index: number) => this.trip.viewCalculDetail(kind, index);
   private order = () => this.trip.order();
 
-  // Until the estimate list is built: the drawn route's length and duration under the form.
-  private routeLine(): ReactNode {
-    const route = routeText(this.state.main, strings.min);
-    if (!route) return null;
-    const { theme } = this.props;
-    return (
-      <Text
-        testID="trip-route"
-        style={[styles.route, { color: theme.textInputColor, backgroundColor: theme.backgroundColor }]}
-      >
-        {route}
-      </Text>
-    );
-  }
-
   private topBlock(env: LayoutEnv, g: ReturnType<typeof geometry>): ReactNode {
     const main = this.state.main;
     const block = topBlock(main, env);
@@ -818,10 +815,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
             createAccount={this.controller._createAccount}
           />
         ) : null}
-        <View style={g.wide ? styles.column : styles.narrowForm}>
-          {form}
-          {form ? this.routeLine() : null}
-        </View>
+        <View style={g.wide ? styles.column : styles.narrowForm}>{form}</View>
         {listHere ? (
           <View style={[styles.column, { paddingTop: 0 }]}>
             <EstimateListFrame keldran={false}>{this.estimateRows()}</EstimateListFrame>
@@ -948,7 +942,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   column: { padding: 15 },
   narrowForm: { paddingHorizontal: 8, paddingBottom: 6 },
-  route: { textAlign: 'center', paddingVertical: 6 },
   order: { alignItems: 'center', paddingVertical: 8 },
   estimate: {
     flexDirection: 'row',

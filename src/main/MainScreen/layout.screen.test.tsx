@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Profiler } from 'react';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { findMoney } from '../../i18n/reference/currencies';
 import { DateTimePicker } from '../../ui/widgets/DateTimePicker';
+import { pricedTaxi, pricedVtc, taxiTypes, vtcTypes } from '../PriceEstimateList/listFixtures';
 
 import { SignOutNotice } from '../../ui/signOutNotice';
 import { ratingMemory } from '../RatingModal';
@@ -23,12 +25,34 @@ jest.mock('../../accounts/CreateAccountScreen/actions', () => ({
 jest.mock('../../accounts/AccountScreen/services', () => ({
   accountActions: jest.requireActual('../../accounts/AccountScreen/fixtures').quietActions,
 }));
-// The booking form is reached through the route table; it reaches no service from these tests.
+// The booking form draws in its panel; its loads answer nothing.
 jest.mock('../../booking/BookScreen/services', () => ({
-  bookDeps: () => ({}),
-  sendDeps: () => ({}),
+  bookDeps: (alert: unknown) => ({
+    functions: { call: () => Promise.resolve([]) },
+    readOnce: () => Promise.resolve(null),
+    build: {},
+    strings: jest.requireActual('../../i18n').strings,
+    alert,
+    picture: () => undefined,
+    log: () => {},
+  }),
+  sendDeps: () => ({ build: {} }),
   quotationDeps: () => ({}),
 }));
+
+// Trip-form rows count their drawings by testID, for the benchmark.
+jest.mock('../../ui/widgets/FormRow', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<typeof import('../../ui/widgets/FormRow')>('../../ui/widgets/FormRow');
+  return {
+    ...actual,
+    FormRow: (props: { testID?: string }) => {
+      if (props.testID?.startsWith('trip-'))
+        mockDrawn.set(`row:${props.testID}`, (mockDrawn.get(`row:${props.testID}`) ?? 0) + 1);
+      return React.createElement(actual.FormRow, props as never);
+    },
+  };
+});
 
 // The map library's pieces count their drawings by testID, for the benchmark.
 const mockDrawn = new Map<string, number>();
@@ -637,6 +661,72 @@ describe('panels', () => {
 });
 
 describe('benchmark', () => {
+  test('choosing an estimate redraws the list alone: no map layer, no trip-form row', async () => {
+    const commits: number[] = [];
+    world = testWorld({ platform: 'android', user: uids.customer });
+    instances = [];
+    world.services.inspect = (instance) => instances.push(instance as MainController);
+    Object.assign(mainServices, world.services);
+    navigation = { navigate: jest.fn(), setOptions: jest.fn(), popToTop: jest.fn(), reset: jest.fn() };
+    render(
+      <Profiler id="main" onRender={(_id, _phase, duration) => commits.push(duration)}>
+        <MainScreen navigation={navigation} route={{ params: undefined }} />
+      </Profiler>,
+    );
+    await wait(0);
+    await commit({
+      coords: [
+        { latitude: 48.88, longitude: 2.355 },
+        { latitude: 48.86, longitude: 2.294 },
+      ],
+      estimatePriceGo: pricedVtc({ type1: vtcTypes.type1, type2: vtcTypes.type2 }),
+      estimatePriceGoTaxi: pricedTaxi({ type1: taxiTypes.type1 }),
+      money: findMoney('eu'),
+    });
+    expect([...mockDrawn.keys()].some((key) => key.startsWith('row:trip-'))).toBe(true);
+    mockDrawn.clear();
+    commits.length = 0;
+
+    const presses = 30;
+    for (let i = 0; i < presses; i++) fireEvent.press(screen.getByTestId(`estimate-row-${(i + 1) % 3}`));
+    expect(current().state.selected).toBe(presses % 3);
+    const drawn = Object.fromEntries(mockDrawn);
+    const tripRows = Object.entries(drawn).filter(([key]) => key.startsWith('row:trip-'));
+    const layers = Object.entries(drawn).filter(([key]) => !key.startsWith('row:'));
+    console.log(
+      `${presses} estimate presses: ${commits.length} screen commits (Profiler ` +
+        `${commits.reduce((a, b) => a + b, 0).toFixed(1)} ms), map and layers drawn ${JSON.stringify(Object.fromEntries(layers))}, ` +
+        `trip-form rows drawn ${JSON.stringify(Object.fromEntries(tripRows))}`,
+    );
+    expect(commits.length).toBe(presses);
+    expect(layers).toEqual([]);
+    expect(tripRows).toEqual([]);
+  });
+
+  test('50 characters typed in the booking panel’s special requests draw no map', async () => {
+    await start({ platform: 'web', user: uids.customer, address: 'https://orvik.example/' });
+    await commit({
+      coords: [{ latitude: 48.88, longitude: 2.355 }],
+      viewBook: true,
+      controlePanelOpen: true,
+    });
+    await wait(0);
+    const field = within(screen.getByTestId('main-book-panel')).getByTestId('row-description-input');
+    expect(mockDrawn.get('map')).toBeGreaterThan(0);
+    mockDrawn.clear();
+    const saved: string[] = [];
+    let text = '';
+    for (let i = 0; i < 50; i++) {
+      text += String.fromCharCode(97 + (i % 26));
+      fireEvent.changeText(field, text);
+      saved.push(current().state.saveBook.description as string);
+    }
+    const layers = Object.fromEntries([...mockDrawn].filter(([key]) => !key.startsWith('row:')));
+    console.log(`50 characters typed in the booking panel: map and layers drawn ${JSON.stringify(layers)}`);
+    expect(saved.at(-1)).toBe(text);
+    expect(layers).toEqual({});
+  });
+
   test('patches no layer reads draw no map; a route patch draws the route alone and hands its list as it is', async () => {
     const commits: number[] = [];
     world = testWorld({ platform: 'android', user: uids.customer });

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { en } from '../../i18n/tables/en';
 import { SignOutNotice } from '../../ui/signOutNotice';
-import type { MainController } from './controller';
+import { MainController } from './controller';
 import { company, testWorld, uids, type TestWorld } from './fixtures';
 import MainScreen from './index';
 import { mainServices } from './services';
@@ -18,6 +18,12 @@ jest.mock('../../accounts/CreateAccountScreen/actions', () => ({
 // The account screen is imported with the accounts subsystem; it reaches no service here either.
 jest.mock('../../accounts/AccountScreen/services', () => ({
   accountActions: jest.requireActual('../../accounts/AccountScreen/fixtures').quietActions,
+}));
+// The booking panel's form is imported with the screen; it reaches no service here either.
+jest.mock('../../booking/BookScreen/services', () => ({
+  bookDeps: () => ({}),
+  sendDeps: () => ({}),
+  quotationDeps: () => ({}),
 }));
 
 const navigation = createNavigationContainerRef<any>();
@@ -166,6 +172,30 @@ describe('the customer follows his ride', () => {
     first.getRaceInProgress('r1');
     expect(world.backend.liveListens('race/r1')).toBe(2);
     act(() => first.unmount());
+    expect(world.backend.liveListens('race/r1')).toBe(0);
+  });
+});
+
+describe('listeners belong to their screen', () => {
+  test("a fresh screen's listener survives the old screen's quit and unmount", async () => {
+    withRide();
+    await wait(0);
+    const old = current();
+    const fresh = new MainController({
+      services: world.services,
+      strings: en as never,
+      width: 400,
+      height: 800,
+      mobileSizeMax: 1000,
+    });
+    fresh.getRaceInProgress('r1');
+    expect(world.backend.liveListens('race/r1')).toBe(2);
+    old.ride.stop('r1');
+    expect(world.backend.liveListens('race/r1')).toBe(1);
+    act(() => old.unmount());
+    expect(world.backend.liveListens('race/r1')).toBe(1);
+    expect(fresh.ride.listening('r1')).toBe(1);
+    fresh.unmount();
     expect(world.backend.liveListens('race/r1')).toBe(0);
   });
 });

@@ -93,6 +93,8 @@ export function Polyline(props: PolylineProps) {
   return (
     <LeafletPolyline
       positions={positions}
+      // Leaflet draws the line as an SVG path: its class (set when the path is made) carries the testID.
+      className={props.testID}
       pathOptions={{ color: props.strokeColor, weight: props.strokeWidth }}
     />
   );

@@ -264,7 +264,8 @@ export function GenerateBill({ params, navigation, services = billServices }: Ge
 
   return (
     <View style={[styles.page, { backgroundColor: theme.backgroundColor }]} testID="screen-GenerateBill">
-      {services.web ? (
+      {/* The web build's panel draws its own title bar; a route has the navigator's. */}
+      {services.web && params.goBack ? (
         <ScreenHeader
           left={strings.return}
           clickLeft={() => params.goBack?.()}

@@ -65,6 +65,31 @@ const icons = {
     light: require('../../../assets/icons/promo_light.png'),
     dark: require('../../../assets/icons/promo_dark.png'),
   },
+  // The booking form's sections and rows.
+  traveler: {
+    light: require('../../../assets/icons/traveler_light.png'),
+    dark: require('../../../assets/icons/traveler_dark.png'),
+  },
+  options: {
+    light: require('../../../assets/icons/options_light.png'),
+    dark: require('../../../assets/icons/options_dark.png'),
+  },
+  plane: {
+    light: require('../../../assets/icons/plane_light.png'),
+    dark: require('../../../assets/icons/plane_dark.png'),
+  },
+  train: {
+    light: require('../../../assets/icons/train_light.png'),
+    dark: require('../../../assets/icons/train_dark.png'),
+  },
+  request: {
+    light: require('../../../assets/icons/request_light.png'),
+    dark: require('../../../assets/icons/request_dark.png'),
+  },
+  steering: {
+    light: require('../../../assets/icons/steering_light.png'),
+    dark: require('../../../assets/icons/steering_dark.png'),
+  },
   driver_info: {
     light: require('../../../assets/icons/driver_info_light.png'),
     dark: require('../../../assets/icons/driver_info_dark.png'),

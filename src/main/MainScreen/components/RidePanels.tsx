@@ -120,12 +120,14 @@ export function CustomerRidePanel(props: {
               ) : null}
             </View>
           </View>
-          <AppButton
-            small
-            text={strings.contactClient}
-            onPress={props.onContact}
-            testID="ride-customer-contact"
-          />
+          <View style={styles.centreRow}>
+            <AppButton
+              small
+              text={strings.contactClient}
+              onPress={props.onContact}
+              testID="ride-customer-contact"
+            />
+          </View>
         </>
       )}
     </View>
@@ -459,5 +461,6 @@ const styles = StyleSheet.create({
   cornerGlyph: { color: 'white', fontSize: 24 },
   signpost: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
+  centreRow: { alignItems: 'center', marginTop: 6 },
   card: { width: 250, minHeight: 80, padding: 8, borderRadius: 8 },
 });
