@@ -116,6 +116,16 @@ describe('starting push messaging', () => {
     w.session.stop();
   });
 
+  test('started again on the same screen (a later sign-in): each push shows once', async () => {
+    const w = world();
+    await w.session.startNotification();
+    await w.session.startNotification();
+    w.backend.set(`pushInbox/${uids.customer}/device-1/p1`, { title: 'Votre course', body: '' });
+    await settle();
+    expect(pushNotices.current()).toHaveLength(1);
+    w.session.stop();
+  });
+
   test('refused: logged, nothing registered, the handlers still set', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const w = world({ port: { hasPermission: async () => false } });

@@ -124,6 +124,9 @@ export class PushSession {
       }
     } else console.warn('Error permission notification');
     if (!this.alive) return;
+    // A later sign-in on the same screen starts again: the earlier inbox and handlers go first, or each push
+    // would show once per start.
+    for (const stop of this.stops.splice(0)) stop();
     const uid = this.deps.currentUid();
     if (uid) this.stops.push(port.listen(uid));
     this.stops.push(
