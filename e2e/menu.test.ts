@@ -46,7 +46,7 @@ describe('the side menu of a customer', () => {
       const page = await customerPage(viewport);
       await openMenu(page);
       assert.deepEqual(await entryKeys(page), [
-        'myAccount',
+        'account',
         'myRaces',
         'myFavorite',
         'payment',
@@ -62,7 +62,7 @@ describe('the side menu of a customer', () => {
       await page.getByTestId('screen-Booking').waitFor({ state: 'detached' });
       // Within the 2 s lock the menu opens nothing.
       await openMenu(page);
-      await page.getByTestId('side-menu-myAccount').click();
+      await page.getByTestId('side-menu-account').click();
       await page.waitForTimeout(300);
       assert.equal(await page.getByTestId('screen-Account').count(), 0);
       await page.context().close();
@@ -79,7 +79,7 @@ describe('the side menu of a customer', () => {
       });
       const page = await customerPage(viewport);
       await openMenu(page);
-      await page.getByTestId('side-menu-myAccount').click();
+      await page.getByTestId('side-menu-account').click();
       await page.getByTestId('screen-Account').waitFor();
       const value = (id: string) => page.getByTestId(`${id}-input`).inputValue();
       await page.waitForFunction(

@@ -102,6 +102,8 @@ export interface AccountsOptions {
   log?: (message: string) => void;
   // Address the reset links start with: the project's own, never one a request names.
   siteUrl?: () => string;
+  // Whether the company locked the account: a locked account neither signs in nor refreshes its token.
+  isLocked?: (uid: string) => Promise<boolean>;
 }
 
 interface ResetCode {
@@ -122,6 +124,9 @@ export function createAccounts(
 ) {
   const now = options.now ?? Date.now;
   const log = options.log ?? (() => {});
+  const refuseLocked = async (uid: string) => {
+    if (await (options.isLocked?.(uid) ?? false)) throw authError('USER_DISABLED');
+  };
   db.exec(`
     CREATE TABLE IF NOT EXISTS accounts (
       uid TEXT PRIMARY KEY, email TEXT UNIQUE NOT NULL, passwordHash TEXT NOT NULL, createdAt INTEGER NOT NULL,
@@ -338,6 +343,7 @@ export function createAccounts(
       if (!account || !matches) throw authError('INVALID_LOGIN_CREDENTIALS');
       failedSignInsByCaller.giveBack(caller);
       failedSignInsByAccount.forget(email);
+      await refuseLocked(account.uid);
       account.lastLoginAt = Date.now();
       db.prepare('UPDATE accounts SET lastLoginAt = ? WHERE uid = ?').run(account.lastLoginAt, account.uid);
       return {
@@ -448,6 +454,7 @@ export function createAccounts(
     if (!row) throw authError('INVALID_REFRESH_TOKEN');
     const account = byUid.get(row.uid);
     if (!account) throw authError('USER_NOT_FOUND');
+    await refuseLocked(account.uid);
     return {
       access_token: signer.sign({
         uid: account.uid,

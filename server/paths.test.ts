@@ -55,6 +55,8 @@ const families: [string, () => string, string, number][] = [
     4,
   ],
   ['a promo code use', () => paths.promoCodeUse('c1', 'u-1', 'r1'), 'promoCode/c1/users/u-1/r1', 3],
+  ["a phone book's own client", () => paths.listedClient('u-1', 'm1'), 'usersListClients/u-1/m1', 3],
+  ['a trace entry', () => paths.debugTrace('1700000000000-42'), 'debug/1700000000000-42', 2],
 ];
 
 test('each path family gives the path its rules govern', () => {

@@ -94,7 +94,16 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     db,
     createTokenSigner(loadSigningKey(options.dataDir), projectId),
     projectId,
-    { now: options.now, log, siteUrl: () => url },
+    {
+      now: options.now,
+      log,
+      siteUrl: () => url,
+      // Read when asked, once the database below has started.
+      isLocked: async (uid) => {
+        const locked = await realtime.adminGet(paths.userField(uid, 'accountClientDisabled'));
+        return locked === true || locked === 1;
+      },
+    },
   );
   const rules = JSON.parse(readFileSync(options.rulesFile ?? join(repoRoot, 'database.rules.json'), 'utf8'));
   const realtime = (options.createRealtime ?? createRealtimeService)({

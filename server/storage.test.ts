@@ -130,6 +130,8 @@ describe('the file store', () => {
       ['driver', 'write', `partners/${driver}/picture.jpg`, true],
       ['customer', 'write', `partners/${driver}/picture.jpg`, false],
       ['visitor', 'write', `partners/${driver}/picture.jpg`, false],
+      // A profile picture is its driver's own: nobody else, administrators included, replaces it.
+      ['administrator', 'write', `partners/${driver}/picture.jpg`, false],
       ['visitor', 'read', `partners/${driver}/licence.pdf`, false],
       ['customer', 'read', `partners/${driver}/licence.pdf`, false],
       ['stranger', 'read', `partners/${driver}/papers/insurance.pdf`, false],

@@ -31,6 +31,8 @@ export const CHECK_PAGE_PREFIX = '/payments/3ds/';
 // Above this a price is a typing mistake or an attack, not a ride.
 export const MAX_PRICE = 100_000;
 const MAX_TEXT = 500;
+// Far above any real credit, and exact in cents.
+const MAX_CREDIT = 1_000_000_000;
 
 export interface PaymentsContext {
   router: FunctionRouter;
@@ -189,6 +191,20 @@ export function installPayments(context: PaymentsContext) {
         credit.filter((c) => c.moneyID !== 'eu').map((c) => [c.moneyID, toUnits(c.cents)]),
       ),
     };
+  });
+
+  // An administrator sets a customer's credit in one currency; who set what is logged.
+  register('setUserBalance', (body, caller) => {
+    if (!caller.admin) throw new HttpError(403, 'only an administrator sets a credit');
+    const amount = body?.amount;
+    const moneyID = body?.moneyID === undefined ? 'eu' : body.moneyID;
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || Math.abs(amount) > MAX_CREDIT)
+      return { error: 1 };
+    if (!isDatabaseKey(moneyID) || moneyID.length > 16) return { error: 1 };
+    const cents = toCents(amount);
+    ledger.addCredit(caller.userID, moneyID, cents - ledger.creditOf(caller.userID, moneyID));
+    log(`credit of ${caller.userID} in ${moneyID} set to ${toUnits(cents)} by ${caller.uid}`);
+    return { error: 0 };
   });
 
   register('getProvision', async (body, caller) => {

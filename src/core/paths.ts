@@ -74,6 +74,11 @@ export const paths = {
   userRating: (uid: string) => `reviews/users/${databaseKey(uid)}/infos`,
   /** The administrators' private data on one account. */
   userMoreInfos: (uid: string) => `usersMoreInfos/${databaseKey(uid)}`,
+  /** A viewer's own copy of a manual client he keeps in his phone book. */
+  listedClient: (viewerUid: string, clientID: string) =>
+    `usersListClients/${databaseKey(viewerUid)}/${databaseKey(clientID)}`,
+  /** One support trace entry, written once and never read back by the app. */
+  debugTrace: (key: string) => `debug/${databaseKey(key)}`,
   /** The company tariffs, or one of them. */
   pricing: (tariff?: string) => within('pricing', tariff),
   majoration: () => 'majoration',

@@ -15,37 +15,57 @@ import { NamedTimers, type TimerOwner } from '../../core/timers';
 import { strings } from '../../i18n';
 import { generateUUID } from '../../platform/crypto';
 import type { Country } from '../../i18n/reference/countries';
-import { findMoney, formatMoney } from '../../i18n/reference/currencies';
+import { CurrencyList } from '../../i18n/reference/currencies';
+import type { PictureSource } from '../../platform/picture';
 import { themedScreen, type ThemedProps } from '../../ui/theme/themedScreen';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { AppModal } from '../../ui/widgets/AppModal';
 import { CollapsibleSection } from '../../ui/widgets/CollapsibleSection';
 import { FormRow } from '../../ui/widgets/FormRow';
+import { SignOutNotice } from '../../ui/signOutNotice';
 import { NoticeBanner } from '../../ui/widgets/NoticeBanner';
 import { sideMargin } from '../../ui/widgets/props';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
-import { passwordChecklist } from '../signUp';
-import { PRIVILEGE_PROVIDER_LEVELS, type PersonRef } from '../userRecord';
+import { passwordChecklist, passwordRefusal, signUpRecord, signUpRefusal } from '../signUp';
+import { PRIVILEGE_PROVIDER_LEVELS, type CarEntry, type PersonRef } from '../userRecord';
 import { contactLinks, type AccountActions } from './actions';
 import {
   PERCENT_SETTLE_MS,
   accountKind,
   accountRows,
   accountState,
+  changedRating,
+  commissionIsZero,
+  conditionsOf,
+  creditList,
+  creditText,
+  DRIVER_PERCENT_SETTLE_MS,
   mergeCarList,
   modeOf,
   moreInfosToForm,
   mountPlan,
   noFavoriteDriverEntry,
+  otherSavePlan,
+  ownSaveRefusal,
+  ownSaveWrites,
   ratingSummary,
   ratingText,
   recordToForm,
+  registrationNumber,
   removeButton,
   settledPercent,
   stars,
+  toggledCategory,
+  toggledEntry,
+  typedAmount,
   typedPercent,
   upToDate,
+  vehicleKeys,
+  withBlackListed,
+  withoutVehicle,
+  withVehicle,
+  type CreditEntry,
   type AccountParams,
   type AccountState,
   type MountLoad,
@@ -58,7 +78,12 @@ type Navigation = {
   goBack(): void;
   navigate(route: string, params?: Record<string, unknown>): void;
   push?(route: string, params?: Record<string, unknown>): void;
+  reset?(state: { index: number; routes: { name: string }[] }): void;
 };
+
+type MessageKey = {
+  [K in keyof typeof strings]: (typeof strings)[K] extends string ? K : never;
+}[keyof typeof strings];
 
 export type AccountProps = {
   navigation?: Navigation;
@@ -74,6 +99,13 @@ const TITLE_SIZE = 1.2;
 const EXPLANATION_SIZE = 0.8;
 const PICTURE_SIDE = 0.7;
 const isWeb = () => Platform.OS === 'web';
+const ZERO_COMMISSION_RED = '#E32400';
+// "childSeats" → the text of "acceptChildSeats".
+const optionLabel = (name: string) => {
+  const key = `accept${name.charAt(0).toUpperCase()}${name.slice(1)}`;
+  const label = (strings as unknown as Record<string, unknown>)[key];
+  return typeof label === 'string' ? label : name;
+};
 
 class AccountView extends Component<ViewProps, AccountState> {
   private alert = createRef<AlertModalHandle>();
@@ -84,6 +116,7 @@ class AccountView extends Component<ViewProps, AccountState> {
   private tariffs: unknown;
   private provision: unknown;
   private storedCarList: unknown;
+  private acting = false;
 
   constructor(props: ViewProps) {
     super(props);
@@ -235,6 +268,710 @@ class AccountView extends Component<ViewProps, AccountState> {
     });
   }
 
+  // ---- Messages and leaving ----
+
+  private message(key: MessageKey, onOk?: () => void) {
+    this.alert.current?.onAlert({
+      title: strings[key],
+      ...(onOk ? { buttons: [{ text: strings.ok, onPress: onOk }] } : {}),
+    });
+  }
+
+  private leave = () => {
+    if (!this.alive) return;
+    this.goBack();
+  };
+
+  // Back to the main screen: the panel's reset, else the stack reset to its single route.
+  private toMain = () => {
+    const reset = this.params().resetNavigation;
+    if (reset) reset();
+    else this.props.navigation?.reset?.({ index: 0, routes: [{ name: 'Main' }] });
+  };
+
+  /** Runs one act at a time: a second press while a save or an act is under way does nothing. */
+  private async once(act: () => Promise<void>) {
+    if (this.acting) return;
+    this.acting = true;
+    try {
+      await act();
+    } finally {
+      this.acting = false;
+    }
+  }
+
+  // ---- Confirm ----
+
+  private confirm = () => {
+    const s = this.state;
+    const mode = modeOf(s);
+    if (mode === 'newClient') return void this.once(() => this.createManualClient());
+    if (mode === 'signUp') return void this.createAccount();
+    if (mode === 'own' && s.emailHasChanged) return this.askPasswordForEmail();
+    void this.once(() => this.updateAccount());
+  };
+
+  private async createManualClient() {
+    const s = this.state;
+    if (s.name === '') return this.message('clientNameError');
+    try {
+      await this.params().update?.(s);
+    } catch (error) {
+      this.actions.log(`manual client not created: ${(error as Error)?.message ?? String(error)}`);
+      return this.message('errorDefault');
+    }
+    this.leave();
+  }
+
+  private askPasswordForEmail() {
+    this.alert.current?.onAlert({
+      title: strings.thanksPassword,
+      textInput: { placeholder: strings.password, secureTextEntry: true },
+      buttons: [
+        {
+          text: strings.ok,
+          onPress: (typed: string) =>
+            void this.once(async () => {
+              const proved = await this.actions.reauthenticate(typed ?? '');
+              if (!proved.ok) return this.message('incorrectEmailPassword');
+              await this.updateAccount();
+            }),
+        },
+        { text: strings.cancel, style: 'cancel', onPress: () => {} },
+      ],
+    });
+  }
+
+  private async updateAccount() {
+    const s = this.state;
+    if (modeOf(s) === 'other') return this.saveOther();
+    const refusal = ownSaveRefusal(s);
+    if (refusal) return this.message(refusal);
+    const uid = this.actions.viewerUid();
+    if (!uid) return this.message('errorDefault');
+    // The record follows the sign-in address: written only once the address has changed.
+    if (s.emailHasChanged && s.email !== s.initialEmail) {
+      const changed = await this.actions.changeEmail(s.email);
+      if (!changed.ok) return this.message('errorDuringUpdateEmail');
+      this.update({ initialEmail: s.email });
+    }
+    const saved = await this.actions.save(ownSaveWrites(s, BuildConfig, uid));
+    if (!saved.ok) return this.message('errorDefault');
+    this.update({ emailHasChanged: false });
+    this.params().update?.();
+    if (s.adsNotification !== s.adsNotificationOld) {
+      this.alert.current?.onAlert({
+        title: strings.modifyOk,
+        subTitle: strings.modificationOkDevice,
+        buttons: [{ text: strings.ok, onPress: this.leave }],
+      });
+    } else this.leave();
+  }
+
+  private async saveOther() {
+    const s = this.state;
+    const plan = otherSavePlan(s, BuildConfig, this.actions.viewerUid() ?? '');
+    if ('refusal' in plan) return this.message(plan.refusal);
+    if (Object.keys(plan.writes).length > 0) {
+      const saved = await this.actions.save(plan.writes);
+      if (!saved.ok) return this.message('errorDefault');
+    }
+    if (plan.identity) this.params().updateData?.();
+    this.leave();
+  }
+
+  private async createAccount() {
+    const s = this.state;
+    if (s.waiting) return;
+    this.update({ waiting: true });
+    const refusal = signUpRefusal(s);
+    if (refusal) {
+      this.update({ waiting: false });
+      return this.message(refusal);
+    }
+    const record = {
+      ...signUpRecord(s, s.partnerSelected, BuildConfig.disableFavoriteDriverForCustomer),
+      enterprise: '',
+    };
+    const outcome = await this.actions.signUp(s.email, s.password, record);
+    this.update({ waiting: false });
+    // Success needs nothing more here: the application's sign-in listener opens the main screen.
+    if (!outcome.ok) this.message(outcome.message);
+  }
+
+  // ---- Password views ----
+
+  private confirmPasswordView = () => {
+    if (this.state.viewMode === 'changePassword') return void this.once(() => this.changePassword());
+    this.alert.current?.onAlert({
+      title: strings.remove,
+      subTitle: strings.removeAnswer,
+      buttons: [
+        { text: strings.yes, onPress: () => void this.once(() => this.removeOwnAccount()) },
+        { text: strings.no, style: 'cancel', onPress: () => {} },
+      ],
+    });
+  };
+
+  private async changePassword() {
+    const s = this.state;
+    const refusal = passwordRefusal(s.new);
+    if (refusal) return this.message(refusal);
+    const proved = await this.actions.reauthenticate(s.old);
+    if (!proved.ok) return this.message('incorrectOldPassword');
+    const changed = await this.actions.changePassword(s.new);
+    if (!changed.ok) return this.message('errorDefault');
+    this.update({ viewMode: 'normal', old: '', new: '' });
+    this.message('newPasswordOK');
+  }
+
+  private async removeOwnAccount() {
+    const uid = this.actions.viewerUid();
+    if (!uid) return this.message('errorDefault');
+    this.update({ waiting: true });
+    try {
+      const proved = await this.actions.reauthenticate(this.state.old);
+      if (!proved.ok) return this.message('incorrectOldPassword');
+      // The records go first; the sign-in last, so a failure leaves an account that can finish it.
+      const removed = await this.actions.removeOwnRecords(uid);
+      if (!removed.ok) return this.message('errorDefault');
+      // Deleting the sign-in sends the application to the welcome screen at once: that screen tells it.
+      SignOutNotice.leave(strings.accountDeleted);
+      const deleted = await this.actions.deleteSignedInUser();
+      if (!deleted.ok) {
+        SignOutNotice.take();
+        return this.message('errorDefault');
+      }
+      this.leave();
+    } finally {
+      this.update({ waiting: false });
+    }
+  }
+
+  // ---- Lock, remove ----
+
+  private lockOrRemove = () => {
+    const s = this.state;
+    if (modeOf(s) !== 'other') return this.update({ viewMode: 'removeAccount', old: '' });
+    void this.once(async () => {
+      if (s.manualClient) {
+        if (s.clientID === '') return;
+        const removed = await this.actions.removeManualClient(s.clientID, s.globalUser);
+        if (!removed.ok) return this.message('errorDefault');
+        return this.message('removeClientOK', this.toMain);
+      }
+      const locked = !s.accountClientDisabled;
+      const stored = await this.actions.lock(s.clientID, locked);
+      if (!stored.ok) return this.message('errorDefault');
+      this.update({ accountClientDisabled: locked });
+      this.message(locked ? 'accountHasBeenDisabled' : 'accountHasBeenEnabled', this.toMain);
+    });
+  };
+
+  // ---- Pickers and the rating ----
+
+  private viewPartner = () => {
+    const list = this.state.partnerListAccount;
+    this.alert.current?.onAlert({
+      title: strings.desiredDriver,
+      items: list.map((entry) => ({ text: entry.text })),
+      itemSelected: list.findIndex((entry) => entry.id === this.state.partnerSelected.id),
+      buttons: [
+        {
+          text: strings.validate,
+          onPress: (index: number) => {
+            const chosen = typeof index === 'number' ? this.state.partnerListAccount[index] : undefined;
+            if (chosen) this.update({ partnerSelected: chosen });
+          },
+        },
+        { text: strings.cancel, style: 'cancel', onPress: () => {} },
+      ],
+    });
+  };
+
+  private viewBlackListPicker = () => {
+    const s = this.state;
+    const list = s.partner ? s.clientList : s.partnerList;
+    this.alert.current?.onAlert({
+      title: strings.blacklistedQuestion,
+      items: list.map((entry) => ({ text: entry.text })),
+      buttons: [
+        {
+          text: strings.validate,
+          onPress: (index: number) => {
+            const picked = typeof index === 'number' ? list[index] : undefined;
+            this.update({ blackList: withBlackListed(this.state.blackList, picked) });
+          },
+        },
+        { text: strings.cancel, style: 'cancel', onPress: () => {} },
+      ],
+    });
+  };
+
+  private changeNoteReview = (field: string, value: number) => {
+    const s = this.state;
+    const note = changedRating(s.note, field, value);
+    void this.actions.changeRating(s.clientID, note).then((stored) => {
+      if (stored.ok) this.update({ note });
+      else this.message('errorDefault');
+    });
+  };
+
+  // ---- Picture ----
+
+  private takePicture = () => {
+    this.alert.current?.onAlert({
+      title: strings.selectPicture,
+      buttons: [
+        { text: strings.library, onPress: () => void this.uploadPicture('library') },
+        { text: strings.camera, onPress: () => void this.uploadPicture('camera') },
+        { text: strings.cancel, style: 'cancel', onPress: () => {} },
+      ],
+    });
+  };
+
+  private async uploadPicture(source: PictureSource) {
+    const a = this.actions;
+    const answer = await a.pickPicture(source);
+    a.trace("j'ai une réponse d'image picker");
+    a.trace(answer);
+    if (answer.kind !== 'picked') {
+      a.log(`no picture: ${answer.kind === 'error' ? answer.message : 'cancelled'}`);
+      return;
+    }
+    a.trace("Je démarre l'envoi");
+    const address = Platform.OS === 'ios' ? answer.uri.replace(/^file:\/\//, '') : answer.uri;
+    a.trace(`image = ${address}`);
+    this.update({ waitingPicture: true });
+    try {
+      const base64 = await a.readPicture(answer.uri);
+      a.trace('1er then');
+      a.trace('2eme then');
+      await a.uploadPicture(base64);
+      a.trace('3eme then');
+      this.update({ waitingPicture: false });
+      this.message('photoOK');
+      await a.pictureDownloadAddress();
+      a.trace('4eme then');
+    } catch (error) {
+      a.trace('error');
+      a.trace(error);
+      this.update({ waitingPicture: false });
+      if (String((error as Error)?.message ?? error).includes('EACCES (Permission denied)'))
+        this.message('pictureNotAllowed');
+    }
+  }
+
+  // ---- Credit ----
+
+  private viewClientCredit = () => {
+    if (this.state.waitCreditCustomer) return;
+    this.update({ waitCreditCustomer: true });
+    void (async () => {
+      const all = await this.actions.readExtraEUMode();
+      const answer = await this.actions.balance(this.state.clientID);
+      const list = creditList(answer, CurrencyList, all, strings.idLangue);
+      this.update(list ? { creditCustomer: list, waitCreditCustomer: false } : { waitCreditCustomer: false });
+    })();
+  };
+
+  private changeCredit(entry: CreditEntry, place: number) {
+    this.alert.current?.onAlert({
+      title: strings.modifyCreditCustomer,
+      textInput: {
+        text: creditText(entry, entry.amount),
+        placeholder: creditText(entry, 40),
+        sizeMultiplicator: 2,
+        keyboardType: 'numeric',
+        detectSequence: entry.symbole,
+        detectSequencePosition: entry.position,
+      },
+      buttons: [
+        {
+          text: strings.validate,
+          onPress: (typed: string) => void this.storeCredit(entry, place, typed ?? ''),
+        },
+        { text: strings.cancel, style: 'cancel', onPress: () => {} },
+      ],
+    });
+  }
+
+  private async storeCredit(entry: CreditEntry, place: number, typed: string) {
+    const amount = typedAmount(typed, entry.symbole);
+    if (amount === undefined) return this.message('errorDefault');
+    const answer = await this.actions.setBalance(this.state.clientID, entry.moneyID, amount);
+    const error = typeof answer === 'object' && answer && !Array.isArray(answer) ? answer.error : undefined;
+    if (error !== 0) return this.message('errorDefault');
+    const list = (this.state.creditCustomer ?? []).map((row, i) => (i === place ? { ...row, amount } : row));
+    this.update({ creditCustomer: list });
+  }
+
+  private passwordView(idLine: ReactNode) {
+    const s = this.state;
+    const change = s.viewMode === 'changePassword';
+    const editable = !s.waiting && !s.disabledChange;
+    return (
+      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled" testID="account-password-view">
+        {this.title(change ? strings.changePassword : strings.account, 'account-password-title')}
+        {change ? null : this.explanation(strings.yourPasswordObligatory)}
+        <FormRow
+          testID="account-old"
+          textExplication={change ? strings.oldPassword : strings.password}
+          placeholder="********"
+          secureTextEntry
+          enableViewPassword
+          text={s.old}
+          editable={editable}
+          onChangeText={(old) => this.update({ old })}
+        />
+        {change ? (
+          <FormRow
+            testID="account-new"
+            textExplication={strings.newPassword}
+            textExplicationMini={strings.learnMore}
+            textExplicationOnPress={() => this.info(strings.newPassword, strings.passwordMoreInfo)}
+            placeholder="********"
+            secureTextEntry
+            enableViewPassword
+            text={s.new}
+            editable={editable}
+            onChangeText={(typed) => this.update({ new: typed })}
+          />
+        ) : null}
+        {s.waiting ? (
+          <ActivityIndicator testID="account-password-waiting" size="large" color={this.props.theme.color1} />
+        ) : (
+          <AppButton
+            testID="account-password-confirm"
+            style={styles.button}
+            text={strings.confirm}
+            onPress={this.confirmPasswordView}
+          />
+        )}
+        <AppButton
+          testID="account-password-cancel"
+          style={styles.button}
+          text={strings.cancel}
+          strokeMode
+          onPress={() => this.update({ viewMode: 'normal', old: '', new: '' })}
+        />
+        {idLine}
+      </ScrollView>
+    );
+  }
+
+  // ---- Driver block ----
+
+  private driverPercent(field: 'commission' | 'tvaPercentClassic' | 'tvaPercentDispo', typed: string) {
+    this.update({ [field]: typedPercent(typed) } as Partial<AccountState>);
+    // Each change starts its own timer; a later one never cancels an earlier one.
+    this.timers.setTimeout(
+      field === 'commission' ? 'eee' : field,
+      () => {
+        const current = this.state[field];
+        if (current !== '') this.update({ [field]: settledPercent(current) } as Partial<AccountState>);
+      },
+      DRIVER_PERCENT_SETTLE_MS,
+    );
+  }
+
+  private registrationRows(e1: boolean) {
+    const s = this.state;
+    const row = (field: 'evtc' | 'nloti' | 'ntaxi') => (
+      <FormRow
+        key={field}
+        testID={`account-${field}`}
+        textExplication={strings[field]}
+        textExplicationMini={strings.facultatif}
+        placeholder="012345678901"
+        text={s[field]}
+        editable={e1}
+        onChangeText={(typed) => this.update({ [field]: registrationNumber(typed) } as Partial<AccountState>)}
+      />
+    );
+    return (
+      <View testID="account-row-17">
+        {row('evtc')}
+        {row('nloti')}
+        {s.taxiMode ? row('ntaxi') : null}
+      </View>
+    );
+  }
+
+  private openVehicle(carID: string) {
+    const car = carID === '' ? {} : (this.state.carModel[carID] ?? {});
+    this.update({
+      carID,
+      carModalVisible: true,
+      car: {
+        brand: car.brand ?? '',
+        model: car.model ?? '',
+        immatriculation: car.immatriculation ?? '',
+        chassis: car.chassis ?? '',
+      },
+    });
+  }
+
+  private validateVehicle = () => {
+    const s = this.state;
+    const original = s.carID === '' ? {} : (s.carModel[s.carID] ?? {});
+    const edited: CarEntry = { ...original };
+    for (const key of ['brand', 'model', 'immatriculation'] as const) edited[key] = s.car[key];
+    if (BuildConfig.countryCode === 'lux') edited.chassis = s.car.chassis;
+    this.update({ carModel: withVehicle(s.carModel, s.carID, edited), carModalVisible: false });
+  };
+
+  private vehicleEditor(e2: boolean) {
+    const s = this.state;
+    const field = (key: keyof AccountState['car'], label: string, placeholder: string) => (
+      <FormRow
+        key={key}
+        testID={`account-car-${key}`}
+        textExplication={label}
+        placeholder={placeholder}
+        text={s.car[key]}
+        editable={e2}
+        onChangeText={(typed) => this.update({ car: { ...this.state.car, [key]: typed } })}
+      />
+    );
+    return (
+      <AppModal visible={s.carModalVisible} presentation="overlay">
+        <ScrollView
+          testID="account-car-editor"
+          style={[styles.fill, { backgroundColor: this.props.theme.backgroundColor }]}
+          contentContainerStyle={styles.editor}
+        >
+          {field('brand', strings.brand, 'Peugeot')}
+          {field('model', strings.model, '508')}
+          {field('immatriculation', strings.immatriculation, 'VT-123-CM')}
+          {BuildConfig.countryCode === 'lux'
+            ? field('chassis', strings.chassis, 'AR3X3RZB2YYT4422Y64')
+            : null}
+          <AppButton
+            testID="account-car-validate"
+            style={styles.button}
+            text={strings.validate}
+            onPress={this.validateVehicle}
+          />
+          <AppButton
+            testID="account-car-cancel"
+            style={styles.button}
+            text={strings.cancel}
+            strokeMode
+            onPress={() => this.update({ carModalVisible: false })}
+          />
+        </ScrollView>
+      </AppModal>
+    );
+  }
+
+  private driverBlock(e2: boolean) {
+    const { theme } = this.props;
+    const s = this.state;
+    const check = (testID: string, label: string, on: boolean, flip: () => void) => (
+      <FormRow
+        key={testID}
+        testID={testID}
+        textExplication={label}
+        disabledText
+        arrow
+        arrowEnabled={on}
+        onChange={e2 ? flip : null}
+      />
+    );
+    const radio = (testID: string, label: string, on: boolean, choose: () => void) => (
+      <FormRow
+        key={testID}
+        testID={testID}
+        textExplication={label}
+        disabledText
+        arrow
+        arrowCircle
+        arrowEnabled={on}
+        onChange={e2 ? choose : null}
+      />
+    );
+    const optionNames = Object.entries(s.options)
+      .filter(([, on]) => on === true)
+      .map(([name]) => name);
+    const company: [string, keyof AccountState & string, string][] = [
+      ['companyName', 'companyBrand', 'Prestige VTC'],
+      ['companyNameComplete', 'companyName', 'Prestige VTC SAS au capital de 5000€'],
+      ['companyAdress', 'companyAdress', '40 Chemin de la République'],
+      ['companyCity', 'companyCity', '75000 Paris'],
+      ['email', 'companyEmail', 'contact@example.com'],
+      ['companySiret', 'companySiret', '80090070000010'],
+      ['rcs', 'rcs', 'RCS Paris 600 900 300'],
+      ['assuranceName', 'assuranceName', 'Maaf Assurance'],
+      ['assuranceNumber', 'assuranceNumber', '123456789'],
+    ];
+    const keys = vehicleKeys(s.carModel);
+    return (
+      <View testID="account-row-26">
+        {this.title(strings.carsDriver)}
+        {keys.length === 0 ? this.explanation(strings.noCarDefined) : null}
+        {keys.map((key) => {
+          const car = s.carModel[key]!;
+          return (
+            <TouchableOpacity
+              key={key}
+              testID={`account-car-${key}`}
+              accessibilityRole="button"
+              onPress={() => this.openVehicle(key)}
+            >
+              <FormRow
+                testID={`account-car-${key}-row`}
+                textExplication={`${car.brand ?? ''} ${car.model ?? ''}`}
+                disabledText
+                enableRemove
+                onRemove={() => this.update({ carModel: withoutVehicle(this.state.carModel, key) })}
+              />
+            </TouchableOpacity>
+          );
+        })}
+        <AppButton testID="account-car-add" text={strings.add} onPress={() => this.openVehicle('')} />
+        <View style={[styles.separator, { backgroundColor: theme.textInputColor }]} />
+        {this.title(strings.carAuthorised)}
+        {this.explanation(strings.carExplicationComplex)}
+        {Object.keys(s.carList).map((name) =>
+          check(`account-category-${name}`, name, s.carList[name] === true, () =>
+            this.update({ carList: toggledCategory(this.state.carList, name) }),
+          ),
+        )}
+        {this.title(strings.zoneWork)}
+        {this.explanation(strings.zoneWorkExplication)}
+        {Object.entries(s.pricingList).map(([id, zone]) =>
+          check(`account-zone-${id}`, zone.text, !(id in s.noZone), () =>
+            this.update({ noZone: toggledEntry(this.state.noZone, id) }),
+          ),
+        )}
+        {this.title(strings.languageOkay)}
+        {this.explanation(strings.languageOkayMoreInfo)}
+        {strings.languageAvaiable.map((language) =>
+          check(`account-language-${language.id}`, language.text, !(language.id in s.noLanguage), () =>
+            this.update({ noLanguage: toggledEntry(this.state.noLanguage, language.id) }),
+          ),
+        )}
+        {Object.keys(s.options).length > 0 ? (
+          <View>
+            {this.title(strings.optionsOkay)}
+            {this.explanation(strings.OptionsOkayMoreInfo)}
+            {optionNames.map((name) =>
+              check(`account-option-${name}`, optionLabel(name), s.acceptedOptions[name] === true, () =>
+                this.update({ acceptedOptions: toggledEntry(this.state.acceptedOptions, name) }),
+              ),
+            )}
+          </View>
+        ) : null}
+        {s.driverAppli ? null : (
+          <View testID="account-driver-rights">
+            {this.title(strings.privilegeDriver)}
+            {this.explanation(strings.privilegeDriverMoreInfo)}
+            {strings.privilegeDriverAvaiable.map((entry) =>
+              radio(`account-privilegeDriver-${entry.id}`, entry.text, s.privilegeDriver === entry.id, () =>
+                this.update({ privilegeDriver: entry.id }),
+              ),
+            )}
+            {this.title(strings.viewPhone)}
+            {strings.viewPhoneAvaiable.map((entry) =>
+              radio(`account-viewPhone-${entry.id}`, entry.text, s.viewPhone === entry.id, () =>
+                this.update({ viewPhone: entry.id }),
+              ),
+            )}
+          </View>
+        )}
+        {this.title(strings.bill)}
+        {(
+          [
+            ['appCompany', strings.billAtMyName],
+            ['partnerCompany', strings.billAtThisName],
+            ['double', strings.doubleBill],
+          ] as const
+        ).map(([mode, label]) =>
+          radio(`account-billMode-${mode}`, label, s.billMode === mode, () =>
+            this.update({ billMode: mode }),
+          ),
+        )}
+        {s.billMode === 'appCompany' ? null : (
+          <View testID="account-billing">
+            <FormRow
+              testID="account-commission"
+              textExplication={strings.commission}
+              textExplicationMini={strings.moreInfos}
+              textExplicationOnPress={() =>
+                this.info(strings.commission, strings.commissionDriverExplication)
+              }
+              placeholder="15%"
+              keyboardType="numeric"
+              text={s.commission}
+              editable={e2}
+              onChangeText={(typed) => this.driverPercent('commission', typed)}
+            />
+            {commissionIsZero(s.commission) ? (
+              <Text testID="account-commissionZero" style={[styles.center, { color: ZERO_COMMISSION_RED }]}>
+                {strings.commissionZero}
+              </Text>
+            ) : null}
+            {company.map(([label, key, placeholder]) => (
+              <FormRow
+                key={key}
+                testID={`account-${key}`}
+                textExplication={strings[label as MessageKey]}
+                placeholder={placeholder}
+                text={s[key] as string}
+                editable={e2}
+                onChangeText={(typed) => this.update({ [key]: typed } as Partial<AccountState>)}
+              />
+            ))}
+            {check('account-tvaAdmission', strings.subjectToTVA, s.tvaAdmission, () =>
+              this.update(
+                this.state.tvaAdmission
+                  ? { tvaAdmission: false, forceTVAPercent: false }
+                  : { tvaAdmission: true },
+              ),
+            )}
+            {s.tvaAdmission ? (
+              <View>
+                <FormRow
+                  testID="account-tvaNumber"
+                  textExplication={strings.tvaNumber}
+                  placeholder="FR 99999999999"
+                  text={s.tvaNumber}
+                  editable={e2}
+                  onChangeText={(tvaNumber) => this.update({ tvaNumber })}
+                />
+                {check('account-forceTVAPercent', strings.forceTVAPercent, s.forceTVAPercent, () =>
+                  this.update({ forceTVAPercent: !this.state.forceTVAPercent }),
+                )}
+              </View>
+            ) : null}
+            {s.forceTVAPercent ? (
+              <View>
+                {(
+                  [
+                    ['tvaPercentClassic', strings.tvaRace],
+                    ['tvaPercentDispo', strings.tvaDispo],
+                  ] as const
+                ).map(([field, label]) => (
+                  <FormRow
+                    key={field}
+                    testID={`account-${field}`}
+                    textExplication={label}
+                    placeholder="10%"
+                    keyboardType="numeric"
+                    text={s[field]}
+                    editable={e2}
+                    onChangeText={(typed) => this.driverPercent(field, typed)}
+                  />
+                ))}
+              </View>
+            ) : null}
+          </View>
+        )}
+      </View>
+    );
+  }
+
   private title(text: string, testID?: string) {
     const { theme } = this.props;
     return (
@@ -360,7 +1097,7 @@ class AccountView extends Component<ViewProps, AccountState> {
             partner: s.partner,
             id: s.clientID,
             note,
-            changeNoteReview: this.actions.changeNoteReview,
+            changeNoteReview: this.changeNoteReview,
           })
         }
       >
@@ -473,26 +1210,28 @@ class AccountView extends Component<ViewProps, AccountState> {
   }
 
   private credit() {
-    const credit = this.state.creditCustomer as Record<string, number> | undefined;
-    const entries = Object.entries(credit ?? {});
+    const entries = this.state.creditCustomer ?? [];
     return (
       <View testID="account-row-42">
         <CollapsibleSection text={strings.seeCreditCustomer} defautVisible>
-          {entries.map(([moneyID, amount], i) => {
-            const money = findMoney(moneyID);
-            return (
-              <FormRow
-                key={moneyID}
-                testID={`account-credit-${moneyID}`}
-                textExplication={money?.en ?? moneyID}
-                textRight={formatMoney(amount, money)}
-                textExplicationMini={strings.modify}
-                disabledText
-                disableLine={i === entries.length - 1}
-                onChange={() => this.actions.changeCredit(moneyID)}
-              />
-            );
-          })}
+          {entries.map((entry, i) => (
+            <TouchableOpacity
+              key={entry.moneyID}
+              testID={`account-credit-${entry.moneyID}`}
+              accessibilityRole="button"
+              onPress={() => this.changeCredit(entry, i)}
+            >
+              <View pointerEvents="none">
+                <FormRow
+                  textExplication={entry.name}
+                  textRight={creditText(entry, entry.amount)}
+                  textExplicationMini={strings.modify}
+                  disabledText
+                  disableLine={i === entries.length - 1}
+                />
+              </View>
+            </TouchableOpacity>
+          ))}
         </CollapsibleSection>
       </View>
     );
@@ -503,6 +1242,7 @@ class AccountView extends Component<ViewProps, AccountState> {
     const s = this.state;
     const web = isWeb();
     const rows = accountRows(s, BuildConfig, { web });
+    const c = conditionsOf(s, BuildConfig, { web });
     const on = (n: number) => rows[n]!.shown;
     const can = (n: number) => rows[n]!.changeable;
     const mode = modeOf(s);
@@ -634,12 +1374,8 @@ class AccountView extends Component<ViewProps, AccountState> {
                 this.update({ adsNotification: !s.adsNotification }),
               ),
             )}
-            {part(17, () => (
-              <View testID="account-row-17" />
-            ))}
-            {part(18, () =>
-              this.navRow('account-row-18', strings.changePicture, () => this.actions.changePicture()),
-            )}
+            {part(17, () => this.registrationRows(c.e1))}
+            {part(18, () => this.navRow('account-row-18', strings.changePicture, this.takePicture))}
             {field(
               19,
               'account-password',
@@ -670,7 +1406,7 @@ class AccountView extends Component<ViewProps, AccountState> {
               </View>
             ))}
             {part(21, () =>
-              this.navRow('account-row-21', strings.myDriver, () => this.actions.chooseFavoriteDriver(), {
+              this.navRow('account-row-21', strings.myDriver, this.viewPartner, {
                 text: s.partnerSelected.text,
                 onlyTextInputColor: s.partnerSelected.id === -1 ? theme.placeholderTextInputColor : undefined,
                 disabledText: false,
@@ -702,7 +1438,9 @@ class AccountView extends Component<ViewProps, AccountState> {
               />
             ))}
             {part(24, () =>
-              this.navRow('account-row-24', strings.changePassword, () => this.actions.changePassword()),
+              this.navRow('account-row-24', strings.changePassword, () =>
+                this.update({ viewMode: 'changePassword', old: '', new: '' }),
+              ),
             )}
             {part(25, () => (
               <View testID="account-row-25">
@@ -726,9 +1464,7 @@ class AccountView extends Component<ViewProps, AccountState> {
                 />
               </View>
             ))}
-            {part(26, () => (
-              <View testID="account-row-26" />
-            ))}
+            {part(26, () => this.driverBlock(c.e2))}
             {part(27, () => (
               <View testID="account-row-27">
                 {this.title(strings.privilegeProvider)}
@@ -772,11 +1508,7 @@ class AccountView extends Component<ViewProps, AccountState> {
               )),
             )}
             {part(31, () => (
-              <AppButton
-                testID="account-row-31"
-                text={strings.add}
-                onPress={() => this.actions.chooseBlackList()}
-              />
+              <AppButton testID="account-row-31" text={strings.add} onPress={this.viewBlackListPicker} />
             ))}
             {part(32, () => this.title(strings.options, 'account-row-32'))}
             {field(
@@ -844,12 +1576,9 @@ class AccountView extends Component<ViewProps, AccountState> {
               ),
             )}
             {part(41, () =>
-              this.navRow(
-                'account-row-41',
-                strings.seeCreditCustomer,
-                () => this.actions.loadCredit(s.clientID),
-                { iconWait: s.waitCreditCustomer },
-              ),
+              this.navRow('account-row-41', strings.seeCreditCustomer, this.viewClientCredit, {
+                iconWait: s.waitCreditCustomer,
+              }),
             )}
             {part(42, () => this.credit())}
             {part(43, () => (
@@ -857,7 +1586,7 @@ class AccountView extends Component<ViewProps, AccountState> {
                 testID="account-row-43"
                 style={styles.button}
                 text={strings.confirm}
-                onPress={() => this.actions.confirm()}
+                onPress={this.confirm}
               />
             ))}
             {part(44, () => (
@@ -869,9 +1598,7 @@ class AccountView extends Component<ViewProps, AccountState> {
                 style={styles.button}
                 text={strings[button]}
                 strokeMode
-                onPress={() =>
-                  button === 'remove' ? this.actions.removeAccount() : this.actions.lockAccount()
-                }
+                onPress={this.lockOrRemove}
               />
             ))}
             {part(46, () =>
@@ -885,9 +1612,10 @@ class AccountView extends Component<ViewProps, AccountState> {
             {idLine}
           </ScrollView>
         ) : (
-          idLine
+          this.passwordView(idLine)
         )}
         {this.pictureView()}
+        {on(26) ? this.vehicleEditor(c.e2) : null}
         {s.waitingPicture ? (
           <View
             testID="account-upload"
@@ -921,6 +1649,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   glyph: { color: '#FFFFFF', fontSize: 18 },
+  // Clear of the status bar and the notch: the editor covers the whole screen.
+  editor: { paddingTop: 48 },
+  separator: { height: StyleSheet.hairlineWidth, marginVertical: 12, opacity: 0.4 },
 });
 
 const AccountScreen = themedScreen(AccountView);

@@ -1,5 +1,7 @@
 // The account screen's state, what it loads on mount, how records fill the form and which rows it draws.
 import type { BuildConfig } from '../../core/buildConfig';
+import { isSignUpEmail } from '../../core/emailRule';
+import { paths } from '../../core/paths';
 import { findPhoneIID } from '../../i18n/reference/countries';
 import {
   NO_PERSON,
@@ -86,6 +88,9 @@ export type AccountState = {
   email: string;
   phone: string;
   password: string;
+  /** The password views' fields. */
+  old: string;
+  new: string;
   clientID: string;
   evtc: string;
   ntaxi: string;
@@ -148,7 +153,7 @@ export type AccountState = {
   providerMyAccount?: boolean;
   initialEmail?: string;
   note?: RatingSummary;
-  creditCustomer?: unknown;
+  creditCustomer?: CreditEntry[];
   waitCreditCustomer?: boolean;
   viewPicture?: boolean;
 };
@@ -259,6 +264,8 @@ const EMPTY_TEXTS = {
   email: '',
   phone: '',
   password: '',
+  old: '',
+  new: '',
   clientID: '',
   evtc: '',
   ntaxi: '',
@@ -450,9 +457,15 @@ const COMPANY_TEXTS = [
 const storedText = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
+/** Vehicles numbered from "0" come back from the database as a list; either form gives the keyed record. */
 function carModelOf(record: Record<string, unknown>): Record<string, CarEntry> {
-  const models = asRecord(record.carModel);
-  if (Object.keys(models).length > 0) return models as Record<string, CarEntry>;
+  const models: Record<string, CarEntry> = {};
+  if (Array.isArray(record.carModel))
+    record.carModel.forEach((car, i) => {
+      if (typeof car === 'object' && car !== null) models[String(i)] = car as CarEntry;
+    });
+  else Object.assign(models, asRecord(record.carModel));
+  if (Object.keys(models).length > 0) return models;
   const car = asRecord(record.car);
   return Object.keys(car).length > 0 ? { '0': car as CarEntry } : {};
 }
@@ -739,3 +752,318 @@ export function accountKind(state: AccountState): 'customer' | 'customerPro' | '
   if (state.customerPro) return 'customerPro';
   return 'customer';
 }
+
+// ---- Saving ----
+
+/** The refusals a save may show, each a text key. */
+export type SaveRefusal =
+  | 'invalidPermanenteReduction'
+  | 'invalidProviderCommission'
+  | 'thankValidCommission'
+  | 'thanksAllItems'
+  | 'incorrectNameLastName'
+  | 'incorrectPhoneNumber'
+  | 'incorrectEmailFormat';
+
+/**
+ * A percentage field read as a number: a trailing "%" and blanks are ignored, the first comma is a point.
+ * NaN when the rest is not wholly a number.
+ */
+export function percentNumber(field: string): number {
+  const cleaned = field.trim().replace(/%$/, '').trim().replace(',', '.');
+  if (!/^-?(\d+\.?\d*|\.\d+)$/.test(cleaned)) return Number.NaN;
+  return Number(cleaned);
+}
+
+const within = (value: number, low: number, high: number) =>
+  Number.isFinite(value) && value >= low && value <= high;
+
+/** The discount or provider commission as stored: the number, or the empty text when the field is empty. */
+function storedPercent(field: string): number | '' | undefined {
+  if (field.trim() === '') return '';
+  const value = percentNumber(field);
+  return Number.isFinite(value) && value <= 100 ? value : undefined;
+}
+
+const COMPANY_REQUIRED = [
+  'companyBrand',
+  'companyAdress',
+  'companyCity',
+  'companyEmail',
+  'companyName',
+  'rcs',
+  'assuranceName',
+  'assuranceNumber',
+  'companySiret',
+] as const;
+
+const COMPANY_WRITTEN = [
+  'companyBrand',
+  'companyAdress',
+  'companyCity',
+  'companyEmail',
+  'companyName',
+  'rcs',
+  'tvaNumber',
+  'assuranceName',
+  'assuranceNumber',
+  'companySiret',
+] as const;
+
+const orNull = (value: string) => (value === '' ? null : value);
+
+/** The plan of a save: the first refusal, or every write of one multi-path update. */
+export type SavePlan = { refusal: SaveRefusal } | { writes: Record<string, unknown>; identity: boolean };
+
+function driverRefusal(s: AccountState): SaveRefusal | undefined {
+  if (s.billMode === 'appCompany') return undefined;
+  if (!within(percentNumber(s.commission), 0, 100)) return 'thankValidCommission';
+  if (s.forceTVAPercent) {
+    for (const field of [s.tvaPercentClassic, s.tvaPercentDispo])
+      if (!within(percentNumber(field), 1, 100)) return 'thankValidCommission';
+  }
+  if (COMPANY_REQUIRED.some((key) => s[key] === '')) return 'thanksAllItems';
+  return undefined;
+}
+
+/** The driver settings written with the identity of a driver's account. */
+function driverWrites(s: AccountState): Record<string, unknown> {
+  const writes: Record<string, unknown> = {
+    carList: s.carList,
+    billMode: s.billMode,
+    carModel: s.carModel,
+    evtc: s.evtc,
+    ntaxi: s.ntaxi,
+    nloti: s.nloti,
+    viewPhone: s.viewPhone,
+    privilegeDriver: s.privilegeDriver,
+    acceptedOptions: s.acceptedOptions,
+  };
+  if (s.billMode !== 'appCompany') {
+    writes.tvaAdmission = s.tvaAdmission;
+    writes.forceTVAPercent = s.forceTVAPercent;
+    for (const key of COMPANY_WRITTEN) writes[key] = s[key];
+    writes.commission = percentNumber(s.commission);
+    if (s.forceTVAPercent) {
+      writes.tvaPercentClassic = percentNumber(s.tvaPercentClassic);
+      writes.tvaPercentDispo = percentNumber(s.tvaPercentDispo);
+    }
+  }
+  return writes;
+}
+
+/**
+ * Saving another person's account. Every check runs before anything is written, so a refusal leaves the
+ * record as it was; otherwise one update carries the private fields, the identity, the address and the driver
+ * settings.
+ */
+export function otherSavePlan(s: AccountState, build: AccountBuild, viewerUid: string): SavePlan {
+  const id = s.clientID;
+  const reduction = storedPercent(s.permananteReduction);
+  if (reduction === undefined) return { refusal: 'invalidPermanenteReduction' };
+  const provider = s.provider === true;
+  const commission = provider ? storedPercent(s.providerCommission) : '';
+  if (commission === undefined) return { refusal: 'invalidProviderCommission' };
+  const identity = (s.name !== '' || s.lastName !== '') && (s.partnerWrite || !s.globalUser);
+  if (identity && s.partner) {
+    const refusal = driverRefusal(s);
+    if (refusal) return { refusal };
+  }
+  const writes: Record<string, unknown> = {};
+  if (s.globalUser) {
+    const infos = paths.userMoreInfos(id);
+    writes[`${infos}/permananteReduction`] = reduction;
+    writes[`${infos}/data`] = s.usersMoreInfos;
+    writes[`${infos}/deferredPayment`] = s.deferredPayment;
+    writes[`${infos}/usersMoreInfosDriver`] = s.usersMoreInfosDriver;
+    if (provider) writes[`${infos}/providerCommission`] = commission;
+  }
+  if (!identity) return { writes, identity: false };
+  const base = s.globalUser ? paths.user(id) : paths.listedClient(viewerUid, id);
+  const record: Record<string, unknown> = {
+    partner: s.partner,
+    customerPro: s.customerPro,
+    vip: s.vip,
+    provider,
+    name: s.name,
+    lastName: s.lastName,
+    enterprise: s.enterprise,
+    email: s.email,
+    phone: `${s.countryPhoneIID}${s.phone}`,
+    blackList: s.blackList,
+    noZone: s.noZone,
+    noLanguage: s.noLanguage,
+    usersMoreInfosDriver: orNull(s.usersMoreInfosDriver),
+    adressBill: orNull(s.adressBill),
+    cityBill: orNull(s.cityBill),
+    adsNotification: s.adsNotification ? null : false,
+    favForbidden: s.favForbidden ? true : null,
+  };
+  if (s.driverAppli) record.adminNotRace = s.partner ? false : s.adminNotRace;
+  if (provider) {
+    record.privilegeProvider = s.privilegeProvider;
+    if (hasAddress(s.adress)) record['dispenserMode/adress'] = s.adress;
+  }
+  if (favouritesOffered('other', build))
+    record.favoriteDriver = { id: s.partnerSelected.id, text: s.partnerSelected.text };
+  if (s.partner) Object.assign(record, driverWrites(s));
+  else if (s.oldPartner) record.lastDriverPositionLatitude = null;
+  for (const [key, value] of Object.entries(record)) writes[`${base}/${key}`] = value;
+  return { writes, identity: true };
+}
+
+const hasAddress = (adress: unknown) =>
+  typeof adress === 'object' && adress !== null && Object.keys(adress).length > 0;
+
+/** The first check of the own account's save that fails. */
+export function ownSaveRefusal(s: AccountState): SaveRefusal | undefined {
+  if (s.name === '' || s.lastName === '') return 'incorrectNameLastName';
+  if (s.phone === '') return 'incorrectPhoneNumber';
+  if (!isSignUpEmail(s.email)) return 'incorrectEmailFormat';
+  return undefined;
+}
+
+/** The own account's update, below the signed-in user's record. */
+export function ownSaveWrites(s: AccountState, build: AccountBuild, uid: string): Record<string, unknown> {
+  const base = paths.user(uid);
+  const record: Record<string, unknown> = {
+    name: s.name,
+    lastName: s.lastName,
+    enterprise: s.enterprise,
+    email: s.email,
+    phone: `${s.countryPhoneIID}${s.phone}`,
+    usersMoreInfosDriver: orNull(s.usersMoreInfosDriver),
+    adressBill: orNull(s.adressBill),
+    cityBill: orNull(s.cityBill),
+    adsNotification: s.adsNotification ? null : false,
+  };
+  if (favouritesOffered('own', build))
+    record.favoriteDriver = { id: s.partnerSelected.id, text: s.partnerSelected.text };
+  if (s.providerMyAccount === true && hasAddress(s.adress)) record['dispenserMode/adress'] = s.adress;
+  const writes: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(record)) writes[`${base}/${key}`] = value;
+  return writes;
+}
+
+/** What removing the own account removes, in one update. */
+export const ownRemovalWrites = (uid: string): Record<string, null> => ({
+  [paths.user(uid)]: null,
+  [paths.userMoreInfos(uid)]: null,
+});
+
+/** The black list with the picked entry added, unless its id is already there. */
+export function withBlackListed(list: readonly BlackListEntry[], picked: BlackListEntry | undefined) {
+  if (!picked || list.some((entry) => entry.id === picked.id)) return list.slice();
+  return [...list, { id: picked.id, text: picked.text }];
+}
+
+/** The rating summary with one field changed: "note", or the count of reviews for any other field. */
+export function changedRating(note: RatingSummary | undefined, field: string, value: number): RatingSummary {
+  const base = note ?? { note: 0, reviews: 0 };
+  return field === 'note' ? { ...base, note: value } : { ...base, reviews: value };
+}
+
+// ---- Driver block ----
+
+/** Registration numbers keep no blank. */
+export const registrationNumber = (typed: string) => typed.replace(/\s/g, '');
+
+/** A category press stores the opposite value; a category switched off stays, false. */
+export const toggledCategory = (list: Record<string, boolean>, name: string) => ({
+  ...list,
+  [name]: list[name] !== true,
+});
+
+/** A zone, language or option press removes the entry when there is one, else sets it true. */
+export function toggledEntry(map: Record<string, unknown>, key: string): Record<string, unknown> {
+  const next = { ...map };
+  if (key in next) delete next[key];
+  else next[key] = true;
+  return next;
+}
+
+/** The vehicles without one, numbered again from "0" in their order. */
+export function withoutVehicle(cars: Record<string, CarEntry>, key: string): Record<string, CarEntry> {
+  const kept = vehicleKeys(cars)
+    .filter((k) => k !== key)
+    .map((k) => cars[k]!);
+  return Object.fromEntries(kept.map((car, i) => [String(i), car]));
+}
+
+/** The vehicles with the edited one: added under the next number, or in place of its key. */
+export function withVehicle(cars: Record<string, CarEntry>, carID: string, car: CarEntry) {
+  const key = carID === '' ? String(Object.keys(cars).length) : carID;
+  return { ...cars, [key]: { ...car } };
+}
+
+/** The vehicles' keys in number order. */
+export const vehicleKeys = (cars: Record<string, CarEntry>) =>
+  Object.keys(cars).sort((a, b) => Number(a) - Number(b));
+
+export const commissionIsZero = (commission: string) => commission === '0' || commission === '0%';
+
+export const DRIVER_PERCENT_SETTLE_MS = 2000;
+
+// ---- Credit and trace ----
+
+export type CreditEntry = {
+  moneyID: string;
+  name: string;
+  amount: number;
+  symbole: string;
+  flag?: unknown;
+  position: 'left' | 'right';
+};
+
+export type Currency = {
+  id: string;
+  symbole: string;
+  position?: string;
+  flagId?: string;
+  [language: string]: unknown;
+};
+
+/** The credit rows: the euro with the balance, then, when every currency is listed, each other one in order. */
+export function creditList(
+  answer: unknown,
+  currencies: readonly Currency[],
+  allCurrencies: boolean,
+  language: string,
+): CreditEntry[] | undefined {
+  const record = asRecord(answer);
+  if (typeof record.balance !== 'number' || !Number.isFinite(record.balance)) return undefined;
+  const others = asRecord(record.accountBalanceOther);
+  const entry = (money: Currency, amount: number): CreditEntry => ({
+    moneyID: money.id,
+    name: typeof money[language] === 'string' ? (money[language] as string) : money.id,
+    amount,
+    symbole: money.symbole,
+    flag: money.flagId,
+    position: money.position === 'left' ? 'left' : 'right',
+  });
+  const euro = currencies.find((money) => money.id === 'eu');
+  if (!euro) return undefined;
+  const list = [entry(euro, record.balance)];
+  if (allCurrencies)
+    for (const money of currencies) {
+      if (money.id === 'eu') continue;
+      const amount = others[money.id];
+      list.push(entry(money, typeof amount === 'number' && Number.isFinite(amount) ? amount : 0));
+    }
+  return list;
+}
+
+/** The amount as the prompt shows it: symbol first for a "left" currency, last otherwise. */
+export const creditText = (entry: Pick<CreditEntry, 'symbole' | 'position'>, amount: number | string) =>
+  entry.position === 'left' ? `${entry.symbole} ${amount}` : `${amount}${entry.symbole}`;
+
+/** A typed amount: the symbol's first occurrence goes and the rest must read wholly as a number. */
+export function typedAmount(typed: string, symbole: string): number | undefined {
+  const rest = (symbole === '' ? typed : typed.replace(symbole, '')).trim().replace(',', '.');
+  if (!/^-?(\d+\.?\d*|\.\d+)$/.test(rest)) return undefined;
+  return Number(rest);
+}
+
+/** A trace entry's key: the time truncated to whole seconds (in ms), "-", a whole number from 0 to 9999. */
+export const traceKey = (nowMs: number, random: number) =>
+  `${Math.floor(nowMs / 1000) * 1000}-${Math.min(9999, Math.floor(random * 10000))}`;

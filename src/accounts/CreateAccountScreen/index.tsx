@@ -26,7 +26,8 @@ import {
   typedEmail,
 } from '../signUp';
 import type { PersonRef } from '../userRecord';
-import { authFailure, fetchNewAccountDrivers, readTerms, sendPasswordReset, signIn, signUp } from './actions';
+import { signInMessage } from '../../platform/auth/failure';
+import { fetchNewAccountDrivers, readTerms, sendPasswordReset, signIn, signUp } from './actions';
 
 /** What the screen receives, from its route or, as a panel, in `params`. */
 export type CreateAccountParams = {
@@ -231,9 +232,7 @@ class CreateAccountView extends Component<ViewProps, CreateAccountState> {
       (error: unknown) => {
         this.end();
         console.log(`sign-in failed: ${(error as Error)?.message ?? String(error)}`);
-        // A lost connection must not tell the user his password is wrong.
-        const unreachable = authFailure(error) === 'unreachable';
-        this.show(unreachable ? strings.errorDefault : strings.incorrectEmailPassword);
+        this.show(strings[signInMessage(error)]);
       },
     );
   };

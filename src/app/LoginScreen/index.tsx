@@ -9,7 +9,8 @@ import { themedScreen, type ThemedProps } from '../../ui/theme/themedScreen';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { FormRow } from '../../ui/widgets/FormRow';
-import { authFailure, sendPasswordReset, signIn } from './actions';
+import { signInMessage } from '../../platform/auth/failure';
+import { sendPasswordReset, signIn } from './actions';
 
 type LoginState = { login: string; password: string; waiting: boolean };
 
@@ -41,11 +42,7 @@ class LoginScreenView extends Component<ViewProps, LoginState> {
     signIn(this.state.login, this.state.password).then(done, (error: unknown) => {
       done();
       console.log(`sign-in failed: ${(error as Error)?.message ?? String(error)}`);
-      // A lost connection must not tell the user his password is wrong.
-      const unreachable = authFailure(error) === 'unreachable';
-      this.alert.current?.onAlert({
-        title: unreachable ? strings.errorDefault : strings.incorrectEmailPassword,
-      });
+      this.alert.current?.onAlert({ title: strings[signInMessage(error)] });
     });
   };
 

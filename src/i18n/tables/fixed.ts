@@ -192,6 +192,7 @@ export const fixed = {
   paymentMode: 'Mode de paiement',
   paymentValidate: 'Paiement validé !',
   percent: 'Pourcentage',
+  pictureNotAllowed: "Le téléphone n'autorise pas l'envoi de la photo",
   preferContactPlatform: 'Vous préférez contacter la plateforme ? Cliquez ici',
   principalCustomer: 'Voyageur principal',
   promoCodeInvalidDate: "Le code promo n'est pas valide à cette date là",

@@ -995,6 +995,7 @@ export const fixedKeys = [
   'paymentMode',
   'paymentValidate',
   'percent',
+  'pictureNotAllowed',
   'preferContactPlatform',
   'principalCustomer',
   'promoCodeInvalidDate',

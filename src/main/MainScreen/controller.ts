@@ -655,10 +655,9 @@ export class MainController {
   // The typed text goes to the re-authentication only: it is neither kept nor logged.
   private async leaveTerminal(password: string): Promise<void> {
     const uid = this.uid();
-    const email = this.state.email;
     try {
-      if (!uid || !email) throw new Error('no signed-in e-mail');
-      await this.services.reauthenticate(email, password);
+      if (!uid) throw new Error('nobody is signed in');
+      await this.services.reauthenticate(password);
       await removeUserNode(this.services.database(), uid, ['dispenserMode', this.services.deviceId()]);
     } catch {
       console.warn('terminal mode kept: the password was refused or the mark not removed');

@@ -97,7 +97,7 @@ export function testWorld(
       },
       signOut: async () => world.signOut(),
       // The seeded password of every test account.
-      reauthenticate: async (_email, password) => {
+      reauthenticate: async (password) => {
         if (password !== 'secret') throw new Error('auth/wrong-password');
       },
       timers: createNamedTimers(),

@@ -277,6 +277,15 @@ describe('drawer', () => {
     expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
   });
 
+  test("the menu's own-account entry opens the account screen, for every signed-in user", async () => {
+    await start({ platform: 'web', user: uids.customer, address: 'https://orvik.example/' });
+    fireEvent.press(screen.getByTestId('main-header-menu'));
+    fireEvent.press(screen.getByTestId('side-menu-account'));
+    // The real entry hands the account screen its `update` callback, which has nothing to refresh.
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Account', { update: expect.any(Function) });
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+  });
+
   test('a menu request on the web closes the drawer and opens the route; on phones the same', async () => {
     for (const platform of ['web', 'android']) {
       await start({ platform, user: uids.customer, address: 'https://orvik.example/' });
@@ -361,10 +370,10 @@ describe('side menu', () => {
       disabledOldRace: false,
     });
     expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
-    fireEvent.press(screen.getByTestId('side-menu-myAccount'));
+    fireEvent.press(screen.getByTestId('side-menu-account'));
     expect(navigation.navigate).toHaveBeenCalledTimes(1);
     await wait(2000);
-    fireEvent.press(screen.getByTestId('side-menu-myAccount'));
+    fireEvent.press(screen.getByTestId('side-menu-account'));
     expect(navigation.navigate).toHaveBeenLastCalledWith('Account', { update: expect.any(Function) });
   });
 

@@ -41,8 +41,8 @@ export interface MainServices {
   /** Returns its stop. */
   onAuthStateChanged(listener: (user: { uid: string } | null) => void): () => void;
   signOut(): Promise<void>;
-  /** The signed-in user's password proved again; rejects when refused. */
-  reauthenticate(email: string, password: string): Promise<void>;
+  /** The signed-in user's password proved again, with his own e-mail; rejects when refused. */
+  reauthenticate(password: string): Promise<void>;
   timers: NamedTimerService;
   platform: string;
   build: MainBuild;

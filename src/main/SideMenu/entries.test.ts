@@ -4,7 +4,7 @@ import { ALL_TOPICS, menuEntries, ratingText, rowHeight, starsFilled, type MenuI
 const keys = (info: MenuInfo, options: { web?: boolean; build?: Record<string, boolean> } = {}) =>
   menuEntries(info, options.build ?? {}, options.web ?? false, en).map((entry) => entry.key);
 
-const customer = ['myAccount', 'myRaces', 'myFavorite', 'payment', 'help', 'contact', 'logout'];
+const customer = ['account', 'myRaces', 'myFavorite', 'payment', 'help', 'contact', 'logout'];
 
 describe('menu entries by role, build and platform', () => {
   test.each<[string, MenuInfo, { web?: boolean; build?: Record<string, boolean> }, string[]]>([
@@ -14,19 +14,19 @@ describe('menu entries by role, build and platform', () => {
       'customer with the pick-up location setting',
       { pickUpLocation: true },
       {},
-      ['myAccount', 'myRaces', 'myFavorite', 'payment', 'help', 'pickUpLocation', 'contact', 'logout'],
+      ['account', 'myRaces', 'myFavorite', 'payment', 'help', 'pickUpLocation', 'contact', 'logout'],
     ],
     [
       'customer, payment off in the build',
       {},
       { build: { disablePayment: true } },
-      ['myAccount', 'myRaces', 'myFavorite', 'help', 'contact', 'logout'],
+      ['account', 'myRaces', 'myFavorite', 'help', 'contact', 'logout'],
     ],
     [
       'professional customer: the phone book',
       { customerPro: true },
       {},
-      ['myAccount', 'myRaces', 'myFavorite', 'payment', 'help', 'contact', 'repertoire', 'logout'],
+      ['account', 'myRaces', 'myFavorite', 'payment', 'help', 'contact', 'repertoire', 'logout'],
     ],
     [
       'business provider on a phone: terminal mode',
@@ -50,38 +50,38 @@ describe('menu entries by role, build and platform', () => {
       'basic driver',
       { partner: true, privilegeDriver: 'basic' },
       {},
-      ['myAccount', 'planning', 'revenue', 'logout'],
+      ['account', 'planning', 'revenue', 'logout'],
     ],
     [
       'avance driver without driver pricing',
       { partner: true, privilegeDriver: 'avance' },
       {},
-      ['myAccount', 'myFavorite', 'planning', 'repertoire', 'revenue', 'logout'],
+      ['account', 'myFavorite', 'planning', 'repertoire', 'revenue', 'logout'],
     ],
     [
       'avance driver with driver pricing',
       { partner: true, privilegeDriver: 'avance', driverPricing: true },
       {},
-      ['myAccount', 'myFavorite', 'planning', 'repertoire', 'revenue', 'priceSettings', 'logout'],
+      ['account', 'myFavorite', 'planning', 'repertoire', 'revenue', 'priceSettings', 'logout'],
     ],
     [
       'max driver: waiting bills',
       { partner: true, privilegeDriver: 'max' },
       {},
-      ['myAccount', 'myFavorite', 'planning', 'repertoire', 'revenue', 'billWaiting', 'logout'],
+      ['account', 'myFavorite', 'planning', 'repertoire', 'revenue', 'billWaiting', 'logout'],
     ],
     [
       'max driver, bills off in the build',
       { partner: true, privilegeDriver: 'max' },
       { build: { disableBill: true } },
-      ['myAccount', 'myFavorite', 'planning', 'repertoire', 'logout'],
+      ['account', 'myFavorite', 'planning', 'repertoire', 'logout'],
     ],
     [
       'administrator',
       { driver: true },
       {},
       [
-        'myAccount',
+        'account',
         'myFavorite',
         'planning',
         'repertoire',
@@ -97,7 +97,7 @@ describe('menu entries by role, build and platform', () => {
       { driver: true, raceWaiting: { a: {}, b: {} }, debugRevenue: true, hideZEL: true },
       {},
       [
-        'myAccount',
+        'account',
         'myFavorite',
         'nextRace',
         'planning',
@@ -114,7 +114,7 @@ describe('menu entries by role, build and platform', () => {
       { driver: true, partner: true, privilegeDriver: 'max', driverPricing: true },
       {},
       [
-        'myAccount',
+        'account',
         'myFavorite',
         'planning',
         'repertoire',
@@ -151,7 +151,7 @@ describe('menu entries by role, build and platform', () => {
         viewSelect: 'revenue',
       },
     });
-    const account = byKey.myAccount!.action;
+    const account = byKey.account!.action;
     expect(account.kind === 'route' && account.route).toBe('Account');
     expect(account.kind === 'route' && typeof account.params?.update).toBe('function');
     const contact = menuEntries({ contactFavoriteDriver: true }, {}, true, en).find(

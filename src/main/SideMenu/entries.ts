@@ -45,7 +45,7 @@ export interface MenuBuild {
 }
 
 export type MenuKey =
-  | 'myAccount'
+  | 'account'
   | 'myRaces'
   | 'myFavorite'
   | 'payment'
@@ -114,7 +114,7 @@ export function menuEntries(info: MenuInfo, build: MenuBuild, web: boolean, text
   };
   const rows: [boolean, MenuKey, string, () => MenuAction][] = [
     // The account's own callback: the menu has nothing to refresh after a save.
-    [true, 'myAccount', texts.myAccount, () => route('Account', { update: () => {} })],
+    [true, 'account', texts.myAccount, () => route('Account', { update: () => {} })],
     [
       !staff,
       'myRaces',

@@ -3,7 +3,7 @@
  * Every press goes through one 2 s lock.
  *
  * testIDs: side-menu, side-menu-name, side-menu-badge-{pro,vip,admin}, side-menu-rating, side-menu-{entry key}
- * (side-menu-logout, side-menu-settings, side-menu-myAccount, ...).
+ * (side-menu-logout, side-menu-settings, side-menu-account, ...).
  */
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View, useWindowDimensions } from 'react-native';

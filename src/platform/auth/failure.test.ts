@@ -1,4 +1,4 @@
-import { authFailure } from './failure';
+import { authFailure, signInMessage } from './failure';
 
 const coded = (code: string) => Object.assign(new Error(`Firebase: Error (${code}).`), { code });
 
@@ -26,4 +26,12 @@ describe('why a sign-in failed', () => {
   ])('%s never reached the service', (_name, error) => {
     expect(authFailure(error)).toBe('unreachable');
   });
+});
+
+test.each([
+  ['auth/user-disabled', 'errorAccountDisabled'],
+  ['auth/invalid-credential', 'incorrectEmailPassword'],
+  ['auth/network-request-failed', 'errorDefault'],
+])('a sign-in refused with %s shows %s', (code, key) => {
+  expect(signInMessage(coded(code))).toBe(key);
 });

@@ -20,3 +20,13 @@ export function authFailure(error: unknown): AuthFailure {
   if (typeof code !== 'string' || !code.startsWith('auth/')) return 'unreachable';
   return UNREACHABLE.has(code) ? 'unreachable' : 'refused';
 }
+
+/** The one sign-in message of every sign-in form: a locked account, a refusal, or no answer. */
+export type SignInMessage = 'errorDefault' | 'incorrectEmailPassword' | 'errorAccountDisabled';
+
+export function signInMessage(error: unknown): SignInMessage {
+  if ((error as { code?: unknown } | null | undefined)?.code === 'auth/user-disabled')
+    return 'errorAccountDisabled';
+  // A lost connection must not tell the user his password is wrong.
+  return authFailure(error) === 'unreachable' ? 'errorDefault' : 'incorrectEmailPassword';
+}

@@ -1,13 +1,15 @@
 // The authentication acts of the sign-in, sign-up, welcome and main screens, on the started backend.
 import {
-  EmailAuthProvider,
   createUserWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
   onAuthStateChanged as listenAuthState,
-  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut as signOutOf,
+  reauthenticateWithCredential,
+  updateEmail,
+  updatePassword,
 } from 'firebase/auth';
 
 import { BackendApp } from '../backend/app';
@@ -42,9 +44,27 @@ export async function createUser(email: string, password: string): Promise<Creat
   return { uid: user.uid, remove: () => deleteUser(user) };
 }
 
-/** Proves the signed-in user's password again (his own e-mail with the typed text); rejects when it is wrong. */
-export async function reauthenticate(email: string, password: string): Promise<void> {
+function signedInUser() {
   const user = BackendApp.auth.currentUser;
-  if (!user) throw new Error('nobody is signed in');
-  await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, password));
+  if (!user) throw Object.assign(new Error('nobody is signed in'), { code: 'auth/no-current-user' });
+  return user;
+}
+
+/** Proves the signed-in user's password again, with his current Authentication address. */
+export async function reauthenticate(password: string): Promise<void> {
+  const user = signedInUser();
+  await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password));
+}
+
+export async function changeEmail(email: string): Promise<void> {
+  await updateEmail(signedInUser(), email);
+}
+
+export async function changePassword(password: string): Promise<void> {
+  await updatePassword(signedInUser(), password);
+}
+
+/** Deletes the signed-in user's Authentication account. */
+export async function deleteSignedInUser(): Promise<void> {
+  await deleteUser(signedInUser());
 }
