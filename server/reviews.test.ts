@@ -122,12 +122,13 @@ test('each side of a review by its own party only, with a whole note of 1 to 5 a
     ['the backend’s date', 'administrator', `${paths.raceReview('rv1')}/date`, 1, false],
     ['the backend’s ids', 'customer', `${paths.raceReview('rv1')}/partnerID`, 'x', false],
     ['a summary', 'customer', paths.userRating(uid(emails.customer)), { note: 5, reviews: 99 }, false],
+    // Administrators may override a summary (the account screen's rating editor).
     [
       'a summary by an administrator',
       'administrator',
       paths.userRating(uid(emails.driver)),
       { note: 5 },
-      false,
+      true,
     ],
     ['a rating request', 'customer', paths.reviewRequest(uid(emails.customer)), 'rv1', false],
     [
