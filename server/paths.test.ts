@@ -46,7 +46,8 @@ const families: [string, () => string, string, number][] = [
   ['one ride', () => paths.race('r1'), 'race/r1', 2],
   ['one ride parked for payment', () => paths.raceWaitingStripe('r1'), 'raceWaitingStripe/r1', 2],
   ['one quotation', () => paths.raceWaitingQuotation('r1'), 'raceWaitingQuotation/r1', 2],
-  ["a booker's ride copy", () => paths.usersRace('u-1', 'r1'), 'usersRace/u-1/r1', 2],
+  ["a booker's ride copy", () => paths.usersRace('u-1', 'r1'), 'usersRace/u-1/r1', 3],
+  ["a ride's change request", () => paths.modifyRace('r1'), 'modifyRace/r1', 2],
   ["a driver's ride copy", () => paths.partnersRace('u-1', 'r1'), 'partnersRace/u-1/r1', 2],
   [
     'a payment check',

@@ -39,6 +39,8 @@ jest.mock('../main/MainScreen/services', () => ({
 
 // The calendar's walk is its own test's; here its routes show the placeholder that offers the ways.
 jest.mock('../rides/CalendarScreen', () => jest.requireMock('./PlaceholderScreen'));
+// The ride detail screen starts the backend's services; its own test drives it.
+jest.mock('../rides/RaceInfoScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('../rides/GenerateBillScreen/services', () => ({ billServices: {} }));
 jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));
 jest.mock('../booking/BookScreen/services', () => ({

@@ -12,6 +12,7 @@ import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
 import { CurrencyGestionScreen, SettingsScreen } from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
+import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
 import GenerateBillScreen from '../rides/GenerateBillScreen';
 import { PlaceSearchScreen } from '../main';
 
@@ -37,6 +38,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   // One screen for both routes; it reads only `findRace` and `info`.
   Calendar: CalendarScreen as never,
   CalendarWait: CalendarScreen as never,
+  // Routed on phones; the dispatch board embeds the same screen with plain properties.
+  RaceInfo: RaceInfoScreen as never,
   Trajet: PlaceSearchScreen,
   CalculDetail: CalculDetailScreen,
   // Reads `data`, `commission` and `suggestedDelay` from its parameters.

@@ -101,6 +101,8 @@ export const paths = {
   raceWaitingQuotation: (raceId?: string) => within('raceWaitingQuotation', raceId),
   /** A booker's copies of his rides, or one of them. */
   usersRace: (uid: string, raceId?: string) => within(`usersRace/${databaseKey(uid)}`, raceId),
+  /** A ride's change request as its booker sent it, and the notice of the decision. */
+  modifyRace: (raceId: string) => `modifyRace/${databaseKey(raceId)}`,
   /** A driver's copies of his rides, or one of them. */
   partnersRace: (uid: string, raceId?: string) => within(`partnersRace/${databaseKey(uid)}`, raceId),
   /** The payment checks waiting for a user's attention, or one of them. */

@@ -1,3 +1,4 @@
 // What the shell uses of the main map screen's subsystem.
 export { default as MainScreen } from './MainScreen';
 export { default as PlaceSearchScreen, PlaceSearchPanel } from './PlaceSearchScreen/screen';
+export { AppMapsClient } from './maps/app';
