@@ -59,9 +59,9 @@ describe('pushes on the web', () => {
       null,
     );
     await page.getByTestId('push-notice-0').click();
-    await page.getByTestId('screen-RaceInfo').waitFor();
+    await page.getByTestId('race-info-screen').waitFor();
     await page.goBack();
-    await page.getByTestId('screen-RaceInfo').waitFor({ state: 'detached' });
+    await page.getByTestId('race-info-screen').waitFor({ state: 'detached' });
 
     await site.project.push.sendRace(customer, 'push-ride', {
       cancel: true,
@@ -71,7 +71,7 @@ describe('pushes on the web', () => {
     await page.getByTestId('push-notice-0').click();
     await page.getByTestId('alert-title').getByText('Ride cancelled').waitFor();
     assert.ok(await page.getByText('By the company').isVisible());
-    assert.equal(await page.getByTestId('screen-RaceInfo').count(), 0);
+    assert.equal(await page.getByTestId('race-info-screen').count(), 0);
     await page.getByTestId('alert-button-0').click();
 
     // Dismiss-all clears the notices.
