@@ -19,6 +19,7 @@ import {
   type FunctionRouter,
   type GateControl,
   type RaceGrants,
+  type SlotControl,
 } from './functions';
 import { paths } from '../src/core/paths';
 import { handleMapsRequest, handleRatesRequest, mapsControl, type MapsControl } from './maps';
@@ -65,6 +66,8 @@ export interface LocalProject {
   functions: FunctionRouter;
   // Who holds each ride's decision grant.
   grants: RaceGrants;
+  // The slot test's next answer, for tests.
+  slots: SlotControl;
   realtime: RealtimeService;
   accounts: Accounts;
   // The local card processor: its ledger and the test hooks of its checks.
@@ -137,7 +140,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     isAdministrator,
   });
   const now = options.now ?? Date.now;
-  const { gate, messages, cards, grants } = installFunctions({
+  const { gate, messages, cards, grants, slots } = installFunctions({
     router: functions,
     build: companyFile.build,
     now,
@@ -243,6 +246,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     maps: mapsControl,
     functions,
     grants,
+    slots,
     realtime,
     accounts,
     payments,

@@ -488,8 +488,6 @@ test('the owner writes his identity, preferences and devices, and slips no role 
     ['notificationsID/device-1', { appVersion: 3, brand: 'Google', model: 'Pixel', tokenID: 't0k3n' }],
     ['dispenserMode/adress', place('Hôtel')],
     ['partnerOnline', false],
-    ['lastDriverPositionLatitude', 48.8],
-    ['lastDriverPositionDate', 1700000000000],
   ];
   for (const [field, value] of own) {
     for (const [who, uid, allowed] of [
@@ -504,6 +502,20 @@ test('the owner writes his identity, preferences and devices, and slips no role 
         `${who} on users/${uid}/${field}`,
       );
   }
+  // The last known position is a driver's or an administrator's, on his own record only.
+  for (const field of ['lastDriverPositionLatitude', 'lastDriverPositionLongitude', 'lastDriverPositionDate'])
+    for (const [who, uid, allowed] of [
+      ['driver', 'chauffeur', true],
+      ['administrator', 'admin', true],
+      ['customer', 'client', false],
+      ['driver', 'client', false],
+      ['visitor', 'client', false],
+    ] as [Who, string, boolean][])
+      assert.equal(
+        await attempt(who, (db) => db.ref(under(uid, field)).set(48.8)),
+        allowed ? 'allowed' : 'PERMISSION_DENIED',
+        `${who} on users/${uid}/${field}`,
+      );
   const mixed: [Who, string, (db: Database) => Promise<unknown>, boolean][] = [
     [
       'customer',
@@ -747,12 +759,24 @@ test('values the owner writes are checked for type, shape and size', async () =>
       ],
     ],
     ['dispenserMode/adress', place('Hôtel'), [{ ...place('Hôtel'), coordinates: { latitude: 0 } }]],
-    ['lastDriverPositionLatitude', -33.9, [90.5, '48.8']],
-    ['lastDriverPositionLongitude', 151.2, [-181, 'x']],
-    ['lastDriverPositionDate', 1700000000000, [-1, '1700000000000']],
     ['isAdmin', null, [true]],
     ['profile/bio', null, [huge]],
   ];
+  const driverFamilies: [string, unknown, unknown[]][] = [
+    ['lastDriverPositionLatitude', -33.9, [90.5, '48.8']],
+    ['lastDriverPositionLongitude', 151.2, [-181, 'x']],
+    ['lastDriverPositionDate', 1700000000000, [-1, '1700000000000']],
+  ];
+  for (const [field, good, bad] of driverFamilies) {
+    const path = under('chauffeur', field);
+    assert.equal(await attempt('driver', (db) => db.ref(path).set(good)), 'allowed', `${path} takes ${good}`);
+    for (const value of bad)
+      assert.equal(
+        await attempt('driver', (db) => db.ref(path).set(value)),
+        'PERMISSION_DENIED',
+        `${path} refuses ${JSON.stringify(value)}`,
+      );
+  }
   for (const [field, good, bad] of families) {
     const path = under('client', field);
     if (good !== null)

@@ -11,6 +11,7 @@ import { installClaimFunctions, type RaceGrants } from './claims';
 import { installCompanyFunctions, type CompanyOutbox } from './company';
 import type { FunctionRouter } from './router';
 import { installVersionFunctions, type GateControl } from './version';
+import { installVehicleFunctions, type SlotControl } from './vehicles';
 
 export interface FunctionsContext {
   router: FunctionRouter;
@@ -26,6 +27,7 @@ export function installFunctions(context: FunctionsContext): {
   messages: CompanyOutbox;
   cards: CardStore;
   grants: RaceGrants;
+  slots: SlotControl;
 } {
   const gate = installVersionFunctions(context.router, context.build);
   const messages = installCompanyFunctions(context.router, context);
@@ -35,12 +37,14 @@ export function installFunctions(context: FunctionsContext): {
   const cards = createCardStore(context.db);
   installCardFunctions(context.router, cards);
   const grants = installClaimFunctions(context.router, context);
-  return { gate, messages, cards, grants };
+  const { slots } = installVehicleFunctions(context.router, context.realtime);
+  return { gate, messages, cards, grants, slots };
 }
 
 export { createFunctionRouter } from './router';
 export type { Caller, FunctionCall, FunctionHandler, FunctionHold, FunctionRouter } from './router';
 export type { RaceGrants } from './claims';
+export type { SlotControl, VehiclePosition } from './vehicles';
 export type { GateAnswer, GateControl } from './version';
 export type { CompanyOutbox, OutboxEntry } from './company';
 export { createQuotationPage, quotationPrefix } from './quotes';

@@ -75,6 +75,17 @@ describe('test controls of the maps stand-in', () => {
     });
   }
 
+  it('counts the routes asked directly and through the proxy apart', async () => {
+    project.maps.reset();
+    await client(false).directions('tripRoute', { origin: start, destination: at('gz-ory') });
+    await client(true).directions('tripRoute', { origin: start, destination: at('gz-ory') });
+    await client(true).directions('tripRoute', { origin: start, destination: at('gz-ory') });
+    await client(false).reverseGeocode('ownPosition', start);
+    assert.deepEqual(project.maps.directions(), { direct: 1, proxied: 2 });
+    project.maps.reset();
+    assert.deepEqual(project.maps.directions(), { direct: 0, proxied: 0 });
+  });
+
   it('a destination that names no place is refused at once', () => {
     assert.throws(() => project.maps.failNext('Nowhere at all'), /no such place/);
   });

@@ -13,6 +13,10 @@ export interface MapsControl {
   failNext(destination?: string): void;
   /** The rule the next Directions request to this destination text takes, taken once; none mostly. */
   take(destination: string | null): MapsRule | undefined;
+  /** Counts a Directions request as it arrives, directly or through the maps proxy. */
+  count(way: 'direct' | 'proxied'): void;
+  /** Directions requests since the last reset, by way. */
+  directions(): { direct: number; proxied: number };
   /** Counts one call of the central maps function; `proxyCalls` tells how many came since the last reset. */
   countProxyCall(): void;
   proxyCalls(): number;
@@ -31,6 +35,7 @@ function positionOf(text: string): Position | undefined {
 
 export function createMapsControl(): MapsControl {
   let rules: { at?: Position; rule: MapsRule }[] = [];
+  let counts = { direct: 0, proxied: 0 };
   let proxied = 0;
   const add = (destination: string | undefined, rule: MapsRule) => {
     const at = destination === undefined ? undefined : positionOf(destination);
@@ -51,12 +56,17 @@ export function createMapsControl(): MapsControl {
       const [{ rule }] = rules.splice(index, 1);
       return rule;
     },
+    count(way) {
+      counts[way] += 1;
+    },
+    directions: () => ({ ...counts }),
     countProxyCall() {
       proxied++;
     },
     proxyCalls: () => proxied,
     reset() {
       rules = [];
+      counts = { direct: 0, proxied: 0 };
       proxied = 0;
     },
   };

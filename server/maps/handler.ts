@@ -339,6 +339,7 @@ export function handleMapsRequest(
   if (req.method !== 'GET') sendJson(res, methodNotAllowed);
   else {
     const destination = url.pathname === DIRECTIONS_PATH ? url.searchParams.get('destination') : undefined;
+    if (url.pathname === DIRECTIONS_PATH) control.count('direct');
     controlled(res, control, destination, () => sendJson(res, answerMaps(url.pathname, url.searchParams)));
   }
   return true;
@@ -359,6 +360,7 @@ export function mapsProxyFunction(
     fields.type === 'directions' && typeof fields.paramsRqs === 'string'
       ? new URLSearchParams(fields.paramsRqs).get('destination')
       : undefined;
+  if (fields.type === 'directions') control.count('proxied');
   return new Promise((resolve) => {
     // A failed answer or a closed connection leaves nothing more to send.
     res.once('close', () => resolve(undefined));

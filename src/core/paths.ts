@@ -68,6 +68,8 @@ export const paths = {
     within(`reviews/race/${databaseKey(raceId)}`, side),
   /** One ride, read by its id. */
   race: (raceId: string) => `race/${databaseKey(raceId)}`,
+  /** The driver attributed to a ride, where his position during the ride is reported. */
+  raceAttributedPartner: (raceId: string) => `race/${databaseKey(raceId)}/attributedPartner`,
   /** Every ride: listed by administrators, by drivers only as the waiting rides. */
   races: () => 'race',
   /** A user's mean rating, kept by the backend. */

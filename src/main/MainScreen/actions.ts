@@ -5,6 +5,14 @@ import type { NamedTimerService } from '../../core/timers';
 import type { RatedRide } from '../RatingModal/model';
 import type { RideForChat } from './model';
 import type { RatingSummary, UserRecord } from './types';
+import type { FunctionsClient } from '../../core/functions/client';
+
+type Functions = Pick<FunctionsClient, 'call'>;
+
+/** Whether a ride of that many seconds fits at that date; sent without identity. Rejects on failure. */
+export function testRace(functions: Functions, body: { raceDate: number; timeEstimation: number }) {
+  return functions.call('testRace', { fields: body });
+}
 
 /** The company settings, read once; rejects when the read fails. */
 export async function readSettings(db: Database): Promise<unknown> {
@@ -101,4 +109,39 @@ export async function writeReview(
   value: { note: number; comment?: string },
 ): Promise<void> {
   await db.ref(paths.raceReview(raceId, side)).update(value);
+}
+
+/** The company's vehicle positions for the signed-in user; rejects on failure. */
+export function getDriversPosition(functions: Functions, fields: Record<string, boolean>) {
+  return functions.call('getDriversPosition', { fields });
+}
+
+/** The driver's position in his ride. Not awaited by the screen: a failure is only logged. */
+export function writeRidePosition(
+  db: Database,
+  raceId: string,
+  coor: { latitude: number; longitude: number },
+  lastPositionDate: number,
+): void {
+  if (!isDatabaseKey(raceId)) return;
+  db.ref(paths.raceAttributedPartner(raceId))
+    .update({ coor, lastPositionDate })
+    .catch((error: unknown) => console.warn(`ride position not written: ${String(error)}`));
+}
+
+/** The driver's last known position on his record, which the administrators' views read. Not awaited. */
+export function writeLastDriverPosition(
+  db: Database,
+  uid: string,
+  latitude: number,
+  longitude: number,
+  date: number,
+): void {
+  db.ref(paths.user(uid))
+    .update({
+      lastDriverPositionLatitude: latitude,
+      lastDriverPositionLongitude: longitude,
+      lastDriverPositionDate: date,
+    })
+    .catch((error: unknown) => console.warn(`last position not written: ${String(error)}`));
 }

@@ -8,15 +8,47 @@ import { SignOutNotice } from '../../ui/signOutNotice';
 import { getCustomerPrice, getDriverPrice, getMajoration, getPrice, getProvisionPrice } from '../../pricing';
 import { alertsWaiting, listenWaitingRides, offeredRides, type WaitingRides } from '../../rides';
 import {
+  getDriversPosition,
   listenUser,
   readMyNote,
   readRace,
-  readRatedRide,
   readSettings,
   removeUserNode,
+  readRatedRide,
   setPartnerOnline,
+  writeLastDriverPosition,
   writeReview,
+  writeRidePosition,
 } from './actions';
+import {
+  generalStep,
+  GENERAL_FIX,
+  phaseSet,
+  positionData,
+  REUSE_DELAY,
+  reportsRide,
+  RIDE_FIX,
+  rideReportDue,
+  takePositionData,
+  toSecond,
+  type Fix,
+  type PositionData,
+} from './position';
+import { OwnPositionPictures } from '../placeCategories';
+import {
+  carTarget,
+  driverRoutePoints,
+  driverTarget,
+  nearestPoint,
+  nextStep,
+  POSITION_RETRY,
+  predictedPath,
+  windowOpen,
+  FIRST_STEP_DELAY,
+  type CarAnimation,
+  type RidePlaces,
+} from './car';
+import { driversPositionFields, vehiclesFromAnswer } from './vehicles';
 import { generateUUID } from '../../platform/crypto';
 import type { PushPort } from '../../platform/push';
 import { PushSession } from './push';
@@ -349,6 +381,233 @@ export class MainController {
     } else if (this.trip && name === 'getFavoriteGlobal') void this.trip.getFavoriteGlobal();
     else if (this.trip && name === 'hideMultiStop') void this.trip.hideMultiStop();
     else if (name === 'displayChatIfNotification') this.push?.displayChatIfNotification();
+    else if (name === 'getDriversPosition') this.getDriversPosition();
+    else if (name === 'updatePosition') this.updatePosition(args[0] === true);
+    else if (name === 'updatePositionDuringRaceAction') this.updatePositionDuringRaceAction();
+    else if (name === 'viewDriverCarOnCard') this.viewDriverCarOnCard();
+    else if (name === 'viewDriverNavigateToDestination') this.viewDriverNavigateToDestination();
+  }
+
+  // ------------------------------------------------------------ cars of the live ride
+
+  private carSteps = 0;
+
+  /** A route answer counts only while this screen still follows a ride. */
+  private following(): boolean {
+    return this.alive && phaseSet(this.state.immediateMode);
+  }
+
+  /** Customer side, after each event of the followed ride whose driver has a position. */
+  viewDriverCarOnCard(): void {
+    const now = this.services.now();
+    if (!windowOpen(this.state.directionsLastUpdate, now)) return;
+    this.commit({ directionsLastUpdate: Math.floor(now / 1000) * 1000 });
+    const info = this.state.immediateInfo;
+    const phase = this.state.immediateMode;
+    const target = carTarget(phase, info as RidePlaces);
+    if (target === null) {
+      this.commit({ myDriver: '' });
+      return;
+    }
+    const coor = info.coor as { latitude: number; longitude: number } | undefined;
+    if (!coor) return;
+    const animation = this.state.myDriverAnimate;
+    if (this.state.myDriver && animation) {
+      const near = nearestPoint(animation.coordinate, coor);
+      if (near !== null) {
+        this.commit({ myDriverAnimate: { coordinate: animation.coordinate, actual: near } });
+        this.animateMyDriverCar();
+        return;
+      }
+    }
+    this.services.maps.directions('carApproach', { origin: coor, destination: target }).then(
+      ({ route }) => {
+        if (!route || !this.following()) return;
+        const last = typeof info.lastPositionDate === 'number' ? info.lastPositionDate : now;
+        const built = predictedPath(phase, route, last, this.services.now());
+        if (!built) return;
+        const immediateInfo = { ...this.state.immediateInfo, arrivalDate: built.arrivalDate };
+        if (this.web) {
+          this.commit({ immediateInfo });
+          return;
+        }
+        const first = built.animation.coordinate[0]!;
+        this.commit({
+          immediateInfo,
+          myDriver: { coordinate: { latitude: first.latitude, longitude: first.longitude } },
+          myDriverAnimate: built.animation,
+        });
+        // The marker is drawn at the path's start first, so that its first step glides from there: the screen
+        // draws a commit on its next frame, and a step in the same frame would place the car at its target.
+        this.carSteps += 1;
+        this.timers.setTimeout(`carStep${this.carSteps}`, () => this.animateMyDriverCar(), FIRST_STEP_DELAY);
+      },
+      // A failed route keeps the previous path and arrival time.
+      () => {},
+    );
+  }
+
+  /** One step of the assigned car; the next is timed by the point's own duration. */
+  animateMyDriverCar(): void {
+    const animation: CarAnimation | undefined = this.state.myDriverAnimate;
+    if (!this.alive || !this.state.myDriver || !animation) return;
+    const t = nextStep(animation.actual, animation.coordinate.length);
+    if (t === null) return;
+    const point = animation.coordinate[t]!;
+    this.commit({
+      myDriverAnimate: { coordinate: animation.coordinate, actual: t },
+      myDriver: { coordinate: { latitude: point.latitude, longitude: point.longitude } },
+    });
+    this.carSteps += 1;
+    this.timers.setTimeout(
+      `carStep${this.carSteps}`,
+      () => {
+        // A newer path or match moved the car elsewhere: this chain ends.
+        if (
+          this.state.myDriverAnimate?.actual === t &&
+          this.state.myDriverAnimate.coordinate === animation.coordinate
+        )
+          this.animateMyDriverCar();
+      },
+      point.duration,
+    );
+  }
+
+  /** Driver side: the route from the device to the next place of the ride. */
+  viewDriverNavigateToDestination(): void {
+    if (!this.alive) return;
+    const phase = this.state.immediateMode;
+    const { latitude, longitude } = this.state;
+    if (latitude === undefined || longitude === undefined) {
+      if (phaseSet(phase))
+        this.timers.setTimeout(
+          'latitudeTentative',
+          () => this.viewDriverNavigateToDestination(),
+          POSITION_RETRY,
+        );
+      else this.commit({ driverNavigateTo: '' });
+      return;
+    }
+    if (!phaseSet(phase) || phase === 'driverArrivate') {
+      this.commit({ driverNavigateTo: '' });
+      return;
+    }
+    const now = this.services.now();
+    if (!windowOpen(this.state.directionsLastUpdate, now)) return;
+    this.commit({ directionsLastUpdate: Math.floor(now / 1000) * 1000 });
+    const target = driverTarget(phase, this.state.immediateInfo as RidePlaces);
+    if (target === null) return;
+    this.services.maps
+      .directions('carApproach', { origin: { latitude, longitude }, destination: target })
+      .then(
+        ({ route }) => {
+          if (!route || !this.following()) return;
+          this.commit({ driverNavigateTo: driverRoutePoints(route) });
+          this.updatePositionDuringRaceAction();
+        },
+        () => {},
+      );
+  }
+
+  // ------------------------------------------------------------ own position
+
+  /** The general position, or with `reuse` the last position data again after a moment. */
+  updatePosition(reuse = false): void {
+    if (!this.alive) return;
+    const step = generalStep(this.state, this.services.platform, reuse);
+    if (step.kind === 'reuse') {
+      this.timers.setTimeout(
+        'oldMyPositionValue',
+        () => this.updatePositionData(this.state.oldMyPositionValue as Partial<PositionData>),
+        REUSE_DELAY,
+      );
+      return;
+    }
+    if (step.kind === 'none') return;
+    this.services.location.getCurrentPosition(
+      (position) => {
+        if (!this.alive) return;
+        const fix: Fix = { ...position.coords };
+        if (!step.address) {
+          this.updatePositionData(positionData(fix, this.strings.myPosition, true));
+          return;
+        }
+        this.services.maps.reverseGeocode('ownPosition', fix).then(
+          (address) => {
+            if (address && this.alive) this.updatePositionData(positionData(fix, address, false));
+          },
+          // A failed look-up changes nothing; the next round tries again.
+          () => {},
+        );
+      },
+      () => {},
+      GENERAL_FIX,
+    );
+  }
+
+  updatePositionData(data: Partial<PositionData> | undefined): void {
+    const uid = this.uid();
+    const taken = takePositionData(this.state, data, this.strings.myPosition, OwnPositionPictures, !!uid);
+    if (!taken) return;
+    this.commit(taken.patch);
+    if (uid && taken.lastDriverPosition) {
+      const { latitude, longitude } = data!.coordinates!;
+      writeLastDriverPosition(
+        this.services.database(),
+        uid,
+        latitude,
+        longitude,
+        toSecond(this.services.now()),
+      );
+    }
+  }
+
+  /** One report of a driver's position into his ride, when due. */
+  updatePositionDuringRaceAction(): void {
+    if (!this.alive || !reportsRide(this.state)) return;
+    this.services.location.getCurrentPosition(
+      (position) => {
+        if (!this.alive) return;
+        this.commit({ errorGeolocalisation: false });
+        this.lastUpdatePosition({ ...position.coords });
+      },
+      () => this.commit({ errorGeolocalisation: true }),
+      RIDE_FIX,
+    );
+  }
+
+  lastUpdatePosition(fix: Fix): void {
+    this.commit({ markerGeo: { coordinates: fix } });
+    const now = this.services.now();
+    if (!rideReportDue(this.state.immediateMode, this.state.lastUpdatePositionDuringRaceDriver, now)) return;
+    const patch: MainPatch = { lastUpdatePositionDuringRaceDriver: now };
+    if (this.state.latitude === undefined)
+      Object.assign(patch, { latitude: fix.latitude, longitude: fix.longitude });
+    this.commit(patch);
+    const raceId = this.state.immediateInfo.uuid;
+    if (typeof raceId === 'string' && raceId !== '')
+      writeRidePosition(
+        this.services.database(),
+        raceId,
+        { latitude: fix.latitude, longitude: fix.longitude },
+        toSecond(now),
+      );
+  }
+
+  // ------------------------------------------------------------ vehicles
+
+  getDriversPosition(): void {
+    const s = this.state;
+    const fields = driversPositionFields({ ...s, signedIn: this.uid() !== undefined });
+    if (!fields) return;
+    getDriversPosition(this.services.functions, fields).then(
+      (answer) => {
+        const list = vehiclesFromAnswer(answer);
+        if (list) this.commit({ markersCarsReal: list });
+      },
+      // A failed call keeps the vehicles shown.
+      () => {},
+    );
   }
 
   /** Follows one more ride (an immediate booking's, 2000 ms after it). */

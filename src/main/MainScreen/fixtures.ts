@@ -1,5 +1,7 @@
 // A small company for the main screen's tests: the database in memory under the project's rules, an
 // authentication service the test signs in and out, and the later parts' calls stamped with the fake clock.
+import type { FunctionAnswer } from '../../core/functions/client';
+import type { GeoPosition, PositionOptions } from '../../platform/location/types';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
@@ -45,6 +47,14 @@ export interface TestWorld {
   authListeners(): number;
   /** the raw calls, with their arguments */
   raw: LaterCall[];
+  /** every function call, with its own fields */
+  functionCalls: { name: string; fields?: Record<string, unknown> }[];
+  /** the answer of a function call; a test replaces it */
+  answer: (name: string, fields?: Record<string, unknown>) => Promise<FunctionAnswer>;
+  /** options of every position request */
+  fixRequests: PositionOptions[];
+  /** the device's position; null fails the request */
+  fix: GeoPosition | null;
 }
 
 /** The world a test's screens meet; `platform` decides web or phone. */
@@ -108,6 +118,20 @@ export function testWorld(
         autocomplete: () => Promise.reject(new Error('no maps service in these tests')),
         placeDetails: () => Promise.reject(new Error('no maps service in these tests')),
       },
+      functions: {
+        call: (name, call) => {
+          world.functionCalls.push({ name, fields: call?.fields });
+          return world.answer(name, call?.fields);
+        },
+      },
+      location: {
+        getCurrentPosition: (success, error, positionOptions) => {
+          world.fixRequests.push(positionOptions ?? {});
+          const fix = world.fix;
+          if (fix) success(fix);
+          else error({ code: 2, message: 'no position in this test' });
+        },
+      },
       platform: options.platform ?? 'android',
       build: {
         bundleIdentifer: 'TamrikDriver',
@@ -147,6 +171,10 @@ export function testWorld(
       for (const listener of [...listeners]) listener(null);
     },
     authListeners: () => listeners.size,
+    functionCalls: [],
+    answer: () => Promise.reject(new Error('no function in this test')),
+    fixRequests: [],
+    fix: null,
   };
   if (options.push) {
     const port = createLocalPush({

@@ -101,7 +101,7 @@ import { bookPanelParams, panelNavigate } from './handOver';
 import { calcDateMin } from './model';
 import { chatPanelParams, openPanels, panelBack, type PanelName } from './panels';
 import { mainServices } from './services';
-import { LOGOUT_REMOVAL_MS, removeDeviceEntry, setDispenserActive, settleWithin } from './actions';
+import { LOGOUT_REMOVAL_MS, removeDeviceEntry, setDispenserActive, settleWithin, testRace } from './actions';
 import {
   multiStopRows,
   tripFormRows,
@@ -110,6 +110,8 @@ import {
   type TripFormState,
 } from './tripForm';
 import { readFavoriteGlobal, writePreviousSearch } from './tripActions';
+import { testDateRace } from './slot';
+import type { VehiclePosition } from './vehicles';
 import { TripController } from './tripController';
 import { POIMapDetail, type FavoritePlace } from '../POIMapDetail';
 import { PriceEstimateList } from '../PriceEstimateList';
@@ -233,13 +235,18 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       alert: (options) => this.alert.current?.onAlert(options),
       strings,
       later: {
-        // The slot test is a part of its own: recorded, and every slot is free until it is built.
-        testDateRace: async (date, dateTxt) => {
-          services.later.call('testDateRace', date, dateTxt);
-          return true;
-        },
+        testDateRace: (date, dateTxt, asap) =>
+          testDateRace(
+            {
+              testRace: (body) => testRace(services.functions, body),
+              alert: (options) => this.alert.current?.onAlert(options),
+              strings,
+              dateMin: () => this.controller.state.dateMin,
+            },
+            { date, dateTxt, asap, timeEstimation: this.controller.state.timeEstimation },
+          ),
         getRaceInProgress: (raceUUID) => this.controller.getRaceInProgress(raceUUID),
-        updatePosition: (delayed) => services.later.call('updatePosition', delayed),
+        updatePosition: (delayed) => this.controller.updatePosition(delayed),
         closeControlPanel: (target) => this.closeControlPanel(target),
         getPersonnalInformations: (goToBook) => this.controller.getPersonnalInformations({ goToBook }),
       },
@@ -452,7 +459,17 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     if (this.controller.state.viewSpecificPOI) this.commit({ viewSpecificPOI: false });
   };
 
-  private updatePosition = () => mainServices.later.call('updatePosition');
+  private updatePosition = () => this.controller.updatePosition(false);
+
+  // A place pressed again gets a fresh card: the point is cleared first.
+  private onPlacePress = (key: string) => {
+    const place = this.controller.state.favoriteGlobal.get(key);
+    if (!place) return;
+    this.controller.commit({ viewSpecificPOI: false });
+    this.controller.commit({ viewSpecificPOI: { ...place, id: place.id ?? key } });
+  };
+
+  private onVehiclePress = (entry: VehiclePosition) => this.controller.commit({ markerDriverDetail: entry });
 
   private closePlaceCard = (choice: PlaceChoice) => {
     const place = this.controller.state.viewSpecificPOI as MainState['mapFrom'];
@@ -576,6 +593,19 @@ class MainScreenView extends Component<ViewProps, ViewState> {
             picturesCar={main.picturesCar}
             carName={main.immediateInfo.carName}
             driverApproachingColor={main.driverApproachingColor}
+            myDriver={main.myDriver}
+            myDriverAnimate={main.myDriverAnimate}
+            favoriteGlobal={main.favoriteGlobal}
+            classic={main.classic}
+            forfait={main.forfait}
+            majoration={main.majoration}
+            markersCarsReal={main.markersCarsReal}
+            ownUid={main.id}
+            carDriverColor={main.carDriverColor}
+            fontSize={theme.textInputFontSize}
+            contrast={theme.backgroundColorContrast}
+            onPlacePress={this.onPlacePress}
+            onVehiclePress={this.onVehiclePress}
           />
         );
       case 'topBlock':

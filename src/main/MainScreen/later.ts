@@ -15,7 +15,6 @@ export const LATER_OPERATIONS = [
   'openControlPanel',
   'closeControlPanel',
   'hideMultiStop',
-  'testDateRace',
   'viewDriverCarOnCard',
   'viewDriverNavigateToDestination',
   'displayChatIfNotification',

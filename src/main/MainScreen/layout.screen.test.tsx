@@ -12,7 +12,7 @@ import type { MainController } from './controller';
 import { company, testWorld, uids, type TestWorld } from './fixtures';
 import MainScreen, { type MainScreenProps } from './index';
 import { mainServices } from './services';
-import type { MainPatch } from './types';
+import type { MainPatch, MainState } from './types';
 
 jest.mock('./services', () => ({ mainServices: {} }));
 // The account screen's services start the backend on import; this screen test meets none.
@@ -781,6 +781,85 @@ describe('benchmark', () => {
       `100 patches of lock, saveBook, selected: ${screenCommits} screen commits ` +
         `(Profiler ${commits.reduce((a, b) => a + b, 0).toFixed(1)} ms), map drawn ${mapAfterUnrelated} times; ` +
         `a 2000-point route patch drew ${JSON.stringify(afterRoute)}, the list handed on kept its identity`,
+    );
+  });
+  test('overlays: car steps redraw the car alone; places and vehicles build once per change and not on a lock patch', async () => {
+    await start({ platform: 'android', user: uids.driver });
+    await wait(0);
+    const places = new Map<
+      string,
+      MainState['favoriteGlobal'] extends ReadonlyMap<string, infer P> ? P : never
+    >(
+      Array.from(
+        { length: 500 },
+        (_, i) =>
+          [
+            `p${i}`,
+            {
+              description: `Lieu ${i}`,
+              coordinates: { latitude: 48.8 + i / 1e4, longitude: 2.3 },
+              userDescription: `Lieu ${i}`,
+              icon: 'train',
+            },
+          ] as const,
+      ),
+    );
+    const vehicles = (shift: number) =>
+      Array.from({ length: 200 }, (_, i) => ({
+        uuid: `d${i}`,
+        latitude: 48.85 + i / 1e4 + shift,
+        longitude: 2.35,
+        status: 'online',
+        name: `N${i}`,
+      }));
+    await commit({
+      mapZoom: 14,
+      partner: true,
+      viewMajorationDynamicDriver: true,
+      globalMajorationReady: true,
+      favoriteGlobal: places,
+      markersCarsReal: vehicles(0),
+      immediateMode: '',
+    });
+    const byPrefix = () => {
+      const sum: Record<string, number> = {};
+      for (const [id, n] of mockDrawn) {
+        const key = id.startsWith('map-place-') ? 'places' : id.startsWith('map-car-') ? 'vehicles' : id;
+        sum[key] = (sum[key] ?? 0) + n;
+      }
+      return sum;
+    };
+    mockDrawn.clear();
+    for (let i = 0; i < 10; i++) await commit({ lock: i % 2 === 0 });
+    const afterLock = byPrefix();
+    expect(afterLock.places ?? 0).toBe(0);
+    expect(afterLock.vehicles ?? 0).toBe(0);
+
+    mockDrawn.clear();
+    await commit({ markersCarsReal: vehicles(0.0001) });
+    const afterVehicles = byPrefix();
+    expect(afterVehicles.vehicles).toBe(200);
+    expect(afterVehicles.places ?? 0).toBe(0);
+
+    mockDrawn.clear();
+    await commit({ favoriteGlobal: new Map(places) });
+    const afterPlaces = byPrefix();
+    expect(afterPlaces.places).toBe(500);
+    expect(afterPlaces.vehicles ?? 0).toBe(0);
+
+    await commit({
+      myDriver: { coordinate: { latitude: 48.8, longitude: 2.3 } },
+      immediateMode: 'driverNavigateToCustomer',
+    });
+    mockDrawn.clear();
+    for (let i = 0; i < 100; i++)
+      await commit({ myDriver: { coordinate: { latitude: 48.8 + i / 1e4, longitude: 2.3 } } });
+    const afterSteps = byPrefix();
+    expect(afterSteps).toEqual({ map: 100, 'map-my-driver': 100 });
+    console.log(
+      `overlays: 10 lock patches drew ${afterLock.places ?? 0} places and ${afterLock.vehicles ?? 0} vehicles; ` +
+        `a new vehicle list drew ${afterVehicles.vehicles} vehicle markers and ${afterVehicles.places ?? 0} places; ` +
+        `a new place list drew ${afterPlaces.places} place markers; 100 car steps drew ${JSON.stringify(afterSteps)}`,
     );
   });
 });

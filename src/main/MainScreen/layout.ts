@@ -493,11 +493,24 @@ export function attributedCar(
   picturesCar: CarPictures | undefined,
   carName: unknown,
   driverApproachingColor: unknown,
-): { coordinate: Coordinate; rotation: number; pictureObject?: string; tint?: string } | null {
+): {
+  coordinate: Coordinate;
+  rotation: number;
+  duration?: number;
+  pictureObject?: string;
+  tint?: string;
+} | null {
   const coordinate = (myDriver as { coordinate?: unknown } | undefined)?.coordinate ?? myDriver;
   if (!isCoordinate(coordinate) || zoom <= 10) return null;
-  const steps = myDriverAnimate as { rotation?: number }[] | { rotation?: number } | undefined;
-  const step = Array.isArray(steps) ? steps[0] : steps;
+  type Step = { rotation?: number; duration?: number };
+  const steps = myDriverAnimate as Step[] | (Step & { coordinate?: unknown; actual?: unknown }) | undefined;
+  // The predicted path's form: the point the car is moving to.
+  const step =
+    steps && !Array.isArray(steps) && Array.isArray(steps.coordinate) && typeof steps.actual === 'number'
+      ? (steps.coordinate[steps.actual] as Step | undefined)
+      : Array.isArray(steps)
+        ? steps[0]
+        : steps;
   const used = (picturesCar?.carUsed as Record<string, { above?: unknown }> | undefined)?.[String(carName)];
   const available = picturesCar?.carAvailable as Record<string, unknown> | undefined;
   const above =
@@ -505,6 +518,7 @@ export function attributedCar(
   return {
     coordinate: { latitude: coordinate.latitude, longitude: coordinate.longitude },
     rotation: typeof step?.rotation === 'number' ? step.rotation : 0,
+    ...(typeof step?.duration === 'number' ? { duration: step.duration } : {}),
     ...(above ? { pictureObject: `assets/${above}/picture.png` } : {}),
     ...(typeof driverApproachingColor === 'string' && driverApproachingColor !== ''
       ? { tint: driverApproachingColor }

@@ -136,7 +136,11 @@ function screen(initial: Partial<TripState> = {}, signedIn = true) {
       no: 'No',
     },
     later: {
-      testDateRace: async () => true,
+      testDateRace: async (date: number, dateTxt: string, asap: boolean) => ({
+        date,
+        dateTxt,
+        immediate: asap,
+      }),
       getRaceInProgress: jest.fn(),
       updatePosition: jest.fn(),
       closeControlPanel: jest.fn(),

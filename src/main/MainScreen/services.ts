@@ -12,6 +12,10 @@ import { Push, type PushPort } from '../../platform/push';
 import type { Database } from '../../platform/backend/types';
 import { laterParts, type LaterParts } from './later';
 import { AppMapsClient } from '../maps/app';
+import { FunctionsClient } from '../../platform/functions';
+import type { FunctionsClient as FunctionsClientType } from '../../core/functions/client';
+import { GeolocationService } from '../../platform/location';
+import type { GeolocationServiceType } from '../../platform/location/types';
 import type { MapsWebClient } from '../maps';
 
 export type MainBuild = Pick<
@@ -59,6 +63,10 @@ export interface MainServices {
   later: LaterParts;
   /** the app's one maps client */
   maps: MapsWebClient;
+  /** the company and central functions */
+  functions: Pick<FunctionsClientType, 'call'>;
+  /** the device's position */
+  location: GeolocationServiceType;
   /** the file store's public download base and the flight-search site */
   addresses?: Pick<ServiceAddresses, 'storageDownloadBase' | 'flightSearch'>;
   /** Tests look at each new instance through this. */
@@ -87,5 +95,7 @@ export const mainServices: MainServices = {
   now: () => Date.now(),
   later: laterParts(),
   maps: AppMapsClient,
+  functions: FunctionsClient,
+  location: GeolocationService,
   addresses: ServiceAddresses,
 };

@@ -395,7 +395,13 @@ describe('date, order and after a booking', () => {
       name: 'under slots a customer goes to the slot test, now as the present time',
       state: { onlyOneRaceBySlots: true },
       choice: { immediate: true as const },
-      step: { kind: 'slotTest', date: now, dateTxt: 'now' },
+      step: { kind: 'slotTest', date: now, dateTxt: 'now', asap: true },
+    },
+    {
+      name: 'under slots a dated choice goes to the slot test as it is',
+      state: { onlyOneRaceBySlots: true },
+      choice: { date: 42, dateTxt: 'd' },
+      step: { kind: 'slotTest', date: 42, dateTxt: 'd', asap: false },
     },
     {
       name: 'under slots a driver does not',

@@ -372,7 +372,7 @@ export type DateChoice = { immediate: true } | { date: number; dateTxt: string }
 export type DateStep =
   | { kind: 'store'; patch: TripPatch }
   /** the slot test decides; it stores `date` and `integerDate` when it accepts */
-  | { kind: 'slotTest'; date: number; dateTxt: string };
+  | { kind: 'slotTest'; date: number; dateTxt: string; asap: boolean };
 
 /** `changeDate`: the picker's answer, then the surcharge step. `nowText` is the present time's date text. */
 export function changeDate(
@@ -384,8 +384,8 @@ export function changeDate(
   const asap = 'immediate' in choice;
   if (state.onlyOneRaceBySlots && !state.driver && !state.partner)
     return asap
-      ? { kind: 'slotTest', date: now, dateTxt: nowText }
-      : { kind: 'slotTest', date: choice.date, dateTxt: choice.dateTxt };
+      ? { kind: 'slotTest', date: now, dateTxt: nowText, asap: true }
+      : { kind: 'slotTest', date: choice.date, dateTxt: choice.dateTxt, asap: false };
   return asap
     ? { kind: 'store', patch: { immediate: true, date: nowText, integerDate: now } }
     : { kind: 'store', patch: { immediate: false, integerDate: choice.date, date: choice.dateTxt } };

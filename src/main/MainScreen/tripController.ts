@@ -18,8 +18,12 @@ import type {
 
 /** Operations of parts not built here, each a named action the screen provides. */
 export interface TripLaterParts {
-  /** the slot test of a dated choice; resolves true when the slot is free */
-  testDateRace(date: number, dateTxt: string): Promise<boolean>;
+  /** the slot test of a chosen date; resolves with what to store, or null to store nothing */
+  testDateRace(
+    date: number,
+    dateTxt: string,
+    asap: boolean,
+  ): Promise<{ date: number; dateTxt: string; immediate: boolean } | null>;
   getRaceInProgress(raceUUID: string | undefined): void;
   updatePosition(delayed: boolean): void;
   closeControlPanel(target: string): void;
@@ -240,8 +244,9 @@ export class TripController {
     const now = this.deps.now();
     const step = rules.changeDate(this.state, choice, now, this.deps.dateText(now));
     if (step.kind === 'slotTest') {
-      if (!(await this.deps.later.testDateRace(step.date, step.dateTxt))) return;
-      this.commit({ date: step.dateTxt, integerDate: step.date });
+      const chosen = await this.deps.later.testDateRace(step.date, step.dateTxt, step.asap);
+      if (!chosen) return;
+      this.commit({ date: chosen.dateTxt, integerDate: chosen.date, immediate: chosen.immediate });
     } else this.commit(step.patch);
     await this.deps.pricing.surcharge();
   }

@@ -212,24 +212,33 @@ export interface MainState extends TripState, SettingsFields {
   viewSpecificPOI: unknown;
   oldMyPositionValue: Record<string, unknown>;
   errorGeolocalisation: boolean;
+  /** the device's last position taken into use; none until the first fix */
+  latitude?: number;
+  longitude?: number;
+  /** customer side: the assigned car's marker, and the predicted path it walks */
+  myDriver?: { coordinate: { latitude: number; longitude: number } } | '';
+  myDriverAnimate?: {
+    coordinate: { latitude: number; longitude: number; duration: number; rotation?: number }[];
+    actual: number;
+  };
+  /** when this device last reported its position into the followed ride */
+  lastUpdatePositionDuringRaceDriver?: number;
 
   // ride in progress
   /** the live phase; `CONFIRMED_NO_PHASE` while a confirmed ride has none yet */
   immediateMode: string;
   immediateInfo: LiveRideInfo;
+  /** the driver's route to his next place; the empty text when none is drawn */
+  driverNavigateTo: string | { latitude: number; longitude: number }[];
   /** driver side: the followed ride as last received, with its id */
   infoRace?: Record<string, unknown> & { id: string };
   passagerTake: string;
   passagerLeave: string;
-  myDriver?: unknown;
-  /** when this device last wrote its position into the ride (ms) */
-  lastUpdatePositionDuringRaceDriver?: number;
   viewSignpost: boolean;
   /** the ride controls whose write is not answered yet */
   rideBusy: string[];
   /** a chat opened for another ride than the live one */
   forceChat?: { sender?: string; raceID?: string; senderID?: string };
-  driverNavigateTo: string;
   raceWaiting: Record<string, unknown>;
   notificationViewChat: string;
 

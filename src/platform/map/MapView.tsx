@@ -6,11 +6,12 @@ import NativeMap, {
   Circle as NativeCircle,
   Marker as NativeMarker,
   MarkerAnimated,
+  Polygon as NativePolygon,
   Polyline as NativePolyline,
   type LatLng as NativeLatLng,
 } from 'react-native-maps';
 
-import type { CircleProps, MapViewProps, MarkerProps, PolylineProps } from './types';
+import type { CircleProps, MapViewProps, MarkerProps, PolygonProps, PolylineProps } from './types';
 
 export type * from './types';
 
@@ -71,6 +72,17 @@ export function Circle(props: CircleProps) {
       testID={props.testID}
       center={props.center}
       radius={props.radius}
+      strokeColor={props.strokeColor}
+      fillColor={props.fillColor}
+    />
+  );
+}
+
+export function Polygon(props: PolygonProps) {
+  return (
+    <NativePolygon
+      testID={props.testID}
+      coordinates={props.coordinates as NativeLatLng[]}
       strokeColor={props.strokeColor}
       fillColor={props.fillColor}
     />

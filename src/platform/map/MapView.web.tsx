@@ -9,6 +9,7 @@ import {
   Circle as LeafletCircle,
   MapContainer,
   Marker as LeafletMarker,
+  Polygon as LeafletPolygon,
   Polyline as LeafletPolyline,
   TileLayer,
   useMap,
@@ -16,7 +17,7 @@ import {
 } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
-import type { CircleProps, MapViewProps, MarkerProps, PolylineProps, Region } from './types';
+import type { CircleProps, MapViewProps, MarkerProps, PolygonProps, PolylineProps, Region } from './types';
 
 export type * from './types';
 
@@ -48,10 +49,31 @@ export function Marker(props: MarkerProps) {
   useEffect(() => {
     setElement(marker.current?.getElement() ?? null);
   }, [icon]);
-  const position = useMemo(
-    () => L.latLng(props.coordinate.latitude, props.coordinate.longitude),
-    [props.coordinate.latitude, props.coordinate.longitude],
-  );
+  const { latitude, longitude } = props.coordinate;
+  const { animationDuration } = props;
+  const gliding = animationDuration !== undefined;
+  const target = useMemo(() => L.latLng(latitude, longitude), [latitude, longitude]);
+  // A gliding marker keeps its first position as the prop and is moved frame by frame from there on.
+  const [first] = useState(target);
+  const position = gliding ? first : target;
+  useEffect(() => {
+    const shown = marker.current;
+    if (!gliding || !shown) return;
+    const from = shown.getLatLng();
+    if (animationDuration <= 0 || from.equals(target)) {
+      shown.setLatLng(target);
+      return;
+    }
+    const start = performance.now();
+    let frame = 0;
+    const step = (time: number) => {
+      const k = Math.min(1, (time - start) / animationDuration);
+      shown.setLatLng([from.lat + (target.lat - from.lat) * k, from.lng + (target.lng - from.lng) * k]);
+      if (k < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [gliding, target, animationDuration]);
   const { onPress } = props;
   const handlers = useMemo(() => (onPress ? { click: () => onPress() } : {}), [onPress]);
   return (
@@ -80,6 +102,19 @@ export function Circle(props: CircleProps) {
     <LeafletCircle
       center={centre}
       radius={props.radius}
+      pathOptions={{ color: props.strokeColor, fillColor: props.fillColor, fillOpacity: 1, weight: 1 }}
+    />
+  );
+}
+
+export function Polygon(props: PolygonProps) {
+  const positions = useMemo(
+    () => props.coordinates.map((point) => L.latLng(point.latitude, point.longitude)),
+    [props.coordinates],
+  );
+  return (
+    <LeafletPolygon
+      positions={positions}
       pathOptions={{ color: props.strokeColor, fillColor: props.fillColor, fillOpacity: 1, weight: 1 }}
     />
   );

@@ -19,7 +19,7 @@ export interface MarkerProps {
   height: number;
   /** degrees clockwise */
   rotation?: number;
-  /** Phones glide the marker to each new coordinate over this many ms; the browser jumps. */
+  /** The marker glides to each new coordinate over this many ms. */
   animationDuration?: number;
   children: ReactNode;
   testID?: string;
@@ -31,6 +31,14 @@ export interface CircleProps {
   center: LatLng;
   /** metres */
   radius: number;
+  strokeColor: string;
+  fillColor: string;
+  testID?: string;
+}
+
+/** A filled area, its vertices in order (closed by the map). */
+export interface PolygonProps {
+  coordinates: readonly LatLng[];
   strokeColor: string;
   fillColor: string;
   testID?: string;
@@ -64,7 +72,7 @@ export interface MapViewProps {
   customMapStyle?: MapStyleRule[];
   /** Phones: the base map's own points of interest. */
   showsPointsOfInterest?: boolean;
-  /** The layers: Marker, Circle and Polyline elements, in drawing order, at any depth. */
+  /** The layers: Marker, Circle, Polygon and Polyline elements, in drawing order, at any depth. */
   children?: ReactNode;
   /** Browser: tile address template ({z}/{x}/{y}) and its credit line; empty draws no tiles. */
   tiles?: { url: string; attribution: string };

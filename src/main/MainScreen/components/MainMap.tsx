@@ -1,6 +1,6 @@
 // The map of the main screen with its layers, in drawing order. Each layer is its own memoised component fed only
 // the fields it reads, so a change of any other field of the screen's state draws neither the map nor a layer.
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { publicDownloadAddress } from '../../../core/storageAddress';
@@ -23,13 +23,8 @@ import {
   type SimulatedCars,
 } from '../layout';
 import { mapPictures } from '../pictures';
-
-/** Pieces drawn by the map overlays (company places, surcharge zones, real vehicles) in their layer's place. */
-export interface MapOverlays {
-  companyPlaces?: ReactNode;
-  surchargeZones?: ReactNode;
-  realVehicles?: ReactNode;
-}
+import type { VehiclePosition } from '../vehicles';
+import { CompanyPlacesLayer, RealVehiclesLayer, SurchargeZonesLayer } from './MapOverlays';
 
 export interface MainMapProps {
   platform: Platform;
@@ -61,7 +56,18 @@ export interface MainMapProps {
   picturesCar?: CarPictures;
   carName?: unknown;
   driverApproachingColor?: unknown;
-  overlays?: MapOverlays;
+  // the overlays' inputs
+  favoriteGlobal: ReadonlyMap<string, { coordinates?: unknown; userDescription?: unknown; icon?: unknown }>;
+  classic: readonly unknown[];
+  forfait: readonly unknown[];
+  majoration: { dynamic?: unknown } | undefined;
+  markersCarsReal: readonly unknown[];
+  ownUid?: string;
+  carDriverColor?: unknown;
+  fontSize: number;
+  contrast: string;
+  onPlacePress: (key: string) => void;
+  onVehiclePress: (entry: VehiclePosition) => void;
 }
 
 const AccuracyLayer = memo(function AccuracyLayer(props: { platform: Platform; markerGeo: unknown }) {
@@ -195,7 +201,7 @@ const AttributedCarLayer = memo(function AttributedCarLayer(props: {
       testID="map-my-driver"
       coordinate={car.coordinate}
       rotation={car.rotation}
-      animationDuration={1000}
+      animationDuration={car.duration ?? 1000}
       width={40}
       height={40}
     >
@@ -245,11 +251,23 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
       tiles={props.tiles}
     >
       <AccuracyLayer platform={platform} markerGeo={props.markerGeo} />
-      {companyPlacesShown(platform, seePOIMap, zoom) ? props.overlays?.companyPlaces : null}
+      {companyPlacesShown(platform, seePOIMap, zoom) ? (
+        <CompanyPlacesLayer
+          places={props.favoriteGlobal}
+          dark={dark}
+          fontSize={props.fontSize}
+          onPress={props.onPlacePress}
+        />
+      ) : null}
       <TripPinsLayer markers={props.markers} markerGeo={props.markerGeo} />
-      {surchargeZonesShown(platform, props, props.viewMajorationDynamicDriver, props.globalMajorationReady)
-        ? props.overlays?.surchargeZones
-        : null}
+      {surchargeZonesShown(
+        platform,
+        props,
+        props.viewMajorationDynamicDriver,
+        props.globalMajorationReady,
+      ) ? (
+        <SurchargeZonesLayer classic={props.classic} forfait={props.forfait} majoration={props.majoration} />
+      ) : null}
       <RouteLayer coords={props.coords} color={props.color1} />
       <DriverRouteLayer driverNavigateTo={props.driverNavigateTo} color={props.color1} />
       <SimulatedCarsLayer
@@ -269,7 +287,20 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
         tint={props.driverApproachingColor}
         storageDownloadBase={props.storageDownloadBase}
       />
-      {carsShown ? props.overlays?.realVehicles : null}
+      {carsShown ? (
+        <RealVehiclesLayer
+          platform={platform}
+          list={props.markersCarsReal}
+          ownUid={props.ownUid}
+          picturesCar={props.picturesCar}
+          carDriverColor={props.carDriverColor}
+          dark={dark}
+          fontSize={props.fontSize}
+          contrast={props.contrast}
+          storageDownloadBase={props.storageDownloadBase}
+          onPress={props.onVehiclePress}
+        />
+      ) : null}
       <OwnPositionLayer platform={platform} markerGeo={props.markerGeo} />
     </MapView>
   );

@@ -1,20 +1,55 @@
-// The ride summary card in its tracking modes: the followed ride's header, driver, phase, mini map and
-// timeline ("liveBooking"), or the missing-ride card ("error").
-import { useContext } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+// The ride summary card: the followed ride's header, driver, phase, mini map and timeline ("liveBooking"), the
+// missing-ride card ("error"), a ride of the history's lists, and a revenue entry ("revenue", "revenueSearch").
+// It keeps nothing but the final price text it derives when made; every action goes back through a callback.
+import { useContext, useState, type ReactNode } from 'react';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { strings } from '../../../i18n';
 import { MapView, Marker, Polyline } from '../../../platform/map/MapView';
 import { StyleContext } from '../../theme';
 import { AppButton } from '../AppButton';
-import { badge, carText, hhmm, mapShown, phaseLine, timeline, type BookingData } from './model';
+import {
+  badges,
+  carText,
+  changeRequest,
+  finalPriceText,
+  headerLine,
+  hhmm,
+  mapShown,
+  phaseLine,
+  revenueRows,
+  timeline,
+  travellers,
+  type BookingData,
+  type BookingMode,
+} from './model';
 
-export type { BookingData };
+export type { BookingData, BookingMode };
 
 export interface BookingViewProps {
   data: BookingData;
-  mode: 'liveBooking' | 'error';
+  mode: BookingMode;
+  style?: StyleProp<ViewStyle>;
   contactMessage?: () => void;
+  /** closes a "liveBooking" window */
+  close?: () => void;
+  /** opens the live view of this ride */
+  viewRaceInProgress?: () => void;
+  /** a bill: its address in "revenue", no argument in "revenueSearch" */
+  viewPDFFile?: (address?: string) => void;
+  viewDebug?: () => void;
+  enableDriverNameInRace?: unknown;
+  /** the web build; the platform's by default */
+  web?: boolean;
   /** the map's tile address and credit line */
   tiles?: { url: string; attribution: string };
   logo?: number;
@@ -23,11 +58,49 @@ export interface BookingViewProps {
 
 const label = (key: string) => (strings as unknown as Record<string, string>)[key] ?? key;
 
+/** Lists draw one card per ride: key them by the ride's id, so no card keeps another ride's price. */
 export function BookingView(props: BookingViewProps) {
   const theme = useContext(StyleContext);
-  const { data } = props;
-  const text = { color: theme.textInputColor, fontSize: theme.textInputFontSize };
-  if (props.mode === 'error')
+  const { data, mode } = props;
+  const [finalPrice] = useState(() => finalPriceText(data));
+  const web = props.web ?? Platform.OS === 'web';
+  const compact = mode === 'revenue';
+  const text = { color: theme.textInputColor, fontSize: theme.textInputFontSize * (compact ? 0.7 : 1) };
+  const small = { color: theme.textInputColor, fontSize: theme.textInputFontSize * 0.6 };
+  const live = mode === 'liveBooking';
+  const change = changeRequest(data, mode);
+  const people = travellers(data);
+  const revenue = revenueRows(
+    data,
+    mode,
+    props.enableDriverNameInRace === true || props.enableDriverNameInRace === 1,
+  );
+  const common = (
+    <>
+      {change ? (
+        <View testID="booking-view-change" style={styles.row}>
+          <Text style={[text, { color: change.accepted ? theme.colorValidate : theme.colorNotification }]}>
+            {`${change.accepted ? '✔' : '✖'} ${label(change.text).toUpperCase()}`}
+          </Text>
+          {change.waiting ? (
+            <Text style={[small, { color: theme.colorNotification }]}>{label(change.waiting)}</Text>
+          ) : null}
+        </View>
+      ) : null}
+      {people ? (
+        <View testID="booking-view-travellers" style={styles.block}>
+          <Text style={[text, styles.bold]}>{`👤 ${label(people.label)}`}</Text>
+          <Text style={text}>{data.clientInfo}</Text>
+          {people.names.map((name, i) => (
+            <Text key={i} style={text}>
+              {name}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+  if (mode === 'error')
     return (
       <View testID="booking-view-error" style={[styles.card, styles.centre]}>
         <Text style={styles.cancelled}>✕</Text>
@@ -35,10 +108,56 @@ export function BookingView(props: BookingViewProps) {
           {strings.noRaceFound}
         </Text>
         <Text style={text}>{strings.noRaceFoundMoreInfo}</Text>
+        {common}
       </View>
     );
-  const status = badge(data);
-  const phase = phaseLine(data);
+  const phase = live ? phaseLine(data) : undefined;
+  const line = headerLine(data, mode, finalPrice);
+  const pdf = (address?: string) => () => props.viewPDFFile?.(address);
+  const badgeViews = badges(data, mode).map((entry, i): ReactNode => {
+    switch (entry.kind) {
+      case 'status':
+        return (
+          <View key={i} style={styles.badge}>
+            <Text style={[text, { color: theme[entry.colour] }]}>{ICONS[entry.icon]}</Text>
+            <Text testID="booking-view-badge" style={[text, styles.bold, { color: theme[entry.colour] }]}>
+              {label(entry.text).toUpperCase()}
+            </Text>
+          </View>
+        );
+      case 'download':
+        return (
+          <Pressable key={i} testID="booking-view-download" onPress={pdf()}>
+            <Text style={text}>⬇</Text>
+          </Pressable>
+        );
+      case 'debug':
+        return (
+          <Pressable key={i} testID="booking-view-debug" onPress={props.viewDebug}>
+            <Text style={text}>⚙</Text>
+          </Pressable>
+        );
+      case 'inProgress':
+        return (
+          <Pressable
+            key={i}
+            testID="booking-view-in-progress"
+            disabled={!entry.pressable}
+            onPress={props.viewRaceInProgress}
+          >
+            <View style={styles.badge}>
+              <Text style={[text, { color: theme.colorValidate }]}>🛣</Text>
+              <Text testID="booking-view-badge" style={[text, styles.bold, { color: theme.colorValidate }]}>
+                {strings.raceInProgress.toUpperCase()}
+              </Text>
+            </View>
+            {entry.more ? (
+              <Text style={[small, { color: theme.colorValidate }]}>{strings.moreInfos.toUpperCase()}</Text>
+            ) : null}
+          </Pressable>
+        );
+    }
+  });
   const partner = data.attributedPartner;
   const coor = partner?.coor ?? undefined;
   const routeShown = data.immediateMode === 'driverNavigateToCustomer';
@@ -55,8 +174,8 @@ export function BookingView(props: BookingViewProps) {
         : undefined;
   const route = routeShown ? data.coordDriver : undefined;
   return (
-    <View testID="booking-view" style={[styles.card, { width: props.width }]}>
-      {data.racePlaceStartName && props.logo !== undefined ? (
+    <View testID="booking-view" style={[styles.card, { width: props.width }, props.style]}>
+      {live && data.racePlaceStartName && props.logo !== undefined && (!web || !props.close) ? (
         <Image source={props.logo} style={styles.logo} resizeMode="contain" />
       ) : null}
       <View style={styles.header}>
@@ -64,22 +183,15 @@ export function BookingView(props: BookingViewProps) {
           <Text testID="booking-view-date" style={[text, styles.bold]}>
             {(data.date ?? '').toUpperCase()}
           </Text>
-          {data.carName ? <Text style={[text, styles.bold]}>{data.carName}</Text> : null}
+          {line ? (
+            <Text testID="booking-view-price" style={[text, styles.bold]}>
+              {line}
+            </Text>
+          ) : null}
         </View>
-        {status ? (
-          <Text
-            testID="booking-view-badge"
-            style={[
-              text,
-              styles.bold,
-              { color: status === 'waitingValidation' ? theme.colorWaiting : theme.colorValidate },
-            ]}
-          >
-            {label(status).toUpperCase()}
-          </Text>
-        ) : null}
+        <View style={styles.badges}>{badgeViews}</View>
       </View>
-      {partner ? (
+      {live && partner ? (
         <View testID="booking-view-driver" style={styles.driver}>
           <View style={[styles.photo, { backgroundColor: theme.backgroundColorContrast }]}>
             {data.picture ? <Image source={{ uri: data.picture }} style={styles.photo} /> : null}
@@ -113,7 +225,7 @@ export function BookingView(props: BookingViewProps) {
           ) : null}
         </View>
       ) : null}
-      {mapShown(data) && coor && region ? (
+      {live && mapShown(data) && coor && region ? (
         <View testID="booking-view-map" style={styles.map}>
           <MapView
             initialRegion={region}
@@ -149,11 +261,15 @@ export function BookingView(props: BookingViewProps) {
         </View>
       ) : null}
       <View style={styles.timeline}>
-        {timeline(data).map((row) => (
-          <View key={row.key} testID={`booking-view-row-${row.key}`} style={styles.row}>
+        {timeline(data, mode).map((row) => (
+          <View
+            key={row.key}
+            testID={`booking-view-row-${row.key}`}
+            style={[styles.row, compact && styles.compactRow]}
+          >
             <View
               style={[
-                styles.dot,
+                compact ? styles.compactDot : styles.dot,
                 { backgroundColor: row.reached ? theme.color1 : theme.backgroundColorContrast },
               ]}
             />
@@ -172,9 +288,57 @@ export function BookingView(props: BookingViewProps) {
           </View>
         ))}
       </View>
+      {common}
+      {revenue.price ? (
+        <View testID="booking-view-revenue-price" style={styles.revenue}>
+          {revenue.price.bill ? (
+            <Pressable testID="booking-view-bill" onPress={pdf(revenue.price.bill)}>
+              <Text style={text}>⬇</Text>
+            </Pressable>
+          ) : null}
+          <View>
+            <Text style={[text, styles.large, styles.bold]}>{revenue.price.price}</Text>
+            {revenue.price.explanation ? (
+              <Text style={small}>{revenue.price.explanation.toUpperCase()}</Text>
+            ) : null}
+          </View>
+        </View>
+      ) : null}
+      {revenue.provider ? (
+        <View testID="booking-view-provider" style={styles.revenue}>
+          <View style={styles.column}>
+            <Text style={[text, styles.bold]}>{`👥 ${strings.providerAffair}`}</Text>
+            <Text style={text}>{revenue.provider.name}</Text>
+          </View>
+          {revenue.provider.price ? (
+            <Text style={[text, styles.large, styles.bold]}>{revenue.provider.price}</Text>
+          ) : null}
+        </View>
+      ) : null}
+      {revenue.driver ? (
+        <View testID="booking-view-driver-line" style={styles.revenue}>
+          <View style={styles.column}>
+            <Text style={[text, styles.bold]}>{`🚘 ${strings.driver}`}</Text>
+            <Text style={text}>{revenue.driver.name}</Text>
+          </View>
+          {revenue.driver.bill ? (
+            <Pressable testID="booking-view-driver-bill" onPress={pdf(revenue.driver.bill)}>
+              <Text style={text}>⬇</Text>
+            </Pressable>
+          ) : null}
+          {revenue.driver.price ? (
+            <Text style={[text, styles.large, styles.bold]}>{revenue.driver.price}</Text>
+          ) : null}
+        </View>
+      ) : null}
+      {live && props.close && !web ? (
+        <AppButton testID="booking-view-close" text={strings.close} strokeMode onPress={props.close} />
+      ) : null}
     </View>
   );
 }
+
+const ICONS: Record<string, string> = { hourglass: '⌛', check: '✔', flag: '🏁' };
 
 const styles = StyleSheet.create({
   card: { padding: 16, alignSelf: 'center' },
@@ -193,6 +357,12 @@ const styles = StyleSheet.create({
   lastUpdate: { position: 'absolute', top: 0, left: 0, padding: 4, fontSize: 12 },
   timeline: { marginTop: 8 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
+  compactRow: { minHeight: 30 },
   dot: { width: 20, height: 20, borderRadius: 10 },
+  compactDot: { width: 10, height: 10, borderRadius: 5 },
+  badges: { alignItems: 'flex-end', flexShrink: 1 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  block: { marginVertical: 6 },
+  revenue: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   struck: { textDecorationLine: 'line-through' },
 });

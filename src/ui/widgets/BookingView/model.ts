@@ -1,5 +1,7 @@
-// The ride summary card's rows as pure functions of the ride and the card's mode (the tracking page's
-// "liveBooking" and "error" modes): the header badge, the driver block, the phase line and the timeline.
+// The ride summary card's rows as pure functions of the ride and the card's mode: the tracking page's
+// "liveBooking" and "error", the ride history's list modes ("future", "invoiced", any other value) and the revenue
+// screen's "revenue" and "revenueSearch".
+import { findMoney, formatMoney } from '../../../i18n/reference/currencies';
 
 export interface BookingData {
   status?: string;
@@ -30,8 +32,33 @@ export interface BookingData {
   coordDriver?: { latitude: number; longitude: number }[];
   mapRegion?: { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number };
   carName?: string;
+  estimatePrice?: string;
+  forceFinalPrice?: string;
+  finalPriceClientTTC?: number | string;
+  moneyID?: string;
+  limited?: unknown;
+  reqMod?: unknown;
+  clientInfo?: string;
+  passagersList?: { name?: string; lastName?: string }[];
+  downloadLink?: string;
+  debugMode?: unknown;
+  priceRace?: string;
+  priceRaceExplication?: string;
+  downloadBillLink?: string;
+  providerID?: string;
+  providerName?: string;
+  providerLastName?: string;
+  providerEnterprise?: string;
+  priceRaceProvider?: string;
+  priceRaceDriver?: string;
+  downloadDriverBillLink?: string;
   [other: string]: unknown;
 }
+
+/** "liveBooking", "error", "revenue", "revenueSearch"; any other value is a list mode of the ride history. */
+export type BookingMode = string;
+
+const one = (value: unknown) => value === 1 || value === true;
 
 const SHIFT_MS = 300_000;
 const two = (n: number) => String(n).padStart(2, '0');
@@ -45,11 +72,101 @@ export const isFinished = (d: BookingData) => d.status === 'invoiced' || d.statu
 
 export type Badge = 'waitingValidation' | 'validatedRace' | 'raceFinished' | 'raceInProgress' | undefined;
 
+/** The status badge of the tracking page. */
 export function badge(d: BookingData): Badge {
-  if (d.status === 'waiting') return 'waitingValidation';
-  if (d.status === 'validate') return isLive(d) ? 'raceInProgress' : 'validatedRace';
-  if (isFinished(d)) return 'raceFinished';
+  return badges(d, 'liveBooking').find((b) => b.kind === 'status')?.text as Badge;
+}
+
+export type BadgeEntry =
+  | {
+      kind: 'status';
+      text: Exclude<Badge, undefined>;
+      colour: 'colorWaiting' | 'colorValidate';
+      icon: string;
+    }
+  | { kind: 'inProgress'; more: boolean; pressable: boolean }
+  | { kind: 'download' }
+  | { kind: 'debug' };
+
+/** The header's badges, in drawing order. */
+export function badges(d: BookingData, mode: BookingMode): BadgeEntry[] {
+  const out: BadgeEntry[] = [];
+  const revenue = mode === 'revenue';
+  const live = isLive(d);
+  if (d.status === 'waiting' && !revenue)
+    out.push({ kind: 'status', text: 'waitingValidation', colour: 'colorWaiting', icon: 'hourglass' });
+  if (d.status === 'validate' && !live && !revenue)
+    out.push({ kind: 'status', text: 'validatedRace', colour: 'colorValidate', icon: 'check' });
+  if (isFinished(d) && mode === 'liveBooking')
+    out.push({ kind: 'status', text: 'raceFinished', colour: 'colorValidate', icon: 'flag' });
+  if (d.downloadLink && mode === 'revenueSearch') out.push({ kind: 'download' });
+  if (one(d.debugMode)) out.push({ kind: 'debug' });
+  if (d.status === 'validate' && live)
+    out.push({ kind: 'inProgress', more: mode !== 'liveBooking', pressable: mode !== 'liveBooking' });
+  return out;
+}
+
+/** The final price, derived once when a card is made: the forced text, else the paid amount in its currency. */
+export function finalPriceText(d: BookingData): string {
+  if (d.forceFinalPrice !== undefined && d.forceFinalPrice !== null) return String(d.forceFinalPrice);
+  if (d.finalPriceClientTTC === undefined || d.finalPriceClientTTC === null || d.finalPriceClientTTC === '')
+    return '';
+  return formatMoney(d.finalPriceClientTTC, findMoney(d.moneyID ?? 'eu'));
+}
+
+/** The header's second line: the price and vehicle type in the list modes, the vehicle type alone live. */
+export function headerLine(d: BookingData, mode: BookingMode, finalPrice: string): string | undefined {
+  if (mode === 'liveBooking') return d.carName || undefined;
+  if (one(d.limited) || mode === 'revenue' || mode === 'error') return undefined;
+  const price = d.status === 'invoiced' ? finalPrice : (d.estimatePrice ?? '');
+  return d.carName ? `${price} - ${d.carName}` : price;
+}
+
+export type ChangeRequest = { accepted: boolean; text: string; waiting?: string } | undefined;
+
+/** A change the customer asked for: shown outside the invoiced list and for rides not finished. */
+export function changeRequest(d: BookingData, mode: BookingMode): ChangeRequest {
+  if (mode === 'invoiced' || d.status === 'finish') return undefined;
+  if (d.reqMod === 'accept') return { accepted: true, text: 'requestModifAccept' };
+  if (d.reqMod === 'decline') return { accepted: false, text: 'requestModifDecline' };
+  if (d.reqMod === 1)
+    return { accepted: false, text: 'requestModifWait', waiting: 'requestModifWaitMoreInfo' };
   return undefined;
+}
+
+export function travellers(d: BookingData): { label: 'traveler' | 'travelers'; names: string[] } | undefined {
+  if (d.clientInfo === undefined) return undefined;
+  const list = d.passagersList;
+  return {
+    label: list ? 'travelers' : 'traveler',
+    names: (list ?? []).filter((p) => p.name || p.lastName).map((p) => `${p.name ?? ''} ${p.lastName ?? ''}`),
+  };
+}
+
+/** The revenue screen's rows: the ride's price, the business provider's share, the driver's share. */
+export function revenueRows(d: BookingData, mode: BookingMode, driverNameShown: boolean) {
+  const revenue = mode === 'revenue';
+  return {
+    price:
+      revenue && d.priceRace
+        ? { price: d.priceRace, explanation: d.priceRaceExplication, bill: d.downloadBillLink }
+        : undefined,
+    provider:
+      revenue && d.providerName && d.providerID !== d.attributedPartner?.id
+        ? {
+            name: `${d.providerEnterprise ? `${d.providerEnterprise} - ` : ''}${d.providerName} ${d.providerLastName ?? ''}`,
+            price: d.priceRaceProvider,
+          }
+        : undefined,
+    driver:
+      driverNameShown && d.attributedPartner
+        ? {
+            name: d.attributedPartner.text ?? '',
+            price: revenue ? d.priceRaceDriver : undefined,
+            bill: revenue && d.priceRaceDriver ? d.downloadDriverBillLink : undefined,
+          }
+        : undefined,
+  };
 }
 
 export function carText(d: BookingData): string {
@@ -97,12 +214,15 @@ export interface TimelineRow {
   reached: boolean;
 }
 
-/** The timeline, top to bottom, with the times the tracking page shows. */
-export function timeline(d: BookingData): TimelineRow[] {
+/** The timeline, top to bottom, with its times; outside the tracking modes it is the booked plan. */
+export function timeline(d: BookingData, mode: BookingMode = 'liveBooking'): TimelineRow[] {
+  if (mode === 'error') return [];
+  const tracking = mode === 'liveBooking';
   const rows: TimelineRow[] = [];
-  const live = isLive(d);
-  const done = isFinished(d);
-  const phase = d.immediateMode;
+  // Outside the tracking modes nothing of the ride's progress is drawn: the booked times and every dot reached.
+  const live = tracking && isLive(d);
+  const done = tracking && isFinished(d);
+  const phase = tracking ? d.immediateMode : undefined;
   const coming = phase === 'driverNavigateToCustomer';
   const waitingAtStart = coming || phase === 'driverArrivate';
   if ((live || done) && typeof d.driverNavigateDate === 'number')
@@ -139,6 +259,11 @@ export function timeline(d: BookingData): TimelineRow[] {
       reached: boarded,
     });
   }
+  if (mode === 'revenue')
+    for (const row of rows) {
+      delete row.time;
+      delete row.struck;
+    }
   (d.stopList ?? []).forEach((stop, i) => {
     const ahead =
       live &&
@@ -161,6 +286,10 @@ export function timeline(d: BookingData): TimelineRow[] {
   } else if (phase === 'raceInProgress' && shifted) {
     time = hhmm((d.realRaceDate as number) + seconds * 1000);
     struck = d.hourDestination;
+  }
+  if (mode === 'revenue') {
+    time = undefined;
+    struck = undefined;
   }
   rows.push({
     key: 'destination',
