@@ -48,7 +48,7 @@ describe('the side menu of a customer', () => {
       assert.deepEqual(await entryKeys(page), [
         'account',
         'myRaces',
-        'myFavorite',
+        'favorite',
         'payment',
         'help',
         'contact',

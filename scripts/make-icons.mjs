@@ -24,6 +24,15 @@ const baseSize = {
   pay_cash: 30,
   pay_transfer: 30,
   pay_bancontact: 30,
+  calendar: 30,
+  card_cvv: 30,
+  pay_paypal: 30,
+  pay_cheque: 30,
+  // the dashboard's driver markers
+  pinGreen: 30,
+  pinGreenLight: 30,
+  pinOrange: 30,
+  pinGrey: 30,
 };
 const themed = [
   'favorite_cancel',
@@ -34,6 +43,11 @@ const themed = [
   'pay_cash',
   'pay_transfer',
   'pin',
+  // the card entry's rows and the payment means
+  'calendar',
+  'card_cvv',
+  'pay_paypal',
+  'pay_cheque',
   // the settings screen's links
   'route',
   'promo',

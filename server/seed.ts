@@ -19,6 +19,8 @@ export interface SeedAccount {
   cards?: { id: string; brand: string; last4: string; exp_month: number; exp_year: number }[];
   // The backend's rating summary of the account.
   rating?: { note: number; reviews: number };
+  // A driver's last reported position, that many minutes before the seeding.
+  position?: { latitude: number; longitude: number; minutesAgo: number };
 }
 
 const allOptions = { childSeats: true, boosterSeats: true, wheelchair: true, animal: true };
@@ -71,6 +73,7 @@ export const SeedAccounts: readonly SeedAccount[] = [
       acceptedOptions: allOptions,
     },
     rating: { note: 4.5, reviews: 12 },
+    position: { latitude: 48.8566, longitude: 2.3522, minutesAgo: 5 },
   },
   {
     role: 'customer',
@@ -90,6 +93,7 @@ export const SeedAccounts: readonly SeedAccount[] = [
       vip: true,
       carList: { Berline: true, Van: true, Prestige: true },
     }),
+    position: { latitude: 47.9029, longitude: 1.9093, minutesAgo: 2 },
   },
   {
     role: 'driver',
@@ -98,12 +102,14 @@ export const SeedAccounts: readonly SeedAccount[] = [
     record: seededDriver('Hugo', 'Bernard', '+33644444402', {
       acceptedOptions: { childSeats: true, boosterSeats: true, animal: true },
     }),
+    position: { latitude: 47.3941, longitude: 0.6848, minutesAgo: 12 },
   },
   {
     role: 'driver',
     email: 'no-english@orvik.local',
     password: 'orvik-no-english',
     record: seededDriver('Inès', 'Petit', '+33644444403', { noLanguage: { en: true } }),
+    position: { latitude: 45.764, longitude: 4.8357, minutesAgo: 30 },
   },
   {
     role: 'driver',
@@ -116,6 +122,7 @@ export const SeedAccounts: readonly SeedAccount[] = [
     email: 'on-a-ride@orvik.local',
     password: 'orvik-on-a-ride',
     record: seededDriver('Luc', 'Martin', '+33644444405', { raceInProgress: SeedLiveRideId }),
+    position: { latitude: 47.081, longitude: 2.3988, minutesAgo: 1 },
   },
   {
     role: 'customer',
@@ -187,6 +194,7 @@ export const SeedAccounts: readonly SeedAccount[] = [
         '1': { brand: 'Skoda', model: 'Superb', immatriculation: 'IJ-789-KL' },
       },
     }),
+    position: { latitude: 47.2184, longitude: -1.5536, minutesAgo: 45 },
   },
   {
     role: 'customer',
@@ -204,14 +212,17 @@ export const SeedAccounts: readonly SeedAccount[] = [
     role: 'driver',
     email: 'old-car@orvik.local',
     password: 'orvik-old-car',
+    // also the one driver off duty
     record: seededDriver('Théo', 'Mercier', '+33644444407', {
       car: { brand: 'Citroën', model: 'C5', immatriculation: 'MN-012-OP' },
+      partnerOnline: false,
     }),
+    position: { latitude: 47.322, longitude: 5.0415, minutesAgo: 180 },
   },
 ];
 
-// Prepaid credit of the seeded customer, in euros, so a credit booking works on a fresh data folder.
-export const SeedCredit = 100;
+// Prepaid credit of the seeded customer, in euros: below the seeded trip prices, so the shortfall shows.
+export const SeedCredit = 25;
 
 // Promo codes in their stored form: a percentage, a fixed amount from a least price, an expired one, and one
 // bound to a company place.
@@ -321,9 +332,15 @@ export async function seedOnce(deps: {
   };
   for (const [id, code] of Object.entries(SeedPromoCodes)) updates[paths.promoCode(id)] = code;
   const cards = createCardStore(db);
+  const now = Date.now();
   for (const seed of SeedAccounts) {
     const account = accounts.findByEmail(seed.email) ?? (await accounts.create(seed.email, seed.password));
-    updates[paths.user(account.uid)] = { ...seed.record, email: seed.email };
+    const position = seed.position && {
+      lastDriverPositionLatitude: seed.position.latitude,
+      lastDriverPositionLongitude: seed.position.longitude,
+      lastDriverPositionDate: now - seed.position.minutesAgo * 60_000,
+    };
+    updates[paths.user(account.uid)] = { ...seed.record, ...position, email: seed.email };
     if (seed.moreInfos) updates[paths.userMoreInfos(account.uid)] = seed.moreInfos;
     if (seed.rating) updates[paths.userRating(account.uid)] = seed.rating;
     for (const [i, card] of (seed.cards ?? []).entries()) cards.add(account.uid, card, i + 1);

@@ -21,6 +21,7 @@ import {
   type ChargeRow,
   type Ledger,
 } from './ledger';
+import { openRecharges } from './recharge';
 import { checkCard } from './testCards';
 
 export { TestCards } from './testCards';
@@ -30,6 +31,8 @@ export const PAYMENT_PAGE_PATH = '/pay/';
 export const CHECK_PAGE_PREFIX = '/payments/3ds/';
 // Above this a price is a typing mistake or an attack, not a ride.
 export const MAX_PRICE = 100_000;
+// A 3-D Secure check nobody answered within this time fails.
+export const CHECK_TIMEOUT = 15 * 60_000;
 const MAX_TEXT = 500;
 // Far above any real credit, and exact in cents.
 const MAX_CREDIT = 1_000_000_000;
@@ -74,6 +77,7 @@ const bookerOf = (record: unknown) => (isRecord(record) ? (record.providerID ?? 
 export function installPayments(context: PaymentsContext) {
   const { router, realtime, log, now } = context;
   const ledger = openLedger(context.db, context.cards);
+  const recharges = openRecharges(context.db);
   let failures = 0;
 
   const isPartner = async (uid: string) =>
@@ -106,6 +110,7 @@ export function installPayments(context: PaymentsContext) {
         return undefined;
       }
       const caller = await router.identify(call.body);
+      await expireChecks();
       return handler(call.body, caller);
     });
   }
@@ -141,27 +146,75 @@ export function installPayments(context: PaymentsContext) {
       await realtime.adminUpdate({ [paths.raceWaitingStripe(raceID)]: null });
   }
 
+  const entryType = (row: ChargeRow) =>
+    row.kind === 'afterRace' ? 'afterRaceApp' : row.kind === 'recharge' ? 'recharge' : 'race';
+
+  // A refill entry is keyed by its code, which only the user's record holds: found by its hash.
+  async function entryKey(row: ChargeRow): Promise<string | undefined> {
+    if (row.kind !== 'recharge') return row.chargeID;
+    const hash = recharges.byCharge(row.chargeID)?.hash;
+    const node = await realtime.adminGet(paths.waitingStripeValidation(row.uid));
+    return isRecord(node) && hash ? Object.keys(node).find((key) => recharges.isCode(key, hash)) : undefined;
+  }
+
   async function decide(row: ChargeRow, approve: boolean): Promise<boolean> {
     const moved = approve
       ? ledger.move(row.chargeID, 'requires_action', 'held')
       : ledger.release(row.chargeID, 'requires_action', 'declined');
     if (!moved) return false;
-    await realtime.adminUpdate({
-      [paths.waitingStripeValidation(row.uid, row.chargeID)]: {
-        status: approve ? 'validate' : 'fail',
-        type: row.kind === 'afterRace' ? 'afterRace' : 'race',
-        waitingValidation: true,
-      },
-    });
-    if (row.raceID) await settle(row.raceID);
+    const key = await entryKey(row);
+    if (row.kind === 'recharge') recharges.settle(row.chargeID, approve);
+    if (approve && (row.kind === 'recharge' || row.kind === 'afterRace')) ledger.capture(row.chargeID, now());
+    const entry =
+      key === undefined
+        ? {}
+        : {
+            [paths.waitingStripeValidation(row.uid, key)]: {
+              status: approve ? 'validate' : 'fail',
+              type: entryType(row),
+              waitingValidation: true,
+            },
+          };
+    if (approve && row.kind === 'afterRace') await afterRacePaid(ledger.charge(row.chargeID)!, entry);
+    else await realtime.adminUpdate(entry);
+    if (row.raceID && row.kind !== 'afterRace') await settle(row.raceID);
     return true;
   }
 
-  async function afterRacePaid(row: ChargeRow) {
-    if (!row.raceID || (await realtime.adminGet(paths.race(row.raceID))) === null) return;
+  async function expireChecks() {
+    for (const row of ledger.staleChecks(now() - CHECK_TIMEOUT)) await decide(row, false);
+  }
+
+  // One update: the ride's mark, and the request ended (with the check's result when there was one).
+  async function afterRacePaid(row: ChargeRow, more: Record<string, unknown> = {}) {
+    const request = paths.waitNowPayment(row.uid, row.name);
     await realtime.adminUpdate({
-      [`${paths.race(row.raceID)}/chargeAfterRace`]: { ...chargeAnswer(row), date: now() },
+      ...more,
+      [paths.chargeAfterRace(row.raceID!)]: { ...chargeAnswer(row), date: now() },
+      [`${request}/finish`]: true,
+      [`${request}/removed`]: true,
     });
+  }
+
+  // The request the caller pays must stand under his record, for this ride and amount, from the ride's driver
+  // or an administrator, on a ride of his not paid yet.
+  async function afterRaceRefusal(uid: string, body: Body, cents: number): Promise<string | undefined> {
+    const raceID = body?.raceID;
+    const driverID = body?.driverID;
+    if (!isDatabaseKey(raceID) || !isDatabaseKey(driverID)) return 'invalid raceID or driverID';
+    const request = await realtime.adminGet(paths.waitNowPayment(uid, driverID));
+    if (!isRecord(request) || request.removed === true || request.finish === true)
+      return 'no payment request';
+    if (typeof request.date !== 'number' || request.date <= now()) return 'payment request expired';
+    if (request.raceID !== raceID || typeof request.amount !== 'number' || toCents(request.amount) !== cents)
+      return 'not the requested payment';
+    const ride = await realtime.adminGet(paths.race(raceID));
+    if (!isRecord(ride) || ride.clientID !== uid) return 'not your ride';
+    const attributed = isRecord(ride.attributedPartner) ? ride.attributedPartner.id : undefined;
+    if (attributed !== driverID && (await realtime.adminGet(paths.userField(driverID, 'driver'))) !== true)
+      return "not the ride's driver";
+    if (ride.chargeAfterRace !== undefined && ride.chargeAfterRace !== null) return 'already paid';
+    return undefined;
   }
 
   function provisionAnswer(row: ChargeRow) {
@@ -218,8 +271,14 @@ export function installPayments(context: PaymentsContext) {
     if (raceID !== undefined && !isDatabaseKey(raceID))
       return { payment: 'refused', error: 'invalid raceID' };
     const kind: ChargeKind = body?.afterRace === true ? 'afterRace' : 'hold';
+    if (kind === 'afterRace') {
+      const refusal = await afterRaceRefusal(uid, body, cents);
+      if (refusal) return { payment: 'refused', error: refusal };
+    }
     const earlier = raceID === undefined ? undefined : ledger.chargeForRace(uid, raceID, kind);
-    if (earlier) return provisionAnswer(earlier);
+    // A declined after-ride check may be tried again with another card; anything else answers as it stands.
+    if (earlier && !(kind === 'afterRace' && (earlier.state === 'declined' || earlier.state === 'released')))
+      return provisionAnswer(earlier);
 
     const source = body?.source;
     const row = {
@@ -236,33 +295,99 @@ export function installPayments(context: PaymentsContext) {
       captureMode: 'manual' as const,
       sessionId: null,
       actionToken: null as string | null,
-      name: '',
+      // An after-ride payment keeps the requesting driver, whose request it ends.
+      name: kind === 'afterRace' ? String(body?.driverID) : '',
       description: '',
       createdAt: now(),
     };
-    if (source === 'withCredit') {
+    if (source === 'withCredit' && kind === 'hold') {
       if (ledger.creditOf(uid, moneyID) < cents) return { error: 'insufficientCredit' };
       row.creditCents = cents;
     } else {
       const card = typeof source === 'string' ? ledger.card(uid, source) : undefined;
       if (!card) return { payment: 'refused', error: 'no such card' };
       if (card.behaviour === 'refused') return { payment: 'refused', error: 'card_declined' };
+      if (card.behaviour === 'insufficientFunds') return { payment: 'refused', error: 'insufficient_funds' };
       if (card.behaviour === 'asks3DSecure') {
         row.state = 'requires_action';
         row.actionToken = randomBytes(24).toString('base64url');
       }
     }
-    const stored = ledger.insertCharge(row);
+    let stored: ChargeRow;
+    if (earlier) {
+      const state = row.state === 'requires_action' ? 'requires_action' : 'held';
+      if (!ledger.retry(earlier.chargeID, row.source, state, row.actionToken, row.createdAt))
+        return provisionAnswer(ledger.charge(earlier.chargeID)!);
+      stored = ledger.charge(earlier.chargeID)!;
+    } else {
+      try {
+        stored = ledger.insertCharge(row);
+      } catch (error) {
+        // Two calls for one ride at once: the one stored first answers both.
+        const first = raceID === undefined ? undefined : ledger.chargeForRace(uid, raceID, kind);
+        if (!first) throw error;
+        return provisionAnswer(first);
+      }
+    }
     if (stored.state === 'requires_action') {
       await realtime.adminUpdate({
-        [paths.waitingStripeValidation(uid, stored.chargeID)]: {
-          status: 'waiting',
-          type: kind === 'afterRace' ? 'afterRace' : 'race',
-        },
+        [paths.waitingStripeValidation(uid, stored.chargeID)]: { status: 'waiting', type: entryType(stored) },
       });
       log(`3-D Secure check waiting for ${stored.raceID ?? stored.chargeID}: ${checkAddress(stored)}`);
-    } else if (kind === 'afterRace') await afterRacePaid(stored);
+    } else if (kind === 'afterRace') {
+      ledger.capture(stored.chargeID, now());
+      stored = ledger.charge(stored.chargeID)!;
+      await afterRacePaid(stored);
+    }
     return provisionAnswer(stored);
+  });
+
+  register('buyRecharge', async (body, caller) => {
+    const uid = caller.userID;
+    const price = body?.price;
+    // A whole number of euros above 0: a refill of nothing is no purchase.
+    if (typeof price !== 'number' || !Number.isInteger(price) || price <= 0 || price > MAX_PRICE)
+      return { payment: 'refused', error: 'invalid price' };
+    const card = typeof body?.source === 'string' ? ledger.card(uid, body.source) : undefined;
+    if (!card) return { payment: 'refused', error: 'no such card' };
+    if (card.behaviour === 'refused') return { payment: 'refused', error: 'card_declined' };
+    if (card.behaviour === 'insufficientFunds') return { payment: 'refused', error: 'insufficient_funds' };
+    const checking = card.behaviour === 'asks3DSecure';
+    const stored = ledger.insertCharge({
+      chargeID: randomId('ch'),
+      uid,
+      raceID: null,
+      kind: 'recharge',
+      source: card.id,
+      currency: 'eur',
+      moneyID: 'eu',
+      amountCents: price * 100,
+      creditCents: 0,
+      state: checking ? 'requires_action' : 'held',
+      captureMode: 'automatic',
+      sessionId: null,
+      actionToken: checking ? randomBytes(24).toString('base64url') : null,
+      name: '',
+      description: '',
+      createdAt: now(),
+    });
+    const code = recharges.create(uid, stored.chargeID, price * 100, checking ? 'waiting' : 'ready', now());
+    if (!checking) {
+      ledger.capture(stored.chargeID, now());
+      return { payment: 'ok', recharge: { rechargeID: code } };
+    }
+    await realtime.adminUpdate({
+      [paths.waitingStripeValidation(uid, code)]: { status: 'waiting', type: 'recharge' },
+    });
+    log(`3-D Secure check waiting for a refill: ${checkAddress(stored)}`);
+    return { payment: 'requiresAction' };
+  });
+
+  register('useRecharge', (body, caller) => {
+    const code = body?.rechargeID;
+    if (typeof code !== 'string' || code.length > MAX_TEXT) return { error: 'notFound' };
+    const answer = recharges.redeem(code, caller.userID, now());
+    return 'add' in answer ? { add: true, amount: toUnits(answer.cents) } : answer;
   });
 
   register('getPaymentURL', (body, caller) => {
@@ -323,10 +448,7 @@ export function installPayments(context: PaymentsContext) {
     // A check nobody will answer any more ends without a notice.
     if (from === 'requires_action')
       await realtime.adminUpdate({
-        [paths.waitingStripeValidation(row!.uid, row!.chargeID)]: {
-          status: 'fail',
-          type: row!.kind === 'afterRace' ? 'afterRace' : 'race',
-        },
+        [paths.waitingStripeValidation(row!.uid, row!.chargeID)]: { status: 'fail', type: entryType(row!) },
       });
     return { released: from !== undefined };
   });
@@ -397,7 +519,8 @@ export function installPayments(context: PaymentsContext) {
       new Date(now()),
     );
     if ('refused' in card) return page('Les données de la carte ne sont pas valables.');
-    if (card.behaviour === 'refused') return page('Paiement refusé.');
+    if (card.behaviour === 'refused' || card.behaviour === 'insufficientFunds')
+      return page('Paiement refusé.');
     if (ledger.payLink(row, now()) && row.raceID) await settle(row.raceID);
     return sendPage(
       res,
@@ -409,6 +532,7 @@ export function installPayments(context: PaymentsContext) {
 
   async function handleCheckPage(req: IncomingMessage, res: ServerResponse, url: URL) {
     const title = 'Vérification 3-D Secure';
+    await expireChecks();
     const token = url.pathname.slice(CHECK_PAGE_PREFIX.length);
     const row = token ? ledger.byActionToken(token) : undefined;
     if (!row) return sendPage(res, 404, title, paragraph("Cette vérification n'existe pas.", 'error'));

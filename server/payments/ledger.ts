@@ -18,8 +18,8 @@ export type ChargeState =
   // a payment page not paid yet
   | 'open';
 
-// A booking's card or credit hold, its payment page, or a payment made after the ride.
-export type ChargeKind = 'hold' | 'link' | 'afterRace';
+// A booking's card or credit hold, its payment page, a payment made after the ride, or a refill code bought.
+export type ChargeKind = 'hold' | 'link' | 'afterRace' | 'recharge';
 
 export interface ChargeRow {
   chargeID: string;
@@ -60,6 +60,7 @@ export function openLedger(db: Sqlite.Database, store: CardStore) {
       description TEXT NOT NULL DEFAULT '', createdAt INTEGER NOT NULL);
     CREATE UNIQUE INDEX IF NOT EXISTS payChargesByRace ON payCharges (uid, raceID, kind) WHERE raceID IS NOT NULL;
     CREATE INDEX IF NOT EXISTS payChargesByRaceID ON payCharges (raceID);
+    CREATE INDEX IF NOT EXISTS payChargesByState ON payCharges (state, createdAt);
   `);
 
   const q = {
@@ -85,6 +86,11 @@ export function openLedger(db: Sqlite.Database, store: CardStore) {
       "UPDATE payCharges SET state = 'captured', captureDate = ? WHERE chargeID = ? AND state = 'held'",
     ),
     refund: db.prepare('UPDATE payCharges SET refundedCents = refundedCents + ? WHERE chargeID = ?'),
+    stale: db.prepare(
+      "SELECT * FROM payCharges WHERE state = 'requires_action' AND createdAt < ? ORDER BY createdAt LIMIT 20",
+    ),
+    retry: db.prepare(`UPDATE payCharges SET source = ?, state = ?, actionToken = ?, createdAt = ?
+      WHERE chargeID = ? AND state IN ('declined', 'released')`),
     payLink: db.prepare(
       "UPDATE payCharges SET state = ?, captureDate = ? WHERE chargeID = ? AND state = 'open'",
     ),
@@ -145,6 +151,16 @@ export function openLedger(db: Sqlite.Database, store: CardStore) {
       return q.charge.get(row.chargeID) as ChargeRow;
     }),
     move,
+    /** Checks begun before `before` and still unanswered, a few at a time. */
+    staleChecks: (before: number) => q.stale.all(before) as ChargeRow[],
+    /** A declined or released charge tried again with another card; false when another call took it first. */
+    retry: (
+      chargeID: string,
+      source: string,
+      state: 'held' | 'requires_action',
+      token: string | null,
+      now: number,
+    ) => q.retry.run(source, state, token, now, chargeID).changes === 1,
     // A paid payment page is captured at once, or held until a driver takes the ride.
     payLink: (row: ChargeRow, now: number) =>
       row.captureMode === 'automatic'

@@ -12,9 +12,11 @@ import { TestCards } from './testCards';
 let project: LocalProject;
 let dataDir: string;
 const logs: string[] = [];
+// Moves the local project's clock ahead, for the checks nobody answers.
+let shift = 0;
 const tokens: Record<string, string> = {};
 const uids: Record<string, string> = {};
-const [HOLDS, ASKS, REFUSED] = TestCards.map((card) => card.number);
+const [HOLDS, ASKS, REFUSED, AMEX, SHORT] = TestCards.map((card) => card.number);
 
 async function signIn(email: string, password: string) {
   const answer = await fetch(`${project.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword`, {
@@ -49,8 +51,8 @@ const future = `12/${String((new Date().getUTCFullYear() + 3) % 100).padStart(2,
 let raceSeq = 0;
 const newRace = () => `ride-${++raceSeq}-${Date.now()}`;
 
-async function addCard(role: string, cardNumber: string): Promise<string> {
-  assert.equal(await central('newStripeCard', role, { cardNumber, expiration: future, cvv: '123' }), 'ok');
+async function addCard(role: string, cardNumber: string, cvv = '123'): Promise<string> {
+  assert.equal(await central('newStripeCard', role, { cardNumber, expiration: future, cvv }), 'ok');
   const cards = await central('getUserCards', role, { email: 'x' });
   return cards[cards.length - 1].id;
 }
@@ -60,7 +62,11 @@ const hold = (role: string, source: string, price: number, raceID = newRace()) =
 
 before(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'local-project-payments-'));
-  project = await startLocalProject({ dataDir, log: (message) => logs.push(message) });
+  project = await startLocalProject({
+    dataDir,
+    log: (message) => logs.push(message),
+    now: () => Date.now() + shift,
+  });
   for (const account of SeedAccounts) {
     tokens[account.role] = await signIn(account.email, account.password);
     uids[account.role] = project.accounts.findByEmail(account.email)!.uid;
@@ -217,6 +223,8 @@ describe('holds', () => {
       refunded: 0,
     });
 
+    // The seeded credit went on the earlier holds.
+    project.payments.addCredit(uids.customer, 5);
     const released = await hold('customer', 'withCredit', 5);
     const balance = (await central('getUserBalance', 'customer')).balance;
     assert.deepEqual(await central('cancelProvision', 'customer', { chargeID: released.charge.chargeID }), {
@@ -283,7 +291,18 @@ describe('holds', () => {
   test("an after-ride payment is apart from the ride's booking hold and is marked on the ride", async () => {
     const card = await addCard('customer', HOLDS);
     const raceID = newRace();
-    await project.realtime.adminSet(paths.race(raceID), { clientID: uids.customer, status: 'validate' });
+    await project.realtime.adminSet(paths.race(raceID), {
+      clientID: uids.customer,
+      status: 'validate',
+      attributedPartner: { id: uids.driver },
+    });
+    const request = paths.waitNowPayment(uids.customer, uids.driver);
+    await project.realtime.adminSet(request, {
+      date: Date.now() + 600000,
+      amount: 35,
+      raceID,
+      customer: true,
+    });
     const booking = await hold('customer', card, 20, raceID);
     const afterRide = await central('getProvision', 'customer', {
       currency: 'eur',
@@ -304,6 +323,15 @@ describe('holds', () => {
     >;
     assert.equal(marked.chargeID, afterRide.charge.chargeID);
     assert.equal(marked.amount, 35);
+    assert.equal(project.payments.ledger.charge(afterRide.charge.chargeID)!.state, 'captured');
+    assert.deepEqual(await project.realtime.adminGet(request), {
+      date: (await project.realtime.adminGet(`${request}/date`)) as number,
+      amount: 35,
+      raceID,
+      customer: true,
+      finish: true,
+      removed: true,
+    });
   });
 
   test('the transport switch drops the next call unanswered', async () => {
@@ -445,16 +473,227 @@ describe('3-D Secure and payment pages', () => {
   });
 });
 
-test('no card number beyond its last four digits, nor its code, is in the data folder or the logs', async () => {
+describe('after-ride payments', () => {
+  const request = (driver = uids.driver) => paths.waitNowPayment(uids.customer, driver);
+  async function rideWithRequest(patch: Record<string, unknown> = {}, ride: Record<string, unknown> = {}) {
+    const raceID = newRace();
+    await project.realtime.adminSet(paths.race(raceID), {
+      clientID: uids.customer,
+      status: 'finish',
+      attributedPartner: { id: uids.driver },
+      ...ride,
+    });
+    await project.realtime.adminSet(request(), {
+      date: Date.now() + 600000,
+      amount: 42.5,
+      raceID,
+      customer: true,
+      ...patch,
+    });
+    return raceID;
+  }
+  const pay = (raceID: string, source: string, fields: Record<string, unknown> = {}) =>
+    central('getProvision', 'customer', {
+      currency: 'eur',
+      moneyID: 'eu',
+      price: 42.5,
+      source,
+      raceID,
+      driverID: uids.driver,
+      afterRace: true,
+      ...fields,
+    });
+  const afterRows = (raceID: string) =>
+    project.payments.ledger.chargesOfRace(raceID).filter((row) => row.kind === 'afterRace');
+
+  test('each request that does not stand is refused without a charge', async () => {
+    const card = await addCard('customer', HOLDS);
+    const cases: [string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>][] = [
+      ['no request', { date: 0, raceID: 'none' }, {}, { raceID: 'someOtherRide' }],
+      ['removed by the driver', { removed: true }, {}, {}],
+      ['expired', { date: Date.now() - 1000 }, {}, {}],
+      ['another amount', {}, {}, { price: 10 }],
+      ['another ride', {}, {}, { raceID: 'ride-unknown' }],
+      [
+        "a driver other than the ride's",
+        {},
+        { attributedPartner: { id: uids.administrator } },
+        { driverID: uids.driver },
+      ],
+      ['a ride of another customer', {}, { clientID: uids.driver }, {}],
+      ['already paid', {}, { chargeAfterRace: { chargeID: 'ch_x', amount: 42.5 } }, {}],
+    ];
+    for (const [what, patch, ride, fields] of cases) {
+      const raceID = await rideWithRequest(patch, ride);
+      const answer = await pay(raceID, card, fields);
+      assert.equal(answer.payment, 'refused', what);
+      assert.equal(afterRows(raceID).length, 0, what);
+    }
+    // An administrator's request is his to make on any ride of the customer.
+    const raceID = await rideWithRequest({}, { attributedPartner: { id: uids.driver } });
+    await project.realtime.adminSet(paths.waitNowPayment(uids.customer, uids.administrator), {
+      date: Date.now() + 600000,
+      amount: 42.5,
+      raceID,
+      customer: true,
+    });
+    assert.equal((await pay(raceID, card, { driverID: uids.administrator })).payment, 'ok');
+  });
+
+  test('two Pay presses at once take one charge', async () => {
+    const card = await addCard('customer', HOLDS);
+    const raceID = await rideWithRequest();
+    const answers = await Promise.all([pay(raceID, card), pay(raceID, card), pay(raceID, card)]);
+    assert.deepEqual(
+      answers.map((a) => a.payment),
+      ['ok', 'ok', 'ok'],
+    );
+    assert.equal(new Set(answers.map((a) => a.charge.chargeID)).size, 1);
+    assert.equal(afterRows(raceID).length, 1);
+    assert.equal((await pay(raceID, card)).payment, 'refused', 'paid: the request is over');
+  });
+
+  test('a card short of funds is stored and then refused at the charge', async () => {
+    const card = await addCard('customer', SHORT);
+    const raceID = await rideWithRequest();
+    assert.deepEqual(await pay(raceID, card), { payment: 'refused', error: 'insufficient_funds' });
+    assert.equal((await hold('customer', card, 30)).error, 'insufficient_funds');
+  });
+
+  test('3-D Secure: waiting before the answer; declined keeps the request, approved ends it and marks the ride', async () => {
+    const card = await addCard('customer', ASKS);
+    const raceID = await rideWithRequest();
+    const first = await pay(raceID, card);
+    assert.equal(first.payment, 'requires_action');
+    const entry = paths.waitingStripeValidation(uids.customer, first.charge.chargeID);
+    assert.deepEqual(await project.realtime.adminGet(entry), { status: 'waiting', type: 'afterRaceApp' });
+    await project.payments.decline(first.charge.chargeID);
+    assert.deepEqual(await project.realtime.adminGet(entry), {
+      status: 'fail',
+      type: 'afterRaceApp',
+      waitingValidation: true,
+    });
+    assert.equal(await project.realtime.adminGet(`${request()}/finish`), null);
+    assert.equal(await project.realtime.adminGet(paths.chargeAfterRace(raceID)), null);
+
+    const again = await pay(raceID, card);
+    assert.equal(again.payment, 'requires_action');
+    await project.payments.approve(again.charge.chargeID);
+    assert.deepEqual(await project.realtime.adminGet(entry), {
+      status: 'validate',
+      type: 'afterRaceApp',
+      waitingValidation: true,
+    });
+    assert.equal(await project.realtime.adminGet(`${request()}/finish`), true);
+    assert.equal(await project.realtime.adminGet(`${request()}/removed`), true);
+    assert.equal(
+      ((await project.realtime.adminGet(paths.chargeAfterRace(raceID))) as { amount: number }).amount,
+      42.5,
+    );
+    assert.equal(afterRows(raceID).length, 1);
+    assert.equal(afterRows(raceID)[0].state, 'captured');
+  });
+
+  test('a check nobody answers for 15 minutes fails', async () => {
+    const card = await addCard('customer', ASKS);
+    const { charge } = await hold('customer', card, 11);
+    shift = 16 * 60_000;
+    try {
+      await central('getUserBalance', 'customer');
+      assert.equal(project.payments.ledger.charge(charge.chargeID)!.state, 'declined');
+      assert.equal(
+        (
+          (await project.realtime.adminGet(
+            paths.waitingStripeValidation(uids.customer, charge.chargeID),
+          )) as {
+            status: string;
+          }
+        ).status,
+        'fail',
+      );
+    } finally {
+      shift = 0;
+    }
+  });
+});
+
+describe('refill codes', () => {
+  const balance = async (role = 'customer') => (await central('getUserBalance', role)).balance as number;
+  const buy = (source: string, price: unknown) => central('buyRecharge', 'customer', { price, source });
+  const redeem = (role: string, rechargeID: unknown) => central('useRecharge', role, { rechargeID });
+
+  test('a purchase gives a single-use code that credits whoever redeems it, exactly as typed', async () => {
+    const card = await addCard('customer', AMEX, '1234');
+    for (const price of [0, -5, 12.5, '20', undefined])
+      assert.equal((await buy(card, price)).payment, 'refused', `price ${String(price)}`);
+    assert.equal((await buy('card_someone_elses', 20)).payment, 'refused');
+    const bought = await buy(card, 20);
+    assert.equal(bought.payment, 'ok');
+    const code = bought.recharge.rechargeID as string;
+    assert.match(code, /^[a-z0-9]{10}$/);
+    const before = await balance('driver');
+    for (const typed of [code.toUpperCase(), `${code} `, ` ${code}`, code.slice(0, 9), ''])
+      assert.deepEqual(await redeem('driver', typed), { error: 'notFound' }, JSON.stringify(typed));
+    assert.deepEqual(await redeem('driver', code), { add: true, amount: 20 });
+    assert.equal(await balance('driver'), before + 20);
+    assert.deepEqual(await redeem('driver', code), { error: 'alreadyUse' });
+    assert.deepEqual(await redeem('customer', code), { error: 'alreadyUse' });
+    assert.ok(!logs.some((line) => line.includes(code)), 'the code is not logged');
+  });
+
+  test('fifty redemptions of one code at once credit it once', async () => {
+    const card = await addCard('customer', HOLDS);
+    const code = (await buy(card, 7)).recharge.rechargeID as string;
+    const before = await balance('administrator');
+    const answers = await Promise.all(Array.from({ length: 50 }, () => redeem('administrator', code)));
+    assert.equal(answers.filter((a) => a.add === true).length, 1);
+    assert.equal(answers.filter((a) => a.error === 'alreadyUse').length, 49);
+    assert.equal(await balance('administrator'), before + 7);
+  });
+
+  test('with 3-D Secure the code comes as the key of its entry and is redeemable only once approved', async () => {
+    const card = await addCard('customer', ASKS);
+    assert.deepEqual(await buy(card, 15), { payment: 'requiresAction' });
+    const node = (await project.realtime.adminGet(paths.waitingStripeValidation(uids.customer))) as Record<
+      string,
+      { status: string; type: string }
+    >;
+    const [code] = Object.entries(node).find(([, entry]) => entry.type === 'recharge')!;
+    assert.deepEqual(node[code], { status: 'waiting', type: 'recharge' });
+    assert.deepEqual(await redeem('driver', code), { error: 'notFound' });
+    const row = project.payments.ledger
+      .staleChecks(Date.now() + 1)
+      .find((charge) => charge.kind === 'recharge' && charge.amountCents === 1500)!;
+    await project.payments.approve(row.chargeID);
+    assert.deepEqual(await project.realtime.adminGet(paths.waitingStripeValidation(uids.customer, code)), {
+      status: 'validate',
+      type: 'recharge',
+      waitingValidation: true,
+    });
+    assert.deepEqual(await redeem('driver', code), { add: true, amount: 15 });
+  });
+
+  test('the balance lists other currencies beside the euro credit', async () => {
+    project.payments.addCredit(uids.provider, 12, 'ch');
+    assert.deepEqual(await central('getUserBalance', 'provider'), {
+      balance: 0,
+      accountBalanceOther: { ch: 12 },
+    });
+  });
+});
+
+test('no card number beyond its last four digits, nor its code, is in the data folder, the logs or the outbox', async () => {
   const number = '4000 0566 5566 5556';
   const cvv = '987';
   assert.equal(
     await central('newStripeCard', 'customer', { cardNumber: number, expiration: future, cvv }),
     'ok',
   );
+  const outbox = JSON.stringify(project.messages.outbox());
   await project.close();
   const digits = number.replace(/ /g, '');
   const needles = [digits, digits.slice(0, 12), number, number.slice(0, 14), `"cvv":"${cvv}"`, `cvv=${cvv}`];
+  for (const needle of needles) assert.ok(!outbox.includes(needle), `${needle} in the outbox`);
   const files: string[] = [];
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {

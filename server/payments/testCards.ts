@@ -1,11 +1,21 @@
 // The local card processor runs in test mode only: a card's behaviour comes from its number, as a payment
 // provider's test cards do. Any other number that passes the check digit behaves like the first one.
-export type CardBehaviour = 'holds' | 'asks3DSecure' | 'refused';
+export type CardBehaviour = 'holds' | 'asks3DSecure' | 'refused' | 'insufficientFunds';
 
 export const TestCards: readonly { number: string; behaviour: CardBehaviour; what: string }[] = [
   { number: '4242 4242 4242 4242', behaviour: 'holds', what: 'holds at once' },
   { number: '4000 0027 6000 3184', behaviour: 'asks3DSecure', what: 'asks for 3-D Secure' },
   { number: '4000 0000 0000 0002', behaviour: 'refused', what: 'refused' },
+  {
+    number: '3782 822463 10005',
+    behaviour: 'holds',
+    what: 'American Express, holds at once (code of 4 digits)',
+  },
+  {
+    number: '4000 0000 0000 9995',
+    behaviour: 'insufficientFunds',
+    what: 'stored, then short of funds at the charge',
+  },
 ];
 
 export interface CardInput {

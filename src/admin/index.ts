@@ -29,4 +29,4 @@ export const CurrencyGestionScreen = (props: CurrencyGestionScreenProps) =>
   createElement(CurrencyGestion, props);
 export type { SettingsScreenProps, CurrencyGestionScreenProps };
 export type { PanelNavigation } from './SettingsScreen/types';
-export { SettingsTab } from './SettingsTab';
+export { SettingsTab, type SettingsTabHost } from './SettingsTab';

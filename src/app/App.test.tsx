@@ -48,6 +48,9 @@ jest.mock('../booking/BookScreen/services', () => ({
   sendDeps: () => ({}),
   quotationDeps: () => ({}),
 }));
+jest.mock('../booking/PaymentScreen/services', () => ({
+  paymentDeps: () => ({ build: {}, uid: () => undefined }),
+}));
 jest.mock('../accounts/CreateAccountScreen/actions', () => ({ readTerms: async () => null }));
 jest.mock('../accounts/AccountScreen/services', () => ({
   accountActions: jest.requireActual('../accounts/AccountScreen/fixtures').quietActions,

@@ -66,15 +66,19 @@ export function newStripeCard(
   card: { cardNumber: string; expiration: string; cvv: string },
 ): Promise<{ kind: 'ok' } | Failed> {
   return attempt(async () => {
-    await functions.call('newStripeCard', { fields: { ...card } });
-    return { kind: 'ok' as const };
+    const answer = await functions.call('newStripeCard', { fields: { ...card } });
+    return answer === 'ok'
+      ? { kind: 'ok' as const }
+      : { kind: 'failed' as const, message: 'the card was refused' };
   });
 }
 
 export function deleteStripeCard(functions: Functions, cardId: string): Promise<{ kind: 'ok' } | Failed> {
   return attempt(async () => {
-    await functions.call('deleteStripeCard', { fields: { cardId } });
-    return { kind: 'ok' as const };
+    const answer = await functions.call('deleteStripeCard', { fields: { cardId } });
+    return answer === 'ok'
+      ? { kind: 'ok' as const }
+      : { kind: 'failed' as const, message: 'the card was not removed' };
   });
 }
 

@@ -110,6 +110,11 @@ export const paths = {
   /** The payment checks waiting for a user's attention, or one of them. */
   waitingStripeValidation: (uid: string, key?: string) =>
     within(`users/${databaseKey(uid)}/waitingStripeValidation`, key),
+  /** A driver's after-ride payment requests to a customer, or the one of that driver. */
+  waitNowPayment: (clientUid: string, driverUid?: string) =>
+    within(`users/${databaseKey(clientUid)}/waitNowPayment`, driverUid),
+  /** The mark of a ride paid after it ended, written by the card processor alone. */
+  chargeAfterRace: (raceId: string) => `race/${databaseKey(raceId)}/chargeAfterRace`,
   /** One ride of one booker that used a promo code. */
   promoCodeUse: (codeID: string, booker: string, raceId: string) =>
     `promoCode/${databaseKey(codeID)}/users/${databaseKey(booker)}/${databaseKey(raceId)}`,

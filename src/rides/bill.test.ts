@@ -119,15 +119,15 @@ describe('verifyCharge', () => {
       'paid less',
       { charge: { amount: 40 } },
       (f) => f,
-      { kind: 'paidLess', missing: 5, choices: ['onBoard', 'link'] },
+      { kind: 'paidLess', missing: 5, choices: ['onBoard', 'link', 'inApp'] },
     ],
     [
       'a failed capture counts the credit taken',
       { charge: { amount: 45, creditAmount: 0, capture: 'stripeError' } },
       (f) => f,
-      { kind: 'paidLess', missing: 45, choices: ['onBoard', 'link'] },
+      { kind: 'paidLess', missing: 45, choices: ['onBoard', 'link', 'inApp'] },
     ],
-    ['nothing paid', {}, (f) => f, { kind: 'notPaid', missing: 45, choices: ['onBoard', 'link'] }],
+    ['nothing paid', {}, (f) => f, { kind: 'notPaid', missing: 45, choices: ['onBoard', 'link', 'inApp'] }],
     [
       'provider ride: on board only',
       { providerID: 'p1', providerBill: true },
@@ -145,11 +145,17 @@ describe('verifyCharge', () => {
     const data = ride(over);
     expect(verifyCharge(data, edit(initialBillForm(data)), build)).toEqual(check);
   });
-  test('no link without a publishable key', () => {
+  test.each([
+    ['no link without a publishable key', { stripePublicKey: '' }, ['onBoard', 'inApp']],
+    [
+      'no payment in the app without card payment in the build',
+      { paymentCardApp: false },
+      ['onBoard', 'link'],
+    ],
+    ['neither: on board alone', { stripePublicKey: '', paymentCardApp: undefined }, ['onBoard']],
+  ])('%s', (_case, switches, choices) => {
     const data = ride();
-    expect(verifyCharge(data, initialBillForm(data), { ...build, stripePublicKey: '' })).toMatchObject({
-      choices: ['onBoard'],
-    });
+    expect(verifyCharge(data, initialBillForm(data), { ...build, ...switches })).toMatchObject({ choices });
   });
   test('the refund of an overpayment, after a failed capture from the credit', () => {
     expect(refundAmount({ amount: 60 }, amountDue(withFee(initialBillForm(ride()), '3', '1.50'), eu))).toBe(

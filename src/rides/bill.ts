@@ -226,14 +226,12 @@ export const paymentTextShown = (data: BillData) =>
 
 export type PayChoice = 'onBoard' | 'link' | 'inApp';
 
-/**
- * The ways to collect what is missing. The in-app choice needs the after-ride payment window, which this
- * build does not have yet, so it is never offered.
- */
+/** The ways to collect what is missing, in the order they are offered. */
 export function payChoices(data: BillData, build: BillBuild): PayChoice[] {
   const choices: PayChoice[] = ['onBoard'];
   if (!data.providerID && !yes(data.customerPro) && build.stripePublicKey && !yes(build.noSendMailAfterBill))
     choices.push('link');
+  if (!data.providerID && build.paymentCardApp === true && !yes(data.customerPro)) choices.push('inApp');
   return choices;
 }
 

@@ -3,3 +3,4 @@ export { listenWaitingRides } from './actions';
 export { alertsWaiting, offeredRides, type WaitingRides } from './waitingRides';
 export { NetDriverPrice, netDriverAmount, type Commissions } from './netDriverPrice';
 export * from './bill';
+export { default as DispatchBoard, type DispatchBoardProps } from './DispatchBoard';

@@ -336,3 +336,60 @@ test('typing the special requests saves the form and never recomputes the total'
   expect((params.saveBook as jest.Mock).mock.calls.at(-1)[0].description).toBe(typed.slice(0, 50));
   total.mockRestore();
 });
+
+describe('card entry in the payment rows', () => {
+  const typeCard = () => {
+    for (const [row, keys] of [
+      ['number', '4242424242424242'],
+      ['expiry', '1230'],
+      ['cvv', '123'],
+    ] as const)
+      for (const key of keys) {
+        const input = screen.getByTestId(`card-entry-${row}-input`);
+        fireEvent.changeText(input, `${input.props.value ?? ''}${key}`);
+      }
+  };
+
+  test('the link opens the entry with Cancel; a stored card reloads the list, which then shows it', async () => {
+    mockBuild = { paymentCardApp: true };
+    let cards: unknown[] = [];
+    mockAnswers.getUserCards = () => Promise.resolve(cards);
+    mockAnswers.newStripeCard = () => {
+      cards = [{ id: 'c9', brand: 'visa', last4: '4242' }];
+      return Promise.resolve('ok');
+    };
+    const { params } = await open();
+    fireEvent.press(screen.getByTestId('link-card'));
+    expect(screen.getByTestId('card-entry-body')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('card-entry-cancel'));
+    expect(screen.queryByTestId('card-entry-body')).toBeNull();
+    expect(screen.getByTestId('link-card')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('link-card'));
+    typeCard();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('card-entry-confirm'));
+    });
+    await flush();
+    expect(mockCalls.map((c) => c.name).filter((n) => n === 'getUserCards')).toHaveLength(2);
+    expect(screen.getByText('*4242')).toBeTruthy();
+    expect(screen.queryByTestId('card-entry-body')).toBeNull();
+    // The number and code went into the one call and nowhere the form hands things to.
+    const handedOn = JSON.stringify([
+      (params.saveBook as jest.Mock).mock.calls,
+      (params.navigate as jest.Mock).mock.calls,
+      mockCalls.filter((c) => c.name !== 'newStripeCard'),
+    ]);
+    expect(handedOn).not.toMatch(/4242 4242|"123"/);
+  });
+
+  test('with on-board payment off and no card, the entry shows closed and without Cancel', async () => {
+    mockBuild = { paymentCardApp: true, disableOnBoardPayment: true };
+    mockAnswers.getUserCards = () => Promise.resolve([]);
+    await open();
+    expect(screen.getByTestId('card-entry-header')).toBeTruthy();
+    expect(screen.queryByTestId('card-entry-body')).toBeNull();
+    fireEvent.press(screen.getByTestId('card-entry-header'));
+    expect(screen.queryByTestId('card-entry-cancel')).toBeNull();
+  });
+});

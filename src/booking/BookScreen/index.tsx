@@ -21,6 +21,7 @@ import { FormRow } from '../../ui/widgets/FormRow';
 import { iconPicture } from '../../ui/widgets/icons';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { TrackLinkModal, type TrackLinkModalHandle } from '../../ui/widgets/TrackLinkModal';
+import { AddCreditCard } from '../payment';
 import { roundPrice } from '../priceSummary';
 import * as actions from './actions';
 import {
@@ -699,19 +700,18 @@ export default function BookScreen(props: BookScreenProps) {
           ? linkText('link-card', t.preferCard, () => store.set({ viewAddCard: true }), theme)
           : null}
         {rows.has('cardEntryOpen') || rows.has('cardEntryClosed') ? (
-          // The card entry comes with its own order; until then its slot keeps the way out.
-          <View testID="card-entry-slot">
-            {title(t.addCard)}
-            {rows.has('cardEntryOpen') ? (
-              <AppButton
-                testID="card-entry-cancel"
-                small
-                strokeMode
-                text={t.cancel}
-                onPress={() => store.set({ viewAddCard: false })}
-              />
-            ) : null}
-          </View>
+          <AddCreditCard
+            // A fresh form each time the open entry appears, closed again for the closed one.
+            key={rows.has('cardEntryOpen') ? 'open' : 'closed'}
+            testID="card-entry"
+            functions={deps.functions}
+            defautVisible={rows.has('cardEntryOpen')}
+            cancelButton={rows.has('cardEntryOpen') ? () => store.set({ viewAddCard: false }) : undefined}
+            newCardAdded={() => {
+              store.set({ viewAddCard: false });
+              void actions.getUserCards(store, deps);
+            }}
+          />
         ) : null}
         {rows.has('bancontactLink')
           ? linkText(

@@ -865,7 +865,7 @@ export const en = {
   you: 'You',
   youCanScanThisQrcode: 'You can scan this QR Code to follow the ride',
   youHaveNotCard: "You don't have a registered card",
-  yourAccountHasBeenCreditate: 'Your account has been credited',
+  yourAccountHasBeenCreditate: 'Your account has been credited with',
   yourAreArrivateAt: 'You have arrived at',
   yourAreInProvisionMode: 'you are in provision mode',
   yourCards: 'Your cards',

@@ -834,7 +834,7 @@ export const es: Table = {
   you: 'Usted',
   youCanScanThisQrcode: en.youCanScanThisQrcode,
   youHaveNotCard: 'No tiene ninguna tarjeta registrada',
-  yourAccountHasBeenCreditate: 'Su cuenta ha sido acreditada',
+  yourAccountHasBeenCreditate: 'Su cuenta ha sido acreditada con',
   yourAreArrivateAt: 'Ha llegado a',
   yourAreInProvisionMode: 'está en modo disposición por horas',
   yourCards: 'Sus tarjetas',

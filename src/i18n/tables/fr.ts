@@ -885,7 +885,7 @@ export const fr: Table = {
   you: 'Vous',
   youCanScanThisQrcode: 'Vous pouvez scanner ce QR Code pour suivre la course',
   youHaveNotCard: "Vous n'avez pas de carte enregistrée",
-  yourAccountHasBeenCreditate: 'Votre compte a été crédité',
+  yourAccountHasBeenCreditate: 'Votre compte a été crédité de',
   yourAreArrivateAt: 'Vous êtes arrivé à',
   yourAreInProvisionMode: 'vous êtes en mode mise à dispo',
   yourCards: 'Vos cartes',

@@ -836,7 +836,7 @@ export const it: Table = {
   you: 'Tu',
   youCanScanThisQrcode: en.youCanScanThisQrcode,
   youHaveNotCard: 'Non hai nessuna carta registrata',
-  yourAccountHasBeenCreditate: 'Il tuo conto è stato accreditato',
+  yourAccountHasBeenCreditate: 'Il tuo conto è stato accreditato di',
   yourAreArrivateAt: 'Sei arrivato a',
   yourAreInProvisionMode: 'sei in modalità noleggio orario',
   yourCards: 'Le tue carte',

@@ -833,7 +833,7 @@ export const ru: Table = {
   you: 'Вы',
   youCanScanThisQrcode: en.youCanScanThisQrcode,
   youHaveNotCard: 'У вас нет сохранённой карты',
-  yourAccountHasBeenCreditate: 'Ваш счёт пополнен',
+  yourAccountHasBeenCreditate: 'Ваш счёт пополнен на',
   yourAreArrivateAt: 'Вы прибыли в',
   yourAreInProvisionMode: 'вы в режиме почасовой аренды',
   yourCards: 'Ваши карты',

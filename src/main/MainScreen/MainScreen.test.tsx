@@ -378,6 +378,59 @@ describe('notices on the record', () => {
     expect(screen.queryByTestId('main-3ds')).toBeNull();
   });
 
+  describe('after-ride payment', () => {
+    const request = () => `users/${uids.customer}/waitNowPayment/${uids.driver}`;
+    const publish = () =>
+      act(async () =>
+        world.backend.set(request(), { date: Date.now() + 600000, amount: 42, raceID: 'r1', customer: true }),
+      );
+
+    test('a request opens the window 1 s later; a 3-D Secure step hides it and a failed check lets it open again', async () => {
+      start({ user: uids.customer });
+      world.answer = async (name) =>
+        name === 'getUserCards'
+          ? [{ id: 'c1', brand: 'visa', last4: '4242' }]
+          : { payment: 'requires_action', charge: { chargeID: 'ch1', amount: 42 } };
+      await wait(0);
+      await publish();
+      await wait(999);
+      expect(screen.queryByTestId('after-race-pay')).toBeNull();
+      await wait(1);
+      expect(screen.getByTestId('after-race-pay-amount')).toHaveTextContent('42€');
+      fireEvent.press(screen.getByTestId('after-race-pay-pay'));
+      await wait(0);
+      expect(screen.queryByTestId('after-race-pay')).toBeNull();
+      expect(state().waitNowPaymentOpen).toBe(false);
+      const entry = `users/${uids.customer}/waitingStripeValidation/ch1`;
+      await act(async () => world.backend.set(entry, { status: 'waiting', type: 'afterRaceApp' }));
+      await wait(2000);
+      expect(screen.getByTestId('main-3ds')).toBeTruthy();
+      expect(screen.queryByTestId('after-race-pay')).toBeNull();
+      await act(async () =>
+        world.backend.set(entry, { status: 'fail', type: 'afterRaceApp', waitingValidation: true }),
+      );
+      expect(screen.getByTestId('main-3ds-status')).toHaveTextContent('X');
+      await wait(2500);
+      expect(world.backend.get(entry)).toBeNull();
+      expect(screen.queryByTestId('main-3ds')).toBeNull();
+      await wait(1000);
+      expect(screen.getByTestId('after-race-pay')).toBeTruthy();
+    });
+
+    test("the driver's cancel closes the open window", async () => {
+      start({ user: uids.customer });
+      world.answer = async () => [];
+      await wait(0);
+      await publish();
+      await wait(1000);
+      expect(screen.getByTestId('after-race-pay')).toBeTruthy();
+      await act(async () => world.backend.set(`${request()}/removed`, true));
+      expect(screen.queryByTestId('after-race-pay')).toBeNull();
+      await wait(6000);
+      expect(world.backend.get(`users/${uids.customer}/waitNowPayment`)).toBeNull();
+    });
+  });
+
   test('a chat message received while away: the prompt 3 s after the read, the notice gone after 6 s', async () => {
     const data = {
       settings: {},

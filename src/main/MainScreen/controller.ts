@@ -117,7 +117,11 @@ export interface MainView {
   closeControlPanel(route?: string, params?: Record<string, unknown>): void;
   /** The rating window, while the map face draws it. */
   rating?(): RatingModalHandle | null;
+  /** The customer's after-ride payment window. */
+  afterRacePay?: { onInfo(info: AfterRacePayInfo): void; close(): void };
 }
+
+export type AfterRacePayInfo = Extract<DeliveryEffect, { kind: 'afterRacePayOpen' }>['info'];
 
 export interface HeaderOptions {
   shown: boolean;
@@ -837,12 +841,12 @@ export class MainController {
         this.chatPrompt(uid, effect.raceID, effect.message);
         return;
       case 'afterRacePayClose':
-        this.later('afterRacePayClose');
+        this.view?.afterRacePay?.close();
         return;
       case 'afterRacePayOpen':
         this.timers.setTimeout(
           'afterRacePay',
-          () => this.later('afterRacePayOnInfo', effect.info),
+          () => this.view?.afterRacePay?.onInfo(effect.info),
           effect.delay,
         );
         return;

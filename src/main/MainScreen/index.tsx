@@ -26,12 +26,18 @@
  *   side-menu                   the drawer's content (see SideMenu for its entries' ids)
  */
 import { Component, createRef, useContext, type ReactNode } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { StatusBar } from 'expo-status-bar';
 
 import { CreateAccountScreen } from '../../accounts';
-import { BookScreen, type BookParams } from '../../booking/screens';
+import {
+  AfterRacePay,
+  BookScreen,
+  ThreeDSecureModal,
+  type AfterRaceInfo,
+  type BookParams,
+} from '../../booking/screens';
 import type { TimerOwner } from '../../core/timers';
 import { generateUUID } from '../../platform/crypto';
 import { companyZoneOffset, deviceOffset, findMoney, TripPricing, type PricingContext } from '../../pricing';
@@ -44,7 +50,8 @@ import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { formatDateFixed } from '../../ui/widgets/dateTexts';
 import { DateTimePicker, type DateTimePickerParams } from '../../ui/widgets/DateTimePicker';
-import { AdminDashboard, TrackingFace } from './components/Faces';
+import AdminDashboard, { type DashboardServices } from '../AdminDashboard';
+import { TrackingFace } from './components/Faces';
 import {
   EstimateListFrame,
   MultiStopFrame,
@@ -102,6 +109,7 @@ import { calcDateMin } from './model';
 import { chatPanelParams, openPanels, panelBack, type PanelName } from './panels';
 import { mainServices } from './services';
 import { LOGOUT_REMOVAL_MS, removeDeviceEntry, setDispenserActive, settleWithin, testRace } from './actions';
+import { reloadPage } from '../../platform/page';
 import {
   multiStopRows,
   tripFormRows,
@@ -286,6 +294,10 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       openDrawer: () => this.drawerOpening(),
       closeControlPanel: (route, params) => this.closeControlPanel(route, params),
       rating: () => this.rating.current,
+      afterRacePay: {
+        onInfo: (info) => this.afterRacePay.current?.onInfo(info as AfterRaceInfo),
+        close: () => this.afterRacePay.current?.close(),
+      },
     };
     // The web build draws its own bar: the navigator's header (titled "Main" by the route table) is hidden.
     if (this.platform === 'web') this.props.navigation.setOptions({ headerShown: false });
@@ -381,6 +393,17 @@ class MainScreenView extends Component<ViewProps, ViewState> {
   private orderInTerminal = () => this.trip.trajetToDestination();
 
   private onNotationFinish = (answer: NotationAnswer) => void this.controller.onNotationFinish(answer);
+  // One record for the dashboard's life: its timers' owner and first load hang on it.
+  private readonly dashboardServices: DashboardServices = {
+    database: () => mainServices.database(),
+    get timers() {
+      return mainServices.timers;
+    },
+    now: () => mainServices.now(),
+    reload: reloadPage,
+    initialRegion: BuildConfig.initialRegion,
+    tiles,
+  };
 
   private navigateTo = (route: string, params?: Record<string, unknown>) =>
     this.props.navigation.navigate(route, params);
@@ -764,6 +787,16 @@ class MainScreenView extends Component<ViewProps, ViewState> {
             now={mainServices.now}
           />
         );
+      case 'afterRacePay':
+        return (
+          <AfterRacePay
+            key="afterRacePay"
+            ref={this.afterRacePay}
+            deps={this.afterRacePayDeps}
+            // Hidden for a card check: a failed check must let the request open the window again.
+            onThreeDSecure={() => this.controller.commit({ waitNowPaymentOpen: false })}
+          />
+        );
       // Drawn by their own screen parts once built.
       default:
         return null;
@@ -855,26 +888,22 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     );
   }
 
+  private readonly afterRacePay = createRef<AfterRacePay>();
+  private readonly afterRacePayDeps = {
+    functions: mainServices.functions,
+    database: () => mainServices.database(),
+    uid: () => mainServices.currentUser()?.uid,
+    timers: mainServices.timers,
+    now: () => mainServices.now(),
+  };
+
   private threeDSecure(): ReactNode {
-    const { theme } = this.props;
-    const main = this.state.main;
-    const status = main.waiting3DSecureStatus;
     return (
-      <View
+      <ThreeDSecureModal
         key="threeDSecure"
         testID="main-3ds"
-        style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: theme.backgroundColor }]}
-      >
-        <Text
-          testID="main-3ds-status"
-          style={{
-            fontSize: 30,
-            color: status === 'validate' ? '#009a00' : status === 'fail' ? '#9a0000' : theme.textInputColor,
-          }}
-        >
-          {status === 'validate' ? '✓' : status === 'fail' ? 'X' : '…'}
-        </Text>
-      </View>
+        status={this.state.main.waiting3DSecureStatus}
+      />
     );
   }
 
@@ -924,12 +953,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     return (
       <View testID="screen-Main" style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
         {current === 'admin' ? (
-          <AdminDashboard
-            info={main}
-            logout={this.logout}
-            changeState={this.commit}
-            navigate={this.navigateTo}
-          />
+          <AdminDashboard info={main} logout={this.logout} services={this.dashboardServices} />
         ) : current === 'tracking' ? (
           <TrackingFace
             box={geometry(main, env).trackingCard}

@@ -1,5 +1,5 @@
 // The operations of the screen that belong to parts not built yet (ride follow-up, push, vehicles, own position,
-// chat, payment windows): each is a named action that records its call, so the start-up
+// chat): each is a named action that records its call, so the start-up
 // order and what a delivery asks for can be checked until the real operation takes its place.
 export const LATER_OPERATIONS = [
   'updatePositionDuringRaceAction',
@@ -10,8 +10,6 @@ export const LATER_OPERATIONS = [
   'getRaceInProgress',
   'gestionTopic',
   'startChatClient',
-  'afterRacePayOnInfo',
-  'afterRacePayClose',
   'openControlPanel',
   'closeControlPanel',
   'hideMultiStop',

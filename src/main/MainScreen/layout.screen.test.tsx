@@ -39,6 +39,9 @@ jest.mock('../../booking/BookScreen/services', () => ({
   sendDeps: () => ({ build: {} }),
   quotationDeps: () => ({}),
 }));
+jest.mock('../../booking/PaymentScreen/services', () => ({
+  paymentDeps: () => ({ build: {}, uid: () => undefined }),
+}));
 
 // Trip-form rows count their drawings by testID, for the benchmark.
 jest.mock('../../ui/widgets/FormRow', () => {
@@ -151,7 +154,7 @@ describe('faces', () => {
   test('a web administrator gets the dashboard: no map, no drawer, no payment wait; the alert still opens', async () => {
     await start({ platform: 'web', user: uids.admin, address: 'https://orvik.example/' });
     expect(screen.getByTestId('main-face-admin')).toBeTruthy();
-    expect(within(screen.getByTestId('main-face-admin')).getByText('Claire Dumont')).toBeTruthy();
+    expect(within(screen.getByTestId('main-face-admin')).getByText('What do you want to do?')).toBeTruthy();
     await commit({ waiting3DSecure: true, adsFullScreen: { file: 'f.png' } });
     for (const id of ['main-map', 'main-face-map', 'side-menu', 'main-3ds', 'main-ads-fullscreen'])
       expect(screen.queryByTestId(id)).toBeNull();

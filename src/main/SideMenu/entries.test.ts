@@ -4,7 +4,7 @@ import { ALL_TOPICS, menuEntries, ratingText, rowHeight, starsFilled, type MenuI
 const keys = (info: MenuInfo, options: { web?: boolean; build?: Record<string, boolean> } = {}) =>
   menuEntries(info, options.build ?? {}, options.web ?? false, en).map((entry) => entry.key);
 
-const customer = ['account', 'myRaces', 'myFavorite', 'payment', 'help', 'contact', 'logout'];
+const customer = ['account', 'myRaces', 'favorite', 'payment', 'help', 'contact', 'logout'];
 
 describe('menu entries by role, build and platform', () => {
   test.each<[string, MenuInfo, { web?: boolean; build?: Record<string, boolean> }, string[]]>([
@@ -14,19 +14,19 @@ describe('menu entries by role, build and platform', () => {
       'customer with the pick-up location setting',
       { pickUpLocation: true },
       {},
-      ['account', 'myRaces', 'myFavorite', 'payment', 'help', 'pickUpLocation', 'contact', 'logout'],
+      ['account', 'myRaces', 'favorite', 'payment', 'help', 'pickUpLocation', 'contact', 'logout'],
     ],
     [
       'customer, payment off in the build',
       {},
       { build: { disablePayment: true } },
-      ['account', 'myRaces', 'myFavorite', 'help', 'contact', 'logout'],
+      ['account', 'myRaces', 'favorite', 'help', 'contact', 'logout'],
     ],
     [
       'professional customer: the phone book',
       { customerPro: true },
       {},
-      ['account', 'myRaces', 'myFavorite', 'payment', 'help', 'contact', 'repertoire', 'logout'],
+      ['account', 'myRaces', 'favorite', 'payment', 'help', 'contact', 'repertoire', 'logout'],
     ],
     [
       'business provider on a phone: terminal mode',
@@ -56,25 +56,25 @@ describe('menu entries by role, build and platform', () => {
       'avance driver without driver pricing',
       { partner: true, privilegeDriver: 'avance' },
       {},
-      ['account', 'myFavorite', 'planning', 'repertoire', 'revenue', 'logout'],
+      ['account', 'favorite', 'planning', 'repertoire', 'revenue', 'logout'],
     ],
     [
       'avance driver with driver pricing',
       { partner: true, privilegeDriver: 'avance', driverPricing: true },
       {},
-      ['account', 'myFavorite', 'planning', 'repertoire', 'revenue', 'priceSettings', 'logout'],
+      ['account', 'favorite', 'planning', 'repertoire', 'revenue', 'priceSettings', 'logout'],
     ],
     [
       'max driver: waiting bills',
       { partner: true, privilegeDriver: 'max' },
       {},
-      ['account', 'myFavorite', 'planning', 'repertoire', 'revenue', 'billWaiting', 'logout'],
+      ['account', 'favorite', 'planning', 'repertoire', 'revenue', 'billWaiting', 'logout'],
     ],
     [
       'max driver, bills off in the build',
       { partner: true, privilegeDriver: 'max' },
       { build: { disableBill: true } },
-      ['account', 'myFavorite', 'planning', 'repertoire', 'logout'],
+      ['account', 'favorite', 'planning', 'repertoire', 'logout'],
     ],
     [
       'administrator',
@@ -82,7 +82,7 @@ describe('menu entries by role, build and platform', () => {
       {},
       [
         'account',
-        'myFavorite',
+        'favorite',
         'planning',
         'repertoire',
         'revenue',
@@ -98,7 +98,7 @@ describe('menu entries by role, build and platform', () => {
       {},
       [
         'account',
-        'myFavorite',
+        'favorite',
         'nextRace',
         'planning',
         'repertoire',
@@ -115,7 +115,7 @@ describe('menu entries by role, build and platform', () => {
       {},
       [
         'account',
-        'myFavorite',
+        'favorite',
         'planning',
         'repertoire',
         'revenue',

@@ -47,7 +47,7 @@ export interface MenuBuild {
 export type MenuKey =
   | 'account'
   | 'myRaces'
-  | 'myFavorite'
+  | 'favorite'
   | 'payment'
   | 'help'
   | 'pickUpLocation'
@@ -126,7 +126,7 @@ export function menuEntries(info: MenuInfo, build: MenuBuild, web: boolean, text
           disabledOldRace: info.disabledOldRace,
         }),
     ],
-    [!driver || privileged, 'myFavorite', texts.myFavorite, () => route('Favorite')],
+    [!driver || privileged, 'favorite', texts.myFavorite, () => route('Favorite')],
     [
       !staff && build.disablePayment !== true,
       'payment',

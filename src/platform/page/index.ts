@@ -2,3 +2,6 @@
 export function pageParam(_name: string): string | null {
   return null;
 }
+
+/** Phones have no page to reload. */
+export function reloadPage(): void {}

@@ -13,6 +13,12 @@ import { GenerateBill } from './index';
 import type { BillServices } from './services';
 
 jest.mock('./services', () => ({ billServices: {} }));
+// The booking screens come through the same door as the after-ride window; the form reaches no service here.
+jest.mock('../../booking/BookScreen/services', () => ({
+  bookDeps: () => ({}),
+  sendDeps: () => ({}),
+  quotationDeps: () => ({}),
+}));
 
 const rules = JSON.parse(readFileSync(join(__dirname, '../../../database.rules.json'), 'utf8'));
 const NOW = new Date(2026, 4, 12, 11, 0).getTime();
@@ -36,12 +42,17 @@ function open(
   over: Partial<BillData> = {},
   role: Partial<BillData> = { partner: true, privilegeDriver: 'max' },
   db?: Database,
+  build: Partial<BillServices['build']> = {},
 ) {
   const stored = ride(over);
   const backend = createMemoryBackend({
     rules,
     data: {
-      users: { uDriver: { name: 'Marc', partner: true }, uAdmin: { name: 'Claire', driver: true } },
+      users: {
+        uDriver: { name: 'Marc', partner: true },
+        uAdmin: { name: 'Claire', driver: true },
+        uCustomer: { name: 'Julie' },
+      },
       race: { r1: stored },
     },
   });
@@ -58,7 +69,7 @@ function open(
     now: () => NOW,
     uid: () => 'uDriver',
     web: false,
-    build: { stripePublicKey: 'pk_test', companyCity: '18000 Bourges' },
+    build: { stripePublicKey: 'pk_test', companyCity: '18000 Bourges', ...build },
   };
   render(
     <GenerateBill
@@ -102,6 +113,28 @@ describe('the bill form', () => {
     expect(backend.get('race/r1/finalPrice')).toBe(45);
     press('alert-button-0');
     expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Main' }] });
+  });
+
+  test('in the app: the request goes to the customer, and once paid Generate bill writes the bill', async () => {
+    const { backend } = open({}, undefined, undefined, { paymentCardApp: true });
+    press('bill-confirm');
+    expect(screen.getByTestId('alert-button-2')).toHaveTextContent(/PAYMENT/);
+    expect(screen.getByTestId('alert-button-2')).toHaveTextContent(/DANS L'APPLI/);
+    press('alert-button-2');
+    await settle();
+    expect(screen.getByTestId('after-race-pay-count')).toHaveTextContent('09:59');
+    expect(backend.get('users/uCustomer/waitNowPayment/uDriver')).toMatchObject({
+      amount: 45,
+      raceID: 'r1',
+      customer: true,
+    });
+    expect(backend.get('race/r1/status')).toBe('validate');
+    await act(async () => backend.set('race/r1/chargeAfterRace', { chargeID: 'ch_1', amount: 45 }));
+    press('after-race-pay-generate-bill');
+    await settle();
+    expect(screen.queryByTestId('after-race-pay')).toBeNull();
+    expect(alertTitle()).toBe(en.billEnd);
+    expect(backend.get('race/r1/status')).toBe('WaitingInvoice');
   });
 
   test('a refused write is shown and the form stays', async () => {

@@ -8,6 +8,7 @@ import { paths } from '../../core/paths';
 import { strings } from '../../i18n';
 import { formatMoney } from '../../i18n/reference/currencies';
 import { refundRace } from '../../booking';
+import { AfterRacePay } from '../../booking/screens';
 import { StyleContext } from '../../ui/theme';
 import { AlertModal } from '../../ui/widgets/AlertModal';
 import type { AlertButton, AlertModalHandle, AlertOptions } from '../../ui/widgets/AlertModal/types';
@@ -56,6 +57,7 @@ type MoneyField = 'price' | 'driverPrice' | 'perMinute';
 export function GenerateBill({ params, navigation, services = billServices }: GenerateBillProps) {
   const theme = useContext(StyleContext);
   const alert = useRef<AlertModalHandle>(null);
+  const afterRacePay = useRef<AfterRacePay>(null);
   const { data, commission, suggestedDelay } = params;
   const money = data.money;
   const editor = isEditor(data);
@@ -180,6 +182,20 @@ export function GenerateBill({ params, navigation, services = billServices }: Ge
           bottomText: strings.withBill,
           help: help ? strings.withBillMoreInfo : undefined,
           onPress: () => void sendBill(true, missing),
+        });
+      if (choice === 'inApp' && money)
+        buttons.push({
+          text: strings.payment,
+          bottomText: strings.inApp,
+          help: help ? strings.inAppMoreInfo : undefined,
+          onPress: () =>
+            afterRacePay.current?.onInfo({
+              driver: true,
+              raceID: data.id,
+              amount: missing,
+              currency: money,
+              clientID: data.clientID,
+            }),
         });
     }
     buttons.push({ text: strings.cancel, style: 'cancel', onPress: () => {} });
@@ -469,6 +485,7 @@ export function GenerateBill({ params, navigation, services = billServices }: Ge
         </View>
       </ScrollView>
       <AlertModal ref={alert} />
+      <AfterRacePay ref={afterRacePay} deps={services} sendBill={() => void sendBill()} />
     </View>
   );
 }

@@ -56,6 +56,28 @@ const icons = {
   card_mastercard: same(require('../../../assets/icons/card_mastercard.png')),
   card_amex: same(require('../../../assets/icons/card_amex.png')),
   pay_bancontact: same(require('../../../assets/icons/pay_bancontact.png')),
+  // The card entry's rows and the payment means accepted on board.
+  calendar: {
+    light: require('../../../assets/icons/calendar_light.png'),
+    dark: require('../../../assets/icons/calendar_dark.png'),
+  },
+  card_cvv: {
+    light: require('../../../assets/icons/card_cvv_light.png'),
+    dark: require('../../../assets/icons/card_cvv_dark.png'),
+  },
+  pay_paypal: {
+    light: require('../../../assets/icons/pay_paypal_light.png'),
+    dark: require('../../../assets/icons/pay_paypal_dark.png'),
+  },
+  pay_cheque: {
+    light: require('../../../assets/icons/pay_cheque_light.png'),
+    dark: require('../../../assets/icons/pay_cheque_dark.png'),
+  },
+  // The dashboard's driver markers.
+  pinGreen: same(require('../../../assets/icons/pinGreen.png')),
+  pinGreenLight: same(require('../../../assets/icons/pinGreenLight.png')),
+  pinOrange: same(require('../../../assets/icons/pinOrange.png')),
+  pinGrey: same(require('../../../assets/icons/pinGrey.png')),
   // Links of the settings screen.
   route: {
     light: require('../../../assets/icons/route_light.png'),

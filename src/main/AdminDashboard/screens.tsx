@@ -1,0 +1,45 @@
+// One table from route to the screen a dashboard panel draws; a route whose screen is not built yet draws a
+// stand-in that names it, as the stack's placeholder does.
+import { useContext, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AccountScreen } from '../../accounts';
+import { CurrencyGestionScreen } from '../../admin';
+import { StyleContext } from '../../ui/theme';
+import FavoriteScreen from '../FavoriteScreen';
+import type { Params } from './navigation';
+
+type PanelScreen = ComponentType<{ params: never }>;
+
+const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
+  Account: AccountScreen as PanelScreen,
+  CurrencyGestion: CurrencyGestionScreen as PanelScreen,
+  Favorite: FavoriteScreen as PanelScreen,
+  // Loaded when first drawn: the place search brings the maps client, whose functions start the backend, and the
+  // main screen's tests load this table without one.
+  Trajet: function TrajetPanel(props: { params: never }) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { PlaceSearchPanel } = require('../PlaceSearchScreen/screen') as {
+      PlaceSearchPanel: PanelScreen;
+    };
+    return <PlaceSearchPanel params={props.params} />;
+  },
+};
+
+export function PanelStandIn({ route }: { route: string }) {
+  const theme = useContext(StyleContext);
+  return (
+    <View testID={`screen-${route}`} style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
+      <Text style={{ color: theme.textInputColor, fontSize: theme.textInputFontSize * 1.4 }}>{route}</Text>
+    </View>
+  );
+}
+
+export function PanelScreenOf({ route, params }: { route: string; params: Params }) {
+  const Screen = PANEL_SCREENS[route];
+  return Screen ? <Screen params={params as never} /> : <PanelStandIn route={route} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+});
