@@ -39,7 +39,19 @@ async function newCustomer(email: string, password: string) {
 
 async function openOwnAccount(page: Page) {
   await page.getByTestId('main-header-menu').click();
-  await page.getByTestId('side-menu-account').click();
+  // The menu ignores presses for 2 s after its last one: press until the account opens.
+  for (let tries = 0; tries < 12; tries++) {
+    await page
+      .getByTestId('side-menu-account')
+      .click({ timeout: 2000 })
+      .catch(() => {});
+    try {
+      await page.getByTestId('account-name-input').waitFor({ timeout: 400 });
+      return;
+    } catch {
+      // still locked
+    }
+  }
   await page.getByTestId('account-name-input').waitFor();
 }
 

@@ -175,6 +175,8 @@ test('an unknown ride shows the error card; a cancelled ASAP ride tells the cust
   await missing.context().close();
 
   const customerUid = uid(CUSTOMER.email);
+  // The first road's bill asked this customer for a rating: its window would come over these alerts.
+  await site.project.realtime.adminUpdate({ [paths.reviewRequest(customerUid)]: null });
   const customer = await openPage(site.browser, site.url, { viewport: { width: 1280, height: 800 } });
   await signIn(customer, CUSTOMER.email, CUSTOMER.password);
   await customer.getByTestId('main-face-map').waitFor();

@@ -26,6 +26,7 @@ import { handleMapsRequest, handleRatesRequest, mapsControl, type MapsControl } 
 import { HttpError, sendError, setCors } from './http';
 import { CHECK_PAGE_PREFIX, installPayments, PAYMENT_PAGE_PATH, type Payments } from './payments';
 import { installReactions, type Reactions } from './reactions';
+import { installPush, type PushControl } from './push';
 import { createRealtimeService, type RealtimeService } from './realtime';
 import { createRouter } from './routes';
 import { SeedAccounts, SeedCredit, seedOnce } from './seed';
@@ -74,6 +75,8 @@ export interface LocalProject {
   // Pushes, SMS and e-mails the company functions would have sent.
   messages: CompanyOutbox;
   reactions: Reactions;
+  // Pushes delivered to the local devices' inboxes, and the test controls that send them.
+  push: PushControl;
   // True when this start loaded the first-start data.
   seeded: boolean;
   close(): Promise<void>;
@@ -157,6 +160,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     now,
   });
   const reactions = installReactions({ realtime, log }, { db, files: storage, now });
+  const push = installPush({ realtime, messages, log });
   const site = createStaticSite(options.distDir);
   const seeded = await seedOnce({ db, accounts, realtime });
   if (seeded) {
@@ -248,6 +252,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     payments,
     messages,
     reactions,
+    push,
     seeded,
     close() {
       closing ??= (async () => {

@@ -368,11 +368,13 @@ const start = () => ({
       lastCopiedPrice: { type: 'classic' },
     },
     locked: { name: 'Léa', accountClientDisabled: true },
+    hotel: { name: 'Hôtel du Lac', provider: true },
   },
   usersMoreInfos: { client: { data: 'notes', deferredPayment: false } },
   pricingCustomer: { client: { k: { type: 'classic' } } },
   pricingDriver: { chauffeur: { k: { type: 'classic' } } },
   race: { r1: { clientID: 'client' } },
+  pushInbox: { client: { 'device-1': { p1: { title: 'Course', body: 'Votre chauffeur arrive' } } } },
 });
 const backend = createMemoryBackend({ rules: deployed });
 /** A path below one account's record. */
@@ -384,6 +386,7 @@ const uidOf = {
   administrator: 'admin',
   locked: 'locked',
   newcomer: 'newcomer',
+  provider: 'hotel',
 };
 type Who = keyof typeof uidOf;
 const signIn = (on: MemoryBackend, who: Who) => on.connect(uidOf[who] ? { uid: uidOf[who] } : null);
@@ -483,7 +486,6 @@ test('the owner writes his identity, preferences and devices, and slips no role 
     ['favorite/home', { ...place('Maison'), index: 0 }],
     ['previousSearch/1700000000000', place('Gare de Lyon')],
     ['notificationsID/device-1', { appVersion: 3, brand: 'Google', model: 'Pixel', tokenID: 't0k3n' }],
-    ['dispenserMode/device-1', { actif: true }],
     ['dispenserMode/adress', place('Hôtel')],
     ['partnerOnline', false],
   ];
@@ -597,6 +599,94 @@ test('the owner writes his identity, preferences and devices, and slips no role 
     assert.equal(await attempt(who, act), allowed ? 'allowed' : 'PERMISSION_DENIED', `${who}: ${what}`);
 });
 
+test('terminal mode: a business provider marks and unmarks his own devices; nobody else marks one', async () => {
+  const cases: [Who, string, unknown, boolean][] = [
+    ['provider', 'hotel', { actif: true }, true],
+    ['customer', 'client', { actif: true }, false],
+    ['driver', 'chauffeur', { actif: true }, false],
+    ['customer', 'hotel', { actif: true }, false],
+    ['visitor', 'hotel', { actif: true }, false],
+    ['provider', 'hotel', { actif: false }, false],
+    ['provider', 'hotel', { actif: true, since: 1 }, false],
+    ['provider', 'hotel', true, false],
+  ];
+  for (const [who, uid, value, allowed] of cases)
+    assert.equal(
+      await attempt(who, (db) => db.ref(paths.dispenserDevice(uid, 'device-1')).set(value)),
+      allowed ? 'allowed' : 'PERMISSION_DENIED',
+      `${who} on ${uid}: ${JSON.stringify(value)}`,
+    );
+  assert.equal(
+    await attempt('provider', async (db) => {
+      await db.ref(paths.dispenserDevice('hotel', 'device-1')).set({ actif: true });
+      await db.ref(paths.dispenserDevice('hotel', 'device-1')).remove();
+    }),
+    'allowed',
+  );
+  assert.equal(backend.get(paths.dispenserDevice('hotel', 'device-1')), null);
+});
+
+test('push inboxes and topics: the owner reads and removes his pushes, and follows only the 20 topics', async () => {
+  const push = { title: 'Course', body: 'Votre chauffeur arrive', data: { type: 'Race', raceID: 'r1' } };
+  const inbox = `${paths.pushInbox('client', 'device-1')}/p1`;
+  const cases: [string, Who, (db: Database) => Promise<unknown>, boolean][] = [
+    ['the owner reads his inbox', 'customer', (db) => db.ref(paths.pushInbox('client')).once('value'), true],
+    ['the owner removes a push', 'customer', (db) => db.ref(inbox).remove(), true],
+    ['the owner writes a push', 'customer', (db) => db.ref(`${inbox}x`).set(push), false],
+    ['the owner changes a push', 'customer', (db) => db.ref(`${inbox}/title`).set('x'), false],
+    ['another user reads it', 'driver', (db) => db.ref(paths.pushInbox('client')).once('value'), false],
+    ['another user removes it', 'driver', (db) => db.ref(inbox).remove(), false],
+    [
+      'an administrator reads it',
+      'administrator',
+      (db) => db.ref(paths.pushInbox('client')).once('value'),
+      false,
+    ],
+    ['a visitor reads it', 'visitor', (db) => db.ref(paths.pushInbox('client')).once('value'), false],
+    [
+      'the owner follows adsfr',
+      'customer',
+      (db) => db.ref(paths.pushTopic('client', 'd1', 'adsfr')).set(true),
+      true,
+    ],
+    [
+      'and adsProviderru',
+      'customer',
+      (db) => db.ref(paths.pushTopic('client', 'd1', 'adsProviderru')).set(true),
+      true,
+    ],
+    [
+      'an unknown topic',
+      'customer',
+      (db) => db.ref(paths.pushTopic('client', 'd1', 'adsde')).set(true),
+      false,
+    ],
+    [
+      'a topic marked false',
+      'customer',
+      (db) => db.ref(paths.pushTopic('client', 'd1', 'adsfr')).set(false),
+      false,
+    ],
+    [
+      'another user’s topic',
+      'driver',
+      (db) => db.ref(paths.pushTopic('client', 'd1', 'adsfr')).set(true),
+      false,
+    ],
+    ['the owner reads his topics', 'customer', (db) => db.ref('pushTopics/client').once('value'), true],
+    ['another user reads them', 'driver', (db) => db.ref('pushTopics/client').once('value'), false],
+    ['the list of every device', 'administrator', (db) => db.ref(paths.pushTopics()).once('value'), false],
+  ];
+  for (const [name, who, act, allowed] of cases)
+    assert.equal(await attempt(who, act), allowed ? 'allowed' : 'PERMISSION_DENIED', name);
+  backend.set(paths.pushTopic('client', 'd1', 'adsfr'), true);
+  assert.equal(
+    await attempt('customer', (db) => db.ref(paths.pushTopic('client', 'd1', 'adsfr')).remove()),
+    'allowed',
+    'the owner leaves a topic',
+  );
+});
+
 test('values the owner writes are checked for type, shape and size', async () => {
   const huge = 'x'.repeat(5 * 1024 * 1024);
   const long = (n: number) => 'a'.repeat(n);
@@ -668,7 +758,6 @@ test('values the owner writes are checked for type, shape and size', async () =>
         { tokenID: 't', payload: huge },
       ],
     ],
-    ['dispenserMode/device-1', { actif: true }, [{ actif: false }, { actif: true, since: 1 }, true]],
     ['dispenserMode/adress', place('Hôtel'), [{ ...place('Hôtel'), coordinates: { latitude: 0 } }]],
     ['isAdmin', null, [true]],
     ['profile/bio', null, [huge]],

@@ -148,6 +148,14 @@ export const SeedAccounts: readonly SeedAccount[] = [
       enterprise: 'Hôtel Lumière',
       provider: true,
       privilegeProvider: 'standard',
+      // The hotel's counter: the fixed start of the rides ordered at its terminal.
+      dispenserMode: {
+        adress: {
+          description: 'Place de l’Opéra, 75009 Paris, France',
+          userDescription: 'Hôtel Lumière',
+          coordinates: { latitude: 48.8718, longitude: 2.3318 },
+        },
+      },
     },
     moreInfos: {
       data: '',
@@ -187,6 +195,18 @@ export const SeedAccounts: readonly SeedAccount[] = [
       },
     }),
     position: { latitude: 47.2184, longitude: -1.5536, minutesAgo: 45 },
+  },
+  {
+    role: 'customer',
+    email: 'pro@orvik.local',
+    password: 'orvik-pro',
+    record: {
+      name: 'Giulia',
+      lastName: 'Conti',
+      phone: '+33655555505',
+      enterprise: 'Conti Design',
+      customerPro: true,
+    },
   },
   {
     role: 'driver',

@@ -3,7 +3,16 @@
 import type { FunctionRouter } from './router';
 
 export type OutboxEntry =
-  | { kind: 'push'; from: string; clientID: string; title: string; message: string; at: number }
+  | {
+      kind: 'push';
+      from: string;
+      clientID: string;
+      title: string;
+      message: string;
+      /** the notification's data part: texts only */
+      data?: Record<string, string>;
+      at: number;
+    }
   | { kind: 'sms'; from: string; phone: string; message: string; at: number }
   | {
       kind: 'mail';
@@ -23,14 +32,30 @@ const MAX_HTML = 256 * 1024;
 
 const text = (value: unknown, limit = MAX_TEXT) => (typeof value === 'string' ? value.slice(0, limit) : '');
 
+const MAX_DATA_KEYS = 10;
+const MAX_DATA_TEXT = 500;
+
+/** The data part a push carries: at most ten text fields with short names. */
+export function pushData(value: unknown): Record<string, string> | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const data: Record<string, string> = {};
+  for (const [key, field] of Object.entries(value as Record<string, unknown>)) {
+    if (Object.keys(data).length >= MAX_DATA_KEYS) break;
+    if (/^[A-Za-z]{1,40}$/.test(key) && typeof field === 'string') data[key] = field.slice(0, MAX_DATA_TEXT);
+  }
+  return Object.keys(data).length ? data : undefined;
+}
+
 export function installCompanyFunctions(
   router: FunctionRouter,
   deps: { now: () => number; log: (message: string) => void },
 ) {
   const outbox: OutboxEntry[] = [];
+  const pushListeners = new Set<(entry: Extract<OutboxEntry, { kind: 'push' }>) => void>();
   const keep = (entry: OutboxEntry) => {
     outbox.push(entry);
     if (outbox.length > OUTBOX_LIMIT) outbox.splice(0, outbox.length - OUTBOX_LIMIT);
+    if (entry.kind === 'push') for (const listener of pushListeners) listener(entry);
   };
 
   router.register('company', 'sendMessage', async ({ body }) => {
@@ -45,12 +70,14 @@ export function installCompanyFunctions(
       });
       deps.log(`SMS kept for ${text(body.phone, 40)}`);
     } else {
+      const data = pushData(body?.data);
       keep({
         kind: 'push',
         from: caller.uid,
         clientID: text(body?.clientID, 128),
         title: text(body?.title),
         message: text(body?.message),
+        ...(data ? { data } : {}),
         at: deps.now(),
       });
     }
@@ -78,6 +105,11 @@ export function installCompanyFunctions(
   return {
     /** What would have been sent, oldest first. */
     outbox: () => [...outbox],
+    /** Each push as it is kept; returns its stop. */
+    onPush(listener: (entry: Extract<OutboxEntry, { kind: 'push' }>) => void): () => void {
+      pushListeners.add(listener);
+      return () => pushListeners.delete(listener);
+    },
   };
 }
 

@@ -4,6 +4,7 @@ import type { RealtimeService } from '../realtime';
 import { installPromoCodeUse } from './promoCodeUse';
 import { mirrorRaceInProgress } from './raceInProgress';
 import { installRaceCopies, type RaceCopies } from './raceCopy';
+import { installReviews } from './reviews';
 import { installInvoicing, type BillFiles } from './invoice';
 import type Sqlite from 'better-sqlite3';
 
@@ -23,5 +24,6 @@ export function installReactions(
   installPromoCodeUse(context);
   if (billing) installInvoicing(context, billing);
   mirrorRaceInProgress(context);
+  installReviews(context);
   return { raceCopies: installRaceCopies(context) };
 }

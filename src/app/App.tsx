@@ -15,6 +15,7 @@ import PlaceholderScreen from './PlaceholderScreen';
 import { routeNames, routes } from './routes';
 import { screenOptions } from './screenOptions';
 import { StyleContext, StyleProvider, type Theme } from '../ui/theme';
+import { PushNotice } from '../ui/widgets/PushNotice';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -66,6 +67,7 @@ export default function App() {
     <StyleProvider>
       <View testID="app-root" style={styles.root}>
         <RootNavigator />
+        <PushNotice />
       </View>
     </StyleProvider>
   );

@@ -46,6 +46,26 @@ export const paths = {
   /** A node under a user's record: a notice, one of its entries, a per-device node. */
   userNode: (uid: string, ...keys: string[]) =>
     [`users/${databaseKey(uid)}`, ...keys.map(databaseKey)].join('/'),
+  /** One device's push registration under its user's record. */
+  notificationDevice: (uid: string, deviceId: string) =>
+    `users/${databaseKey(uid)}/notificationsID/${databaseKey(deviceId)}`,
+  /** One device's terminal mode mark under a business provider's record. */
+  dispenserDevice: (uid: string, deviceId: string) =>
+    `users/${databaseKey(uid)}/dispenserMode/${databaseKey(deviceId)}`,
+  /** The pushes waiting for one device of a user (local project). */
+  pushInbox: (uid: string, deviceId?: string) => within(`pushInbox/${databaseKey(uid)}`, deviceId),
+  /** One advertising topic one device of a user follows (local project). */
+  pushTopic: (uid: string, deviceId: string, topic: string) =>
+    `pushTopics/${databaseKey(uid)}/${databaseKey(deviceId)}/${databaseKey(topic)}`,
+  /** Every device's topics, read by the local project to send a topic push. */
+  pushTopics: () => 'pushTopics',
+  /** The ride a user is asked to rate, set by the backend. */
+  reviewRequest: (uid: string) => `users/${databaseKey(uid)}/reviewRaceID`,
+  /** Every ride's review: the backend works the summaries out of them. */
+  raceReviews: () => 'reviews/race',
+  /** One side ('client' or 'partner') of a ride's review. */
+  raceReview: (raceId: string, side?: 'client' | 'partner') =>
+    within(`reviews/race/${databaseKey(raceId)}`, side),
   /** One ride, read by its id. */
   race: (raceId: string) => `race/${databaseKey(raceId)}`,
   /** The driver attributed to a ride, where his position during the ride is reported. */

@@ -1,6 +1,8 @@
 // The main screen's reads, listeners and writes of its own records.
 import type { Database, Unsubscribe } from '../../platform/backend/types';
 import { isDatabaseKey, paths } from '../../core/paths';
+import type { NamedTimerService } from '../../core/timers';
+import type { RatedRide } from '../RatingModal/model';
 import type { RideForChat } from './model';
 import type { RatingSummary, UserRecord } from './types';
 import type { FunctionsClient } from '../../core/functions/client';
@@ -50,6 +52,63 @@ export async function readMyNote(db: Database, uid: string): Promise<RatingSumma
 /** The driver's online switch: that one field. */
 export async function setPartnerOnline(db: Database, uid: string, online: boolean): Promise<void> {
   await db.ref(paths.user(uid)).update({ partnerOnline: online });
+}
+
+/** Removes this device's push registration. */
+export async function removeDeviceEntry(db: Database, uid: string, deviceId: string): Promise<void> {
+  await db.ref(paths.notificationDevice(uid, deviceId)).remove();
+}
+
+/** Marks this device as an ordering terminal. */
+export async function setDispenserActive(db: Database, uid: string, deviceId: string): Promise<void> {
+  await db.ref(paths.dispenserDevice(uid, deviceId)).update({ actif: true });
+}
+
+/** How long logout waits for the device's removal before signing out anyway. */
+export const LOGOUT_REMOVAL_MS = 3000;
+
+/** Whether the work ended in time: 'done', 'timeout', or the failure's text. Never rejects. */
+export function settleWithin(
+  work: Promise<unknown>,
+  ms: number,
+  timers: Pick<NamedTimerService, 'setTimeout' | 'clearTimeout'>,
+): Promise<string> {
+  return new Promise((resolve) => {
+    const timer = timers.setTimeout('logoutRemoval', () => resolve('timeout'), ms);
+    work.then(
+      () => {
+        timers.clearTimeout(timer);
+        resolve('done');
+      },
+      (error: unknown) => {
+        timers.clearTimeout(timer);
+        resolve(String(error));
+      },
+    );
+  });
+}
+
+/** The ride to rate: the ride itself for drivers and administrators, the user's copy for others. */
+export async function readRatedRide(
+  db: Database,
+  uid: string,
+  raceId: string,
+  staff: boolean,
+): Promise<RatedRide | null> {
+  if (!isDatabaseKey(raceId)) return null;
+  const path = staff ? paths.race(raceId) : paths.usersRace(uid, raceId);
+  const ride = (await db.ref(path).once('value')).val();
+  return ride && typeof ride === 'object' ? (ride as RatedRide) : null;
+}
+
+/** One side of a ride's review, written alone so neither side nor the backend's fields are touched. */
+export async function writeReview(
+  db: Database,
+  raceId: string,
+  side: 'client' | 'partner',
+  value: { note: number; comment?: string },
+): Promise<void> {
+  await db.ref(paths.raceReview(raceId, side)).update(value);
 }
 
 /** The company's vehicle positions for the signed-in user; rejects on failure. */

@@ -14,8 +14,10 @@ import {
   readRace,
   readSettings,
   removeUserNode,
+  readRatedRide,
   setPartnerOnline,
   writeLastDriverPosition,
+  writeReview,
   writeRidePosition,
 } from './actions';
 import {
@@ -47,6 +49,17 @@ import {
   type RidePlaces,
 } from './car';
 import { driversPositionFields, vehiclesFromAnswer } from './vehicles';
+import { generateUUID } from '../../platform/crypto';
+import type { PushPort } from '../../platform/push';
+import { PushSession } from './push';
+import { exitTap } from './terminal';
+import {
+  notationInfo,
+  RATING_DELAY_MS,
+  reviewWrite,
+  type NotationAnswer,
+  type RatingModalHandle,
+} from '../RatingModal';
 import type { LaterOperation } from './later';
 import {
   adClick,
@@ -102,6 +115,8 @@ export interface MainView {
   openDrawer(): void;
   /** Closes the drawer, then opens the route when one is given. */
   closeControlPanel(route?: string, params?: Record<string, unknown>): void;
+  /** The rating window, while the map face draws it. */
+  rating?(): RatingModalHandle | null;
   /** The customer's after-ride payment window. */
   afterRacePay?: { onInfo(info: AfterRacePayInfo): void; close(): void };
 }
@@ -122,6 +137,8 @@ export interface MainEnvironment {
   width: number;
   height: number;
   mobileSizeMax: number;
+  /** the theme's colour of the notifications shown while the app is in front */
+  color1?: string;
   /** route parameters (`vaas`) */
   routeParams?: { vaas?: unknown };
 }
@@ -161,6 +178,7 @@ export class MainController {
   private adLists: { ads?: Record<string, AdEntry>; adsFullScreen?: Record<string, AdEntry> } = {};
   private signedInSeen = false;
   private readonly phoneForm: boolean;
+  private readonly push: PushSession | null;
   /** the ride follow-up and the ride controls of this instance */
   readonly ride: RideFollowUp;
   readonly rideActions: RideActions;
@@ -169,6 +187,7 @@ export class MainController {
     this.services = env.services;
     this.strings = env.strings;
     this.timers = env.services.timers.owner();
+    this.push = env.services.push ? this.createPush(env.services.push, env.color1 ?? '') : null;
     this.web = env.services.platform === 'web';
     const address = this.web ? env.services.pageAddress() : undefined;
     // `?phoneForm=1` has the web build take the phone's road: screens as routes, not panels.
@@ -266,7 +285,7 @@ export class MainController {
       this.getSettings();
       if (this.services.currentUser()) {
         this.getPersonnalInformations();
-        this.later('startNotification');
+        this.startNotification();
         this.getCustomerPrice();
       } else {
         this.keep(this.services.onAuthStateChanged((user) => this.authStateChanged(user)));
@@ -291,8 +310,35 @@ export class MainController {
     this.showSignOutNotice();
   }
 
+  private createPush(port: PushPort, color1: string): PushSession {
+    const services = this.services;
+    return new PushSession({
+      port,
+      database: () => services.database(),
+      currentUid: () => services.currentUser()?.uid ?? null,
+      deviceId: () => services.deviceId(),
+      device: services.device ?? { brand: '', model: '', osVersion: '' },
+      appVersion: services.build.appliVersion,
+      color1,
+      language: () => this.strings.idLangue,
+      getState: () => this.state,
+      commit: (patch) => this.commit(patch),
+      navigate: (route, params) => this.view?.navigate(route, params),
+      alert: (options) => this.view?.alert(options),
+    });
+  }
+
+  private startNotification(): void {
+    this.later('startNotification');
+    void this.push?.startNotification();
+  }
+
+  /** Also for the ride follow-up, after each refresh of the followed ride. */
+  displayChatIfNotification = (): void => this.push?.displayChatIfNotification();
+
   /** Stops every listener and timer this instance started; its late answers are dropped. */
   unmount(): void {
+    this.push?.stop();
     this.alive = false;
     this.view = null;
     this.timers.stopAll();
@@ -338,6 +384,7 @@ export class MainController {
       if (isDatabaseKey(args[0])) this.ride.follow(args[0]);
     } else if (this.trip && name === 'getFavoriteGlobal') void this.trip.getFavoriteGlobal();
     else if (this.trip && name === 'hideMultiStop') void this.trip.hideMultiStop();
+    else if (name === 'displayChatIfNotification') this.push?.displayChatIfNotification();
     else if (name === 'getDriversPosition') this.getDriversPosition();
     else if (name === 'updatePosition') this.updatePosition(args[0] === true);
     else if (name === 'updatePositionDuringRaceAction') this.updatePositionDuringRaceAction();
@@ -603,7 +650,7 @@ export class MainController {
         () => {
           if (this.state.name !== undefined) return;
           this.getPersonnalInformations();
-          this.later('startNotification');
+          this.startNotification();
         },
         PERSO_INFO_DELAY,
       );
@@ -804,7 +851,11 @@ export class MainController {
         );
         return;
       case 'ratingOffer':
-        this.later('onNotation', effect.raceID);
+        this.timers.setTimeout(
+          generateUUID(),
+          () => void this.offerRating(uid, effect.raceID),
+          RATING_DELAY_MS,
+        );
         return;
       case 'paymentOutcome':
         this.handling.add(effect.notice);
@@ -819,6 +870,7 @@ export class MainController {
         return;
       case 'gestionTopic':
         this.later('gestionTopic');
+        void this.push?.gestionTopic();
         return;
       case 'getWaitingRace':
         this.getWaitingRace();
@@ -833,6 +885,98 @@ export class MainController {
         this.later('getRaceInProgress', effect.raceID);
         return;
     }
+  }
+
+  // ------------------------------------------------------------ terminal mode
+
+  /** A tap on the terminal's logo: the fifth of a series opens the exit prompt. */
+  tapTerminalLogo = (): void => {
+    const step = exitTap(this.state.dispenser, this.services.now());
+    this.commit({
+      dispenser: { ...this.state.dispenser, counter: step.counter, counterDate: step.counterDate },
+    });
+    if (step.open) this.disableDispenser();
+  };
+
+  /** The exit prompt: the account's password ends terminal mode on this device. */
+  disableDispenser = (): void => {
+    const t = this.strings;
+    this.view?.alert({
+      title: t.password,
+      subTitle: t.passwordToContinu,
+      textInput: { placeholder: '*******', secureTextEntry: true, autoCapitalize: 'none' },
+      buttons: [
+        {
+          text: t.validate,
+          onPress: (typed: unknown) => void this.leaveTerminal(typeof typed === 'string' ? typed : ''),
+        },
+        { text: t.cancel, onPress: () => {}, style: 'cancel' },
+      ],
+    });
+  };
+
+  // The typed text goes to the re-authentication only: it is neither kept nor logged.
+  private async leaveTerminal(password: string): Promise<void> {
+    const uid = this.uid();
+    try {
+      if (!uid) throw new Error('nobody is signed in');
+      await this.services.reauthenticate(password);
+      await removeUserNode(this.services.database(), uid, ['dispenserMode', this.services.deviceId()]);
+    } catch {
+      console.warn('terminal mode kept: the password was refused or the mark not removed');
+      this.view?.alert({ title: this.strings.errorDefault });
+      return;
+    }
+    this.commit({ dispenser: { ...this.state.dispenser, enabled: false } });
+  }
+
+  // ------------------------------------------------------------ rating
+
+  /** Five seconds after a request: the ride is read and offered, when the map face draws the window. */
+  private async offerRating(uid: string, raceID: string): Promise<void> {
+    const window = this.view?.rating?.();
+    if (!this.alive || !window || this.uid() !== uid || this.state.reviewRaceID !== raceID) return;
+    const staff = this.state.driver === true || this.state.partner === true;
+    let ride: Awaited<ReturnType<typeof readRatedRide>>;
+    try {
+      ride = await readRatedRide(this.services.database(), uid, raceID, staff);
+    } catch (error) {
+      // A read that fails says nothing of the ride: the request stays for the next start.
+      console.warn(`ride to rate not read: ${String(error)}`);
+      return;
+    }
+    if (!this.alive || this.uid() !== uid) return;
+    if (ride) {
+      this.view?.rating?.()?.onNotation(notationInfo(ride, staff, this.state.activateComment));
+      return;
+    }
+    this.commit({ reviewRaceID: '' });
+    await this.removeReviewRequest(uid);
+  }
+
+  /** The window's answer: a review is stored before the request goes; a refused one keeps the request. */
+  onNotationFinish = async (answer: NotationAnswer): Promise<void> => {
+    const uid = this.uid();
+    const raceID = this.state.reviewRaceID;
+    if (!uid || !raceID) return;
+    const write = reviewWrite(answer);
+    if (write) {
+      try {
+        await writeReview(this.services.database(), raceID, write.side, write.value);
+      } catch (error) {
+        console.warn(`review of ${raceID} not stored: ${String(error)}`);
+        this.view?.alert({ title: this.strings.errorDefault });
+        return;
+      }
+    }
+    if (this.alive) this.commit({ reviewRaceID: '' });
+    await this.removeReviewRequest(uid);
+  };
+
+  private removeReviewRequest(uid: string): Promise<void> {
+    return removeUserNode(this.services.database(), uid, ['reviewRaceID']).catch((error: unknown) =>
+      console.warn(`rating request not removed: ${String(error)}`),
+    );
   }
 
   /** Phones and the web build's phone form: the waiting rides offered to this user, and an alert when more wait. */

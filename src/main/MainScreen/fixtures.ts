@@ -10,6 +10,8 @@ import { createMemoryBackend, type MemoryBackend } from '../../platform/backend/
 import type { RulesFile } from '../../platform/backend/rules';
 import type { Database } from '../../platform/backend/types';
 import type { LaterCall, LaterOperation, LaterParts } from './later';
+import { createLocalPush } from '../../platform/push/local';
+import type { PushPort } from '../../platform/push';
 import type { MainServices } from './services';
 import type { UserRecord } from './types';
 
@@ -62,6 +64,8 @@ export function testWorld(
     data?: unknown;
     address?: string;
     user?: string;
+    /** The local push service over this world's database, with some of its calls replaced. */
+    push?: Partial<PushPort>;
     maps?: MainServices['maps'];
     now?: () => number;
   } = {},
@@ -102,6 +106,10 @@ export function testWorld(
         return () => listeners.delete(listener);
       },
       signOut: async () => world.signOut(),
+      // The seeded password of every test account.
+      reauthenticate: async (password) => {
+        if (password !== 'secret') throw new Error('auth/wrong-password');
+      },
       timers: createNamedTimers(),
       // The screen's own steps ask nothing of the maps services.
       maps: options.maps ?? {
@@ -143,6 +151,7 @@ export function testWorld(
           defaultZoom: 6,
         },
         downloadAppPage: 'https://download.example/app',
+        appliVersion: 1.801,
         companyPhone: '0248000000',
       },
       addresses: { storageDownloadBase: 'https://files.example/o/', flightSearch: 'https://flights.example' },
@@ -167,6 +176,15 @@ export function testWorld(
     fixRequests: [],
     fix: null,
   };
+  if (options.push) {
+    const port = createLocalPush({
+      database: () => world.services.database(),
+      deviceId: () => 'device-1',
+      currentUid: () => user?.uid ?? null,
+    });
+    world.services.push = { ...port, ...options.push };
+    world.services.device = { brand: 'Orvik', model: 'Tab 9', osVersion: '14' };
+  }
   return world;
 }
 

@@ -21,7 +21,9 @@
  *   main-multi-stop             the multi-stop view; multi-stop-validate its Confirm (web)
  *   main-ads-fullscreen         the full-screen ad; main-ads-fullscreen-close its "X"
  *   main-3ds                    the payment wait (main-3ds-status its mark)
- *   side-menu                   the drawer's content; side-menu-logout its logout entry
+ *   rating-modal                the rating window (see RatingModal)
+ *   terminal-start              terminal mode's start view; terminal-logo its logo, terminal-order its button
+ *   side-menu                   the drawer's content (see SideMenu for its entries' ids)
  */
 import { Component, createRef, useContext, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -81,7 +83,8 @@ import {
 } from './components/MapControls';
 import { NavigateView, type NavigateViewHandle } from './components/NavigateView';
 import { PartnerOnlineSwitch } from './components/PartnerOnlineSwitch';
-import { SideMenu, type CloseControlPanel } from './components/SideMenu';
+import { ALL_TOPICS, RIDE_UNDER_WAY, SideMenu, type CloseControlPanel } from '../SideMenu';
+import { TerminalStart } from './components/TerminalStart';
 import { TripRows } from './components/TripRows';
 import { MainController, type MainView } from './controller';
 import {
@@ -103,8 +106,9 @@ import {
 } from './layout';
 import { bookPanelParams, panelNavigate } from './handOver';
 import { calcDateMin } from './model';
-import { openPanels, panelBack, type PanelName } from './panels';
+import { chatPanelParams, openPanels, panelBack, type PanelName } from './panels';
 import { mainServices } from './services';
+import { LOGOUT_REMOVAL_MS, removeDeviceEntry, setDispenserActive, settleWithin, testRace } from './actions';
 import { reloadPage } from '../../platform/page';
 import {
   multiStopRows,
@@ -116,10 +120,10 @@ import {
 import { readFavoriteGlobal, writePreviousSearch } from './tripActions';
 import { testDateRace } from './slot';
 import type { VehiclePosition } from './vehicles';
-import { testRace } from './actions';
 import { TripController } from './tripController';
 import { POIMapDetail, type FavoritePlace } from '../POIMapDetail';
 import { PriceEstimateList } from '../PriceEstimateList';
+import { RatingModal, type NotationAnswer, type RatingModalHandle } from '../RatingModal';
 import type { MainPatch, MainState } from './types';
 
 export type MainRouteParams = { vaas?: number } | undefined;
@@ -157,6 +161,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
   private readonly tripTimers: TimerOwner;
   private alert = createRef<AlertModalHandle>();
   private navigateView = createRef<NavigateViewHandle>();
+  private rating = createRef<RatingModalHandle>();
   private mounted = false;
   private header: string | null = null;
 
@@ -168,6 +173,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       width: props.W,
       height: props.H,
       mobileSizeMax: props.theme.mobileSizeMax,
+      color1: props.theme.color1,
       routeParams: props.route.params,
     });
     this.state = { main: this.controller.state, drawerOpen: false };
@@ -287,6 +293,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       resetToMain: () => this.props.navigation.reset({ index: 0, routes: [{ name: 'Main' }] }),
       openDrawer: () => this.drawerOpening(),
       closeControlPanel: (route, params) => this.closeControlPanel(route, params),
+      rating: () => this.rating.current,
       afterRacePay: {
         onInfo: (info) => this.afterRacePay.current?.onInfo(info as AfterRaceInfo),
         close: () => this.afterRacePay.current?.close(),
@@ -363,6 +370,17 @@ class MainScreenView extends Component<ViewProps, ViewState> {
 
   /** Side menu, ads and date picker go elsewhere through here: the drawer closes, then the route opens. */
   private closeControlPanel: CloseControlPanel = (route, params) => {
+    // During a ride the menu's Contacts talks to the other side of that ride instead.
+    if (
+      route === 'Contact' &&
+      params?.source === 'drawer' &&
+      RIDE_UNDER_WAY.includes(this.controller.state.immediateMode)
+    ) {
+      if (this.platform === 'web') this.navigateView.current?.close();
+      else this.drawerClosing();
+      mainServices.later.call('startChatClient');
+      return;
+    }
     if (this.platform === 'web') {
       if (route) this.navigateView.current?.open(route, params);
       else this.navigateView.current?.close();
@@ -372,6 +390,9 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     if (route) this.props.navigation.navigate(route, params);
   };
 
+  private orderInTerminal = () => this.trip.trajetToDestination();
+
+  private onNotationFinish = (answer: NotationAnswer) => void this.controller.onNotationFinish(answer);
   // One record for the dashboard's life: its timers' owner and first load hang on it.
   private readonly dashboardServices: DashboardServices = {
     database: () => mainServices.database(),
@@ -389,6 +410,32 @@ class MainScreenView extends Component<ViewProps, ViewState> {
 
   private signOut = () => {
     mainServices.signOut().catch((error: unknown) => console.warn(`sign-out failed: ${String(error)}`));
+  };
+
+  // The device's registration goes before the sign-out: once signed out its removal would be refused, and the
+  // next person on this device would get this user's pushes.
+  private logout = () => {
+    const uid = mainServices.currentUser()?.uid;
+    const removal = uid
+      ? removeDeviceEntry(mainServices.database(), uid, mainServices.deviceId())
+      : Promise.resolve();
+    // Phones leave the advertising topics too (the local service keeps them under the user, so before too).
+    const push = mainServices.push;
+    const topics =
+      this.platform !== 'web' && push
+        ? Promise.all(ALL_TOPICS.map((topic) => push.unsubscribe(topic).catch(() => {})))
+        : Promise.resolve();
+    const work = Promise.all([removal, topics]);
+    void settleWithin(work, LOGOUT_REMOVAL_MS, mainServices.timers).then((outcome) => {
+      if (outcome !== 'done') console.warn(`device entry not removed before sign-out: ${outcome}`);
+      this.signOut();
+    });
+  };
+
+  private activateDispenser = async () => {
+    const uid = mainServices.currentUser()?.uid;
+    if (!uid) throw new Error('signed out');
+    await setDispenserActive(mainServices.database(), uid, mainServices.deviceId());
   };
 
   // ------------------------------------------------------------ trip form
@@ -459,7 +506,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
   private goBack = (panel: PanelName, result?: string) => {
     const step = panelBack(panel, this.controller.state, result);
     this.commit(step.patch as MainPatch);
-    if (step.reopenDestination) this.trip.trajetToDestination();
+    if (step.reopenDestination) this.trip.reopenDestination();
   };
 
   // Built at each drawing from the current record; the form's further screens open beside it on the web.
@@ -514,15 +561,21 @@ class MainScreenView extends Component<ViewProps, ViewState> {
             <BookScreen params={this.bookPanel()} />
           </View>
         );
-      case 'chat':
+      case 'chat': {
+        // A stand-in until the chat screen exists: it gets the chat's parameters and names the other side.
+        const chat = chatPanelParams(main as unknown as Parameters<typeof chatPanelParams>[0], {
+          contactMessage: undefined,
+          contactUs: this.controller.contactUs,
+        });
         return (
           <PlaceholderPanel
             key="chat"
             testID="main-chat-panel"
-            title="Chat"
+            title={typeof chat.sender === 'string' && chat.sender ? `Chat - ${chat.sender}` : 'Chat'}
             goBack={() => this.goBack('chat')}
           />
         );
+      }
     }
   }
 
@@ -716,6 +769,24 @@ class MainScreenView extends Component<ViewProps, ViewState> {
         return <StatusBar key="statusBar" style={theme.mode === 'dark' ? 'light' : 'dark'} />;
       case 'threeDSecure':
         return this.threeDSecure();
+      case 'terminalStart':
+        return (
+          <TerminalStart
+            key="terminalStart"
+            waiting={main.waitDispenserResult === true}
+            onLogo={this.controller.tapTerminalLogo}
+            onOrder={this.orderInTerminal}
+          />
+        );
+      case 'rating':
+        return (
+          <RatingModal
+            key="rating"
+            ref={this.rating}
+            onNotationFinish={this.onNotationFinish}
+            now={mainServices.now}
+          />
+        );
       case 'afterRacePay':
         return (
           <AfterRacePay
@@ -836,6 +907,23 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     );
   }
 
+  private sideMenu(close: CloseControlPanel, env: LayoutEnv): ReactNode {
+    return (
+      <SideMenu
+        info={this.state.main}
+        close={close}
+        alert={(options) => this.alert.current?.onAlert(options)}
+        logout={this.logout}
+        activateDispenser={this.activateDispenser}
+        uid={mainServices.currentUser()?.uid}
+        web={env.platform === 'web'}
+        build={mainServices.build}
+        timers={mainServices.timers}
+        newTimerName={generateUUID}
+      />
+    );
+  }
+
   private mapFace(env: LayoutEnv): ReactNode {
     const main = this.state.main;
     const g = geometry(main, env);
@@ -847,14 +935,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
           onClose={this.drawerClosing}
           drawerType="front"
           drawerStyle={{ width: g.drawer.width }}
-          renderDrawerContent={() => (
-            <SideMenu
-              info={main}
-              close={this.closeControlPanel}
-              alert={(options) => this.alert.current?.onAlert(options)}
-              signOut={this.signOut}
-            />
-          )}
+          renderDrawerContent={() => this.sideMenu(this.closeControlPanel, env)}
         >
           <View testID="main-face-map" style={styles.page}>
             {visibleSlots(main, env).map((slot) => this.slot(slot, env, g))}
@@ -872,7 +953,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     return (
       <View testID="screen-Main" style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
         {current === 'admin' ? (
-          <AdminDashboard info={main} logout={mainServices.signOut} services={this.dashboardServices} />
+          <AdminDashboard info={main} logout={this.logout} services={this.dashboardServices} />
         ) : current === 'tracking' ? (
           <TrackingFace
             box={geometry(main, env).trackingCard}

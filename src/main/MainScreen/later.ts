@@ -1,5 +1,5 @@
 // The operations of the screen that belong to parts not built yet (ride follow-up, push, vehicles, own position,
-// chat, rating, side menu): each is a named action that records its call, so the start-up
+// chat): each is a named action that records its call, so the start-up
 // order and what a delivery asks for can be checked until the real operation takes its place.
 export const LATER_OPERATIONS = [
   'updatePositionDuringRaceAction',
@@ -10,7 +10,6 @@ export const LATER_OPERATIONS = [
   'getRaceInProgress',
   'gestionTopic',
   'startChatClient',
-  'onNotation',
   'openControlPanel',
   'closeControlPanel',
   'hideMultiStop',

@@ -7,8 +7,9 @@ import { DateTimePicker } from '../../ui/widgets/DateTimePicker';
 import { pricedTaxi, pricedVtc, taxiTypes, vtcTypes } from '../PriceEstimateList/listFixtures';
 
 import { SignOutNotice } from '../../ui/signOutNotice';
+import { ratingMemory } from '../RatingModal';
 import type { MainController } from './controller';
-import { testWorld, uids, type TestWorld } from './fixtures';
+import { company, testWorld, uids, type TestWorld } from './fixtures';
 import MainScreen, { type MainScreenProps } from './index';
 import { mainServices } from './services';
 import type { MainPatch, MainState } from './types';
@@ -266,9 +267,14 @@ describe('drawer', () => {
     expect(screen.getByTestId('alert-title').props.children).toBe('Log out');
     fireEvent.press(screen.getByTestId('alert-button-1'));
     expect(mainServices.currentUser()).not.toBeNull();
+    // The menu's lock holds for 2 s: a second press before then opens nothing.
+    await wait(1900);
+    fireEvent.press(screen.getByTestId('side-menu-logout'));
+    expect(screen.queryByTestId('alert-title')).toBeNull();
+    await wait(100);
     fireEvent.press(screen.getByTestId('side-menu-logout'));
     fireEvent.press(screen.getByTestId('alert-button-0'));
-    await wait(0);
+    await wait(10);
     expect(mainServices.currentUser()).toBeNull();
     // The web screen stays, with the drawer closed.
     expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
@@ -278,7 +284,8 @@ describe('drawer', () => {
     await start({ platform: 'web', user: uids.customer, address: 'https://orvik.example/' });
     fireEvent.press(screen.getByTestId('main-header-menu'));
     fireEvent.press(screen.getByTestId('side-menu-account'));
-    expect(navigation.navigate).toHaveBeenLastCalledWith('Account', {});
+    // The real entry hands the account screen its `update` callback, which has nothing to refresh.
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Account', { update: expect.any(Function) });
     expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
   });
 
@@ -292,6 +299,298 @@ describe('drawer', () => {
       expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
       screen.unmount();
     }
+  });
+});
+
+describe('side menu', () => {
+  const device = { appVersion: 1.801, brand: 'b', model: 'm', osVersion: '14', tokenID: 'local:device-1' };
+  const withDevice = () => {
+    const data = company();
+    Object.assign(data.users[uids.customer], { notificationsID: { 'device-1': device, other: device } });
+    return data;
+  };
+  const stored = (path: string) => world.backend.get(path);
+
+  test.each<[string, 'kept' | 'refused' | 'hangs', number, boolean]>([
+    ['the removal lands first, then the sign-out', 'kept', 0, false],
+    ['a refused removal is logged and the sign-out follows', 'refused', 0, true],
+    ['a removal that never answers: signed out after 3 s', 'hangs', 3000, true],
+  ])('logout: %s', async (_name, removal, delay, warned) => {
+    await start({ platform: 'android', user: uids.customer, data: withDevice() });
+    const seenAtSignOut: unknown[] = [];
+    const signOut = world.services.signOut;
+    mainServices.signOut = async () => {
+      seenAtSignOut.push(stored(`users/${uids.customer}/notificationsID/device-1`));
+      await signOut();
+    };
+    if (removal !== 'kept') {
+      const database = world.services.database;
+      mainServices.database = () => {
+        const db = database();
+        return {
+          ...db,
+          ref: (path: string) => {
+            const ref = db.ref(path);
+            if (!path.includes('notificationsID')) return ref;
+            return {
+              ...ref,
+              remove: () =>
+                removal === 'refused'
+                  ? Promise.reject(new Error('permission denied'))
+                  : new Promise(() => {}),
+            };
+          },
+        } as ReturnType<typeof database>;
+      };
+    }
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    act(() => current()._openDrawer());
+    fireEvent.press(screen.getByTestId('side-menu-logout'));
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    await wait(delay ? delay - 10 : 0);
+    if (delay) expect(mainServices.currentUser()).not.toBeNull();
+    await wait(20);
+    expect(mainServices.currentUser()).toBeNull();
+    expect(seenAtSignOut).toEqual([removal === 'kept' ? null : device]);
+    // Another device of the same user keeps its entry.
+    expect(stored(`users/${uids.customer}/notificationsID/other`)).toEqual(device);
+    expect(warn.mock.calls.some(([text]) => String(text).includes('device entry not removed'))).toBe(warned);
+    warn.mockRestore();
+  });
+
+  test('entries open their routes with their parameters; a second press within 2 s does nothing', async () => {
+    await start({ platform: 'android', user: uids.customer });
+    await commit({ note: { note: 4.5, reviews: 2 } });
+    act(() => current()._openDrawer());
+    // The header: the name, and the rating summary (4.5: five stars filled).
+    expect(screen.getByTestId('side-menu-name').props.children).toBe('Julie MOREAU');
+    expect(screen.getAllByTestId('side-menu-star-filled')).toHaveLength(5);
+    expect(screen.getByText('(4.5/5 - 2 reviews)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('side-menu-myRaces'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Booking', {
+      enableDriverNameInRace: false,
+      disableCancelButton: false,
+      disabledOldRace: false,
+    });
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+    fireEvent.press(screen.getByTestId('side-menu-account'));
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    await wait(2000);
+    fireEvent.press(screen.getByTestId('side-menu-account'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Account', { update: expect.any(Function) });
+  });
+
+  test('Contacts during a ride opens its chat; otherwise the contact screen', async () => {
+    await start({ platform: 'android', user: uids.customer });
+    await commit({ immediateMode: 'raceInProgress' });
+    act(() => current()._openDrawer());
+    fireEvent.press(screen.getByTestId('side-menu-contact'));
+    expect(world.raw.filter((call) => call.name === 'startChatClient')).toEqual([
+      { name: 'startChatClient', args: [] },
+    ]);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+    await commit({ immediateMode: '' });
+    await wait(2000);
+    act(() => current()._openDrawer());
+    fireEvent.press(screen.getByTestId('side-menu-contact'));
+    expect(navigation.navigate).toHaveBeenLastCalledWith(
+      'Contact',
+      expect.objectContaining({ source: 'drawer' }),
+    );
+  });
+
+  test('terminal mode: explained without an address; with one, Yes marks this device and closes the menu', async () => {
+    await start({ platform: 'android', user: uids.provider });
+    act(() => current()._openDrawer());
+    fireEvent.press(screen.getByTestId('side-menu-dispenserMode'));
+    expect(screen.getByTestId('alert-title').props.children).toBe('Terminal mode');
+    expect(screen.getByText(/Click on 'My Account'/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    expect(stored(`users/${uids.provider}/dispenserMode`)).toBeNull();
+
+    const adress = { description: '1 quai du Lac', coordinates: { latitude: 45.9, longitude: 6.1 } };
+    await commit({ dispenser: { enabled: false, step: 'Start', adress } });
+    await wait(2000);
+    fireEvent.press(screen.getByTestId('side-menu-dispenserMode'));
+    expect(screen.getByText(/click on the application logo 5 times/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    await wait(10);
+    expect(stored(`users/${uids.provider}/dispenserMode/device-1`)).toEqual({ actif: true });
+    expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
+  });
+});
+
+describe('rating', () => {
+  const ride = {
+    raceDate: new Date(2026, 4, 3, 12).getTime(),
+    clientName: 'Julie',
+    attributedPartner: { id: uids.driver, text: 'Marc' },
+  };
+  const data = (settings: Record<string, unknown> = {}) => {
+    const world = company();
+    Object.assign(world.settings, settings);
+    return {
+      ...world,
+      race: { r1: { ...ride, clientID: uids.customer, status: 'invoiced' } },
+      usersRace: { [uids.customer]: { r1: ride } },
+    };
+  };
+  const request = (uid: string, raceID = 'r1') =>
+    act(() => world.backend.set(`users/${uid}/reviewRaceID`, raceID));
+  const stored = (path: string) => world.backend.get(path);
+  beforeEach(() => ratingMemory.reset());
+
+  test('offered once, 5 s after the request; the dim layer hides it and keeps the request', async () => {
+    await start({ platform: 'android', user: uids.customer, data: data() });
+    request(uids.customer);
+    await wait(2000);
+    // A second record event during the wait starts no second offering.
+    act(() => world.backend.set(`users/${uids.customer}/name`, 'Julia'));
+    await wait(2900);
+    expect(screen.queryByTestId('rating-title')).toBeNull();
+    await wait(100);
+    expect(screen.getByTestId('rating-title').props.children).toBe(
+      'Thank you for your ride of 03/05/2026 with Marc',
+    );
+    expect(screen.getByText('Rate your driver :')).toBeTruthy();
+    expect(screen.queryByTestId('rating-comment')).toBeNull();
+    fireEvent.press(screen.getByTestId('rating-dim'));
+    expect(screen.queryByTestId('rating-title')).toBeNull();
+    await wait(6000);
+    expect(screen.queryByTestId('rating-title')).toBeNull();
+    expect(stored(`users/${uids.customer}/reviewRaceID`)).toBe('r1');
+    expect(current().state.reviewRaceID).toBe('r1');
+  });
+
+  test('a customer gives 4 stars and a comment: his side stored, the request gone; the next starts from 4', async () => {
+    await start({ platform: 'android', user: uids.customer, data: data({ activateComment: true }) });
+    request(uids.customer);
+    await wait(5000);
+    fireEvent.press(screen.getByTestId('rating-star-4-on'));
+    expect(screen.getByText('(4/5)')).toBeTruthy();
+    expect(screen.getByTestId('rating-star-5-off')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('rating-comment'), 'Très bien');
+    fireEvent.press(screen.getByTestId('rating-confirm'));
+    await wait(10);
+    expect(stored('reviews/race/r1')).toEqual({ client: { note: 4, comment: 'Très bien' } });
+    expect(stored(`users/${uids.customer}/reviewRaceID`)).toBeNull();
+    expect(current().state.reviewRaceID).toBe('');
+    // A new request in the same run: the stars and the comment of the last answer.
+    act(() => world.backend.update({ 'usersRace/uCustomer/r2': ride }));
+    request(uids.customer, 'r2');
+    await wait(5000);
+    expect(screen.getByTestId('rating-star-4-on')).toBeTruthy();
+    expect(screen.getByTestId('rating-comment').props.value).toBe('Très bien');
+  });
+
+  test('a driver declines: nothing written, the request gone', async () => {
+    await start({ platform: 'android', user: uids.driver, data: data() });
+    request(uids.driver);
+    await wait(5000);
+    expect(screen.getByText('Note your customer :')).toBeTruthy();
+    expect(screen.getByTestId('rating-title').props.children).toMatch(/with Julie$/);
+    fireEvent.press(screen.getByTestId('rating-decline'));
+    await wait(10);
+    expect(stored('reviews/race')).toBeNull();
+    expect(stored(`users/${uids.driver}/reviewRaceID`)).toBeNull();
+  });
+
+  test('a refused review is reported and the request kept for the next start', async () => {
+    // Not his ride on the database side: the rules refuse his review.
+    const world = data();
+    world.race.r1.clientID = uids.provider;
+    await start({ platform: 'android', user: uids.customer, data: world });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    request(uids.customer);
+    await wait(5000);
+    fireEvent.press(screen.getByTestId('rating-confirm'));
+    await wait(10);
+    expect(screen.getByTestId('alert-title').props.children).toBe('An error occurred');
+    expect(stored('reviews/race')).toBeNull();
+    expect(stored(`users/${uids.customer}/reviewRaceID`)).toBe('r1');
+    warn.mockRestore();
+  });
+
+  test.each([
+    ['a ride that no longer exists: the request goes silently', 'android', uids.customer, 'gone', null],
+    ['the dashboard face offers nothing and keeps the request', 'web', uids.admin, 'r1', 'r1'],
+  ])('%s', async (_name, platform, uid, raceID, left) => {
+    await start({ platform, user: uid, data: data(), address: 'https://orvik.example/' });
+    request(uid, raceID);
+    await wait(5100);
+    expect(screen.queryByTestId('rating-title')).toBeNull();
+    expect(stored(`users/${uid}/reviewRaceID`)).toBe(left);
+  });
+});
+
+describe('terminal mode', () => {
+  const adress = {
+    description: '12 rue Moyenne, Bourges',
+    coordinates: { latitude: 47.08, longitude: 2.39 },
+  };
+  const terminal = () => {
+    const data = company();
+    Object.assign(data.users[uids.provider], {
+      email: 'hotel@orvik.local',
+      dispenserMode: { adress, 'device-1': { actif: true } },
+    });
+    return data;
+  };
+  const tap = (times: number) => {
+    for (let i = 0; i < times; i++) fireEvent.press(screen.getByTestId('terminal-logo'));
+  };
+
+  test('the start view alone; the hidden exit asks the password, a wrong one keeps the terminal', async () => {
+    await start({ platform: 'android', user: uids.provider, data: terminal() });
+    expect(screen.getByTestId('terminal-start')).toBeTruthy();
+    for (const id of ['main-map', 'main-position-button', 'trip-from', 'trip-to', 'trip-date'])
+      expect(screen.queryByTestId(id)).toBeNull();
+    expect(lastOptions().headerShown).toBe(false);
+    expect(current().state.mapFrom).toEqual(adress);
+    // Four taps, 10 s, five taps: the ninth opens the prompt.
+    tap(4);
+    await wait(10000);
+    tap(4);
+    expect(screen.queryByTestId('alert-input')).toBeNull();
+    tap(1);
+    expect(screen.getByTestId('alert-title').props.children).toBe('Password');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    fireEvent.changeText(screen.getByTestId('alert-input'), 'wrong');
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    await wait(10);
+    expect(screen.getByTestId('alert-title').props.children).toBe('An error occurred');
+    expect(warn.mock.calls.flat().join(' ')).not.toContain('wrong');
+    warn.mockRestore();
+    expect(screen.getByTestId('terminal-start')).toBeTruthy();
+    expect(world.backend.get(`users/${uids.provider}/dispenserMode/device-1`)).toEqual({ actif: true });
+
+    // Cancel, then five more taps and the right password: the map and the header again, the mark gone.
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    tap(5);
+    fireEvent.changeText(screen.getByTestId('alert-input'), 'secret');
+    fireEvent.press(screen.getByTestId('alert-button-0'));
+    await wait(10);
+    expect(screen.queryByTestId('terminal-start')).toBeNull();
+    expect(screen.getByTestId('main-map')).toBeTruthy();
+    expect(lastOptions().headerShown).toBe(true);
+    expect(world.backend.get(`users/${uids.provider}/dispenserMode`)).toEqual({ adress });
+  });
+
+  test('the order button opens the destination search over the whole window and hides while pricing', async () => {
+    await start({ platform: 'android', user: uids.provider, data: terminal() });
+    fireEvent.press(screen.getByTestId('terminal-order'));
+    expect(current().state.viewTrajet).toBe('to');
+    expect(current().state.controlePanelOpen).toBe(false);
+    expect(within(screen.getByTestId('main-panel')).getByTestId('main-search-panel')).toBeTruthy();
+    expect(lastOptions().headerShown).toBe(false);
+    // The prices came at once and the date panel opened by itself: leaving it without a date, even within the
+    // openers' 2 s lock, brings the search back.
+    await commit({ viewTrajet: 'date' });
+    fireEvent.press(within(screen.getByTestId('main-panel')).getByTestId('header-left'));
+    expect(current().state.viewTrajet).toBe('to');
+    await commit({ viewTrajet: false, waitDispenserResult: true } as never);
+    expect(screen.queryByTestId('terminal-order')).toBeNull();
   });
 });
 

@@ -780,7 +780,8 @@ export function userDelivery(
   const device = dispenserMode?.[context.deviceId];
   const terminal = isRecord(device) && device.actif === true;
   if (dispenserMode) {
-    patch.dispenser = { ...state.dispenser, enabled: terminal, step: 'Start', adress: dispenserMode.adress };
+    // Rebuilt whole: the logo's tap count goes with every change of the record.
+    patch.dispenser = { enabled: terminal, step: 'Start', adress: dispenserMode.adress as Place | undefined };
     if (terminal)
       Object.assign(patch, {
         kmEstimation: '',

@@ -1,4 +1,4 @@
-import { openPanels, panelBack, type PanelState } from './panels';
+import { chatPanelParams, openPanels, panelBack, type PanelState } from './panels';
 
 function state(values: Partial<PanelState> = {}): PanelState {
   return {
@@ -95,5 +95,61 @@ describe('back operations', () => {
     expect(step.patch).toMatchObject({ controlePanelOpen: false, ...patch });
     if (!('estimatePriceGo' in patch)) expect(step.patch).not.toHaveProperty('estimatePriceGo');
     expect(step.reopenDestination).toBe(reopen);
+  });
+});
+
+describe('the chat panel', () => {
+  const ops = { contactMessage: 'contactMessage', contactUs: 'contactUs' };
+  const ride = {
+    uuid: 'r1',
+    clientName: 'Julie',
+    clientPhone: '+33633333333',
+    clientID: 'c1',
+    text: 'Marc',
+    driverPhone: '+33611111111',
+    driverID: 'd1',
+  };
+  test.each<[string, Parameters<typeof chatPanelParams>[0], ReturnType<typeof chatPanelParams>]>([
+    [
+      'opened from the new-message alert: that ride, no phone, no contact, even during a ride',
+      { forceChat: { sender: 'Léa', raceID: 'r9', senderID: 'c9' }, immediateInfo: ride, partner: true },
+      { outRace: true, sender: 'Léa', raceID: 'r9', senderID: 'c9' },
+    ],
+    [
+      'a driver talks to the customer, without the contact operation',
+      { immediateInfo: ride, partner: true },
+      {
+        raceID: 'r1',
+        sender: 'Julie',
+        senderPhone: '+33633333333',
+        senderID: 'c1',
+        contactMessage: 'contactMessage',
+      },
+    ],
+    [
+      'an administrator too',
+      { immediateInfo: ride, driver: true },
+      {
+        raceID: 'r1',
+        sender: 'Julie',
+        senderPhone: '+33633333333',
+        senderID: 'c1',
+        contactMessage: 'contactMessage',
+      },
+    ],
+    [
+      'a customer talks to the driver, with the contact operation',
+      { immediateInfo: ride },
+      {
+        raceID: 'r1',
+        sender: 'Marc',
+        senderPhone: '+33611111111',
+        senderID: 'd1',
+        contactMessage: 'contactMessage',
+        contactUs: 'contactUs',
+      },
+    ],
+  ])('%s', (_name, state, params) => {
+    expect(chatPanelParams(state, ops)).toEqual(params);
   });
 });

@@ -85,3 +85,50 @@ export function panelBack(panel: PanelName, state: PanelState, result?: string):
       return { patch: { viewChat: false, forceChat: undefined, ...closed }, reopenDestination: false };
   }
 }
+
+export interface ChatPanelParams {
+  outRace?: true;
+  raceID: unknown;
+  sender: unknown;
+  senderID: unknown;
+  senderPhone?: unknown;
+  contactMessage?: unknown;
+  contactUs?: unknown;
+}
+
+type ChatState = {
+  forceChat?: { sender?: string; raceID?: string; senderID?: string };
+  immediateInfo: Record<string, unknown>;
+  driver?: boolean;
+  partner?: boolean;
+};
+
+/**
+ * The chat panel's parameters: a chat opened for a given ride (the new-message alert) talks about that ride,
+ * without phone or contact; otherwise the ride in progress, staff with the customer and others with the driver.
+ */
+export function chatPanelParams(
+  state: ChatState,
+  operations: { contactMessage: unknown; contactUs: unknown },
+): ChatPanelParams {
+  const forced = state.forceChat;
+  if (forced)
+    return { outRace: true, sender: forced.sender, raceID: forced.raceID, senderID: forced.senderID };
+  const info = state.immediateInfo;
+  if (state.driver || state.partner)
+    return {
+      raceID: info.uuid,
+      sender: info.clientName,
+      senderPhone: info.clientPhone,
+      senderID: info.clientID,
+      contactMessage: operations.contactMessage,
+    };
+  return {
+    raceID: info.uuid,
+    sender: info.text,
+    senderPhone: info.driverPhone,
+    senderID: info.driverID,
+    contactMessage: operations.contactMessage,
+    contactUs: operations.contactUs,
+  };
+}

@@ -1,13 +1,14 @@
 // What the main screen reaches outside itself; the component tests put fakes of this record in its place.
 import { Platform } from 'react-native';
 
-import { currentUser, onAuthStateChanged, signOut } from '../../platform/auth';
+import { currentUser, onAuthStateChanged, reauthenticate, signOut } from '../../platform/auth';
 import { BackendApp } from '../../platform/backend/app';
 import { BuildConfig, ServiceAddresses } from '../../core/buildConfig';
 import { NamedTimers, type NamedTimerService } from '../../core/timers';
 import { Clipboard } from '../../platform/clipboard';
 import { Device, webBuild } from '../../platform/device';
 import { Links } from '../../platform/links';
+import { Push, type PushPort } from '../../platform/push';
 import type { Database } from '../../platform/backend/types';
 import { laterParts, type LaterParts } from './later';
 import { AppMapsClient } from '../maps/app';
@@ -30,7 +31,10 @@ export type MainBuild = Pick<
   | 'countryCode'
   | 'priceCoeffMin'
   | 'priceCoeffMax'
+  | 'disablePayment'
   | 'disableBill'
+  | 'disableOnBoardPayment'
+  | 'appliVersion'
   | 'disableBillForBasic'
   | 'companyPhone'
 >;
@@ -41,10 +45,16 @@ export interface MainServices {
   /** Returns its stop. */
   onAuthStateChanged(listener: (user: { uid: string } | null) => void): () => void;
   signOut(): Promise<void>;
+  /** The signed-in user's password proved again, with his own e-mail; rejects when refused. */
+  reauthenticate(password: string): Promise<void>;
   timers: NamedTimerService;
   platform: string;
   build: MainBuild;
   deviceId(): string;
+  /** brand, model and system of this device; empty texts when unknown */
+  device?: { brand: string; model: string; osVersion: string };
+  /** The push service; absent in tests that meet none. */
+  push?: PushPort;
   /** The page address in the web build. */
   pageAddress(): string | undefined;
   openURL(url: string): void;
@@ -68,11 +78,14 @@ export const mainServices: MainServices = {
   currentUser,
   onAuthStateChanged,
   signOut,
+  reauthenticate,
   timers: NamedTimers,
   // A phone form in the browser takes the phones' roads.
   platform: Platform.OS === 'web' && !webBuild() ? 'android' : Platform.OS,
   build: BuildConfig,
   deviceId: () => Device.uniqueId,
+  device: Device,
+  push: Push,
   pageAddress: () =>
     Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.href : undefined,
   openURL: (url) => {

@@ -164,6 +164,11 @@ export class TripController {
     if (this.takeLock()) this.openSearch('to');
   }
 
+  /** Terminal mode: a date panel left without a choice brings the search back; no press, so no lock. */
+  reopenDestination() {
+    this.openSearch('to');
+  }
+
   trajetMultiStop(index: number, action?: 'remove') {
     if (!this.takeLock()) return;
     if (action === 'remove') this.run(rules.removeStop(this.state, index));

@@ -22,7 +22,8 @@ function readDeviceId(): string {
   }
 }
 
-export const Device: DeviceInfo = { uniqueId: readDeviceId() };
+// A browser names no device brand or model.
+export const Device: DeviceInfo = { uniqueId: readDeviceId(), brand: '', model: '', osVersion: '' };
 
 /**
  * Whether the screens take the web build's roads. A test aid: an export for the local project opened with

@@ -2,4 +2,8 @@
 export type DeviceInfo = {
   /** Keys the per-device nodes of a user record. */
   uniqueId: string;
+  /** Empty when unknown (the web build). */
+  brand: string;
+  model: string;
+  osVersion: string;
 };
