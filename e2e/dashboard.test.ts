@@ -102,6 +102,14 @@ describe("the administrator's dashboard, wide", () => {
         (e) => (e as HTMLInputElement).value === 'Lefebvre',
       ),
     );
+    // CONFIRM centres in the panel's column, not on the window (whose centre lies outside a half-width panel).
+    const panelBox = (await account.boundingBox())!;
+    const confirmBox = (await account.getByTestId('account-row-43').boundingBox())!;
+    assert.ok(confirmBox.x >= panelBox.x && confirmBox.x + confirmBox.width <= panelBox.x + panelBox.width);
+    assert.ok(
+      Math.abs(confirmBox.x + confirmBox.width / 2 - (panelBox.x + panelBox.width / 2)) <= 20,
+      `CONFIRM at ${confirmBox.x}+${confirmBox.width} in ${panelBox.x}+${panelBox.width}`,
+    );
     await shoot(page, 'dashboard-account-panel');
 
     // Settings: International opens beside the list, and is still there after another tab.

@@ -644,6 +644,7 @@ class AccountView extends Component<ViewProps, AccountState> {
           <AppButton
             testID="account-password-confirm"
             style={styles.button}
+            onlyButton
             text={strings.confirm}
             onPress={this.confirmPasswordView}
           />
@@ -651,6 +652,7 @@ class AccountView extends Component<ViewProps, AccountState> {
         <AppButton
           testID="account-password-cancel"
           style={styles.button}
+          onlyButton
           text={strings.cancel}
           strokeMode
           onPress={() => this.update({ viewMode: 'normal', old: '', new: '' })}
@@ -750,12 +752,14 @@ class AccountView extends Component<ViewProps, AccountState> {
           <AppButton
             testID="account-car-validate"
             style={styles.button}
+            onlyButton
             text={strings.validate}
             onPress={this.validateVehicle}
           />
           <AppButton
             testID="account-car-cancel"
             style={styles.button}
+            onlyButton
             text={strings.cancel}
             strokeMode
             onPress={() => this.update({ carModalVisible: false })}
@@ -829,7 +833,13 @@ class AccountView extends Component<ViewProps, AccountState> {
             </TouchableOpacity>
           );
         })}
-        <AppButton testID="account-car-add" text={strings.add} onPress={() => this.openVehicle('')} />
+        <AppButton
+          testID="account-car-add"
+          style={styles.button}
+          onlyButton
+          text={strings.add}
+          onPress={() => this.openVehicle('')}
+        />
         <View style={[styles.separator, { backgroundColor: theme.textInputColor }]} />
         {this.title(strings.carAuthorised)}
         {this.explanation(strings.carExplicationComplex)}
@@ -1508,7 +1518,13 @@ class AccountView extends Component<ViewProps, AccountState> {
               )),
             )}
             {part(31, () => (
-              <AppButton testID="account-row-31" text={strings.add} onPress={this.viewBlackListPicker} />
+              <AppButton
+                testID="account-row-31"
+                style={styles.button}
+                onlyButton
+                text={strings.add}
+                onPress={this.viewBlackListPicker}
+              />
             ))}
             {part(32, () => this.title(strings.options, 'account-row-32'))}
             {field(
@@ -1585,6 +1601,7 @@ class AccountView extends Component<ViewProps, AccountState> {
               <AppButton
                 testID="account-row-43"
                 style={styles.button}
+                onlyButton
                 text={strings.confirm}
                 onPress={this.confirm}
               />
@@ -1596,6 +1613,7 @@ class AccountView extends Component<ViewProps, AccountState> {
               <AppButton
                 testID="account-row-45"
                 style={styles.button}
+                onlyButton
                 text={strings[button]}
                 strokeMode
                 onPress={this.lockOrRemove}
@@ -1638,7 +1656,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   title: { fontWeight: 'bold', marginTop: 16 },
   explanation: { marginVertical: 4 },
-  button: { marginVertical: 8 },
+  // centred in the screen's own column: drawn as a panel, the window's centre lies outside it
+  button: { marginVertical: 8, alignSelf: 'center' },
   iconRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 8 },
   roundIcon: {
     width: 44,
