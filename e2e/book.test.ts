@@ -5,14 +5,13 @@ import type { Page } from 'playwright-core';
 
 import { SeedAccounts } from '../server/seed';
 import { paths } from '../src/core/paths';
-import { openPage, openSearch, screenshotDir, shownBackLabel, signIn, siteWithBrowser } from './harness';
+import { openPage, priceDatedTrip, screenshotDir, shownBackLabel, signIn, siteWithBrowser } from './harness';
 
 const site = siteWithBrowser();
 
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 const customer = SeedAccounts.find((a) => a.role === 'customer')!;
 const admin = SeedAccounts.find((a) => a.email === 'admin@orvik.local')!;
-const AIRPORT = 'Aéroport Charles de Gaulle';
 
 type StoredRide = { status: string; clientID: string; estimatePrice?: string };
 // The rides stored since `earlier` was read: each road books one of its own.
@@ -24,32 +23,7 @@ const rideIds = async () => new Set((await ridesSince(new Set())).map(([id]) => 
 
 async function pricedTrip(page: Page, who: { email: string; password: string } | null = customer) {
   if (who) await signIn(page, who.email, who.password);
-  await page.getByTestId('trip-from').waitFor();
-  await openSearch(page, 'trip-from');
-  await page.getByTestId('searchBar-input').fill('Nord');
-  await page
-    .getByTestId(/^place-suggestion-\d+-label$/)
-    .filter({ hasText: /Gare du Nord/ })
-    .first()
-    .click();
-  await page.getByTestId('place-search').waitFor({ state: 'detached' });
-  await openSearch(page, 'trip-to');
-  await page
-    .getByTestId(/^place-entry-\d+-label$/)
-    .filter({ hasText: AIRPORT })
-    .first()
-    .click();
-  await page.getByTestId('trip-date').click();
-  await page.getByTestId('picker-page').waitFor();
-  await page.getByTestId('picker-choose-date').click();
-  await page.getByTestId('picker-month-next').click();
-  await page.getByTestId('picker-day-15').click();
-  await page.getByTestId('picker-hour').fill('10');
-  await page.getByTestId('picker-minute').fill('30');
-  await page.getByTestId('header-right').click();
-  await page.getByTestId('picker-page').waitFor({ state: 'detached' });
-  await page.getByTestId('estimate-row-0').waitFor();
-  return page.getByTestId('estimate-price-0').innerText();
+  return priceDatedTrip(page);
 }
 
 describe('booking form in a browser', () => {

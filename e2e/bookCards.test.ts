@@ -6,14 +6,13 @@ import type { Locator, Page } from 'playwright-core';
 import { SeedAccounts } from '../server/seed';
 import { TestCards } from '../server/payments';
 import { paths } from '../src/core/paths';
-import { openPage, openSearch, screenshotDir, signIn, siteWithBrowser } from './harness';
+import { openPage, priceDatedTrip, screenshotDir, signIn, siteWithBrowser } from './harness';
 
 // The booking road with each test card: on the phone form, where the booking form is the route `Book`, and in the
 // web build at 1280, where it is the main screen's panel.
 const site = siteWithBrowser();
 const customer = SeedAccounts.find((a) => a.role === 'customer')!;
 const [, ASKS, REFUSED] = TestCards.map((card) => card.number);
-const AIRPORT = 'Aéroport Charles de Gaulle';
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 let uid = '';
 
@@ -57,32 +56,8 @@ async function openForm(kind: FormKind = 'phone'): Promise<{ page: Page; price: 
       ? await openPage(site.browser, `${site.url}/?phoneForm=1`, { viewport: { width: 390, height: 844 } })
       : await openPage(site.browser, site.url, { viewport: { width: 1280, height: 800 } });
   await signIn(page, customer.email, customer.password);
-  await page.getByTestId('trip-from').waitFor();
-  await openSearch(page, 'trip-from');
-  await page.getByTestId('searchBar-input').fill('Nord');
-  await page
-    .getByTestId(/^place-suggestion-\d+-label$/)
-    .filter({ hasText: /Gare du Nord/ })
-    .first()
-    .click();
-  await page.getByTestId('place-search').waitFor({ state: 'detached' });
-  await openSearch(page, 'trip-to');
-  await page
-    .getByTestId(/^place-entry-\d+-label$/)
-    .filter({ hasText: AIRPORT })
-    .first()
-    .click();
-  await page.getByTestId('trip-date').click();
-  await page.getByTestId('picker-page').waitFor();
-  await page.getByTestId('picker-choose-date').click();
-  await page.getByTestId('picker-month-next').click();
-  await page.getByTestId('picker-day-15').click();
-  await page.getByTestId('picker-hour').fill('10');
-  await page.getByTestId('picker-minute').fill('30');
-  await page.getByTestId('header-right').click();
-  await page.getByTestId('picker-page').waitFor({ state: 'detached' });
-  await page.getByTestId('estimate-row-0').waitFor();
-  const price = Number((await page.getByTestId('estimate-price-0').innerText()).replace(/[^0-9.]/g, ''));
+  const shown = await priceDatedTrip(page);
+  const price = Number(shown.replace(/[^0-9.]/g, ''));
   if (kind === 'panel') await page.getByTestId('estimate-row-0').click();
   await page.getByTestId('trip-order').click();
   const form = kind === 'panel' ? page.getByTestId('main-book-panel') : page.locator('body');

@@ -126,3 +126,35 @@ export async function openSearch(page: Page, row: 'trip-from' | 'trip-to') {
   }
   throw new Error(`the search of ${row} never opened`);
 }
+
+export const AIRPORT = 'Aéroport Charles de Gaulle';
+
+/** A dated trip from the Gare du Nord to the airport, on the 15th of next month at 10:30, priced in the list. */
+export async function priceDatedTrip(page: Page) {
+  await page.getByTestId('trip-from').waitFor();
+  await openSearch(page, 'trip-from');
+  await page.getByTestId('searchBar-input').fill('Nord');
+  await page
+    .getByTestId(/^place-suggestion-\d+-label$/)
+    .filter({ hasText: /Gare du Nord/ })
+    .first()
+    .click();
+  await page.getByTestId('place-search').waitFor({ state: 'detached' });
+  await openSearch(page, 'trip-to');
+  await page
+    .getByTestId(/^place-entry-\d+-label$/)
+    .filter({ hasText: AIRPORT })
+    .first()
+    .click();
+  await page.getByTestId('trip-date').click();
+  await page.getByTestId('picker-page').waitFor();
+  await page.getByTestId('picker-choose-date').click();
+  await page.getByTestId('picker-month-next').click();
+  await page.getByTestId('picker-day-15').click();
+  await page.getByTestId('picker-hour').fill('10');
+  await page.getByTestId('picker-minute').fill('30');
+  await page.getByTestId('header-right').click();
+  await page.getByTestId('picker-page').waitFor({ state: 'detached' });
+  await page.getByTestId('estimate-row-0').waitFor();
+  return page.getByTestId('estimate-price-0').innerText();
+}
