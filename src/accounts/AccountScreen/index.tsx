@@ -1,4 +1,4 @@
-import { Component, createRef, type ReactNode } from 'react';
+import { Component, createRef, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -106,6 +106,11 @@ const optionLabel = (name: string) => {
   const label = (strings as unknown as Record<string, unknown>)[key];
   return typeof label === 'string' ? label : name;
 };
+
+// Centred in the screen's own column: drawn as a panel, the window's centre lies outside it.
+const ColumnButton = (props: ComponentProps<typeof AppButton>) => (
+  <AppButton style={styles.button} onlyButton {...props} />
+);
 
 class AccountView extends Component<ViewProps, AccountState> {
   private alert = createRef<AlertModalHandle>();
@@ -641,18 +646,14 @@ class AccountView extends Component<ViewProps, AccountState> {
         {s.waiting ? (
           <ActivityIndicator testID="account-password-waiting" size="large" color={this.props.theme.color1} />
         ) : (
-          <AppButton
+          <ColumnButton
             testID="account-password-confirm"
-            style={styles.button}
-            onlyButton
             text={strings.confirm}
             onPress={this.confirmPasswordView}
           />
         )}
-        <AppButton
+        <ColumnButton
           testID="account-password-cancel"
-          style={styles.button}
-          onlyButton
           text={strings.cancel}
           strokeMode
           onPress={() => this.update({ viewMode: 'normal', old: '', new: '' })}
@@ -749,17 +750,13 @@ class AccountView extends Component<ViewProps, AccountState> {
           {BuildConfig.countryCode === 'lux'
             ? field('chassis', strings.chassis, 'AR3X3RZB2YYT4422Y64')
             : null}
-          <AppButton
+          <ColumnButton
             testID="account-car-validate"
-            style={styles.button}
-            onlyButton
             text={strings.validate}
             onPress={this.validateVehicle}
           />
-          <AppButton
+          <ColumnButton
             testID="account-car-cancel"
-            style={styles.button}
-            onlyButton
             text={strings.cancel}
             strokeMode
             onPress={() => this.update({ carModalVisible: false })}
@@ -833,13 +830,7 @@ class AccountView extends Component<ViewProps, AccountState> {
             </TouchableOpacity>
           );
         })}
-        <AppButton
-          testID="account-car-add"
-          style={styles.button}
-          onlyButton
-          text={strings.add}
-          onPress={() => this.openVehicle('')}
-        />
+        <ColumnButton testID="account-car-add" text={strings.add} onPress={() => this.openVehicle('')} />
         <View style={[styles.separator, { backgroundColor: theme.textInputColor }]} />
         {this.title(strings.carAuthorised)}
         {this.explanation(strings.carExplicationComplex)}
@@ -1518,13 +1509,7 @@ class AccountView extends Component<ViewProps, AccountState> {
               )),
             )}
             {part(31, () => (
-              <AppButton
-                testID="account-row-31"
-                style={styles.button}
-                onlyButton
-                text={strings.add}
-                onPress={this.viewBlackListPicker}
-              />
+              <ColumnButton testID="account-row-31" text={strings.add} onPress={this.viewBlackListPicker} />
             ))}
             {part(32, () => this.title(strings.options, 'account-row-32'))}
             {field(
@@ -1598,22 +1583,14 @@ class AccountView extends Component<ViewProps, AccountState> {
             )}
             {part(42, () => this.credit())}
             {part(43, () => (
-              <AppButton
-                testID="account-row-43"
-                style={styles.button}
-                onlyButton
-                text={strings.confirm}
-                onPress={this.confirm}
-              />
+              <ColumnButton testID="account-row-43" text={strings.confirm} onPress={this.confirm} />
             ))}
             {part(44, () => (
               <ActivityIndicator testID="account-row-44" size="large" color={theme.color1} />
             ))}
             {part(45, () => (
-              <AppButton
+              <ColumnButton
                 testID="account-row-45"
-                style={styles.button}
-                onlyButton
                 text={strings[button]}
                 strokeMode
                 onPress={this.lockOrRemove}
@@ -1656,7 +1633,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   title: { fontWeight: 'bold', marginTop: 16 },
   explanation: { marginVertical: 4 },
-  // centred in the screen's own column: drawn as a panel, the window's centre lies outside it
   button: { marginVertical: 8, alignSelf: 'center' },
   iconRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 8 },
   roundIcon: {

@@ -515,36 +515,25 @@ export default function BookScreen(props: BookScreenProps) {
               />
             ),
           )}
-          {rows.has('cars') ? (
-            <FormRow
-              testID="row-cars"
-              maxiMode={terminal}
-              enableButtonsLH
-              textExplication={s.multipleCar < 2 ? t.car : t.cars}
-              text={s.multipleCar}
-              onChange={(dir) => stepper('cars', dir === 1)}
-            />
-          ) : null}
-          {rows.has('passengers') ? (
-            <FormRow
-              testID="row-passengers"
-              maxiMode={terminal}
-              enableButtonsLH
-              textExplication={s.passagerNumber < 2 ? t.onePassager : t.morePassager}
-              text={s.passagerNumber}
-              onChange={(dir) => stepper('passengers', dir === 1)}
-            />
-          ) : null}
-          {rows.has('luggage') ? (
-            <FormRow
-              testID="row-luggage"
-              maxiMode={terminal}
-              enableButtonsLH
-              textExplication={s.luggage < 2 ? t.luggage : t.luggages}
-              text={s.luggage}
-              onChange={(dir) => stepper('luggage', dir === 1)}
-            />
-          ) : null}
+          {(
+            [
+              ['cars', s.multipleCar, t.car, t.cars],
+              ['passengers', s.passagerNumber, t.onePassager, t.morePassager],
+              ['luggage', s.luggage, t.luggage, t.luggages],
+            ] as const
+          ).map(([row, count, one, many]) =>
+            rows.has(row) ? (
+              <FormRow
+                key={row}
+                testID={`row-${row}`}
+                maxiMode={terminal}
+                enableButtonsLH
+                textExplication={count < 2 ? one : many}
+                text={count}
+                onChange={(dir) => stepper(row, dir === 1)}
+              />
+            ) : null,
+          )}
         </CollapsibleSection>
         {rows.has('returnJourney') ? (
           <FormRow
