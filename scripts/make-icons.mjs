@@ -33,6 +33,8 @@ const baseSize = {
   pinGreenLight: 30,
   pinOrange: 30,
   pinGrey: 30,
+  // the drawing screen's vertex pins
+  pinRed: 30,
 };
 const themed = [
   'favorite_cancel',
@@ -67,6 +69,9 @@ const themed = [
   'train',
   'request',
   'steering',
+  // the tariff editor's radius and drawing rows
+  'compass',
+  'brush',
 ];
 const darkThemeStroke = '#EEEEEE';
 

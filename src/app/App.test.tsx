@@ -43,6 +43,12 @@ jest.mock('../rides/CalendarScreen', () => jest.requireMock('./PlaceholderScreen
 jest.mock('../rides/RaceInfoScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('../rides/GenerateBillScreen/services', () => ({ billServices: {} }));
 jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));
+jest.mock('../pricing/PricePlaceSettingsScreen/services', () => ({
+  editorServices: {
+    database: () => ({ ref: () => ({ once: async () => ({ val: () => null }) }) }),
+    uid: () => undefined,
+  },
+}));
 jest.mock('../booking/BookScreen/services', () => ({
   bookDeps: () => ({}),
   sendDeps: () => ({}),

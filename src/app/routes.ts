@@ -4,6 +4,7 @@ import type { RouteName, ScreenProps } from './navigation';
 import { routeHeaders, type RouteHeader } from './routeHeaders';
 import { AccountScreen, CreateAccountScreen } from '../accounts';
 import CalculDetailScreen from '../pricing/CalculDetailScreen';
+import { PricePlaceSettingsScreen, PricePlaceStandIn, SetDrawCardScreen } from '../pricing/screens';
 import BookScreen from '../booking/BookScreen';
 import PaymentScreen from '../booking/PaymentScreen';
 import ConditionsScreen from './ConditionsScreen';
@@ -46,6 +47,10 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Trajet: PlaceSearchScreen,
   Favorite: FavoriteScreen as never,
   CalculDetail: CalculDetailScreen,
+  // Routed on phones, drawn as dashboard panels on the web; they read their parameters from the navigator.
+  PricePlace: PricePlaceStandIn as never,
+  PricePlaceSettings: PricePlaceSettingsScreen as never,
+  SetDrawCard: SetDrawCardScreen as never,
   // Reads `data`, `commission` and `suggestedDelay` from its parameters.
   GenerateBill: GenerateBillScreen as never,
 };

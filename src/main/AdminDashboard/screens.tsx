@@ -11,6 +11,14 @@ import type { Params } from './navigation';
 
 type PanelScreen = ComponentType<{ params: never }>;
 
+const pricingScreens = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../pricing/screens') as {
+    PricePlaceStandIn: PanelScreen;
+    PricePlaceSettingsScreen: PanelScreen;
+    SetDrawCardScreen: PanelScreen;
+  };
+
 const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
   Account: AccountScreen as PanelScreen,
   CurrencyGestion: CurrencyGestionScreen as PanelScreen,
@@ -23,6 +31,19 @@ const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
       PlaceSearchPanel: PanelScreen;
     };
     return <PlaceSearchPanel params={props.params} />;
+  },
+  // The tariff screens bring the place search too, so they load the same way.
+  PricePlace: (props: { params: never }) => {
+    const { PricePlaceStandIn } = pricingScreens();
+    return <PricePlaceStandIn params={props.params} />;
+  },
+  PricePlaceSettings: (props: { params: never }) => {
+    const { PricePlaceSettingsScreen } = pricingScreens();
+    return <PricePlaceSettingsScreen params={props.params} />;
+  },
+  SetDrawCard: (props: { params: never }) => {
+    const { SetDrawCardScreen } = pricingScreens();
+    return <SetDrawCardScreen params={props.params} />;
   },
 };
 
