@@ -460,11 +460,13 @@ export default class PricePlaceSettingsScreen extends Component<PricePlaceSettin
             onPress={() => this.openDrawing(area)}
           >
             <FormRow
+              testID={`draw-${side}-row`}
               iconClassic={iconPicture('brush', theme)}
               iconClassicSmall
               textExplication={strings.drawZone}
+              // The equivalent radius the drawing gave, as it will be stored.
+              text={radius === 0 ? '' : String(radius)}
               editable={false}
-              disabledText
               enableNext
             />
           </TouchableOpacity>

@@ -24,9 +24,8 @@ interface Props {
   services?: EditorServices;
 }
 
-// The switches the settings screen and side menu pass on to the editor.
+// The switches the settings screen and side menu pass on to the editor; Add makes a VTC zone.
 const PASSED = [
-  'taxiMode',
   'extraEUMode',
   'vipMode',
   'luggageOption',
