@@ -216,6 +216,7 @@ describe('tariff editor', () => {
       await choosePlace(page, 'from', ...OPERA);
       assert.match(await page.getByTestId('place-from-header').innerText(), /Opéra Garnier/);
       await page.getByTestId('zone-kind-from').getByText('Draw aera').click();
+      await shoot(page, `tariff-place-${width}`);
       await page.getByTestId('draw-from').getByText('Draw the area').click();
       await page.getByTestId('screen-SetDrawCard').waitFor();
       assert.equal(await page.getByTestId('draw-remove').count(), 0);

@@ -466,6 +466,8 @@ export default class PricePlaceSettingsScreen extends Component<PricePlaceSettin
               textExplication={strings.drawZone}
               // The equivalent radius the drawing gave, as it will be stored.
               text={radius === 0 ? '' : String(radius)}
+              disabledText={radius === 0}
+              textInputFlex={0.6}
               editable={false}
               enableNext
             />
@@ -647,11 +649,12 @@ export default class PricePlaceSettingsScreen extends Component<PricePlaceSettin
           ))}
           {!s.disabledChange && keys.length < F.MAX_CARS ? (
             <AppButton
+              onlyButton
               testID="car-add"
               text={strings.add}
               bottomText={strings.vehiculeOne}
               small
-              style={{ marginTop: 15 }}
+              style={{ marginTop: 15, alignSelf: 'center' }}
               onPress={this.addCar}
             />
           ) : null}
@@ -704,27 +707,30 @@ export default class PricePlaceSettingsScreen extends Component<PricePlaceSettin
             : null}
           {!s.disabledChange ? (
             <AppButton
+              onlyButton
               testID="confirm"
               text={strings.confirm}
-              style={{ marginTop: 25 }}
+              style={{ marginTop: 25, alignSelf: 'center' }}
               onPress={() => void this.confirmPlace()}
             />
           ) : null}
           {s.id !== '' && !s.karhooMode ? (
             <AppButton
+              onlyButton
               testID="copy"
               text={route ? strings.copyThisForfait : strings.copyThisZone}
               color={theme.color1}
-              style={{ marginTop: 10 }}
+              style={{ marginTop: 10, alignSelf: 'center' }}
               onPress={() => void this.confirmPlace('copy')}
             />
           ) : null}
           {!s.disabledChange && s.id !== '' ? (
             <AppButton
+              onlyButton
               testID="remove"
               text={strings.remove}
               strokeMode
-              style={{ marginTop: 10 }}
+              style={{ marginTop: 10, alignSelf: 'center' }}
               onPress={() => void this.remove()}
             />
           ) : null}

@@ -86,7 +86,13 @@ export default function PricePlaceStandIn(props: Props) {
             <FormRow textExplication={label(tariff)} editable={false} disabledText enableNext />
           </TouchableOpacity>
         ))}
-        <AppButton testID="tariff-add" text={strings.add} style={{ marginTop: 20 }} onPress={() => open()} />
+        <AppButton
+          onlyButton
+          testID="tariff-add"
+          text={strings.add}
+          style={{ marginTop: 20, alignSelf: 'center' }}
+          onPress={() => open()}
+        />
       </ScrollView>
     </View>
   );

@@ -158,6 +158,7 @@ export default function SetDrawCardScreen(props: SetDrawCardProps) {
       >
         {count >= 1 ? (
           <AppButton
+            onlyButton
             testID="draw-remove"
             text={strings.removeLastPoint}
             strokeMode
@@ -168,6 +169,7 @@ export default function SetDrawCardScreen(props: SetDrawCardProps) {
         ) : null}
         {count >= VALIDATE_FROM ? (
           <AppButton
+            onlyButton
             testID="draw-validate"
             text={strings.validate}
             small

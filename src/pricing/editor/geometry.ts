@@ -76,51 +76,54 @@ export function readRadius(radius: string | number): number {
 const radiusSet = (radius: string | number) =>
   radius !== 0 && radius !== '' && !Number.isNaN(readRadius(radius));
 
-function circlePoints(latitude: number, longitude: number, km: number): LatLng[] {
-  const dLat = (km / REGION_EARTH_RADIUS) * (180 / Math.PI) * 1.01;
-  const dLon = dLat / Math.cos((latitude * Math.PI) / 180);
-  return [
-    { latitude, longitude },
-    { latitude: latitude + dLat, longitude: longitude - dLon },
-    { latitude: latitude - dLat, longitude: longitude + dLon },
-  ];
+/** The smallest and largest latitude and longitude of the points added, without keeping the points. */
+class Bounds {
+  minLat = Infinity;
+  maxLat = -Infinity;
+  minLon = Infinity;
+  maxLon = -Infinity;
+  add(latitude: number, longitude: number) {
+    if (latitude < this.minLat) this.minLat = latitude;
+    if (latitude > this.maxLat) this.maxLat = latitude;
+    if (longitude < this.minLon) this.minLon = longitude;
+    if (longitude > this.maxLon) this.maxLon = longitude;
+  }
+  get empty() {
+    return this.minLat === Infinity;
+  }
+  // The centre and the radius plus 1 % on each side.
+  addCircle(latitude: number, longitude: number, km: number) {
+    const dLat = (km / REGION_EARTH_RADIUS) * (180 / Math.PI) * 1.01;
+    const dLon = dLat / Math.cos((latitude * Math.PI) / 180);
+    this.add(latitude, longitude);
+    this.add(latitude + dLat, longitude - dLon);
+    this.add(latitude - dLat, longitude + dLon);
+  }
 }
 
 /** The region that shows every area in force, or undefined to leave the preview where it is. */
 export function calculateRegionZoom(areas: readonly FramedArea[]): Region | undefined {
-  const points: LatLng[] = [];
+  const bounds = new Bounds();
   for (const area of areas) {
     if (area.drawed) {
-      for (const { latitude: lat, longitude: lon } of area.vertices)
-        points.push(
-          { latitude: 1.0001 * lat, longitude: 1.0001 * lon },
-          { latitude: 0.9999 * lat, longitude: 1.0001 * lon },
-          { latitude: 1.0001 * lat, longitude: 0.9999 * lon },
-          { latitude: 0.9999 * lat, longitude: 0.9999 * lon },
-        );
+      // A margin of 0.01 % of each coordinate's own value, nothing at 0°.
+      for (const { latitude: lat, longitude: lon } of area.vertices) {
+        bounds.add(1.0001 * lat, 1.0001 * lon);
+        bounds.add(0.9999 * lat, 0.9999 * lon);
+      }
     } else if (area.latitude !== '' && area.longitude !== '' && radiusSet(area.radius)) {
-      points.push(...circlePoints(area.latitude, area.longitude, readRadius(area.radius)));
+      bounds.addCircle(area.latitude, area.longitude, readRadius(area.radius));
     }
   }
-  if (points.length === 0) {
+  if (bounds.empty) {
     const centre = areas.find((area) => area.latitude !== '' && area.longitude !== '');
     if (!centre || centre.latitude === '' || centre.longitude === '') return undefined;
-    points.push(...circlePoints(centre.latitude, centre.longitude, DEFAULT_FRAME_KM));
-  }
-  let minLat = Infinity;
-  let maxLat = -Infinity;
-  let minLon = Infinity;
-  let maxLon = -Infinity;
-  for (const { latitude, longitude } of points) {
-    if (latitude < minLat) minLat = latitude;
-    if (latitude > maxLat) maxLat = latitude;
-    if (longitude < minLon) minLon = longitude;
-    if (longitude > maxLon) maxLon = longitude;
+    bounds.addCircle(centre.latitude, centre.longitude, DEFAULT_FRAME_KM);
   }
   return {
-    latitude: (minLat + maxLat) / 2,
-    longitude: (minLon + maxLon) / 2,
-    latitudeDelta: maxLat - minLat,
-    longitudeDelta: maxLon - minLon,
+    latitude: (bounds.minLat + bounds.maxLat) / 2,
+    longitude: (bounds.minLon + bounds.maxLon) / 2,
+    latitudeDelta: bounds.maxLat - bounds.minLat,
+    longitudeDelta: bounds.maxLon - bounds.minLon,
   };
 }

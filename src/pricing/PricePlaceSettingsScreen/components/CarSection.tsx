@@ -154,6 +154,7 @@ export const CarSection = forwardRef<CollapsibleSection, Props>(function CarSect
       {readOnly ? null : (
         <View style={{ flexDirection: 'row', justifyContent: 'center', marginTop: 10 }}>
           <AppButton
+            onlyButton
             testID={`${id}-validate`}
             text={strings.validate}
             small
@@ -161,6 +162,7 @@ export const CarSection = forwardRef<CollapsibleSection, Props>(function CarSect
             onPress={() => h.validate(key)}
           />
           <AppButton
+            onlyButton
             testID={`${id}-remove`}
             text={strings.remove}
             small
