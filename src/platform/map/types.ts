@@ -66,10 +66,10 @@ export interface MapViewProps {
   /** Followed while set: every new record moves the map, even to the region it shows. */
   region?: Region;
   onRegionChangeComplete: (region: Region) => void;
-  /** A press on the map itself (not on a marker), with where it landed. */
-  onPress: (coordinate: LatLng) => void;
+  /** A press on the map itself (not on a marker), with where it landed when the map tells. */
+  onPress: (coordinate?: LatLng) => void;
   /** Browser: the context menu press (a right click, a long touch); phones: the long press. */
-  onLongPress?: (coordinate: LatLng) => void;
+  onLongPress?: (coordinate?: LatLng) => void;
   /** Phones other than iOS; ignored elsewhere. */
   customMapStyle?: MapStyleRule[];
   /** Phones: the base map's own points of interest. */

@@ -82,7 +82,12 @@ export default function SetDrawCardScreen(props: SetDrawCardProps) {
     setState((s) => ({ ...s, ...change(s) }));
   }, []);
   const onSelect = useCallback((index: number) => apply(() => selectVertex(index)), [apply]);
-  const onAdd = useCallback((point: LatLng) => apply((s) => addPoint(s, point)), [apply]);
+  const onAdd = useCallback(
+    (point?: LatLng) => {
+      if (point) apply((s) => addPoint(s, point));
+    },
+    [apply],
+  );
   // The region the user settles on is kept, so a redraw does not jump back.
   const onRegion = useCallback((region: Region) => apply(() => ({ regionZoom: region })), [apply]);
   const close = () => (params.goBack ? params.goBack() : props.navigation?.goBack());
