@@ -1,5 +1,6 @@
 // Renders the company pictures of the welcome and sign-in screens from assets/src/*.svg:
-// background.jpg and the side menu's drawer_header.jpg (opaque, JPEG) and the two logos as PNG with transparency.
+// background.jpg and the side menu's drawer_header.jpg (opaque, JPEG), the two logos and the notification icon as
+// PNG with transparency.
 // Needs Debian's librsvg2-bin, netpbm and libjpeg-turbo-progs. Usage: node scripts/make-pictures.mjs
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -30,6 +31,8 @@ try {
   }
   for (const name of ['welcome_logo', 'login_logo'])
     run('rsvg-convert', ['-w', '1080', '-h', '400', '-o', out(`${name}.png`), src(name)]);
+  // Android's small notification icon: white on transparent.
+  run('rsvg-convert', ['-w', '96', '-h', '96', '-o', out('notification_icon.png'), src('notification_icon')]);
   console.log('pictures written to assets/');
 } finally {
   rmSync(tmp, { recursive: true, force: true });
