@@ -67,6 +67,8 @@ const themed = [
   'train',
   'request',
   'steering',
+  // the favourites' drag handle
+  'drag_handle',
 ];
 const darkThemeStroke = '#EEEEEE';
 
