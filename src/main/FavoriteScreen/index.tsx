@@ -552,7 +552,7 @@ const styles = StyleSheet.create({
   remove: { width: 22, height: 22 },
   handle: { paddingRight: 12, paddingVertical: 4 },
   handleIcon: { width: 20, height: 20 },
-  dragged: { zIndex: 1, elevation: 4, opacity: 0.9 },
+  dragged: { zIndex: 1, elevation: 4 },
   // centred in the screen's own width, which a dashboard panel narrows
   button: { alignSelf: 'center', marginTop: 14 },
 });
