@@ -95,6 +95,8 @@ const themed = [
   'menu_tools',
   'menu_terminal',
   'menu_logout',
+  // the favourites' drag handle
+  'drag_handle',
 ];
 const darkThemeStroke = '#EEEEEE';
 
