@@ -549,11 +549,17 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
               <ModificationRow key={i} testID={`race-info-modification-${i}`} {...item} />
             ))}
             <View style={{ flexDirection: 'row', justifyContent: 'center', gap: 10 }}>
-              <AppButton testID="race-info-accept" text={s.accept} small onPress={() => void decide(true)} />
+              <AppButton
+                testID="race-info-accept"
+                text={s.accept}
+                small
+                onlyButton
+                onPress={() => void decide(true)} />
               <AppButton
                 testID="race-info-decline"
                 text={s.decline}
                 small
+                onlyButton
                 onPress={() => void decide(false)}
               />
             </View>
