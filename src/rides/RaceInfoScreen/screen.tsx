@@ -3,6 +3,7 @@
 import { Platform } from 'react-native';
 
 import { BuildConfig, ServiceAddresses } from '../../core/buildConfig';
+import { Clipboard } from '../../platform/clipboard';
 import { NamedTimers } from '../../core/timers';
 import { AppMapsClient, PlaceSearchPanel } from '../../main';
 import { currentUser } from '../../platform/auth';
@@ -29,6 +30,9 @@ export const raceInfoServices: RaceInfoServices = {
   geolocation: GeolocationService,
   newId: () => generateUUID(),
   log: (message) => console.warn(message),
+  now: () => Date.now(),
+  clipboard: Clipboard,
+  downloadBase: ServiceAddresses.storageDownloadBase,
 };
 
 export type AppRaceInfoProps = Omit<RaceInfoScreenProps, 'services' | 'PlaceSearch'>;
