@@ -13,6 +13,8 @@ import { FunctionsClient } from '../../platform/functions';
 import { Links } from '../../platform/links';
 import { GeolocationService } from '../../platform/location';
 import type { RaceInfoServices } from './actions';
+import AppHelpRaceScreen from '../HelpRaceScreen/screen';
+import { GenerateBill } from '../GenerateBillScreen';
 import RaceInfoScreen, { type RaceInfoScreenProps } from './index';
 
 export const raceInfoServices: RaceInfoServices = {
@@ -35,9 +37,22 @@ export const raceInfoServices: RaceInfoServices = {
   downloadBase: ServiceAddresses.storageDownloadBase,
 };
 
+// The chat screen comes later; until then its record is not drawn.
+const OVERLAYS: RaceInfoScreenProps['overlays'] = {
+  seeHelpRace: AppHelpRaceScreen as never,
+  seeGenerateBill: GenerateBill as never,
+};
+
 export type AppRaceInfoProps = Omit<RaceInfoScreenProps, 'services' | 'PlaceSearch'>;
 
 /** The route `RaceInfo` on phones, and the window body the dispatch board embeds with plain properties. */
 export default function AppRaceInfoScreen(props: AppRaceInfoProps) {
-  return <RaceInfoScreen {...props} services={raceInfoServices} PlaceSearch={PlaceSearchPanel as never} />;
+  return (
+    <RaceInfoScreen
+      overlays={OVERLAYS}
+      {...props}
+      services={raceInfoServices}
+      PlaceSearch={PlaceSearchPanel as never}
+    />
+  );
 }
