@@ -14,13 +14,14 @@ export interface CancelStatus {
 /** What the chain will write: kept companies keep a cancelled ride, a Karhoo ride is always "cancel". */
 export function cancelStatusRecord(
   state: Partial<Pick<RideDetailState, 'karhooProvider' | 'actualUserName' | 'actualUserLastName'>>,
-  opts: { remove: boolean; saveRemovedRace: boolean; now: number },
+  opts: { remove: boolean; saveRemovedRace: boolean; now: number; name?: string },
 ): CancelStatus {
   const cancel = (opts.saveRemovedRace && !opts.remove) || on(state.karhooProvider);
   const record: CancelStatus = { status: cancel ? 'cancel' : 'remove' };
   if (opts.saveRemovedRace) {
     record.cancelRaceDate = Math.floor(opts.now / 1000) * 1000;
-    record.cancelRaceDriver = `${String(state.actualUserName ?? '')} ${String(state.actualUserLastName ?? '')}`;
+    record.cancelRaceDriver =
+      opts.name ?? `${String(state.actualUserName ?? '')} ${String(state.actualUserLastName ?? '')}`;
   }
   return record;
 }

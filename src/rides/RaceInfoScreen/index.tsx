@@ -510,10 +510,13 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
       settle({ kind: 'lost', message: String(error) });
       return;
     }
+    // A push or card opener names nobody: the canceller's own name is read then.
+    const name = save ? await viewerName() : undefined;
     const record = cancelStatusRecord(st, {
       remove: remove === true,
       saveRemovedRace: save,
       now: services.now(),
+      name,
     });
     const plan = { refund: false, driver: false };
     const question = refundQuestion(st);
