@@ -16,10 +16,13 @@ export interface PartnerEntry {
   noLanguage: Record<string, true>;
   acceptedOptions: Partial<Record<(typeof OPTIONS)[number], true>>;
   favForbidden?: true;
+  notCompatible?: 1;
 }
 
 export interface PartnerQuery {
   carName?: string;
+  /** Every driver, those without the vehicle type marked `notCompatible` instead of left out. */
+  viewAllPartners?: boolean;
   unavailableIfRace?: boolean;
   noZone?: string;
   vip?: boolean;
@@ -39,8 +42,9 @@ export function partnersFor(users: unknown, query: PartnerQuery): PartnerEntry[]
   const out: PartnerEntry[] = [];
   for (const [id, user] of Object.entries(users)) {
     if (!isRecord(user) || user.partner !== true) continue;
-    if (query.carName !== undefined && !(isRecord(user.carList) && user.carList[query.carName] === true))
-      continue;
+    const compatible =
+      query.carName === undefined || (isRecord(user.carList) && user.carList[query.carName] === true);
+    if (!compatible && !query.viewAllPartners) continue;
     if (query.unavailableIfRace && typeof user.raceInProgress === 'string' && user.raceInProgress !== '')
       continue;
     if (query.noZone !== undefined && isRecord(user.noZone) && user.noZone[query.noZone] === true) continue;
@@ -52,6 +56,7 @@ export function partnersFor(users: unknown, query: PartnerQuery): PartnerEntry[]
       acceptedOptions: trueKeys(user.acceptedOptions, OPTIONS),
     };
     if (user.favForbidden === true) entry.favForbidden = true;
+    if (!compatible) entry.notCompatible = 1;
     out.push(entry);
   }
   return out.sort((a, b) => a.text.localeCompare(b.text) || (a.id < b.id ? -1 : 1));
@@ -157,6 +162,8 @@ export function installBookingFunctions(
       noZone,
       unavailableIfRace: body.unavailableIfRace === true,
       vip: body.vip === true,
+      // The whole list is for those who hand rides out, not for visitors.
+      viewAllPartners: !visitor && body.viewAllPartners === true,
     });
     return visitor ? choosableByVisitors(drivers) : drivers;
   });
