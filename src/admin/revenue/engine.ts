@@ -100,7 +100,7 @@ export interface RevenueChoices {
   money: Currency;
 }
 
-export type RevenueTexts = Pick<CalendarNames, 'monthList' | 'dayListComplete'> & {
+export type RevenueTexts = CalendarNames & {
   cbapp: string;
   deferred: string;
   linkPayment: string;

@@ -21,6 +21,7 @@ export const TEXTS: RevenueTexts = {
     'December',
   ],
   dayListComplete: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
+  dayList: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
   cbapp: 'CB appli',
   deferred: 'Différé',
   linkPayment: 'Lien de paiement',
