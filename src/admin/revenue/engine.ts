@@ -21,7 +21,7 @@ import {
   formatWeekdayDayMonth,
   type CalendarNames,
 } from '../../ui/widgets/dateTexts';
-import { slotCount, slotOf, type Period } from './period';
+import { dayNumber, slotCount, type Period } from './period';
 
 export type RaceStatut = 'racesBilled' | 'racesValidate' | 'racesValBill';
 export type RevenueOrder = 'newToOld' | 'oldToNew';
@@ -122,6 +122,20 @@ export interface RevenueFigures {
 }
 
 const on = (value: unknown) => value === true || value === 1;
+
+// Stored amounts repeat (a month holds a few hundred distinct prices): each is read as a decimal once.
+const read = new Map<number, Exact>();
+function amount(value: number): Exact {
+  let x = read.get(value);
+  if (x === undefined) {
+    if (read.size > 50_000) read.clear();
+    x = exact(value);
+    read.set(value, x);
+  }
+  return x;
+}
+const amountOr0 = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? amount(value) : exact0;
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -153,21 +167,21 @@ export function leadingAmount(text: unknown, money?: Currency): Exact | undefine
 /** A ride's amount for the chart and the total; undefined when it does not read as a number. */
 export function rideAmount(ride: RevenueRide, viewer: RevenueViewer, money: Currency): Exact | undefined {
   if (!viewer.driver && viewer.hidePriceRaceForDriver && isNumber(ride.finalPriceDriverTTC))
-    return exact(ride.finalPriceDriverTTC);
-  if (isNumber(ride.finalPrice)) return exact(ride.finalPrice);
+    return amount(ride.finalPriceDriverTTC);
+  if (isNumber(ride.finalPrice)) return amount(ride.finalPrice);
   return leadingAmount(ride.estimatePrice, money);
 }
 
 /** What the application collected of a ride's price, by the first case that matches. */
 function collectedByApp(ride: RevenueRide): Exact {
-  const finalPrice = exact(isNumber(ride.finalPrice) ? ride.finalPrice : 0);
+  const finalPrice = amountOr0(ride.finalPrice);
   const charge = ride.charge;
   if (charge !== undefined && charge !== null && typeof charge === 'object') {
     if (charge.capture === true) {
-      const amount = exact(isNumber(charge.amount) ? charge.amount : 0);
-      return cmp(amount, finalPrice) > 0 ? finalPrice : amount;
+      const paid = amountOr0(charge.amount);
+      return cmp(paid, finalPrice) > 0 ? finalPrice : paid;
     }
-    return exact(isNumber(charge.creditAmount) ? charge.creditAmount : 0);
+    return amountOr0(charge.creditAmount);
   }
   if (on(ride.alreadyPaid) || on(ride.deferredPayment) || on(ride.karhooProvider)) return finalPrice;
   return exact0;
@@ -176,8 +190,7 @@ function collectedByApp(ride: RevenueRide): Exact {
 /** What the application owes the ride's driver (negative: what he owes); undefined without a driver bill. */
 export function dueByApp(ride: RevenueRide): Exact | undefined {
   if (!isNumber(ride.finalPriceDriverTTC)) return undefined;
-  const finalPrice = exact(isNumber(ride.finalPrice) ? ride.finalPrice : 0);
-  return add(sub(exact(ride.finalPriceDriverTTC), finalPrice), collectedByApp(ride));
+  return add(sub(amount(ride.finalPriceDriverTTC), amountOr0(ride.finalPrice)), collectedByApp(ride));
 }
 
 const FIFTY = exact(50);
@@ -214,17 +227,12 @@ export function revenueRow(
   money: Currency,
   texts: RevenueTexts,
 ): RevenueRow {
-  const row: RevenueRow = {
-    ...ride,
-    moneyID: ride.moneyID ?? 'eu',
-    raceID,
-    date: isNumber(ride.raceDate) ? formatDayMonthNameTime(ride.raceDate, texts) : '',
-    clientInfo: `${ride.clientName ?? ''} ${ride.clientLastName ?? ''}`,
-    debugMode: viewer.debugRevenue,
-  };
+  let priceRace: string | undefined;
+  let priceRaceExplication: string | undefined;
+  let downloadBillLink: string | undefined;
   if (customerPriceShown(ride, viewer)) {
-    row.priceRace = ride.estimatePrice ?? '';
-    row.priceRaceExplication = paymentWording(ride, texts);
+    priceRace = ride.estimatePrice ?? '';
+    priceRaceExplication = paymentWording(ride, texts);
     const awaitsGroupedInvoice = on(ride.deferredPayment) && !isText(ride.deferredPaymentID);
     if (
       !viewer.debugRevenue &&
@@ -233,13 +241,16 @@ export function revenueRow(
       !on(ride.notBill) &&
       !awaitsGroupedInvoice
     )
-      row.downloadBillLink = `bill/${isText(ride.deferredPaymentID) ? ride.deferredPaymentID : raceID}/bill.pdf`;
+      downloadBillLink = `bill/${isText(ride.deferredPaymentID) ? ride.deferredPaymentID : raceID}/bill.pdf`;
   }
+  let priceRaceDriver: string | undefined;
+  let downloadDriverBillLink: string | undefined;
   if (isNumber(ride.finalPriceDriverTTC)) {
-    row.priceRaceDriver = formatMoney(decimal(exact(ride.finalPriceDriverTTC)), money);
+    priceRaceDriver = formatMoney(decimal(exact(ride.finalPriceDriverTTC)), money);
     const driverId = ride.attributedPartner?.id;
-    if (isText(driverId)) row.downloadDriverBillLink = `bill/${raceID}/${driverId}.pdf`;
+    if (isText(driverId)) downloadDriverBillLink = `bill/${raceID}/${driverId}.pdf`;
   }
+  let priceRaceProvider: string | undefined;
   const percent = ride.providerCommission;
   const fixe = ride.providerCommissionFixe;
   if (viewer.driver && isNumber(ride.finalPrice) && (isNumber(percent) || isNumber(fixe))) {
@@ -247,22 +258,36 @@ export function revenueRow(
       div(mul(exact(ride.finalPrice), exact(isNumber(percent) ? percent : 0)), exact(100)),
       100,
     );
-    row.priceRaceProvider = formatMoney(decimal(add(share, exact(isNumber(fixe) ? fixe : 0))), money);
+    priceRaceProvider = formatMoney(decimal(add(share, exact(isNumber(fixe) ? fixe : 0))), money);
   }
-  return row;
+  // Object.assign, not a spread followed by keys: V8 makes the latter about 30 times slower over a month of rows.
+  return Object.assign({}, ride, {
+    moneyID: ride.moneyID ?? 'eu',
+    raceID,
+    date: isNumber(ride.raceDate) ? formatDayMonthNameTime(ride.raceDate, texts) : '',
+    clientInfo: `${ride.clientName ?? ''} ${ride.clientLastName ?? ''}`,
+    debugMode: viewer.debugRevenue,
+    priceRace,
+    priceRaceExplication,
+    downloadBillLink,
+    priceRaceDriver,
+    downloadDriverBillLink,
+    priceRaceProvider,
+  });
 }
 
 const squeezed = (text: unknown) => (typeof text === 'string' ? text.replace(/\s+/g, '').toLowerCase() : '');
 
-function grouped(
-  rows: RevenueRow[],
-  keysOf: (row: RevenueRow) => [string, string, boolean][],
-): RevenueGroup[] {
+// A group's name is made once, from the first row that opens it.
+type GroupKey = [key: string, name: (row: RevenueRow) => string, provider: boolean];
+
+function grouped(rows: RevenueRow[], keysOf: (row: RevenueRow) => GroupKey[]): RevenueGroup[] {
   const groups = new Map<string, RevenueGroup>();
   for (const row of rows)
-    for (const [key, name, provider] of keysOf(row)) {
+    for (const [key, nameOf, provider] of keysOf(row)) {
       let group = groups.get(key);
       if (!group) {
+        const name = nameOf(row);
         group = provider ? { key, name, list: [], provider: true } : { key, name, list: [] };
         groups.set(key, group);
       }
@@ -272,41 +297,38 @@ function grouped(
 }
 
 export function groupByDate(rows: RevenueRow[], texts: RevenueTexts): RevenueGroup[] {
-  return grouped(rows, (row) => {
-    if (!isNumber(row.raceDate)) return [];
-    const d = new Date(row.raceDate);
-    return [
-      [
-        `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`,
-        formatWeekdayDayMonth(row.raceDate, texts),
-        false,
-      ],
-    ];
-  });
+  const dayName = (row: RevenueRow) => formatWeekdayDayMonth(row.raceDate as number, texts);
+  return grouped(rows, (row) =>
+    isNumber(row.raceDate) ? [[`${dayNumber(row.raceDate)}`, dayName, false]] : [],
+  );
 }
+
+const driverName = (row: RevenueRow) => row.attributedPartner?.text ?? '';
 
 export function groupByDriver(rows: RevenueRow[]): RevenueGroup[] {
   return grouped(rows, (row) => {
     const id = row.attributedPartner?.id;
-    return isText(id) ? [[`d:${id}`, row.attributedPartner?.text ?? '', false]] : [];
+    return isText(id) ? [[`d:${id}`, driverName, false]] : [];
   });
 }
 
+const clientName = (row: RevenueRow) => {
+  const first = row.clientName ?? '';
+  const last = row.clientLastName ?? '';
+  return first && last ? `${first} ${last}` : `${first}${last}`;
+};
+const providerName = (row: RevenueRow) =>
+  isText(row.providerEnterprise)
+    ? row.providerEnterprise
+    : `${row.providerName ?? ''} ${row.providerLastName ?? ''}`;
+
 export function groupByClient(rows: RevenueRow[]): RevenueGroup[] {
   return grouped(rows, (row) => {
-    const first = row.clientName ?? '';
-    const last = row.clientLastName ?? '';
-    const key = isText(row.clientID) ? `c:${row.clientID}` : `n:${squeezed(first)}|${squeezed(last)}`;
-    const out: [string, string, boolean][] = [
-      [key, first && last ? `${first} ${last}` : `${first}${last}`, false],
-    ];
-    if (isText(row.providerID)) {
-      const name = isText(row.providerEnterprise)
-        ? row.providerEnterprise
-        : `${row.providerName ?? ''} ${row.providerLastName ?? ''}`;
-      out.push([`p:${row.providerID}`, name, true]);
-    }
-    return out;
+    const key = isText(row.clientID)
+      ? `c:${row.clientID}`
+      : `n:${squeezed(row.clientName)}|${squeezed(row.clientLastName)}`;
+    const client: GroupKey = [key, clientName, false];
+    return isText(row.providerID) ? [client, [`p:${row.providerID}`, providerName, true]] : [client];
   });
 }
 
@@ -335,6 +357,7 @@ export function computeRevenue(
   texts: RevenueTexts,
 ): RevenueFigures {
   const slots = slotCount(period);
+  const firstDay = dayNumber(period.dateStart);
   const sums: Exact[] = Array.from({ length: Math.max(slots, 0) }, () => exact0);
   let largest = exact0;
   let totalZone = exact0;
@@ -346,7 +369,7 @@ export function computeRevenue(
     selected.push([id, ride]);
     const due = dueByApp(ride);
     if (due) driverTotal = add(driverTotal, due);
-    const slot = isNumber(ride.raceDate) ? slotOf(period, ride.raceDate) : -1;
+    const slot = isNumber(ride.raceDate) ? dayNumber(ride.raceDate) - firstDay : -1;
     if (slot < 0 || slot >= slots) continue;
     const amount = rideAmount(ride, viewer, choices.money);
     if (!amount) continue;
