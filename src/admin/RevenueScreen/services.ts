@@ -1,6 +1,4 @@
 // What the revenue screen reaches outside itself; the component tests put a fake of this record in its place.
-import { Platform } from 'react-native';
-
 import { BuildConfig } from '../../core/buildConfig';
 import type { FunctionsClient } from '../../core/functions/client';
 import { NamedTimers, type NamedTimerService } from '../../core/timers';
@@ -33,6 +31,7 @@ export const revenueServices = (): RevenueServices => {
   const { StoredFiles } = require('../../platform/files') as typeof import('../../platform/files');
   const { openPendingWindow } = require('../../platform/links') as typeof import('../../platform/links');
   const { generateUUID } = require('../../platform/crypto') as typeof import('../../platform/crypto');
+  const { webBuild } = require('../../platform/device') as typeof import('../../platform/device');
   return {
     database: () => BackendApp.database,
     functions,
@@ -42,7 +41,7 @@ export const revenueServices = (): RevenueServices => {
     uid: () => currentUser()?.uid,
     fileAddress: (path) => StoredFiles.address(path),
     openWindow: openPendingWindow,
-    web: Platform.OS === 'web',
+    web: webBuild(),
     build: BuildConfig,
     log: (line) => console.log(line),
   };
