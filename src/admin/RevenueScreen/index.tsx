@@ -507,6 +507,7 @@ export default class RevenueScreen extends Component<
                 <BookingView
                   data={row}
                   mode="revenue"
+                  style={styles.card}
                   web={this.services.web}
                   viewPDFFile={this.viewPDFFile}
                   viewDebug={() => this.openDebug(row)}
@@ -637,5 +638,7 @@ const styles = StyleSheet.create({
   group: { marginHorizontal: 12, marginTop: 14 },
   rowLine: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
   nothing: { textAlign: 'center', marginTop: 30 },
+  // Rows line up under their group's name rather than each centred on its own width.
+  card: { alignSelf: 'stretch' },
   end: { height: 50 },
 });
