@@ -154,7 +154,14 @@ export function installBookingFunctions(
   router.register('company', 'getPartner', async ({ body = {} }) => {
     // Before sign-up (uuid "new") the list of drivers goes without identity; every other call carries one.
     const visitor = body.uuid === 'new' && body.token === undefined;
-    if (!visitor) await router.identify(body);
+    const caller = visitor ? undefined : await router.identify(body);
+    // Every driver only to those who hand rides over: administrators and drivers of the "max" level.
+    if (body.viewAllPartners === true) {
+      const record = caller ? await userRecord(caller.uid) : {};
+      const handsOver =
+        caller?.admin === true || (record.partner === true && record.privilegeDriver === 'max');
+      if (!handsOver) return [];
+    }
     const carName = optionalText(body, 'carName');
     const noZone = optionalText(body, 'noZone');
     const drivers = partnersFor(await realtime.adminGet(paths.users()), {
