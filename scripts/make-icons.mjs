@@ -67,6 +67,8 @@ const themed = [
   'train',
   'request',
   'steering',
+  // the tariff list's taxi rows
+  'taxi',
 ];
 const darkThemeStroke = '#EEEEEE';
 

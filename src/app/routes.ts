@@ -16,6 +16,7 @@ import CalendarScreen from '../rides/CalendarScreen';
 import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
 import GenerateBillScreen from '../rides/GenerateBillScreen';
 import { FavoriteScreen, PlaceSearchScreen } from '../main';
+import { PricePlaceScreen, PriceProvisionScreen, PromoCodeScreen } from '../pricing/screens';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
   /** The mounted screen; a route without one shows the placeholder until its screen is built. */
@@ -48,6 +49,10 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   CalculDetail: CalculDetailScreen,
   // Reads `data`, `commission` and `suggestedDelay` from its parameters.
   GenerateBill: GenerateBillScreen as never,
+  // Routed or drawn as dashboard panels; as routes they read their parameters from the navigator.
+  PricePlace: PricePlaceScreen as never,
+  PromoCode: PromoCodeScreen as never,
+  PriceProvision: PriceProvisionScreen as never,
 };
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];
