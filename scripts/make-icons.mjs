@@ -97,6 +97,8 @@ const themed = [
   'menu_logout',
   // the favourites' drag handle
   'drag_handle',
+  // the tariff list's taxi rows
+  'taxi',
 ];
 const darkThemeStroke = '#EEEEEE';
 

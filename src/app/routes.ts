@@ -17,6 +17,7 @@ import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
 import GenerateBillScreen from '../rides/GenerateBillScreen';
 import HelpRaceScreen from '../rides/HelpRaceScreen/screen';
 import { FavoriteScreen, PlaceSearchScreen } from '../main';
+import { PricePlaceScreen, PriceProvisionScreen, PromoCodeScreen } from '../pricing/screens';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
   /** The mounted screen; a route without one shows the placeholder until its screen is built. */
@@ -53,6 +54,10 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   GenerateBill: GenerateBillScreen as never,
   // Reads `params` (the ride detail state) and `modifyRace` from its parameters.
   HelpRace: HelpRaceScreen as never,
+  // Routed or drawn as dashboard panels; as routes they read their parameters from the navigator.
+  PricePlace: PricePlaceScreen as never,
+  PromoCode: PromoCodeScreen as never,
+  PriceProvision: PriceProvisionScreen as never,
 };
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];
