@@ -34,7 +34,12 @@ describe('the company surcharge set', () => {
     ['a driver', 'driver'],
   ])('%s reads it and may not write it', async (_who, uid) => {
     const { project, db } = open(uid);
-    await expect(db.ref(paths.majoration()).get().then((s) => s.val())).resolves.toEqual(stored);
+    await expect(
+      db
+        .ref(paths.majoration())
+        .get()
+        .then((s) => s.val()),
+    ).resolves.toEqual(stored);
     await expect(db.ref(paths.majoration()).set(valid)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
     expect(project.get(paths.majoration())).toEqual(stored);
   });

@@ -88,7 +88,10 @@ export default class MajorationHighAffluenceScreen extends Component<
   private handed: Record<string, Partial<MajoOtherEntry>> = { ...(this.params.majoOther ?? {}) };
 
   override state: State = (() => {
-    const copy = workingCopy(this.hourOnly ? this.params.majoOther : this.params.highAffluence, this.hourOnly);
+    const copy = workingCopy(
+      this.hourOnly ? this.params.majoOther : this.params.highAffluence,
+      this.hourOnly,
+    );
     return { copy, order: listOrder(copy, this.hourOnly), picking: null, modified: false, drawing: 0 };
   })();
 
@@ -352,7 +355,9 @@ export default class MajorationHighAffluenceScreen extends Component<
             testID={`majo-entry-${key}-day-${day}`}
             arrow
             arrowEnabled={!draft.excludeDay[String(day)]}
-            onChange={() => !this.readOnly && this.edit(key, { excludeDay: toggleDay(draft.excludeDay, day) })}
+            onChange={() =>
+              !this.readOnly && this.edit(key, { excludeDay: toggleDay(draft.excludeDay, day) })
+            }
             textExplication={strings.dayListComplete[day]}
             editable={false}
             disabledText
@@ -393,7 +398,10 @@ export default class MajorationHighAffluenceScreen extends Component<
     const picked = picking && (copy[picking.key] as PeriodDraft | undefined);
     const adding = order.includes(NEW_KEY);
     return (
-      <View testID="screen-MajorationHighAffluence" style={{ flex: 1, backgroundColor: theme.backgroundColor }}>
+      <View
+        testID="screen-MajorationHighAffluence"
+        style={{ flex: 1, backgroundColor: theme.backgroundColor }}
+      >
         {this.web ? (
           <ScreenHeader title={this.title} left={strings.return} clickLeft={() => this.params.goBack?.()} />
         ) : null}
@@ -401,7 +409,9 @@ export default class MajorationHighAffluenceScreen extends Component<
           <NoticeBanner
             type="info"
             title={strings.majoCustom}
-            subTitle={this.hourOnly ? strings.otherMajorationHourMoreInfo : strings.majorationHighAffluenceMoreInfo}
+            subTitle={
+              this.hourOnly ? strings.otherMajorationHourMoreInfo : strings.majorationHighAffluenceMoreInfo
+            }
             style={{ marginTop: 10, marginBottom: 10 }}
           />
           {modified ? (

@@ -51,9 +51,14 @@ export function toggleDay(excluded: Record<string, true>, day: number): Record<s
   return { ...excluded, [key]: true };
 }
 
-const numberText = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? String(value) : '');
+const numberText = (value: unknown) =>
+  typeof value === 'number' || typeof value === 'string' ? String(value) : '';
 const instant = (value: unknown): number | '' =>
-  typeof value === 'number' ? value : typeof value === 'string' && value !== '' && Number.isFinite(Number(value)) ? Number(value) : '';
+  typeof value === 'number'
+    ? value
+    : typeof value === 'string' && value !== '' && Number.isFinite(Number(value))
+      ? Number(value)
+      : '';
 
 export function periodDraft(entry: Partial<HighAffluenceEntry> | undefined): PeriodDraft {
   return {
@@ -118,7 +123,12 @@ export function checkedPeriod(draft: PeriodDraft): HighAffluenceEntry | undefine
 export function checkedSlot(draft: SlotDraft): MajoOtherEntry | undefined {
   const majoration = readMultiplier(draft.majoration);
   if (draft.startDate === '' || draft.endDate === '' || majoration === undefined) return undefined;
-  return { majoration, startDate: draft.startDate, endDate: draft.endDate, excludeDay: { ...draft.excludeDay } };
+  return {
+    majoration,
+    startDate: draft.startDate,
+    endDate: draft.endDate,
+    excludeDay: { ...draft.excludeDay },
+  };
 }
 
 /** The period's small text: 14/07 - 20:00 -> 15/07 - 02:00, or -> 23:00 for an end on the same day. */
@@ -131,7 +141,11 @@ export function periodSmallText(start: number, end: number): string {
 export type SectionTexts = { text: string; textRight?: string; textMini?: string };
 
 /** The header of a period's section, from the entry as edited. */
-export function periodHeader(key: string, draft: PeriodDraft, strings: Pick<Strings, 'newMajo' | 'noNameMajo'>): SectionTexts {
+export function periodHeader(
+  key: string,
+  draft: PeriodDraft,
+  strings: Pick<Strings, 'newMajo' | 'noNameMajo'>,
+): SectionTexts {
   const text = key === NEW_KEY ? strings.newMajo : draft.name === '' ? strings.noNameMajo : draft.name;
   const textMini =
     key !== NEW_KEY && draft.startDate !== '' && draft.endDate !== ''

@@ -168,7 +168,8 @@ export default class MajorationScreen extends Component<MajorationScreenProps, S
       this.alert.current?.onAlert({ title: strings.errorDefault });
       return;
     }
-    if (this.params.updateHideHoursMajoration) this.params.updateHideHoursMajoration(this.state.hideHoursMajoration);
+    if (this.params.updateHideHoursMajoration)
+      this.params.updateHideHoursMajoration(this.state.hideHoursMajoration);
     if (this.mounted) this.setState({ busy: false });
     this.goBack();
   };
@@ -275,7 +276,12 @@ export default class MajorationScreen extends Component<MajorationScreenProps, S
     if (reading === 'failed') return null;
     if (reading === 'reading' || busy)
       return (
-        <ActivityIndicator key="confirm" testID="majoration-wait" color={theme.color1} style={{ marginTop: 20 }} />
+        <ActivityIndicator
+          key="confirm"
+          testID="majoration-wait"
+          color={theme.color1}
+          style={{ marginTop: 20 }}
+        />
       );
     return (
       <AppButton
@@ -353,12 +359,16 @@ export default class MajorationScreen extends Component<MajorationScreenProps, S
             arrow
             arrowEnabled={this.state.hideHoursMajoration}
             // The company setting goes back to its own screen; it does not mark the set modified.
-            onChange={() => !this.readOnly && this.setState((s) => ({ hideHoursMajoration: !s.hideHoursMajoration }))}
+            onChange={() =>
+              !this.readOnly && this.setState((s) => ({ hideHoursMajoration: !s.hideHoursMajoration }))
+            }
             textExplication={strings.hideReasonMajoClient}
             editable={false}
             disabledText
             enableInfo
-            onEnableInfo={() => this.info(strings.hideReasonMajoClient, strings.hideReasonMajoClientExplication)}
+            onEnableInfo={() =>
+              this.info(strings.hideReasonMajoClient, strings.hideReasonMajoClientExplication)
+            }
           />
         );
       case 'flag':

@@ -137,7 +137,12 @@ export type Row =
   | FieldRow
   | { kind: 'confirm' };
 
-const field = (key: keyof MajorationSet, label: Label, placeholder = '1.5', more: Partial<FieldRow> = {}): FieldRow => ({
+const field = (
+  key: keyof MajorationSet,
+  label: Label,
+  placeholder = '1.5',
+  more: Partial<FieldRow> = {},
+): FieldRow => ({
   kind: 'field',
   key,
   label,
