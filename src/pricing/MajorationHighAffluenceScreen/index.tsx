@@ -259,9 +259,15 @@ export default class MajorationHighAffluenceScreen extends Component<
         : () => this.validateHighAffluence(key);
     const remove = () => (this.hourOnly ? this.removeMajoOther(key) : this.removeHighAffluence(key));
     return (
-      <View style={{ marginTop: 10 }}>
-        <AppButton testID={`majo-entry-${key}-validate`} text={strings.validate} onPress={validate} />
+      <View style={{ marginTop: 10, alignItems: 'center' }}>
         <AppButton
+          onlyButton
+          testID={`majo-entry-${key}-validate`}
+          text={strings.validate}
+          onPress={validate}
+        />
+        <AppButton
+          onlyButton
           testID={`majo-entry-${key}-remove`}
           text={isNew ? strings.cancel : strings.remove}
           strokeMode
@@ -427,9 +433,10 @@ export default class MajorationHighAffluenceScreen extends Component<
           {order.map((key) => this.section(key, theme))}
           {adding || this.readOnly ? null : (
             <AppButton
+              onlyButton
               testID="majo-add"
               text={strings.add}
-              style={{ marginTop: 20 }}
+              style={{ marginTop: 20, alignSelf: 'center' }}
               onPress={this.hourOnly ? this.addMajoOther : this.addHighAffluence}
             />
           )}

@@ -285,10 +285,11 @@ export default class MajorationScreen extends Component<MajorationScreenProps, S
       );
     return (
       <AppButton
+        onlyButton
         key="confirm"
         testID="majoration-confirm"
         text={strings.confirm}
-        style={{ marginTop: 20 }}
+        style={{ marginTop: 20, alignSelf: 'center' }}
         onPress={() => void this.confirm()}
       />
     );
