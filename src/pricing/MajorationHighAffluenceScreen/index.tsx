@@ -317,7 +317,8 @@ export default class MajorationHighAffluenceScreen extends Component<
           testID={`majo-entry-${key}-name`}
           textExplication={strings.lastName}
           text={draft.name}
-          placeholder="Concert au Stade de France"
+          // an event name reads the same in every language
+          placeholder="Roland Garros"
           editable={!this.readOnly}
           onChangeText={(text) => this.edit(key, { name: cleanName(text) })}
         />
