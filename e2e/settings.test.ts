@@ -234,7 +234,7 @@ describe('an administrator edits the settings', () => {
     await site.project.realtime.adminUpdate({ [paths.settings('hideHoursMajoration')]: false });
     const majoration = await site.project.realtime.adminGet(paths.majoration());
     await entry(page, 9).click();
-    await right.getByTestId('price-place-majoration').click();
+    await right.getByTestId('priceplace-row-Majoration').click();
     await right.getByTestId('screen-Majoration').waitFor();
     await right.getByTestId('majoration-confirm').waitFor();
     assert.equal(await right.getByTestId('majoration-night-input').inputValue(), '1.2');
@@ -242,7 +242,7 @@ describe('an administrator edits the settings', () => {
     await right.getByTestId('majoration-hideHours-checkbox').click();
     await right.getByTestId('majoration-confirm').click();
     assert.equal(await storedAs('hideHoursMajoration', true, 1000), true);
-    await right.getByTestId('price-place-majoration').waitFor();
+    await right.getByTestId('priceplace-row-Majoration').waitFor();
     assert.deepEqual(await site.project.realtime.adminGet(paths.majoration()), majoration);
     await page.context().close();
   });

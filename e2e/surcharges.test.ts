@@ -83,7 +83,7 @@ async function companySurcharges() {
   await page.getByTestId('main-admin-settings').click();
   await page.getByTestId('settings-entry-9').click();
   const right = page.getByTestId('settings-tab-right');
-  await right.getByTestId('price-place-majoration').click();
+  await right.getByTestId('priceplace-row-Majoration').click();
   await right.getByTestId('majoration-confirm').waitFor();
   return { page, right };
 }
@@ -139,7 +139,7 @@ describe('the company surcharges', () => {
     await right.getByText('Pensez à enregistrer').waitFor();
     await shoot(page, 'surcharges-form');
     await right.getByTestId('majoration-confirm').click();
-    await right.getByTestId('price-place-majoration').waitFor();
+    await right.getByTestId('priceplace-row-Majoration').waitFor();
 
     const stored = (await storedSet()) as Record<string, unknown>;
     const periods = Object.values(stored.highAffluence as Record<string, unknown>);
@@ -166,12 +166,12 @@ describe('the company surcharges', () => {
 
     // Dynamic cleared and confirmed: the key goes, and 14:00 costs what it did.
     await right.getByTestId('majoration-confirm').waitFor({ state: 'detached' });
-    await right.getByTestId('price-place-majoration').click();
+    await right.getByTestId('priceplace-row-Majoration').click();
     await right.getByTestId('majoration-confirm').waitFor();
     assert.equal(await right.getByTestId('majoration-dynamic-input').inputValue(), '1.5');
     await right.getByTestId('majoration-dynamic-input').fill('');
     await right.getByTestId('majoration-confirm').click();
-    await right.getByTestId('price-place-majoration').waitFor();
+    await right.getByTestId('priceplace-row-Majoration').waitFor();
     assert.equal(((await storedSet()) as Record<string, unknown>).dynamic, undefined);
     const [, again14] = await visitorPrices([11, 14]);
     assert.equal(again14, before14);

@@ -48,7 +48,7 @@ function PricePlaceStandIn({ params }: { params: Params }) {
     <View testID="price-place-stand-in" style={{ flex: 1 }}>
       {companyWide ? (
         <TouchableOpacity
-          testID="price-place-majoration"
+          testID="priceplace-row-Majoration"
           accessibilityRole="button"
           onPress={() =>
             navigate?.('Majoration', {
