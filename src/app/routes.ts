@@ -4,6 +4,7 @@ import type { RouteName, ScreenProps } from './navigation';
 import { routeHeaders, type RouteHeader } from './routeHeaders';
 import { AccountScreen, CreateAccountScreen } from '../accounts';
 import CalculDetailScreen from '../pricing/CalculDetailScreen';
+import { MajorationHighAffluenceScreen, MajorationScreen } from '../pricing/screens';
 import BookScreen from '../booking/BookScreen';
 import PaymentScreen from '../booking/PaymentScreen';
 import ConditionsScreen from './ConditionsScreen';
@@ -50,6 +51,9 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Trajet: PlaceSearchScreen,
   Favorite: FavoriteScreen as never,
   CalculDetail: CalculDetailScreen,
+  // Routed on phones; the web build draws them as panels with plain properties.
+  Majoration: MajorationScreen as never,
+  MajorationHighAffluence: MajorationHighAffluenceScreen as never,
   // Reads `data`, `commission` and `suggestedDelay` from its parameters.
   GenerateBill: GenerateBillScreen as never,
   // Reads `params` (the ride detail state) and `modifyRace` from its parameters.

@@ -5,7 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AccountScreen } from '../../accounts';
 import { CurrencyGestionScreen, RevenueScreen } from '../../admin';
-import { PricePlaceScreen, PriceProvisionScreen, PromoCodeScreen } from '../../pricing/screens';
+import {
+  MajorationScreen,
+  PricePlaceScreen,
+  PriceProvisionScreen,
+  PromoCodeScreen,
+} from '../../pricing/screens';
 import { StyleContext } from '../../ui/theme';
 import FavoriteScreen from '../FavoriteScreen';
 import type { Params } from './navigation';
@@ -20,6 +25,7 @@ const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
   PricePlace: PricePlaceScreen as PanelScreen,
   PromoCode: PromoCodeScreen as PanelScreen,
   PriceProvision: PriceProvisionScreen as PanelScreen,
+  Majoration: MajorationScreen as unknown as PanelScreen,
   // Loaded when first drawn: the place search brings the maps client, whose functions start the backend, and the
   // main screen's tests load this table without one.
   Trajet: function TrajetPanel(props: { params: never }) {
