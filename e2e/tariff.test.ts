@@ -79,6 +79,13 @@ async function drawAround(page: Page, count: number, long: boolean) {
   }
 }
 
+/** The tariff list's Add, then its first choice: a zone. */
+async function addZone(page: Page) {
+  await page.getByTestId('priceplace-add').click();
+  await page.getByTestId('alert-button-0').click();
+  await page.getByTestId('screen-PricePlaceSettings').waitFor();
+}
+
 async function typeCar(page: Page, values: Record<string, string>) {
   for (const [field, text] of Object.entries(values))
     await page.getByTestId(`car-type1-${field}-input`).fill(text);
@@ -201,8 +208,7 @@ describe('tariff editor', () => {
       await page.getByTestId('main-face-admin').waitFor();
       await page.getByTestId('main-admin-settings').click();
       await page.getByTestId('settings-entry-9').click();
-      await page.getByTestId('tariff-add').click();
-      await page.getByTestId('screen-PricePlaceSettings').waitFor();
+      await addZone(page);
       const before = await stored(paths.pricing());
 
       await page.getByTestId('confirm').click();
@@ -269,7 +275,7 @@ describe('tariff editor', () => {
         assert.deepEqual(vtcOutside, await engineRows('Musée du Louvre', 'Gare de Lyon', outside.now));
       }
 
-      await page.getByTestId(`tariff-${id}`).click();
+      await page.getByTestId(`priceplace-row-${id}`).click();
       await page.getByTestId('copy').click();
       assert.equal(await page.getByTestId('alert-title').innerText(), 'Copier cette zone');
       const copy = (await until(
@@ -278,7 +284,7 @@ describe('tariff editor', () => {
       ))!;
       assert.equal(copy.date! % 1000, 0);
       await page.getByTestId('alert-button-0').click();
-      await page.getByTestId(`tariff-${id}`).click();
+      await page.getByTestId(`priceplace-row-${id}`).click();
       await page.getByTestId('remove').click();
       await page.getByTestId('screen-PricePlaceSettings').waitFor({ state: 'detached' });
       assert.equal(
@@ -309,8 +315,7 @@ describe('tariff editor', () => {
     await signIn(page, 'driver@orvik.local', 'orvik-driver');
     await page.getByTestId('main-header-menu').click();
     await page.getByTestId('side-menu-priceSettings').click();
-    await page.getByTestId('tariff-add').click();
-    await page.getByTestId('screen-PricePlaceSettings').waitFor();
+    await addZone(page);
     assert.ok(await page.getByText('Location', { exact: true }).first().isVisible());
     assert.equal(await shownBackLabel(page), 'Back');
 

@@ -35,6 +35,20 @@ const baseSize = {
   pinGrey: 30,
   // the drawing screen's vertex pins
   pinRed: 30,
+  // the side menu's entries
+  menu_account: 22,
+  menu_rides: 22,
+  menu_favorite: 22,
+  menu_contact: 22,
+  menu_next: 22,
+  menu_phonebook: 22,
+  menu_revenue: 22,
+  menu_debug: 22,
+  menu_bill: 22,
+  menu_settings: 22,
+  menu_tools: 22,
+  menu_terminal: 22,
+  menu_logout: 22,
 };
 const themed = [
   'favorite_cancel',
@@ -72,6 +86,24 @@ const themed = [
   // the tariff editor's radius and drawing rows
   'compass',
   'brush',
+  // the side menu's entries
+  'menu_account',
+  'menu_rides',
+  'menu_favorite',
+  'menu_contact',
+  'menu_next',
+  'menu_phonebook',
+  'menu_revenue',
+  'menu_debug',
+  'menu_bill',
+  'menu_settings',
+  'menu_tools',
+  'menu_terminal',
+  'menu_logout',
+  // the favourites' drag handle
+  'drag_handle',
+  // the tariff list's taxi rows
+  'taxi',
 ];
 const darkThemeStroke = '#EEEEEE';
 

@@ -4,25 +4,33 @@ import { useContext, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccountScreen } from '../../accounts';
-import { CurrencyGestionScreen } from '../../admin';
+import { CurrencyGestionScreen, RevenueScreen } from '../../admin';
+import {
+  MajorationScreen,
+  PricePlaceScreen,
+  PricePlaceSettingsScreen,
+  PriceProvisionScreen,
+  PromoCodeScreen,
+  SetDrawCardScreen,
+} from '../../pricing/screens';
 import { StyleContext } from '../../ui/theme';
 import FavoriteScreen from '../FavoriteScreen';
 import type { Params } from './navigation';
 
 type PanelScreen = ComponentType<{ params: never }>;
 
-const pricingScreens = () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../pricing/screens') as {
-    PricePlaceStandIn: PanelScreen;
-    PricePlaceSettingsScreen: PanelScreen;
-    SetDrawCardScreen: PanelScreen;
-  };
-
 const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
   Account: AccountScreen as PanelScreen,
   CurrencyGestion: CurrencyGestionScreen as PanelScreen,
   Favorite: FavoriteScreen as PanelScreen,
+  Revenue: RevenueScreen as PanelScreen,
+  PricePlace: PricePlaceScreen as PanelScreen,
+  PromoCode: PromoCodeScreen as PanelScreen,
+  PriceProvision: PriceProvisionScreen as PanelScreen,
+  Majoration: MajorationScreen as unknown as PanelScreen,
+  // The tariff editor and its drawing screen load the place search and the backend only when drawn.
+  PricePlaceSettings: PricePlaceSettingsScreen as unknown as PanelScreen,
+  SetDrawCard: SetDrawCardScreen as PanelScreen,
   // Loaded when first drawn: the place search brings the maps client, whose functions start the backend, and the
   // main screen's tests load this table without one.
   Trajet: function TrajetPanel(props: { params: never }) {
@@ -31,19 +39,6 @@ const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
       PlaceSearchPanel: PanelScreen;
     };
     return <PlaceSearchPanel params={props.params} />;
-  },
-  // The tariff screens bring the place search too, so they load the same way.
-  PricePlace: (props: { params: never }) => {
-    const { PricePlaceStandIn } = pricingScreens();
-    return <PricePlaceStandIn params={props.params} />;
-  },
-  PricePlaceSettings: (props: { params: never }) => {
-    const { PricePlaceSettingsScreen } = pricingScreens();
-    return <PricePlaceSettingsScreen params={props.params} />;
-  },
-  SetDrawCard: (props: { params: never }) => {
-    const { SetDrawCardScreen } = pricingScreens();
-    return <SetDrawCardScreen params={props.params} />;
   },
 };
 

@@ -1,5 +1,6 @@
 // Area, equivalent radius and preview region of the tariff editor's zones: plain functions of coordinates in degrees.
 import type { LatLng } from '../engine/records';
+import { leadingNumber } from '../units';
 
 export interface Region extends LatLng {
   latitudeDelta: number;
@@ -64,14 +65,9 @@ export interface FramedArea {
   vertices: readonly LatLng[];
 }
 
-const LEADING = /^\s*(\d+(?:\.\d*)?|\.\d+)/;
-
 /** A radius text's km, NaN when it does not begin with an unsigned number. */
-export function readRadius(radius: string | number): number {
-  if (typeof radius === 'number') return radius;
-  const m = LEADING.exec(radius);
-  return m ? Number(m[1]) : NaN;
-}
+export const readRadius = (radius: string | number): number =>
+  typeof radius === 'number' ? radius : leadingNumber(radius);
 
 const radiusSet = (radius: string | number) =>
   radius !== 0 && radius !== '' && !Number.isNaN(readRadius(radius));
