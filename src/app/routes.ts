@@ -11,7 +11,7 @@ import LoginScreen from './LoginScreen';
 import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
-import { CurrencyGestionScreen, SettingsScreen } from '../admin';
+import { AdsScreen, CurrencyGestionScreen, OptionGestionScreen, SettingsScreen } from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
 import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
 import GenerateBillScreen from '../rides/GenerateBillScreen';
@@ -38,6 +38,9 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Payment: PaymentScreen as unknown as ComponentType<ScreenProps<'Payment'>>,
   Settings: SettingsScreen,
   CurrencyGestion: CurrencyGestionScreen,
+  // Reads its mode and the handed operations from its parameters.
+  OptionGestion: OptionGestionScreen as never,
+  Ads: AdsScreen as never,
   // One screen for both routes; it reads only `findRace` and `info`.
   Calendar: CalendarScreen as never,
   CalendarWait: CalendarScreen as never,

@@ -4,7 +4,7 @@ import { useContext, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccountScreen } from '../../accounts';
-import { CurrencyGestionScreen } from '../../admin';
+import { CurrencyGestionScreen, OptionGestionScreen } from '../../admin';
 import { StyleContext } from '../../ui/theme';
 import FavoriteScreen from '../FavoriteScreen';
 import type { Params } from './navigation';
@@ -14,6 +14,7 @@ type PanelScreen = ComponentType<{ params: never }>;
 const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
   Account: AccountScreen as PanelScreen,
   CurrencyGestion: CurrencyGestionScreen as PanelScreen,
+  OptionGestion: OptionGestionScreen as PanelScreen,
   Favorite: FavoriteScreen as PanelScreen,
   // Loaded when first drawn: the place search brings the maps client, whose functions start the backend, and the
   // main screen's tests load this table without one.

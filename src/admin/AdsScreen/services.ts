@@ -1,0 +1,14 @@
+// The advertising screen bound to the started project; component tests hand their own services.
+import { ServiceAddresses } from '../../core/buildConfig';
+import { BackendApp } from '../../platform/backend/app';
+import { generateUUID } from '../../platform/crypto';
+import { Pictures } from '../../platform/picture';
+import { adsActions } from './actions';
+
+export const appAdsActions = () =>
+  adsActions({
+    database: () => BackendApp.database,
+    pictures: Pictures,
+    storageDownloadBase: ServiceAddresses.storageDownloadBase,
+    uuid: generateUUID,
+  });
