@@ -109,10 +109,9 @@ export default function AdsScreen(props: AdsScreenProps) {
     NamedTimers.setTimeout(
       'durationTimer',
       () => {
-        const current = durationRef.current;
-        const next = withUnit(current);
-        if (next !== current)
-          setEditor((now) => (now.duration === current ? { ...now, duration: next } : now));
+        // Every timer fires; only the one set by the last change finds the text as it left it.
+        if (durationRef.current !== typed) return;
+        setEditor((now) => (now.duration === typed ? { ...now, duration: withUnit(typed) } : now));
       },
       DURATION_UNIT_DELAY,
     );
@@ -261,15 +260,16 @@ export default function AdsScreen(props: AdsScreenProps) {
                 style={{ marginVertical: 12 }}
               />
             ) : (
-              <FormRow
-                testID="ads-picture"
-                icon={iconPicture('megaphone', theme)}
-                textExplication={strings.defineImageAds}
-                editable={false}
-                disabledText
-                enableNext
-                onChange={takePicture}
-              />
+              <Pressable testID="ads-picture" accessibilityRole="button" onPress={takePicture}>
+                <FormRow
+                  testID="ads-picture-row"
+                  icon={iconPicture('megaphone', theme)}
+                  textExplication={strings.defineImageAds}
+                  editable={false}
+                  disabledText
+                  enableNext
+                />
+              </Pressable>
             )}
             {editor.file ? (
               <Image
