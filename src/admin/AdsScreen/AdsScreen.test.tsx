@@ -31,6 +31,7 @@ async function open(stored: object = {}, fileSize = 300_000) {
         pictures: pictures(fileSize),
         storageDownloadBase: 'https://files.example/o/',
         uuid: () => `id${++uuid}`,
+        web: false,
       })}
     />,
   );

@@ -11,6 +11,8 @@ export interface AdsServices {
   pictures: PicturePort;
   storageDownloadBase: string;
   uuid(): string;
+  /** The web build drags rows by themselves. */
+  web: boolean;
 }
 
 export const AD_PICTURE_QUALITY = 0.5;
@@ -20,6 +22,7 @@ const listKey = (fullSize: boolean) => (fullSize ? 'adsFullScreen' : 'ads');
 export function adsActions(services: AdsServices) {
   return {
     newKey: () => services.uuid(),
+    web: services.web,
     /** A list that cannot be read stays empty. */
     async load(fullSize: boolean): Promise<AdList> {
       try {

@@ -183,6 +183,7 @@ export default function AdsScreen(props: AdsScreenProps) {
         <DragList
           data={keys}
           keyOf={(key) => key}
+          grabRow={actions.web}
           handleColor={theme.textInputColor}
           onRelease={(order) => setAds(fullSize, reorderAds(list, order))}
           renderRow={(key, handle, position) => (

@@ -2,6 +2,7 @@
 import { ServiceAddresses } from '../../core/buildConfig';
 import { BackendApp } from '../../platform/backend/app';
 import { generateUUID } from '../../platform/crypto';
+import { webBuild } from '../../platform/device';
 import { Pictures } from '../../platform/picture';
 import { adsActions } from './actions';
 
@@ -11,4 +12,5 @@ export const appAdsActions = () =>
     pictures: Pictures,
     storageDownloadBase: ServiceAddresses.storageDownloadBase,
     uuid: generateUUID,
+    web: webBuild(),
   });

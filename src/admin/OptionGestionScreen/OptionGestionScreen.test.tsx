@@ -158,9 +158,7 @@ describe('vehicle display', () => {
     fireEvent.changeText(screen.getByTestId('alert-input'), '#f00');
     await press('alert-button-0');
     expect(
-      screen.getByText(
-        english.invalidColorCode ?? "Code couleur invalide. Merci d'indiquer un code hexadécimal correct",
-      ),
+      screen.getByText("Code couleur invalide. Merci d'indiquer un code hexadécimal correct"),
     ).toBeTruthy();
     expect(updateColorDriver).not.toHaveBeenCalled();
     await press('alert-button-0');

@@ -279,6 +279,7 @@ export default function OptionGestionScreen(props: OptionGestionScreenProps) {
       <DragList
         data={shown}
         keyOf={(key) => key}
+        grabRow={actions.web}
         handleColor={theme.textInputColor}
         onRelease={(order) => publish(reorder(optionalOrder, shown, order))}
         renderRow={(key, handle, position) => (

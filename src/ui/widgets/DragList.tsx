@@ -19,6 +19,8 @@ export interface DragListProps<T> {
   onRelease(order: number[]): void;
   handleColor?: string;
   testID?: string;
+  /** The web build grabs the row itself and draws no handle; phones (and the phone form) grab the handle. */
+  grabRow?: boolean;
 }
 
 // The row's moving distance before the web build takes a mouse press for a drag.
@@ -53,7 +55,7 @@ type Drag = { from: number; dy: number; heights: number[] };
 export function DragList<T>(props: DragListProps<T>) {
   const heights = useRef<number[]>([]);
   const [drag, setDrag] = useState<Drag | null>(null);
-  const web = Platform.OS === 'web';
+  const web = props.grabRow ?? Platform.OS === 'web';
   // Handlers made once per row read the list as it is now.
   const latest = useRef(props);
   useLayoutEffect(() => {
