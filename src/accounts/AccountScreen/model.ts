@@ -496,7 +496,8 @@ export function mergeCarList(
 ): Record<string, boolean> {
   const own = asRecord(carList);
   const merged: Record<string, boolean> = {};
-  for (const name of collectVehicleTypes(tariffs, provision, 'zonesFirst').names) merged[name] = own[name] === true;
+  for (const name of collectVehicleTypes(tariffs, provision, 'zonesFirst').names)
+    merged[name] = own[name] === true;
   return merged;
 }
 

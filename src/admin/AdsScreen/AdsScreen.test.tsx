@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import rules from '../../../database.rules.json';
 import { en as english } from '../../i18n/tables/en';
