@@ -73,7 +73,7 @@ describe('the administrator edits the advertising lists, the booking options and
     await page.getByTestId('option-price-input').fill('2,5');
     const cars = page.getByTestId(/^option-car-\d+$/);
     const names = await cars.allInnerTexts();
-    const berline = names.findIndex((text) => text.trim() === 'Berline');
+    const berline = names.findIndex((text) => text.replace('✓', '').trim() === 'Berline');
     assert.ok(berline >= 0, `types: ${names.join(', ')}`);
     await page.getByTestId(`option-car-${berline}-checkbox`).click();
     await shoot(page, 'options-editor-wide');
@@ -89,29 +89,29 @@ describe('the administrator edits the advertising lists, the booking options and
     await shoot(page, 'options-list-wide');
     await page.context().close();
 
-    // A customer's booking form offers it with Berline, not with another type.
-    const customer = await openPage(site.browser, site.url, {
-      locale: 'en-US',
-      viewport: { width: 390, height: 844 },
-    });
-    await signIn(customer, 'customer@orvik.local', 'orvik-customer');
-    await priceDatedTrip(customer);
-    const estimates = await customer.getByTestId(/^estimate-name-\d+$/).allInnerTexts();
+    // A customer's booking form offers it with Berline, not with another type (a single-destination form).
+    await site.project.realtime.adminUpdate({ [paths.settings('multiStop')]: false });
     const offered: Record<string, boolean> = {};
-    for (const name of ['Berline', estimates.find((n) => n.trim() !== 'Berline' && !n.startsWith('TAXI'))!]) {
-      const i = estimates.findIndex((n) => n.trim() === name.trim());
+    for (const wanted of ['Berline', 'Van']) {
+      const customer = await openPage(site.browser, site.url, {
+        locale: 'en-US',
+        viewport: { width: 390, height: 844 },
+      });
+      await signIn(customer, 'customer@orvik.local', 'orvik-customer');
+      await priceDatedTrip(customer);
+      const estimates = await customer.getByTestId(/^estimate-name-\d+$/).allInnerTexts();
+      const i = estimates.findIndex((name) => name.trim() === wanted);
+      assert.ok(i >= 0, `estimates: ${estimates.join(', ')}`);
       await customer.getByTestId(`estimate-row-${i}`).click();
       await customer.getByTestId('trip-order').click();
       await customer.getByTestId('book-screen').waitFor();
       await customer.getByTestId('button-confirm').waitFor({ timeout: 10000 });
-      offered[name.trim()] = (await customer.getByText('Bagage cabine').count()) > 0;
-      if (name === 'Berline') await shoot(customer, 'options-booking-berline');
-      await customer.goBack();
-      await customer.getByTestId(`estimate-row-${i}`).waitFor();
+      offered[wanted] = (await customer.getByText('Bagage cabine').count()) > 0;
+      await shoot(customer, `options-booking-${wanted}`);
+      await customer.context().close();
     }
-    assert.equal(offered.Berline, true);
-    assert.deepEqual(Object.values(offered), [true, false], JSON.stringify(offered));
-    await customer.context().close();
+    assert.deepEqual(offered, { Berline: true, Van: false });
+    await site.project.realtime.adminUpdate({ [paths.settings('multiStop')]: true });
   });
 
   test('advertising on the phone form: size limit, clipboard ad, web links checked, seen by a visitor', async () => {
@@ -172,16 +172,21 @@ describe('the administrator edits the advertising lists, the booking options and
     await page.context().close();
 
     // A visitor's map: the strip after 3 s, the full-screen ad after 5 s; pressing it shows the text to copy.
-    const visitor = await openPage(site.browser, site.url, {
-      locale: 'en-US',
-      viewport: { width: 1280, height: 800 },
-    });
-    await visitor.getByTestId('main-ads-banner').waitFor({ timeout: 8000 });
-    await visitor.getByTestId('main-ads-fullscreen').waitFor({ timeout: 8000 });
-    await shoot(visitor, 'ads-visitor');
-    await visitor.getByTestId('main-ads-fullscreen-picture').click();
-    await visitor.getByTestId('alert-title').getByText('HAPPY10').waitFor();
-    await visitor.context().close();
+    site.project.gate.set('mainRedirection');
+    try {
+      const visitor = await openPage(site.browser, site.url, {
+        locale: 'en-US',
+        viewport: { width: 1280, height: 800 },
+      });
+      await visitor.getByTestId('main-ads-banner').waitFor({ timeout: 8000 });
+      await visitor.getByTestId('main-ads-fullscreen').waitFor({ timeout: 8000 });
+      await shoot(visitor, 'ads-visitor');
+      await visitor.getByTestId('main-ads-fullscreen-picture').click();
+      await visitor.getByTestId('alert-title').getByText('HAPPY10').waitFor();
+      await visitor.context().close();
+    } finally {
+      site.project.gate.set('current');
+    }
   });
 
   test('vehicle display on the phone form: a top view uploaded and chosen, a tint stored', async () => {
