@@ -87,6 +87,32 @@ describe('the administrator edits the advertising lists, the booking options and
     assert.deepEqual(entry?.price, { eu: 2.5 });
     assert.deepEqual(entry?.carList, { Berline: true });
     await shoot(page, 'options-list-wide');
+    // A second option, then dragged above the first with the mouse: the new order is stored whole.
+    await right.getByTestId('options-add').click();
+    await page.getByTestId('option-name-input').fill('Eau minérale');
+    await page.getByTestId('option-validate').click();
+    await right.getByText('Eau minérale').waitFor();
+    await page.getByTestId('option-editor').waitFor({ state: 'detached' });
+    const from = (await right.getByTestId('drag-row-1').boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++)
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - (step * from.height) / 10);
+    await page.mouse.up();
+    const byIndex = (value: unknown) =>
+      Object.values((value ?? {}) as Record<string, { index: number; name: { fr: string } }>)
+        .sort((a, b) => a.index - b.index)
+        .map((option) => option.name.fr);
+    const dragged = await storedWhere('optionalOrder', (v) => byIndex(v)[0] === 'Eau minérale');
+    assert.deepEqual(byIndex(dragged), ['Eau minérale', 'Bagage cabine']);
+    // The press that began the drag opened no editor.
+    assert.equal(
+      await page
+        .getByTestId('option-editor')
+        .isVisible()
+        .catch(() => false),
+      false,
+    );
     await page.context().close();
 
     // A customer's booking form offers it with Berline, not with another type (a single-destination form).

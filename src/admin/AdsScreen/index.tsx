@@ -186,17 +186,17 @@ export default function AdsScreen(props: AdsScreenProps) {
           grabRow={actions.web}
           handleColor={theme.textInputColor}
           onRelease={(order) => setAds(fullSize, reorderAds(list, order))}
-          renderRow={(key, handle, position) => (
+          renderRow={(key, handle, position, guard) => (
             <View style={styles.row}>
               {handle}
               <Pressable
                 testID={`ads-${name}-name-${position}`}
                 accessibilityRole="button"
                 style={styles.rowName}
-                onPress={() => {
+                onPress={guard(() => {
                   setEditor(editorOf(list, key, fullSize));
                   setModalVisible(true);
-                }}
+                })}
               >
                 <Text style={styles.rowText}>{list[key].name || '—'}</Text>
               </Pressable>
@@ -205,7 +205,7 @@ export default function AdsScreen(props: AdsScreenProps) {
                 accessibilityRole="button"
                 accessibilityLabel={strings.remove}
                 style={styles.remove}
-                onPress={() => setAds(fullSize, removeAd(list, key))}
+                onPress={guard(() => setAds(fullSize, removeAd(list, key)))}
               >
                 <Text style={styles.rowText}>✕</Text>
               </Pressable>

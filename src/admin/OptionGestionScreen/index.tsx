@@ -282,14 +282,14 @@ export default function OptionGestionScreen(props: OptionGestionScreenProps) {
         grabRow={actions.web}
         handleColor={theme.textInputColor}
         onRelease={(order) => publish(reorder(optionalOrder, shown, order))}
-        renderRow={(key, handle, position) => (
+        renderRow={(key, handle, position, guard) => (
           <View style={styles.row}>
             {handle}
             <Pressable
               testID={`option-name-${position}`}
               accessibilityRole="button"
               style={styles.rowName}
-              onPress={() => openEditor(key, draftOf(optionalOrder[key]))}
+              onPress={guard(() => openEditor(key, draftOf(optionalOrder[key])))}
             >
               <Text style={styles.rowText}>{optionName(optionalOrder[key], language)}</Text>
             </Pressable>
@@ -297,7 +297,7 @@ export default function OptionGestionScreen(props: OptionGestionScreenProps) {
               testID={`option-remove-${position}`}
               accessibilityRole="button"
               accessibilityLabel={strings.remove}
-              onPress={() => publish(removeEntry(optionalOrder, key))}
+              onPress={guard(() => publish(removeEntry(optionalOrder, key)))}
               style={styles.remove}
             >
               <Text style={styles.removeText}>✕</Text>

@@ -14,14 +14,22 @@ import {
 export interface DragListProps<T> {
   data: readonly T[];
   keyOf(item: T): string;
-  /** `handle` is the element to draw where the row is grabbed, or null where the row itself is grabbed. */
-  renderRow(item: T, handle: ReactNode | null, position: number): ReactNode;
+  /**
+   * `handle` is the element to draw where the row is grabbed, or null where the row itself is grabbed; presses
+   * inside the row go through `guard`, which drops the press the browser sends when a drag of the row ends.
+   */
+  renderRow(item: T, handle: ReactNode | null, position: number, guard: PressGuard): ReactNode;
   onRelease(order: number[]): void;
   handleColor?: string;
   testID?: string;
   /** The web build grabs the row itself and draws no handle; phones (and the phone form) grab the handle. */
   grabRow?: boolean;
 }
+
+export type PressGuard = (press: () => void) => () => void;
+
+// A press this soon after a drag ended is the end of that drag.
+const PRESS_AFTER_DRAG_MS = 400;
 
 // The row's moving distance before the web build takes a mouse press for a drag.
 const MOUSE_DRAG_START = 4;
@@ -62,6 +70,11 @@ export function DragList<T>(props: DragListProps<T>) {
     latest.current = props;
   });
 
+  const dragEnded = useRef(0);
+  const guard: PressGuard = (press) => () => {
+    if (Date.now() - dragEnded.current >= PRESS_AFTER_DRAG_MS) press();
+  };
+
   const to = drag ? dropPosition(drag.heights, drag.from, drag.dy) : -1;
   const shift = (position: number): number => {
     if (!drag || position === drag.from) return drag ? drag.dy : 0;
@@ -87,12 +100,13 @@ export function DragList<T>(props: DragListProps<T>) {
             setDrag({ from: position, dy, heights: heights.current.slice(0, latest.current.data.length) })
           }
           onEnd={(dy) => {
+            dragEnded.current = Date.now();
             setDrag(null);
             const count = latest.current.data.length;
             const target = dropPosition(heights.current.slice(0, count), position, dy);
             if (target !== position) latest.current.onRelease(movedOrder(count, position, target));
           }}
-          render={(handle) => props.renderRow(item, handle, position)}
+          render={(handle) => props.renderRow(item, handle, position, guard)}
           handleColor={props.handleColor}
         />
       ))}
@@ -115,6 +129,7 @@ interface DragRowProps {
 function DragRow(props: DragRowProps) {
   // Where the press began; read and written only by the handlers.
   const startY = useRef<number | null>(null);
+
   const dyOf = (event: GestureResponderEvent) =>
     event.nativeEvent.pageY - (startY.current ?? event.nativeEvent.pageY);
   const responder = {
@@ -127,7 +142,8 @@ function DragRow(props: DragRowProps) {
       startY.current = event.nativeEvent.pageY;
       return !props.web;
     },
-    onMoveShouldSetResponder: (event: GestureResponderEvent) => {
+    // Asked on the way down, so a pressable inside the row gives the press up once it moves.
+    onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => {
       if (startY.current === null) startY.current = event.nativeEvent.pageY;
       return Math.abs(dyOf(event)) > MOUSE_DRAG_START;
     },
