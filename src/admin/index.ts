@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import Ads, { type AdsScreenProps } from './AdsScreen';
 import CurrencyGestion, { type CurrencyGestionScreenProps } from './CurrencyGestionScreen';
 import OptionGestion, { type OptionGestionScreenProps } from './OptionGestionScreen';
+import Revenue, { type RevenueScreenProps } from './RevenueScreen';
 import Settings, { type SettingsScreenProps } from './SettingsScreen';
 
 export {
@@ -31,6 +32,13 @@ export const CurrencyGestionScreen = (props: CurrencyGestionScreenProps) =>
   createElement(CurrencyGestion, props);
 export const OptionGestionScreen = (props: OptionGestionScreenProps) => createElement(OptionGestion, props);
 export const AdsScreen = (props: AdsScreenProps) => createElement(Ads, props);
-export type { SettingsScreenProps, CurrencyGestionScreenProps, OptionGestionScreenProps, AdsScreenProps };
+export const RevenueScreen = (props: RevenueScreenProps) => createElement(Revenue, props);
+export type {
+  SettingsScreenProps,
+  CurrencyGestionScreenProps,
+  OptionGestionScreenProps,
+  AdsScreenProps,
+  RevenueScreenProps,
+};
 export type { PanelNavigation } from './SettingsScreen/types';
 export { SettingsTab, type SettingsTabHost } from './SettingsTab';
