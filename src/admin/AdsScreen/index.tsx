@@ -69,6 +69,8 @@ export default function AdsScreen(props: AdsScreenProps) {
   const [editor, setEditor] = useState<AdEditor>(() => blankEditor(false));
   const [modalVisible, setModalVisible] = useState(false);
   const [loadPicture, setLoadPicture] = useState(false);
+  // The page holds still while a row is dragged.
+  const [dragging, setDragging] = useState(false);
   // The duration's unit timer checks the field as it is when it fires.
   const durationRef = useRef('');
   useEffect(() => {
@@ -184,7 +186,7 @@ export default function AdsScreen(props: AdsScreenProps) {
           data={keys}
           keyOf={(key) => key}
           grabRow={actions.web}
-          handleColor={theme.textInputColor}
+          onDragging={setDragging}
           onRelease={(order) => setAds(fullSize, reorderAds(list, order))}
           renderRow={(key, handle, position, guard) => (
             <View style={styles.row}>
@@ -230,7 +232,7 @@ export default function AdsScreen(props: AdsScreenProps) {
 
   return (
     <View testID="screen-Ads" style={{ flex: 1, backgroundColor: theme.backgroundColor }}>
-      <ScrollView contentContainerStyle={{ padding: 10, paddingBottom: 40 }}>
+      <ScrollView scrollEnabled={!dragging} contentContainerStyle={{ padding: 10, paddingBottom: 40 }}>
         {section(false)}
         {section(true)}
       </ScrollView>

@@ -128,6 +128,8 @@ export default function OptionGestionScreen(props: OptionGestionScreenProps) {
   const [pictures, setPictures] = useState<PicturesCar>(() => picturesFromSettings(handed.picturesCar));
   const [selectedAboveCar, setSelectedAboveCar] = useState<string | null>(null);
   const [loadPicture, setLoadPicture] = useState(false);
+  // The page holds still while a row is dragged.
+  const [dragging, setDragging] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -280,7 +282,7 @@ export default function OptionGestionScreen(props: OptionGestionScreenProps) {
         data={shown}
         keyOf={(key) => key}
         grabRow={actions.web}
-        handleColor={theme.textInputColor}
+        onDragging={setDragging}
         onRelease={(order) => publish(reorder(optionalOrder, shown, order))}
         renderRow={(key, handle, position, guard) => (
           <View style={styles.row}>
@@ -608,7 +610,7 @@ export default function OptionGestionScreen(props: OptionGestionScreenProps) {
 
   return (
     <View testID="screen-OptionGestion" style={{ flex: 1, backgroundColor: theme.backgroundColor }}>
-      <ScrollView contentContainerStyle={{ paddingBottom: 40 }}>
+      <ScrollView scrollEnabled={!dragging} contentContainerStyle={{ paddingBottom: 40 }}>
         {handed.optionalOrder !== undefined ? optionList : null}
         {handed.viewCarMode === true ? display : null}
       </ScrollView>

@@ -1,15 +1,18 @@
 // A list whose rows are dragged into a new order. Phones drag a row by its handle; the web build drags the row
 // itself with the mouse (a press that does not move stays a press). On release the list reports the new order as
 // positions in the list as it was shown: `order[i]` is the shown position of the row now at position i.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  Image,
   Platform,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
+
+import { StyleContext } from '../theme';
+import { iconPicture } from './icons';
 
 export interface DragListProps<T> {
   data: readonly T[];
@@ -20,8 +23,12 @@ export interface DragListProps<T> {
    */
   renderRow(item: T, handle: ReactNode | null, position: number, guard: PressGuard): ReactNode;
   onRelease(order: number[]): void;
-  handleColor?: string;
+  /** Told when a row is taken and when it is let go, so a scrolling parent can hold still meanwhile. */
+  onDragging?(dragging: boolean): void;
   testID?: string;
+  /** Test ids of a row and of its handle; by default `drag-row-N` and `drag-handle-N`. */
+  rowTestID?(item: T, position: number): string;
+  handleTestID?(item: T, position: number): string;
   /** The web build grabs the row itself and draws no handle; phones (and the phone form) grab the handle. */
   grabRow?: boolean;
 }
@@ -96,18 +103,21 @@ export function DragList<T>(props: DragListProps<T>) {
           onLayout={(event: LayoutChangeEvent) => {
             heights.current[position] = event.nativeEvent.layout.height;
           }}
-          onMove={(dy) =>
-            setDrag({ from: position, dy, heights: heights.current.slice(0, latest.current.data.length) })
-          }
+          onMove={(dy) => {
+            if (!drag) latest.current.onDragging?.(true);
+            setDrag({ from: position, dy, heights: heights.current.slice(0, latest.current.data.length) });
+          }}
           onEnd={(dy) => {
             dragEnded.current = Date.now();
             setDrag(null);
+            latest.current.onDragging?.(false);
             const count = latest.current.data.length;
             const target = dropPosition(heights.current.slice(0, count), position, dy);
             if (target !== position) latest.current.onRelease(movedOrder(count, position, target));
           }}
           render={(handle) => props.renderRow(item, handle, position, guard)}
-          handleColor={props.handleColor}
+          rowTestID={props.rowTestID?.(item, position) ?? `drag-row-${position}`}
+          handleTestID={props.handleTestID?.(item, position) ?? `drag-handle-${position}`}
         />
       ))}
     </View>
@@ -123,10 +133,12 @@ interface DragRowProps {
   onMove(dy: number): void;
   onEnd(dy: number): void;
   render(handle: ReactNode | null): ReactNode;
-  handleColor?: string;
+  rowTestID: string;
+  handleTestID: string;
 }
 
 function DragRow(props: DragRowProps) {
+  const theme = useContext(StyleContext);
   // Where the press began; read and written only by the handlers.
   const startY = useRef<number | null>(null);
 
@@ -138,14 +150,14 @@ function DragRow(props: DragRowProps) {
       startY.current = event.nativeEvent.pageY;
       return false;
     },
-    onStartShouldSetResponder: (event: GestureResponderEvent) => {
-      startY.current = event.nativeEvent.pageY;
-      return !props.web;
-    },
+    onStartShouldSetResponder: () => !props.web,
     // Asked on the way down, so a pressable inside the row gives the press up once it moves.
     onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => {
       if (startY.current === null) startY.current = event.nativeEvent.pageY;
       return Math.abs(dyOf(event)) > MOUSE_DRAG_START;
+    },
+    onResponderGrant: (event: GestureResponderEvent) => {
+      if (startY.current === null) startY.current = event.nativeEvent.pageY;
     },
     onResponderMove: (event: GestureResponderEvent) => props.onMove(dyOf(event)),
     onResponderRelease: (event: GestureResponderEvent) => {
@@ -161,22 +173,23 @@ function DragRow(props: DragRowProps) {
   const handle = props.web ? null : (
     <View
       {...responder}
-      testID={`drag-handle-${props.position}`}
+      testID={props.handleTestID}
       accessibilityLabel="drag"
+      hitSlop={8}
       style={styles.handle}
     >
-      <Text style={[styles.handleText, { color: props.handleColor ?? '#888888' }]}>≡</Text>
+      <Image source={iconPicture('drag_handle', theme)} style={styles.handleIcon} />
     </View>
   );
   return (
     <View
       {...(props.web ? responder : {})}
-      testID={`drag-row-${props.position}`}
+      testID={props.rowTestID}
       onLayout={props.onLayout}
       style={[
         props.web ? styles.webRow : null,
         { transform: [{ translateY: props.shift }], zIndex: props.dragging ? 10 : 0 },
-        props.dragging ? styles.lifted : null,
+        props.dragging ? [styles.lifted, { backgroundColor: theme.backgroundColor }] : null,
       ]}
     >
       {props.render(handle)}
@@ -186,8 +199,8 @@ function DragRow(props: DragRowProps) {
 
 const styles = StyleSheet.create({
   handle: { paddingHorizontal: 10, paddingVertical: 8, justifyContent: 'center' },
-  handleText: { fontSize: 22 },
+  handleIcon: { width: 20, height: 20 },
   // A mouse drag must not select the row's text on its way.
   webRow: { userSelect: 'none', cursor: 'grab' } as never,
-  lifted: { opacity: 0.85 },
+  lifted: { opacity: 0.9, elevation: 4 },
 });
