@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { RouteName, ScreenProps } from './navigation';
 import { routeHeaders, type RouteHeader } from './routeHeaders';
-import { AccountScreen, CreateAccountScreen } from '../accounts';
+import { AccountScreen, ClientsScreen, CreateAccountScreen } from '../accounts';
 import CalculDetailScreen from '../pricing/CalculDetailScreen';
 import BookScreen from '../booking/BookScreen';
 import PaymentScreen from '../booking/PaymentScreen';
@@ -32,6 +32,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   // The screen types only the navigator calls it makes (it also runs as a panel, without one).
   CreateAccount: CreateAccountScreen as ComponentType<ScreenProps<'CreateAccount'>>,
   Main: MainScreen,
+  // Routed on phones and as a picker; the dashboard draws the same screen as a panel.
+  Clients: ClientsScreen as never,
   // Routed or drawn as a panel; as a route it reads its parameters from the navigator.
   Book: BookScreen as unknown as ComponentType<ScreenProps<'Book'>>,
   // Routed or drawn as a panel, as the booking form is.

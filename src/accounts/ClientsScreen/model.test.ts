@@ -149,7 +149,10 @@ describe('exportText', () => {
     parse(exportText(records, kind).text, { relax_column_count: false }) as string[][];
 
   it.each<[ExportKind, string[]]>([
-    ['all', ['Nom', 'Martin, "le grand"', "'=cmd|calc", 'Dupré', 'Lefebvre', 'Dumont', 'Fessionnel', 'Entered']],
+    [
+      'all',
+      ['Nom', 'Martin, "le grand"', "'=cmd|calc", 'Dupré', 'Lefebvre', 'Dumont', 'Fessionnel', 'Entered'],
+    ],
     ['customer', ['Nom', 'Martin, "le grand"', "'=cmd|calc", 'Fessionnel', 'Entered']],
     ['partner', ['Nom', 'Lefebvre']],
     ['provider', ['Nom', 'Dupré']],
@@ -192,13 +195,26 @@ describe('exportText', () => {
 
 describe('manualClientRecord', () => {
   it.each([
-    [{ name: 'Hugo', countryPhoneIID: '+33', phone: '' }, { name: 'Hugo', lastName: '', phone: '+33' }],
+    [
+      { name: 'Hugo', countryPhoneIID: '+33', phone: '' },
+      { name: 'Hugo', lastName: '', phone: '+33' },
+    ],
     [{ name: 'Hugo', countryPhoneIID: '+33', phone: '612345678' }, { phone: '+33612345678' }],
-    [{ name: 'Hugo', lastName: 'Roy', enterprise: 'Roy SA', email: 'h@r.fr' }, { enterprise: 'Roy SA', email: 'h@r.fr' }],
+    [
+      { name: 'Hugo', lastName: 'Roy', enterprise: 'Roy SA', email: 'h@r.fr' },
+      { enterprise: 'Roy SA', email: 'h@r.fr' },
+    ],
   ])('%j', (form, expected) => {
     const record = manualClientRecord(form);
     expect(record).toMatchObject({ ...expected, manualClient: true });
-    expect(Object.keys(record).sort()).toEqual(['email', 'enterprise', 'lastName', 'manualClient', 'name', 'phone']);
+    expect(Object.keys(record).sort()).toEqual([
+      'email',
+      'enterprise',
+      'lastName',
+      'manualClient',
+      'name',
+      'phone',
+    ]);
   });
 });
 
