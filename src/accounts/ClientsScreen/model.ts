@@ -127,15 +127,22 @@ export function filterData(
   return filtered;
 }
 
+const searchTexts = new WeakMap<object, string>();
+
 /** What a search looks through: company, last name, first name and phone, each followed by a blank. */
 export function searchText(record: Record<string, unknown> | undefined): string {
   if (!record) return '';
-  return [record.enterprise, record.lastName, record.name, record.phone]
+  // Records are not changed after a load: each keystroke reuses the texts the first one built.
+  const known = searchTexts.get(record);
+  if (known !== undefined) return known;
+  const text = [record.enterprise, record.lastName, record.name, record.phone]
     .map((value) => (typeof value === 'number' ? String(value) : textOf(value)))
     .filter((text) => text !== '')
     .map((text) => `${text} `)
     .join('')
     .toLowerCase();
+  searchTexts.set(record, text);
+  return text;
 }
 
 /** The unfiltered buckets narrowed to the keys whose search text holds the typed text (accents kept). */
