@@ -3,6 +3,7 @@ import { createElement } from 'react';
 
 import CurrencyGestion, { type CurrencyGestionScreenProps } from './CurrencyGestionScreen';
 import Settings, { type SettingsScreenProps } from './SettingsScreen';
+import Zelvous, { type ZelvousProps } from './ZelvousScreen';
 
 export {
   driverPricingOn,
@@ -27,6 +28,7 @@ export { loadSetting, loadSettings } from './settings/load';
 export const SettingsScreen = (props: SettingsScreenProps) => createElement(Settings, props);
 export const CurrencyGestionScreen = (props: CurrencyGestionScreenProps) =>
   createElement(CurrencyGestion, props);
-export type { SettingsScreenProps, CurrencyGestionScreenProps };
+export const ZelvousScreen = (props: ZelvousProps) => createElement(Zelvous, props);
+export type { SettingsScreenProps, CurrencyGestionScreenProps, ZelvousProps };
 export type { PanelNavigation } from './SettingsScreen/types';
 export { SettingsTab, type SettingsTabHost } from './SettingsTab';

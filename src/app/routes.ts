@@ -11,7 +11,7 @@ import LoginScreen from './LoginScreen';
 import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
-import { CurrencyGestionScreen, SettingsScreen } from '../admin';
+import { CurrencyGestionScreen, SettingsScreen, ZelvousScreen } from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
 import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
 import GenerateBillScreen from '../rides/GenerateBillScreen';
@@ -40,6 +40,7 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Payment: PaymentScreen as unknown as ComponentType<ScreenProps<'Payment'>>,
   Settings: SettingsScreen,
   CurrencyGestion: CurrencyGestionScreen,
+  Zelvous: ZelvousScreen as never,
   // One screen for both routes; it reads only `findRace` and `info`.
   Calendar: CalendarScreen as never,
   CalendarWait: CalendarScreen as never,
