@@ -52,7 +52,6 @@ jest.mock('../booking/PaymentScreen/services', () => ({
   paymentDeps: () => ({ build: {}, uid: () => undefined }),
 }));
 jest.mock('../accounts/CreateAccountScreen/actions', () => ({ readTerms: async () => null }));
-jest.mock('../accounts/ClientsScreen/services', () => ({ clientsActions: () => ({}) }));
 jest.mock('../accounts/AccountScreen/services', () => ({
   accountActions: jest.requireActual('../accounts/AccountScreen/fixtures').quietActions,
 }));
