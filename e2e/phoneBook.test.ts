@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { paths } from '../src/core/paths';
 import { SeedAccounts, SeedManualClients } from '../server/seed';
-import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
+import { openPage, priceDatedTrip, screenshotDir, signIn, siteWithBrowser } from './harness';
 
 const site = siteWithBrowser();
 const sizes = [
@@ -115,6 +115,7 @@ describe('the phone book against the local project', () => {
       // Export, All: every listed record, a name holding a comma and quotes kept in one field.
       await page.getByTestId('clients-export-button').click();
       await page.getByTestId('alert-button-3').click();
+      await page.getByTestId('clients-export-lines').getByText('Nom, Prenom, Email, Telephone').waitFor();
       const lines = await page
         .getByTestId('clients-export-lines')
         .locator('div[dir="auto"]')
@@ -166,6 +167,23 @@ describe('the phone book against the local project', () => {
     assert.deepEqual(Object.values(stored), [
       { name: 'Nina', lastName: '', enterprise: '', phone: '+33', email: '', manualClient: true },
     ]);
+
+    // The booking form's pre-fill opens the phone book as a picker, and the chosen client fills the form.
+    // The single-destination trip form, as the booking roads price it.
+    const multiStop = await site.project.realtime.adminGet(paths.settings('multiStop'));
+    await site.project.realtime.adminUpdate({ [paths.settings('multiStop')]: false });
+    try {
+      await page.goto(`${site.url}/?phoneForm=1`);
+      await priceDatedTrip(page);
+    } finally {
+      await site.project.realtime.adminUpdate({ [paths.settings('multiStop')]: multiStop });
+    }
+    await page.getByTestId('trip-order').click();
+    await page.getByTestId('prefill-main').click();
+    await page.getByTestId(`clients-row-${Object.keys(stored)[0]}`).click();
+    await page.getByTestId('screen-Clients').waitFor({ state: 'detached' });
+    await page.getByTestId('book-screen').locator('input[value="Nina"]').waitFor();
+    await shoot(page, 'phone-book-provider-picked');
     await page.context().close();
   });
 
@@ -238,14 +256,15 @@ describe("the administrator's account panel from the phone book", () => {
       paths.userField(twoCars, 'carModel'),
       (v) => v !== null && Object.keys(v).length === 1,
     );
-    assert.deepEqual(cars, { 0: { brand: 'Skoda', model: 'Superb', immatriculation: 'IJ-789-KL' } });
+    // Keys from 0 with none missing: the database hands them back as a list.
+    assert.deepEqual(cars, [{ brand: 'Skoda', model: 'Superb', immatriculation: 'IJ-789-KL' }]);
     await page.context().close();
   });
 
   test('a customer\'s credit typed "12,5" shows 12.5€ and is held by the balance', async () => {
     const page = await phoneBookTab(sizes[0]!.viewport);
     let panel = await openAccount(page, 'regular@orvik.local');
-    await panel.getByTestId('account-credit-eu').waitFor();
+    await panel.getByTestId('account-row-41').click();
     await panel.getByTestId('account-credit-eu').click();
     await page.getByTestId('alert-input').fill('12,5');
     await page.getByTestId('alert-button-0').click();
@@ -255,6 +274,7 @@ describe("the administrator's account panel from the phone book", () => {
     await page.getByTestId('dashboard-tab-1').click();
     await page.getByTestId('dashboard-tab-3').click();
     panel = await openAccount(page, 'regular@orvik.local');
+    await panel.getByTestId('account-row-41').click();
     await panel.getByTestId('account-credit-eu').getByText('12.5€').waitFor();
     await page.context().close();
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import rules from '../../../database.rules.json';
+import * as device from '../../platform/device';
 import { createMemoryBackend, type MemoryBackend } from '../../platform/backend/memory';
 import type { Database } from '../../platform/backend/types';
 import { createClientsActions, type ClientsServices } from './actions';
@@ -316,7 +316,7 @@ describe('loads', () => {
 });
 
 describe('web', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  beforeEach(() => jest.spyOn(device, 'webBuild').mockReturnValue(true));
 
   test('a routed picker draws its own bar, whose return goes back through the navigator', async () => {
     const nav = await open(

@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Image,
   Modal,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import {
 import { NamedTimers } from '../../core/timers';
 import { strings } from '../../i18n';
 import { generateUUID } from '../../platform/crypto';
+import { webBuild } from '../../platform/device';
 import { themedScreen, type ThemedProps } from '../../ui/theme/themedScreen';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
@@ -94,7 +94,8 @@ type ClientsState = Omit<Filtered, 'loading' | 'nameless'> & {
   sourceFound: boolean;
 };
 
-const isWeb = () => Platform.OS === 'web';
+// The phone form of the web build (a test aid) takes the phone's roads.
+const isWeb = () => webBuild();
 const ROW_HEIGHT = 40;
 const BAND_HEIGHT = 30;
 const MARK_SIDE = 20;
@@ -476,7 +477,15 @@ class ClientsView extends Component<ViewProps, ClientsState> {
           <Text style={[styles.centre, { color: theme.textInputColor, fontSize: fs }]}>
             {strings.exportDataMoreInfo}
           </Text>
-          {isWeb() ? null : <AppButton testID="clients-copy" text={strings.copy} onPress={this.copyExport} />}
+          {isWeb() ? null : (
+            <AppButton
+              onlyButton
+              style={styles.button}
+              testID="clients-copy"
+              text={strings.copy}
+              onPress={this.copyExport}
+            />
+          )}
           <View testID="clients-export-lines" style={styles.exportLines}>
             {s.dataExportedArray.map((line, index) => (
               <Text key={index} selectable allowFontScaling={false} style={{ color: theme.textInputColor }}>
@@ -484,7 +493,13 @@ class ClientsView extends Component<ViewProps, ClientsState> {
               </Text>
             ))}
           </View>
-          <AppButton testID="clients-close" text={strings.close} onPress={this.closeExport} />
+          <AppButton
+            onlyButton
+            style={styles.button}
+            testID="clients-close"
+            text={strings.close}
+            onPress={this.closeExport}
+          />
         </ScrollView>
       </Modal>
     );
@@ -556,10 +571,22 @@ class ClientsView extends Component<ViewProps, ClientsState> {
           !s.seeFavoriteDriverPhoneBookList &&
           s.selectView === 'all' &&
           !s.selectClient ? (
-            <AppButton testID="clients-add" text={strings.add} onPress={this.add} />
+            <AppButton
+              onlyButton
+              style={styles.button}
+              testID="clients-add"
+              text={strings.add}
+              onPress={this.add}
+            />
           ) : null}
           {loaded && s.sourceFound && !s.selectClient && s.selectView === 'all' && plain && s.driver ? (
-            <AppButton testID="clients-export-button" text={strings.export} onPress={this.askExport} />
+            <AppButton
+              onlyButton
+              style={styles.button}
+              testID="clients-export-button"
+              text={strings.export}
+              onPress={this.askExport}
+            />
           ) : null}
         </ScrollView>
         <AlertModal ref={this.alert} />
@@ -571,6 +598,8 @@ class ClientsView extends Component<ViewProps, ClientsState> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Centred in the screen's own column: drawn as a panel, the window's centre lies outside it.
+  button: { marginVertical: 8, alignSelf: 'center' },
   body: { paddingVertical: 10, paddingBottom: 40 },
   centre: { textAlign: 'center', marginVertical: 10, marginHorizontal: 20 },
   link: { marginVertical: 10, marginHorizontal: 20 },

@@ -1,7 +1,8 @@
 import { Component } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { strings } from '../../i18n';
+import { webBuild } from '../../platform/device';
 import { themedScreen, type ThemedProps } from '../../ui/theme/themedScreen';
 import { FormRow } from '../../ui/widgets/FormRow';
 import type { NotificationActions } from './notifications/actions';
@@ -26,7 +27,8 @@ export type ZelvousProps = {
 
 type State = { seeNotif: boolean };
 
-const isWeb = () => Platform.OS === 'web';
+// The phone form of the web build (a test aid) takes the phone's roads.
+const isWeb = () => webBuild();
 
 class ZelvousView extends Component<ZelvousProps & ThemedProps, State> {
   override state: State = { seeNotif: false };

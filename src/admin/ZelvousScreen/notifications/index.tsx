@@ -151,9 +151,10 @@ export class NotificationsView extends Component<NotificationsProps, State> {
             key={kind}
             testID={`${prefix}-${kind}`}
             textExplication={String(strings[label])}
+            disabledText
             arrow
             arrowEnabled={target[kind] === true}
-            onChange={change ? () => change(kind) : () => {}}
+            onChange={change ? () => change(kind) : null}
           />
         ))}
       </>
