@@ -6,6 +6,7 @@ import CurrencyGestion, { type CurrencyGestionScreenProps } from './CurrencyGest
 import OptionGestion, { type OptionGestionScreenProps } from './OptionGestionScreen';
 import Revenue, { type RevenueScreenProps } from './RevenueScreen';
 import Settings, { type SettingsScreenProps } from './SettingsScreen';
+import Zelvous, { type ZelvousProps } from './ZelvousScreen';
 
 export {
   driverPricingOn,
@@ -39,6 +40,8 @@ export type {
   OptionGestionScreenProps,
   AdsScreenProps,
   RevenueScreenProps,
+  ZelvousProps,
 };
+export const ZelvousScreen = (props: ZelvousProps) => createElement(Zelvous, props);
 export type { PanelNavigation } from './SettingsScreen/types';
 export { SettingsTab, type SettingsTabHost } from './SettingsTab';
