@@ -8,8 +8,10 @@ import {
   MajorationHighAffluenceScreen,
   MajorationScreen,
   PricePlaceScreen,
+  PricePlaceSettingsScreen,
   PriceProvisionScreen,
   PromoCodeScreen,
+  SetDrawCardScreen,
 } from '../pricing/screens';
 import BookScreen from '../booking/BookScreen';
 import PaymentScreen from '../booking/PaymentScreen';
@@ -72,6 +74,9 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   // Routed on phones; the web build draws them as panels with plain properties.
   Majoration: MajorationScreen as never,
   MajorationHighAffluence: MajorationHighAffluenceScreen as never,
+  // The tariff editor and its drawing screen: routed on phones, dashboard panels on the web.
+  PricePlaceSettings: PricePlaceSettingsScreen as never,
+  SetDrawCard: SetDrawCardScreen as never,
   // Reads `data`, `commission` and `suggestedDelay` from its parameters.
   GenerateBill: GenerateBillScreen as never,
   // Reads `params` (the ride detail state) and `modifyRace` from its parameters.

@@ -8,8 +8,10 @@ import { CurrencyGestionScreen, OptionGestionScreen, RevenueScreen } from '../..
 import {
   MajorationScreen,
   PricePlaceScreen,
+  PricePlaceSettingsScreen,
   PriceProvisionScreen,
   PromoCodeScreen,
+  SetDrawCardScreen,
 } from '../../pricing/screens';
 import { StyleContext } from '../../ui/theme';
 import FavoriteScreen from '../FavoriteScreen';
@@ -27,6 +29,9 @@ const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
   PromoCode: PromoCodeScreen as PanelScreen,
   PriceProvision: PriceProvisionScreen as PanelScreen,
   Majoration: MajorationScreen as unknown as PanelScreen,
+  // The tariff editor and its drawing screen load the place search and the backend only when drawn.
+  PricePlaceSettings: PricePlaceSettingsScreen as unknown as PanelScreen,
+  SetDrawCard: SetDrawCardScreen as PanelScreen,
   // Loaded when first drawn: the place search brings the maps client, whose functions start the backend, and the
   // main screen's tests load this table without one.
   Trajet: function TrajetPanel(props: { params: never }) {
