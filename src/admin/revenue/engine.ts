@@ -16,11 +16,7 @@ import {
   toNumber,
   type Exact,
 } from '../../pricing';
-import {
-  formatDayMonthNameTime,
-  formatWeekdayDayMonth,
-  type CalendarNames,
-} from '../../ui/widgets/dateTexts';
+import { formatWeekdayDayMonth, type CalendarNames } from '../../ui/widgets/dateTexts';
 import { dayNumber, slotCount, type Period } from './period';
 
 export type RaceStatut = 'racesBilled' | 'racesValidate' | 'racesValBill';
@@ -220,6 +216,13 @@ const decimal = (x: Exact) => decimalText(x);
 export const customerPriceShown = (ride: RevenueRide, viewer: RevenueViewer) =>
   viewer.driver || !viewer.hidePriceRaceForDriver || !isNumber(ride.finalPriceDriverTTC);
 
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+/** "2 March - 09:05" in local time, from one date: a month of rows makes thousands. */
+function rowDate(t: number, texts: RevenueTexts): string {
+  const d = new Date(t);
+  return `${d.getDate()} ${texts.monthList[d.getMonth()]} - ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
 export function revenueRow(
   raceID: string,
   ride: RevenueRide,
@@ -264,7 +267,7 @@ export function revenueRow(
   return Object.assign({}, ride, {
     moneyID: ride.moneyID ?? 'eu',
     raceID,
-    date: isNumber(ride.raceDate) ? formatDayMonthNameTime(ride.raceDate, texts) : '',
+    date: isNumber(ride.raceDate) ? rowDate(ride.raceDate, texts) : '',
     clientInfo: `${ride.clientName ?? ''} ${ride.clientLastName ?? ''}`,
     debugMode: viewer.debugRevenue,
     priceRace,
