@@ -11,7 +11,7 @@ import { billPdf } from './billPdf';
 import type { ReactionsContext } from './index';
 
 export interface BillFiles {
-  put(name: string, contentType: string, data: Buffer): Promise<void>;
+  put(name: string, contentType: string, data: Buffer): Promise<unknown>;
 }
 
 /** The ids of the rides a write moved to "WaitingInvoice". */
