@@ -263,8 +263,7 @@ export function revenueRow(
     );
     priceRaceProvider = formatMoney(decimal(add(share, exact(isNumber(fixe) ? fixe : 0))), money);
   }
-  // Object.assign, not a spread followed by keys: V8 makes the latter about 30 times slower over a month of rows.
-  return Object.assign({}, ride, {
+  const row: RevenueRow = {
     moneyID: ride.moneyID ?? 'eu',
     raceID,
     date: isNumber(ride.raceDate) ? rowDate(ride.raceDate, texts) : '',
@@ -276,7 +275,12 @@ export function revenueRow(
     priceRaceDriver,
     downloadDriverBillLink,
     priceRaceProvider,
-  });
+  };
+  // The ride's own fields after the display fields, which win: V8 makes a month of rows several times faster
+  // this way than by a spread or Object.assign over rides of many shapes.
+  const fields = row as Record<string, unknown>;
+  for (const key of Object.keys(ride)) if (!(key in fields)) fields[key] = ride[key];
+  return row;
 }
 
 const squeezed = (text: unknown) => (typeof text === 'string' ? text.replace(/\s+/g, '').toLowerCase() : '');
