@@ -18,7 +18,13 @@ import LoginScreen from './LoginScreen';
 import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
-import { CurrencyGestionScreen, RevenueScreen, SettingsScreen } from '../admin';
+import {
+  AdsScreen,
+  CurrencyGestionScreen,
+  OptionGestionScreen,
+  RevenueScreen,
+  SettingsScreen,
+} from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
 import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
 import GenerateBillScreen from '../rides/GenerateBillScreen';
@@ -46,6 +52,9 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Payment: PaymentScreen as unknown as ComponentType<ScreenProps<'Payment'>>,
   Settings: SettingsScreen,
   CurrencyGestion: CurrencyGestionScreen,
+  // Reads its mode and the handed operations from its parameters.
+  OptionGestion: OptionGestionScreen as never,
+  Ads: AdsScreen as never,
   // Routed on phones; the dashboard's billing tab draws it with `params`.
   Revenue: RevenueScreen as never,
   // One screen for both routes; it reads only `findRace` and `info`.

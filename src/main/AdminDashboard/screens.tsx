@@ -4,7 +4,7 @@ import { useContext, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccountScreen } from '../../accounts';
-import { CurrencyGestionScreen, RevenueScreen } from '../../admin';
+import { CurrencyGestionScreen, OptionGestionScreen, RevenueScreen } from '../../admin';
 import {
   MajorationScreen,
   PricePlaceScreen,
@@ -20,6 +20,7 @@ type PanelScreen = ComponentType<{ params: never }>;
 const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
   Account: AccountScreen as PanelScreen,
   CurrencyGestion: CurrencyGestionScreen as PanelScreen,
+  OptionGestion: OptionGestionScreen as PanelScreen,
   Favorite: FavoriteScreen as PanelScreen,
   Revenue: RevenueScreen as PanelScreen,
   PricePlace: PricePlaceScreen as PanelScreen,
