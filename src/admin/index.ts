@@ -2,6 +2,7 @@
 import { createElement } from 'react';
 
 import CurrencyGestion, { type CurrencyGestionScreenProps } from './CurrencyGestionScreen';
+import Revenue, { type RevenueScreenProps } from './RevenueScreen';
 import Settings, { type SettingsScreenProps } from './SettingsScreen';
 import Zelvous, { type ZelvousProps } from './ZelvousScreen';
 
@@ -28,7 +29,8 @@ export { loadSetting, loadSettings } from './settings/load';
 export const SettingsScreen = (props: SettingsScreenProps) => createElement(Settings, props);
 export const CurrencyGestionScreen = (props: CurrencyGestionScreenProps) =>
   createElement(CurrencyGestion, props);
+export const RevenueScreen = (props: RevenueScreenProps) => createElement(Revenue, props);
 export const ZelvousScreen = (props: ZelvousProps) => createElement(Zelvous, props);
-export type { SettingsScreenProps, CurrencyGestionScreenProps, ZelvousProps };
+export type { SettingsScreenProps, CurrencyGestionScreenProps, RevenueScreenProps, ZelvousProps };
 export type { PanelNavigation } from './SettingsScreen/types';
 export { SettingsTab, type SettingsTabHost } from './SettingsTab';
