@@ -43,6 +43,8 @@ export const paths = {
   users: () => 'users',
   user: (uid: string) => `users/${databaseKey(uid)}`,
   userField: (uid: string, field: string) => `users/${databaseKey(uid)}/${databaseKey(field)}`,
+  /** The tariff a user copied in the tariff editor, offered by the tariff list for a new one. */
+  lastCopiedPrice: (uid: string) => `users/${databaseKey(uid)}/lastCopiedPrice`,
   /** A node under a user's record: a notice, one of its entries, a per-device node. */
   userNode: (uid: string, ...keys: string[]) =>
     [`users/${databaseKey(uid)}`, ...keys.map(databaseKey)].join('/'),
