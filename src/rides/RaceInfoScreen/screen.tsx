@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { BuildConfig, ServiceAddresses } from '../../core/buildConfig';
 import { Clipboard } from '../../platform/clipboard';
+import { StoredFiles } from '../../platform/files';
 import { webBuild } from '../../platform/device';
 import { NamedTimers } from '../../core/timers';
 import { AppMapsClient, PlaceSearchPanel } from '../../main';
@@ -36,7 +37,7 @@ export const raceInfoServices: RaceInfoServices = {
   log: (message) => console.warn(message),
   now: () => Date.now(),
   clipboard: Clipboard,
-  downloadBase: ServiceAddresses.storageDownloadBase,
+  fileAddress: (path) => StoredFiles.address(path),
 };
 
 // The chat screen comes later; until then its record is not drawn.
