@@ -206,6 +206,22 @@ describe('cancellation', () => {
     expect(goBack).not.toHaveBeenCalled();
   });
 
+  it('a ride cancelled from the waiting-ride card moves the card on and leaves once', async () => {
+    const data = ride({ attributedPartner: { id: ADMIN, text: 'Ana' } });
+    seed(data);
+    const nextWaitingRace = jest.fn();
+    const goBack = jest.fn();
+    open(data, { nextWaitingRace, navigation: { setOptions: jest.fn(), goBack, reset: jest.fn() } });
+    fireEvent.press(screen.getByTestId('race-info-action-cancelRace'));
+    tap(0);
+    await flush();
+    tap(2);
+    await flush();
+    expect(backend.get(`${RIDE}/status`)).toBe('remove');
+    expect(nextWaitingRace).toHaveBeenCalledWith('cancel');
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('a Karhoo ride is written "cancel" with no notice dialog', async () => {
     const data = ride({ karhooProvider: 1, attributedPartner: { id: ADMIN, text: 'Ana' } });
     seed(data);

@@ -250,7 +250,11 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
     if (closing.current && pending.current.size > 0) void autosave();
   };
 
+  // Once: a cancellation leaves, and the status it wrote would make the listener leave again.
+  const left = useRef(false);
   const close = () => {
+    if (left.current) return;
+    left.current = true;
     if (navigation) navigation.goBack();
     else params.goBack?.();
   };
