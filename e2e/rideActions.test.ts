@@ -263,3 +263,31 @@ for (const size of SIZES) {
     await site.project.realtime.adminSet(paths.race(id), null);
   });
 }
+
+test("the web build: the board's ride window has Tools, and its help page covers the ride until Back", async () => {
+  const id = 'actions-board-help';
+  const soon = new Date();
+  soon.setHours(Math.min(23, soon.getHours() + 1), 30, 0, 0);
+  await validatedRide(id, { raceDate: soon.getTime() });
+  const page = await openPage(site.browser, site.url, {
+    locale: 'en-US',
+    viewport: { width: 1280, height: 800 },
+  });
+  await signIn(page, ADMIN.email, ADMIN.password);
+  await page.getByTestId('main-face-admin').waitFor();
+  await page.getByTestId('dashboard-link-2').click();
+  await page.getByTestId(`board-block-${id}`).click();
+  const win = page.getByTestId(`race-window-${id}`);
+  await win.getByTestId('race-info-action-manualGestion').getByText('Tools').waitFor();
+  // Phone-only rows stay off the web build.
+  assert.equal(await win.getByTestId('race-info-action-callCustomer').count(), 0);
+  await win.getByTestId('race-info-action-help').click();
+  await win.getByTestId('help-race-screen').waitFor();
+  await win.getByTestId('header-title').getByText('Help').waitFor();
+  await page.waitForTimeout(300);
+  await shoot(page, 'ride-actions-board-help');
+  await win.getByTestId('header-left').click();
+  await win.getByTestId('help-race-screen').waitFor({ state: 'detached' });
+  assert.ok(await win.getByTestId('race-info-screen').isVisible());
+  await page.context().close();
+});
