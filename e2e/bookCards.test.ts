@@ -141,44 +141,55 @@ describe('booking road with each test card', () => {
       await page.context().close();
     });
 
-  test('too little credit: Cancel writes nothing; Yes opens Payment, whose new card comes back chosen and holds once', async () => {
-    const { page, price } = await openForm();
-    assert.ok(price > 25, 'the seeded trips cost more than the seeded credit');
-    const before = await rides();
-    await choose(page, 'With my credit');
-    await page.getByTestId('button-confirm').click();
-    assert.equal(await alertTitle(page), 'Your credit is insufficient');
-    await pressAlert(page, /cancel/i);
-    assert.deepEqual(await rides(), before);
-    assert.equal(site.project.payments.ledger.staleChecks(Date.now() + 1).length, 0);
+  // At 1280 the form is the main screen's panel: Payment opens over the whole window under its own header and,
+  // once left, the panel is still there with the card it handed back.
+  for (const kind of ['phone', 'panel'] as const)
+    test(`too little credit (${kind}): Cancel writes nothing; Yes opens Payment, whose new card comes back chosen and holds once`, async () => {
+      const { page, price, form } = await openForm(kind);
+      assert.ok(price > 25, 'the seeded trips cost more than the seeded credit');
+      const before = await rides();
+      await choose(page, 'With my credit');
+      await form.getByTestId('button-confirm').click();
+      assert.equal(await alertTitle(page), 'Your credit is insufficient');
+      await pressAlert(page, /cancel/i);
+      assert.deepEqual(await rides(), before);
+      assert.equal(site.project.payments.ledger.staleChecks(Date.now() + 1).length, 0);
 
-    await page.getByTestId('button-confirm').click();
-    assert.equal(await alertTitle(page), 'Your credit is insufficient');
-    await pressAlert(page, /yes/i);
-    await page.getByTestId('payment-screen').waitFor();
-    await page.getByTestId('payment-no-card').waitFor();
-    assert.equal(await page.getByTestId('payment-buy').count(), 0);
-    await shoot(page, 'book-payment-add-390');
-    await page.getByTestId('payment-add-card-header').click();
-    for (const [row, keys] of [
-      ['number', '5555555555554444'],
-      ['expiry', '1230'],
-      ['cvv', '123'],
-    ] as const)
-      await page.getByTestId(`payment-add-card-${row}-input`).pressSequentially(keys);
-    await page.getByTestId('payment-add-card-confirm').click();
-    await page.getByTestId('payment-screen').waitFor({ state: 'detached', timeout: 10000 });
-    await page.getByTestId('row-payment').getByText('*4444').last().waitFor();
-    await page.getByTestId('button-confirm').click();
-    await page.getByText('Paiement validé !').waitFor({ timeout: 10000 });
-    const added = await newRideAfter(before);
-    assert.equal(added.length, 1);
-    const ledger = site.project.payments.ledger.chargesOfRace(added[0]);
-    assert.equal(ledger.length, 1);
-    assert.equal(ledger[0].creditCents, 0, 'on the card, not the credit');
-    assert.equal(ledger[0].state, 'held');
-    await page.context().close();
-  });
+      await form.getByTestId('button-confirm').click();
+      assert.equal(await alertTitle(page), 'Your credit is insufficient');
+      await pressAlert(page, /yes/i);
+      const payment = page.getByTestId('payment-screen');
+      await payment.waitFor();
+      await payment.getByTestId('payment-no-card').waitFor();
+      assert.equal(await payment.getByTestId('payment-buy').count(), 0);
+      if (kind === 'panel') {
+        const box = (await payment.boundingBox())!;
+        assert.deepEqual([box.x, box.y, box.width, box.height], [0, 0, 1280, 800], 'over the whole window');
+        assert.ok(await payment.getByText('Payment', { exact: true }).isVisible(), 'under its own header');
+        assert.ok(await payment.getByText('Back', { exact: true }).isVisible());
+      }
+      await shoot(page, `book-payment-add-${kind}`);
+      await payment.getByTestId('payment-add-card-header').click();
+      for (const [row, keys] of [
+        ['number', '5555555555554444'],
+        ['expiry', '1230'],
+        ['cvv', '123'],
+      ] as const)
+        await payment.getByTestId(`payment-add-card-${row}-input`).pressSequentially(keys);
+      await payment.getByTestId('payment-add-card-confirm').click();
+      await payment.waitFor({ state: 'detached', timeout: 10000 });
+      await form.getByTestId('row-payment').getByText('*4444').last().waitFor();
+      await shoot(page, `book-payment-back-${kind}`);
+      await form.getByTestId('button-confirm').click();
+      await page.getByText('Paiement validé !').waitFor({ timeout: 10000 });
+      const added = await newRideAfter(before);
+      assert.equal(added.length, 1);
+      const ledger = site.project.payments.ledger.chargesOfRace(added[0]);
+      assert.equal(ledger.length, 1);
+      assert.equal(ledger[0].creditCents, 0, 'on the card, not the credit');
+      assert.equal(ledger[0].state, 'held');
+      await page.context().close();
+    });
 
   for (const kind of ['phone', 'panel'] as const)
     test(`3-D Secure (${kind}): the form closes without an alert, the wait covers the screen, approval moves the ride to race`, async () => {

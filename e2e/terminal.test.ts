@@ -68,8 +68,30 @@ describe('terminal mode', () => {
     await page.getByTestId('main-book-panel').waitFor();
     assert.equal(await page.getByTestId('main-header-menu').count(), 0);
     await shoot(page, 'terminal-book');
-    // A new page load starts from the provider's address again: the start view.
-    await page.reload();
+
+    // A booking on board for a guest: the ride is stored, and closing the link's sheet brings the start view back.
+    const before = new Set(Object.keys(((await get(paths.races())) ?? {}) as object));
+    for (const [row, text] of Object.entries({ name: 'Léa', lastName: 'Girard', phone: '0612345678' }))
+      await page.getByTestId(`row-${row}-input`).fill(text);
+    await page.getByTestId('button-confirm').click();
+    await page.getByTestId('track-close').waitFor({ timeout: 10000 });
+    const rides = ((await get(paths.races())) ?? {}) as Record<string, Record<string, unknown>>;
+    const added = Object.keys(rides).filter((id) => !before.has(id));
+    assert.equal(added.length, 1, 'one ride');
+    const address = (await get(`${paths.user(uid)}/dispenserMode/adress`)) as { description: string };
+    assert.deepEqual(
+      [rides[added[0]].providerID, rides[added[0]].racePlaceStartName, rides[added[0]].clientLastName],
+      [uid, address.description, 'Girard'],
+      "the provider's ride from the counter, for the guest",
+    );
+    await shoot(page, 'terminal-booked');
+    await page.getByTestId('track-close').click();
+    await page.getByTestId('terminal-start').waitFor();
+    await page.getByTestId('terminal-order').waitFor();
+    assert.equal(await page.getByTestId('main-book-panel').count(), 0);
+    assert.equal(await page.getByTestId('estimate-row-0').count(), 0, 'the trip is cleared');
+    assert.equal(await page.getByTestId('main-header-menu').count(), 0, 'the header stays hidden');
+    await shoot(page, 'terminal-start-again');
 
     // The hidden exit: four taps, 10 s, five taps; a wrong password, then the right one.
     await page.getByTestId('terminal-start').waitFor();

@@ -13,7 +13,7 @@ const mockWays: [string, object | undefined, string, string | undefined][] = [
   ['Chat', undefined, 'Chat', 'Back'],
   ['Chat', { ownTitle: 'Ada Lovelace' }, 'Ada Lovelace', 'Back'],
   ['Calendar', { ownTitle: 'Own title' }, 'Own title', 'Back'],
-  ['PricePlace', undefined, 'PricePlace', undefined],
+  ['PricePlace', { view: 'onlyPrice' }, 'Price settings', undefined],
   ['Main', undefined, 'Map', undefined],
   ['CalculDetail', { carList: [] }, 'Price', 'Back'],
 ];
