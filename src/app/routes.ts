@@ -4,7 +4,13 @@ import type { RouteName, ScreenProps } from './navigation';
 import { routeHeaders, type RouteHeader } from './routeHeaders';
 import { AccountScreen, CreateAccountScreen } from '../accounts';
 import CalculDetailScreen from '../pricing/CalculDetailScreen';
-import { MajorationHighAffluenceScreen, MajorationScreen } from '../pricing/screens';
+import {
+  MajorationHighAffluenceScreen,
+  MajorationScreen,
+  PricePlaceScreen,
+  PriceProvisionScreen,
+  PromoCodeScreen,
+} from '../pricing/screens';
 import BookScreen from '../booking/BookScreen';
 import PaymentScreen from '../booking/PaymentScreen';
 import ConditionsScreen from './ConditionsScreen';
@@ -18,7 +24,6 @@ import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
 import GenerateBillScreen from '../rides/GenerateBillScreen';
 import HelpRaceScreen from '../rides/HelpRaceScreen/screen';
 import { FavoriteScreen, PlaceSearchScreen } from '../main';
-import { PricePlaceScreen, PriceProvisionScreen, PromoCodeScreen } from '../pricing/screens';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
   /** The mounted screen; a route without one shows the placeholder until its screen is built. */
