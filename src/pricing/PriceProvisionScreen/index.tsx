@@ -207,10 +207,11 @@ export default function PriceProvisionScreen(props: PriceProvisionScreenProps) {
         {carRows(f.carList, 'provision-car')}
         {Object.keys(f.carList).length < ENTRIES_MAX ? (
           <AppButton
+            onlyButton
             testID="provision-add-car"
             text={strings.add}
             small
-            style={{ marginVertical: 10 }}
+            style={{ alignSelf: 'center', marginVertical: 10 }}
             onPress={() => setSheet({ carInfo: newCar(), carInfoID: '' })}
           />
         ) : null}
@@ -262,28 +263,31 @@ export default function PriceProvisionScreen(props: PriceProvisionScreenProps) {
             {carRows(zone.carList, `provision-zone-${z}-car`, z)}
             {Object.keys(zone.carList).length < ENTRIES_MAX ? (
               <AppButton
+                onlyButton
                 testID={`provision-zone-${z}-add`}
                 text={strings.add}
                 small
-                style={{ marginVertical: 10 }}
+                style={{ alignSelf: 'center', marginVertical: 10 }}
                 onPress={() => setSheet({ carInfo: newCar(), carInfoID: '', otherZoneSelected: z })}
               />
             ) : null}
             <AppButton
+              onlyButton
               testID={`provision-zone-${z}-remove`}
               text={strings.remove}
               small
               strokeMode
-              style={{ marginVertical: 10 }}
+              style={{ alignSelf: 'center', marginVertical: 10 }}
               onPress={() => set((now) => ({ typeZone: now.typeZone.filter((_, i) => i !== z) }))}
             />
           </CollapsibleSection>
         ))}
         <AppButton
+          onlyButton
           testID="provision-add-zone"
           text={strings.add}
           small
-          style={{ marginVertical: 10 }}
+          style={{ alignSelf: 'center', marginVertical: 10 }}
           onPress={() =>
             set((now) => ({ typeZone: [...now.typeZone, { name: '', radius: '', carList: {} }] }))
           }
@@ -324,9 +328,10 @@ export default function PriceProvisionScreen(props: PriceProvisionScreenProps) {
         />
         <View style={{ opacity: phase === 'ready' && !busy ? 1 : 0.4 }}>
           <AppButton
+            onlyButton
             testID="provision-confirm"
             text={strings.confirm}
-            style={{ marginVertical: 25 }}
+            style={{ alignSelf: 'center', marginVertical: 25 }}
             onPress={() => void confirm()}
           />
         </View>
