@@ -2,13 +2,15 @@
 // prices (a new vehicle type and a zone at Bourges) and the promo codes.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { paths } from '../src/core/paths';
 import { storableTariff } from '../src/pricing/engine/records';
 import { SeedProvision, SeedProvisionSettings } from '../server/seedTariffs';
-import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
+import { placeById, placeDescription } from '../server/maps/gazetteer';
+import { SeedAccounts } from '../server/seed';
+import { openPage, openSearch, screenshotDir, signIn, siteWithBrowser } from './harness';
 
 const site = siteWithBrowser();
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
@@ -58,7 +60,7 @@ async function centredIn(button: Locator, column: Locator) {
   assert.ok(Math.abs(inner.x + inner.width / 2 - (outer.x + outer.width / 2)) <= 20, 'centred in its column');
 }
 
-async function adminPage(width: number, height: number) {
+async function adminPage(width: number, height: number, waitingRide = false) {
   const phone = width < 500;
   const page = await openPage(site.browser, `${site.url}/${phone ? '?phoneForm=1' : ''}`, {
     locale: 'en-US',
@@ -66,6 +68,12 @@ async function adminPage(width: number, height: number) {
   });
   await signIn(page, 'admin@orvik.local', 'orvik-admin');
   if (phone) {
+    await page.getByTestId('main-header-menu').waitFor();
+    // A booked ride waits for validation: the phone form says so first.
+    if (waitingRide) {
+      await page.getByText('You have rides waiting for validation').waitFor();
+      await page.getByTestId('alert-button-1').click();
+    }
     await page.getByTestId('main-header-menu').click();
     await page.getByTestId('side-menu-settings').click();
     await page.getByTestId('settings-list').waitFor();
@@ -214,4 +222,118 @@ describe('an administrator works the tariff list', () => {
       await page.context().close();
     });
   }
+});
+
+// A weekday daytime of next month, when no surcharge of the seed applies: a Tuesday from the 16th to the 22nd
+// (no public holiday falls on one) at 10:30.
+function quietDay(now = new Date()): number {
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 16);
+  while (next.getDay() !== 2) next.setDate(next.getDate() + 1);
+  return next.getDate();
+}
+
+// What the first road leaves: the Minibus hourly prices, a zone at Bourges and the SPRING code.
+async function hourlyMinibusAndSpring() {
+  await reset();
+  const bourges = placeById('gz-bourges')!;
+  await site.project.realtime.adminUpdate({
+    [`${paths.pricingProvision()}/type3`]: {
+      name: 'Minibus',
+      passagers: 1,
+      1: 60,
+      2: 50,
+      3: 45,
+      4: 40,
+      5: 35,
+      more: 30,
+    },
+    [`${paths.pricingProvision()}/typeZone/1`]: {
+      name: placeDescription(bourges),
+      latitude: bourges.latitude,
+      longitude: bourges.longitude,
+      radius: 30,
+      price: { type1: { name: 'Berline', passagers: 1, 1: 55, 2: 55, 3: 55, 4: 55, 5: 55, more: 55 } },
+    },
+    [paths.promoCode('spring-road')]: { codeName: 'SPRING', codeReduc: 15, dateStart: '', dateEnd: '' },
+  });
+}
+
+describe('the customer hires by the hour with a promo code', () => {
+  // A single-destination company: the trip form shows its start and destination rows.
+  before(() => site.project.realtime.adminUpdate({ [paths.settings('multiStop')]: false }));
+  after(() => site.project.realtime.adminUpdate({ [paths.settings('multiStop')]: true }));
+  for (const [width, height] of [
+    [1280, 800],
+    [390, 844],
+  ] as const)
+    test(`${width} × ${height}: 2 hours from Orléans at the Minibus price, 15 % off with SPRING, seen by the administrator`, async () => {
+      await hourlyMinibusAndSpring();
+      const customer = SeedAccounts.find((a) => a.email === 'customer@orvik.local')!;
+      const uid = site.project.accounts.findByEmail(customer.email)!.uid;
+      const page = await openPage(site.browser, site.url, { locale: 'en-US', viewport: { width, height } });
+      await signIn(page, customer.email, customer.password);
+      await page.getByTestId('trip-from').waitFor();
+      await openSearch(page, 'trip-from');
+      await page.getByTestId('searchBar-input').fill('Orléans');
+      await page
+        .getByTestId(/^place-suggestion-\d+-label$/)
+        .filter({ hasText: /Orléans/ })
+        .first()
+        .click();
+      await page.getByTestId('place-search').waitFor({ state: 'detached' });
+      await openSearch(page, 'trip-to');
+      await page.getByTestId('place-mode').getByTestId('segment-1').click();
+      await page.getByTestId('place-duration-7200').click();
+      await page.getByTestId('place-search').waitFor({ state: 'detached' });
+      await page.getByTestId('trip-date').click();
+      await page.getByTestId('picker-page').waitFor();
+      await page.getByTestId('picker-choose-date').click();
+      await page.getByTestId('picker-month-next').click();
+      await page.getByTestId(`picker-day-${quietDay()}`).click();
+      await page.getByTestId('picker-hour').fill('10');
+      await page.getByTestId('picker-minute').fill('30');
+      await page.getByTestId('header-right').click();
+      await page.getByTestId('picker-page').waitFor({ state: 'detached' });
+      const minibus = page.getByTestId(/^estimate-row-\d+$/).filter({ hasText: 'Minibus' });
+      await minibus.waitFor();
+      const row = (await minibus.getAttribute('data-testid'))!.slice('estimate-row-'.length);
+      assert.equal(await page.getByTestId(`estimate-price-${row}`).innerText(), '110€');
+      await shoot(page, `tariffs-hourly-estimate-${width}`);
+
+      await minibus.click();
+      await page.getByTestId('trip-order').click();
+      const panel = page.getByTestId('main-book-panel');
+      await panel.getByTestId('button-confirm').waitFor({ timeout: 10000 });
+      assert.equal(await panel.getByTestId('price-price').innerText(), 'Price estimation : 110€');
+      await panel.getByTestId('row-promo-input').fill('SPRING');
+      await panel.getByTestId('row-promo-input').press('Enter');
+      await panel.getByTestId('price-promo').waitFor();
+      // 15 % of 110, rounded half up to whole units as every computed price of the company.
+      const reduction = Math.round(110 * 0.15);
+      assert.equal(
+        await panel.getByTestId('price-price').innerText(),
+        `Price estimation : ${110 - reduction}€`,
+      );
+      assert.match(await panel.getByTestId('price-promo').innerText(), /SPRING \(15%\)/);
+      await shoot(page, `tariffs-spring-total-${width}`);
+      await panel.getByTestId('button-confirm').click();
+      await page.getByText('Paiement validé !').waitFor({ timeout: 10000 });
+      const uses = await storedWhen(
+        paths.promoCode('spring-road'),
+        (v) => !!(v as { users?: object })?.users,
+      );
+      assert.deepEqual(Object.keys((uses as { users: object }).users), [uid]);
+      await page.context().close();
+
+      const admin = await adminPage(width, height, true);
+      await admin.page.getByTestId('settings-entry-16').click();
+      const list = admin.screens.getByTestId('screen-PricePlace');
+      await list.getByTestId('priceplace-row-spring-road').click();
+      const editor = admin.screens.getByTestId('screen-PromoCode');
+      await editor.getByText('1 use(s)').waitFor();
+      await editor.getByTestId('promo-viewUsers').click();
+      assert.equal(await editor.getByTestId('promo-user-0').innerText(), 'Julie Moreau');
+      await shoot(admin.page, `tariffs-spring-uses-${width}`);
+      await admin.page.context().close();
+    });
 });
