@@ -16,7 +16,7 @@ import { FormRow } from '../../ui/widgets/FormRow';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { priceKeys } from '../engine/records';
 import { UNIT_DELAY } from '../units';
-import { readProvision, readSettings, writeProvision } from './actions';
+import { readProvision, readSettings, signedInUid, writeProvision } from './actions';
 import {
   changeAllPrice,
   confirmModification,
@@ -66,6 +66,8 @@ export default function PriceProvisionScreen(props: PriceProvisionScreenProps) {
   const asPanel = props.params !== undefined;
 
   useEffect(() => {
+    // Opened only for a signed-in user; Confirm stays off otherwise.
+    if (!signedInUid()) return;
     // Confirm replaces the whole node: it waits for both reads and stays off when one failed.
     void Promise.all([readProvision(), readSettings()]).then(([node, settings]) => {
       if (!node.ok || !settings.ok) {
