@@ -17,10 +17,13 @@ export interface PartnerEntry {
   noLanguage: Record<string, true>;
   acceptedOptions: Partial<Record<(typeof OPTIONS)[number], true>>;
   favForbidden?: true;
+  notCompatible?: 1;
 }
 
 export interface PartnerQuery {
   carName?: string;
+  /** Every driver, those without the vehicle type marked `notCompatible` instead of left out. */
+  viewAllPartners?: boolean;
   unavailableIfRace?: boolean;
   noZone?: string;
   vip?: boolean;
@@ -40,8 +43,9 @@ export function partnersFor(users: unknown, query: PartnerQuery): PartnerEntry[]
   const out: PartnerEntry[] = [];
   for (const [id, user] of Object.entries(users)) {
     if (!isRecord(user) || user.partner !== true) continue;
-    if (query.carName !== undefined && !(isRecord(user.carList) && user.carList[query.carName] === true))
-      continue;
+    const compatible =
+      query.carName === undefined || (isRecord(user.carList) && user.carList[query.carName] === true);
+    if (!compatible && !query.viewAllPartners) continue;
     if (query.unavailableIfRace && typeof user.raceInProgress === 'string' && user.raceInProgress !== '')
       continue;
     if (query.noZone !== undefined && isRecord(user.noZone) && user.noZone[query.noZone] === true) continue;
@@ -53,6 +57,7 @@ export function partnersFor(users: unknown, query: PartnerQuery): PartnerEntry[]
       acceptedOptions: trueKeys(user.acceptedOptions, OPTIONS),
     };
     if (user.favForbidden === true) entry.favForbidden = true;
+    if (!compatible) entry.notCompatible = 1;
     out.push(entry);
   }
   return out.sort((a, b) => a.text.localeCompare(b.text) || (a.id < b.id ? -1 : 1));
@@ -145,7 +150,14 @@ export function installBookingFunctions(
   router.register('company', 'getPartner', async ({ body = {} }) => {
     // Before sign-up (uuid "new") the list of drivers goes without identity; every other call carries one.
     const visitor = body.uuid === 'new' && body.token === undefined;
-    if (!visitor) await router.identify(body);
+    const caller = visitor ? undefined : await router.identify(body);
+    // Every driver only to those who hand rides over: administrators and drivers of the "max" level.
+    if (body.viewAllPartners === true) {
+      const record = caller ? await userRecord(caller.uid) : {};
+      const handsOver =
+        caller?.admin === true || (record.partner === true && record.privilegeDriver === 'max');
+      if (!handsOver) return [];
+    }
     const carName = optionalText(body, 'carName');
     const noZone = optionalText(body, 'noZone');
     const drivers = partnersFor(await realtime.adminGet(paths.users()), {
@@ -153,6 +165,8 @@ export function installBookingFunctions(
       noZone,
       unavailableIfRace: body.unavailableIfRace === true,
       vip: body.vip === true,
+      // The whole list is for those who hand rides out, not for visitors.
+      viewAllPartners: !visitor && body.viewAllPartners === true,
     });
     return visitor ? choosableByVisitors(drivers) : drivers;
   });

@@ -41,6 +41,7 @@ jest.mock('../main/MainScreen/services', () => ({
 jest.mock('../rides/CalendarScreen', () => jest.requireMock('./PlaceholderScreen'));
 // The ride detail screen starts the backend's services; its own test drives it.
 jest.mock('../rides/RaceInfoScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
+jest.mock('../rides/HelpRaceScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('../rides/GenerateBillScreen/services', () => ({ billServices: {} }));
 jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));
 jest.mock('../booking/BookScreen/services', () => ({

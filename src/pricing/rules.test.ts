@@ -21,16 +21,17 @@ const db = (uid: string | null) => targaryen.database(rules, data).as(uid ? { ui
 const tariff = { type: 'classic', name: 'z', radius: 1 };
 
 describe('tariff rules', () => {
-  test.each([
-    paths.pricing(),
-    paths.majoration(),
-    paths.pricingProvision(),
-    paths.pricingDriver('chauffeur'),
-  ])('%s: read by everyone, written by administrators only', (path) => {
+  // The surcharge set holds numbers under its keys, not tariff records.
+  test.each<[string, unknown]>([
+    [paths.pricing(), tariff],
+    [paths.majoration(), 1.5],
+    [paths.pricingProvision(), tariff],
+    [paths.pricingDriver('chauffeur'), tariff],
+  ])('%s: read by everyone, written by administrators only', (path, value) => {
     expect(db(null).read(path).allowed).toBe(true);
-    expect(db('admin').write(`${path}/k`, tariff).allowed).toBe(true);
+    expect(db('admin').write(`${path}/k`, value).allowed).toBe(true);
     for (const uid of [null, 'chauffeur', 'client'])
-      expect(db(uid).write(`${path}/k`, tariff).allowed).toBe(false);
+      expect(db(uid).write(`${path}/k`, value).allowed).toBe(false);
   });
 
   test('a customer tariff is read by that customer and administrators, written by administrators', () => {

@@ -136,6 +136,12 @@ const icons = {
     light: require('../../../assets/icons/carFront_light.png'),
     dark: require('../../../assets/icons/carFront_dark.png'),
   },
+  drag_handle: {
+    light: require('../../../assets/icons/drag_handle_light.png'),
+    dark: require('../../../assets/icons/drag_handle_dark.png'),
+  },
+  // the dispatch board's desired driver
+  starDriverFavorite: same(require('../../../assets/icons/starDriverFavorite.png')),
   plus: {
     light: require('../../../assets/icons/plus_light.png'),
     dark: require('../../../assets/icons/plus_dark.png'),
