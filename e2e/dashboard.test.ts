@@ -340,6 +340,49 @@ describe('the planning board, wide', () => {
 });
 
 describe('a customer keeps his favourite places', () => {
+  test('phone form: the third favourite dragged by its handle to the top is stored first', async () => {
+    const me = uid('customer@orvik.local');
+    const entry = (name: string, index: number) => ({
+      description: `${name}, Paris`,
+      userDescription: name,
+      coordinates: { latitude: 48.85, longitude: 2.35 },
+      index,
+    });
+    await site.project.realtime.adminUpdate({
+      [paths.userField(me, 'favorite')]: {
+        f1: entry('Maison', 0),
+        f2: entry('Travail', 1),
+        f3: entry('Gym', 2),
+      },
+    });
+    const page = await openPage(site.browser, `${site.url}/?phoneForm=1`, {
+      locale: 'en-US',
+      viewport: { width: 390, height: 844 },
+    });
+    await signIn(page, 'customer@orvik.local', 'orvik-customer');
+    await page.getByTestId('main-header-menu').click();
+    await page.getByTestId('side-menu-favorite').click();
+    await page.getByTestId('favorite-list').waitFor();
+    const handle = (await page.getByTestId('favorite-handle-f3').boundingBox())!;
+    const top = (await page.getByTestId('favorite-row-f1').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, top.y + top.height / 2, { steps: 8 });
+    await shoot(page, 'favorites-phone-dragging');
+    await page.mouse.up();
+    type Own = Record<string, { index: number }>;
+    const stored = await storedWhen<Own>(paths.userField(me, 'favorite'), (v) => v?.f3?.index === 0);
+    assert.deepEqual(Object.fromEntries(Object.entries(stored).map(([key, e]) => [key, e.index])), {
+      f1: 1,
+      f2: 2,
+      f3: 0,
+    });
+    const names = await page.getByTestId(/^favorite-open-/).allInnerTexts();
+    assert.deepEqual(names, ['Gym', 'Maison', 'Travail']);
+    await shoot(page, 'favorites-phone-dropped');
+    await page.context().close();
+  });
+
   for (const [width, height] of [
     [1280, 800],
     [390, 844],

@@ -41,12 +41,18 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 // Map tiles are left out unless a test asks for them (a look at the map): the roads do not depend on them.
+// `clock` puts the page's time under the test's control (it runs on by itself until paused).
 export async function openPage(
   browser: Browser,
   url: string,
-  { tiles = false, ...options }: BrowserContextOptions & { tiles?: boolean } = {},
+  {
+    tiles = false,
+    clock = false,
+    ...options
+  }: BrowserContextOptions & { tiles?: boolean; clock?: boolean } = {},
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, ...options });
+  if (clock) await context.clock.install();
   if (!tiles) await context.route('**/tiles/**', (route) => route.abort());
   const page = await context.newPage();
   await page.goto(url);

@@ -21,11 +21,12 @@ const PICKUP = 'Musée du Louvre';
 // About 30 km east of the pick-up.
 const FAR = { latitude: 48.86, longitude: 2.75 };
 
-async function phonePage(email: string, at: { latitude: number; longitude: number }) {
+async function phonePage(email: string, at: { latitude: number; longitude: number }, clock = false) {
   const page = await openPage(site.browser, `${site.url}/?phoneForm=1`, {
     viewport: { width: 390, height: 844 },
     geolocation: at,
     permissions: ['geolocation'],
+    clock,
   });
   await signIn(page, email, account(email).password);
   await page.getByTestId('main-map').waitFor();
@@ -75,7 +76,7 @@ test('a live ride: the driver reports and sees his route, the customer sees the 
   });
 
   // The driver, 30 km away: his first fix goes into the ride and his record, and his map draws his route.
-  const driverPage = await phonePage(DRIVER, FAR);
+  const driverPage = await phonePage(DRIVER, FAR, true);
   await until('the ride position', async () => {
     const coor = (await site.project.realtime.adminGet(`${paths.race(RIDE)}/attributedPartner/coor`)) as {
       latitude: number;
@@ -88,7 +89,40 @@ test('a live ride: the driver reports and sees his route, the customer sees the 
   );
   await driverPage.getByTestId('map-driver-route-end').waitFor();
   await shoot(driverPage, 'live-driver-route');
+
+  // Fixes 10 s apart by his page's clock write once. Ten seconds after his first report he has moved on and takes
+  // the customer on board: the new route's report is not written; his next one, over 15 s after the first, is.
+  const coorPath = `${paths.race(RIDE)}/attributedPartner/coor`;
+  const coorNow = async () => (await site.project.realtime.adminGet(coorPath)) as typeof FAR;
+  const firstReport = (await site.project.realtime.adminGet(
+    `${paths.race(RIDE)}/attributedPartner/lastPositionDate`,
+  )) as number;
+  await driverPage.clock.pauseAt(firstReport + 10_000);
+  const MOVED = { latitude: FAR.latitude, longitude: FAR.longitude - 0.01 };
+  await driverPage.context().setGeolocation(MOVED);
+  const own = driverPage.getByTestId('map-own-position');
+  const ownBefore = (await own.boundingBox())!;
+  const routesBefore = routes();
+  await site.project.realtime.adminUpdate({ [`${paths.race(RIDE)}/immediateMode`]: 'raceInProgress' });
+  await until('his route to the destination', async () => routes() > routesBefore, 10_000);
+  await until(
+    'the fix on his map',
+    async () => ((await own.boundingBox())?.x ?? ownBefore.x) !== ownBefore.x,
+    10_000,
+  );
+  assert.deepEqual(await coorNow(), FAR, 'a fix 10 s after the last report is not written');
+  await driverPage.clock.runFor(30_000);
+  await driverPage.clock.resume();
+  await until(
+    'the report over 15 s later',
+    async () => (await coorNow()).longitude === MOVED.longitude,
+    10_000,
+  );
   await driverPage.context().close();
+  await site.project.realtime.adminUpdate({
+    [`${paths.race(RIDE)}/immediateMode`]: 'driverNavigateToCustomer',
+    [coorPath]: FAR,
+  });
   assert.ok(routePoints(FAR).length > 5, 'a route of more than five points');
 
   // The customer's map is on him when his ride starts; the driver's last report is some minutes old, so the
@@ -101,7 +135,44 @@ test('a live ride: the driver reports and sees his route, the customer sees the 
   });
   const car = customerPage.getByTestId('map-my-driver');
   await car.waitFor({ timeout: 30_000 });
+
+  // The map stays at the street zoom the own position set (above 10, where cars are drawn); dragged over to the car,
+  // which then moves on along its path with no new report.
+  const mapBox = (await customerPage.getByTestId('main-map').boundingBox())!;
+  // right of the middle: the car drives west, towards the pick-up
+  const centre = { x: mapBox.x + mapBox.width * 0.7, y: mapBox.y + 250 };
+  const carAt = async () => {
+    const box = (await car.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const clamp = (v: number, max: number) => Math.max(-max, Math.min(max, v));
+  for (let i = 0; i < 40; i++) {
+    const at = await carAt();
+    const dx = clamp(centre.x - at.x, 300);
+    const dy = clamp(centre.y - at.y, 200);
+    if (Math.abs(centre.x - at.x) < 40 && Math.abs(centre.y - at.y) < 40) break;
+    // each drag runs across the middle of the map, inside the window
+    const from = { x: mapBox.x + mapBox.width / 2 - dx / 2, y: centre.y - dy / 2 + (i % 3) * 15 };
+    await customerPage.mouse.move(from.x, from.y);
+    await customerPage.mouse.down();
+    await customerPage.mouse.move(from.x + dx, from.y + dy, { steps: 6 });
+    await customerPage.mouse.up();
+  }
+  const shown = await carAt();
+  assert.ok(
+    shown.x > mapBox.x && shown.x < mapBox.x + mapBox.width && shown.y > mapBox.y,
+    'the car is in view',
+  );
   await shoot(customerPage, 'live-customer-car');
+  await until(
+    'the car moving on between reports',
+    async () => {
+      const at = await carAt();
+      return Math.hypot(at.x - shown.x, at.y - shown.y) >= 3;
+    },
+    20_000,
+  );
+  await shoot(customerPage, 'live-customer-car-moved');
 
   // A report about 100 m along the path: no new route. One 2 km off it: a new route.
   const path = routePoints(FAR);
@@ -130,6 +201,20 @@ test('a live ride: the driver reports and sees his route, the customer sees the 
   assert.equal(await report({ latitude: path[index]!.latitude, longitude: path[index]!.longitude }), 0);
   assert.equal(await report({ latitude: FAR.latitude + 0.018, longitude: FAR.longitude }), 1);
   await customerPage.context().close();
+
+  // The ride's tracking page estimates the arrival from the driver's last report.
+  site.project.gate.set('mainRedirection');
+  const tracking = await openPage(site.browser, `${site.url}/?trackLink=${RIDE}`, {
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    await tracking.getByTestId('main-face-tracking').waitFor();
+  } finally {
+    site.project.gate.set('current');
+  }
+  await tracking.getByText(/^Arrival at : \d\d:\d\d$/).waitFor();
+  await shoot(tracking, 'live-tracking-arrival');
+  await tracking.context().close();
   await site.project.realtime.adminUpdate({
     [paths.race(RIDE)]: null,
     [paths.userField(driver, 'raceInProgress')]: null,

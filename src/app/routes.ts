@@ -4,7 +4,13 @@ import type { RouteName, ScreenProps } from './navigation';
 import { routeHeaders, type RouteHeader } from './routeHeaders';
 import { AccountScreen, CreateAccountScreen } from '../accounts';
 import CalculDetailScreen from '../pricing/CalculDetailScreen';
-import { MajorationHighAffluenceScreen, MajorationScreen } from '../pricing/screens';
+import {
+  MajorationHighAffluenceScreen,
+  MajorationScreen,
+  PricePlaceScreen,
+  PriceProvisionScreen,
+  PromoCodeScreen,
+} from '../pricing/screens';
 import BookScreen from '../booking/BookScreen';
 import PaymentScreen from '../booking/PaymentScreen';
 import ConditionsScreen from './ConditionsScreen';
@@ -12,10 +18,11 @@ import LoginScreen from './LoginScreen';
 import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
-import { CurrencyGestionScreen, SettingsScreen } from '../admin';
+import { CurrencyGestionScreen, RevenueScreen, SettingsScreen } from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
 import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
 import GenerateBillScreen from '../rides/GenerateBillScreen';
+import HelpRaceScreen from '../rides/HelpRaceScreen/screen';
 import { FavoriteScreen, PlaceSearchScreen } from '../main';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
@@ -39,6 +46,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Payment: PaymentScreen as unknown as ComponentType<ScreenProps<'Payment'>>,
   Settings: SettingsScreen,
   CurrencyGestion: CurrencyGestionScreen,
+  // Routed on phones; the dashboard's billing tab draws it with `params`.
+  Revenue: RevenueScreen as never,
   // One screen for both routes; it reads only `findRace` and `info`.
   Calendar: CalendarScreen as never,
   CalendarWait: CalendarScreen as never,
@@ -52,6 +61,12 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   MajorationHighAffluence: MajorationHighAffluenceScreen as never,
   // Reads `data`, `commission` and `suggestedDelay` from its parameters.
   GenerateBill: GenerateBillScreen as never,
+  // Reads `params` (the ride detail state) and `modifyRace` from its parameters.
+  HelpRace: HelpRaceScreen as never,
+  // Routed or drawn as dashboard panels; as routes they read their parameters from the navigator.
+  PricePlace: PricePlaceScreen as never,
+  PromoCode: PromoCodeScreen as never,
+  PriceProvision: PriceProvisionScreen as never,
 };
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];

@@ -1,14 +1,17 @@
 // One table from route to the screen a dashboard panel draws; a route whose screen is not built yet draws a
 // stand-in that names it, as the stack's placeholder does.
 import { useContext, type ComponentType } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AccountScreen } from '../../accounts';
-import { CurrencyGestionScreen } from '../../admin';
-import { strings } from '../../i18n';
-import { MajorationScreen } from '../../pricing/screens';
+import { CurrencyGestionScreen, RevenueScreen } from '../../admin';
+import {
+  MajorationScreen,
+  PricePlaceScreen,
+  PriceProvisionScreen,
+  PromoCodeScreen,
+} from '../../pricing/screens';
 import { StyleContext } from '../../ui/theme';
-import { FormRow } from '../../ui/widgets/FormRow';
 import FavoriteScreen from '../FavoriteScreen';
 import type { Params } from './navigation';
 
@@ -18,8 +21,11 @@ const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
   Account: AccountScreen as PanelScreen,
   CurrencyGestion: CurrencyGestionScreen as PanelScreen,
   Favorite: FavoriteScreen as PanelScreen,
+  Revenue: RevenueScreen as PanelScreen,
+  PricePlace: PricePlaceScreen as PanelScreen,
+  PromoCode: PromoCodeScreen as PanelScreen,
+  PriceProvision: PriceProvisionScreen as PanelScreen,
   Majoration: MajorationScreen as unknown as PanelScreen,
-  PricePlace: PricePlaceStandIn as PanelScreen,
   // Loaded when first drawn: the place search brings the maps client, whose functions start the backend, and the
   // main screen's tests load this table without one.
   Trajet: function TrajetPanel(props: { params: never }) {
@@ -36,36 +42,6 @@ export function PanelStandIn({ route }: { route: string }) {
   return (
     <View testID={`screen-${route}`} style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
       <Text style={{ color: theme.textInputColor, fontSize: theme.textInputFontSize * 1.4 }}>{route}</Text>
-    </View>
-  );
-}
-
-// Until the tariff list is built, its panel offers the company surcharges row, with that row's parameters.
-function PricePlaceStandIn({ params }: { params: Params }) {
-  const navigate = params.navigate as ((route: string, params: Params) => void) | undefined;
-  const companyWide = params.driverPricing !== true && params.customerPricing !== true;
-  return (
-    <View testID="price-place-stand-in" style={{ flex: 1 }}>
-      {companyWide ? (
-        <TouchableOpacity
-          testID="priceplace-row-Majoration"
-          accessibilityRole="button"
-          onPress={() =>
-            navigate?.('Majoration', {
-              updateHideHoursMajoration: params.updateHideHoursMajoration,
-              hideHoursMajoration: params.hideHoursMajoration,
-              extraEUMode: params.extraEUMode,
-              co2onBill: params.co2onBill,
-              providerFixeCommission: params.providerFixeCommission,
-              defineMinimalPassager: params.defineMinimalPassager,
-              majorationType: 'global',
-            })
-          }
-        >
-          <FormRow textExplication={strings.setGlobalMajoration} editable={false} disabledText enableNext />
-        </TouchableOpacity>
-      ) : null}
-      <PanelStandIn route="PricePlace" />
     </View>
   );
 }

@@ -55,35 +55,47 @@ let copied: string[];
 // "_p~iF~ps|U_ulLnnqC_mqNvxq`@": the encoded line of the format's own example, three points.
 let mockDirections: FavoriteServices['directions'];
 
-function services(uid: string): FavoriteServices {
+let sets: number;
+
+function services(uid: string, web: boolean): FavoriteServices {
   const db = project.connect({ uid });
   const database: Database = {
     ...db,
     ref: (path?: string) => {
       const ref = db.ref(path);
       return Object.assign(Object.create(ref), {
-        set: (value: unknown) => (failWrites ? Promise.reject(new Error('offline')) : ref.set(value)),
+        set: (value: unknown) => {
+          sets += 1;
+          return failWrites ? Promise.reject(new Error('offline')) : ref.set(value);
+        },
       });
     },
   };
   return {
     database: () => database,
     uid: () => uid,
-    web: true,
+    web,
     directions: mockDirections,
     copy: async (text) => void copied.push(text),
   };
 }
 
-async function open(uid: string, params: FavoriteParams = {}) {
+async function open(
+  uid: string,
+  params: FavoriteParams = {},
+  { web = true, favorites = own }: { web?: boolean; favorites?: object } = {},
+) {
   project = createMemoryBackend({
     rules,
     data: {
-      users: { admin: { name: 'Claire', driver: true, favorite: own }, c1: { name: 'Julie', favorite: own } },
+      users: {
+        admin: { name: 'Claire', driver: true, favorite: own },
+        c1: { name: 'Julie', favorite: favorites },
+      },
       favorite: { p1: poi('Gare de Lyon', 0), p2: poi('Orly', 1, { pickUpLocationDescription: 'Hall A' }) },
     },
   });
-  render(<FavoriteScreen params={{ disableNavigation: true, ...params }} services={services(uid)} />);
+  render(<FavoriteScreen params={{ disableNavigation: true, ...params }} services={services(uid, web)} />);
   await wait();
 }
 
@@ -104,6 +116,7 @@ const stored = (path: string) =>
 beforeEach(() => {
   jest.useFakeTimers();
   failWrites = false;
+  sets = 0;
   copied = [];
   mockDirections = jest.fn(async (_origin: string, _destination: string) => ({
     status: 'OK',
@@ -191,6 +204,56 @@ test('a failed save shows the error and the stored list again', async () => {
   await wait();
   expect(screen.getByTestId('alert-title').props.children).toBe(english.errorDefault);
   expect(rows()).toEqual(['Maison']);
+});
+
+describe('drag to reorder on phones', () => {
+  const three = {
+    a: { ...own.h1, userDescription: 'Maison', index: 0 },
+    b: { ...own.h1, userDescription: 'Bureau', index: 1 },
+    c: { ...own.h1, userDescription: 'Gym', index: 2 },
+  };
+  // Rows 50 high; the first is held by its handle and dropped two rows lower.
+  const drag = async (key: string, dy: number) => {
+    for (const k of Object.keys(three))
+      fireEvent(screen.getByTestId(`favorite-row-${k}`), 'layout', {
+        nativeEvent: { layout: { height: 50 } },
+      });
+    const handle = screen.getByTestId(`favorite-handle-${key}`);
+    fireEvent(handle, 'responderGrant', { nativeEvent: { pageY: 100 } });
+    fireEvent(handle, 'responderMove', { nativeEvent: { pageY: 100 + dy / 2 } });
+    fireEvent(handle, 'responderRelease', { nativeEvent: { pageY: 100 + dy } });
+    await wait();
+    await wait();
+  };
+
+  test.each([
+    ['saved renumbered by one write', false, ['Bureau', 'Gym', 'Maison'], { a: 2, b: 0, c: 1 }],
+    [
+      'a failed write: the error, and the stored order again',
+      true,
+      ['Maison', 'Bureau', 'Gym'],
+      { a: 0, b: 1, c: 2 },
+    ],
+  ])('a drop: %s', async (_, fail, order, indexes) => {
+    await open('c1', {}, { web: false, favorites: three });
+    failWrites = fail;
+    await drag('a', 105);
+    expect(rows()).toEqual(order);
+    expect(sets).toBe(1);
+    const list = (await act(() => stored('users/c1/favorite'))) as Record<string, { index: number }>;
+    expect(Object.fromEntries(Object.entries(list).map(([k, e]) => [k, e.index]))).toEqual(indexes);
+    if (fail) expect(screen.getByTestId('alert-title').props.children).toBe(english.errorDefault);
+    else expect(screen.queryByTestId('alert-title')).toBeNull();
+  });
+
+  test('a drop back in its own place writes nothing; the web build has no handle', async () => {
+    await open('c1', {}, { web: false, favorites: three });
+    await drag('b', 20);
+    expect(rows()).toEqual(['Maison', 'Bureau', 'Gym']);
+    expect(sets).toBe(0);
+    await open('c1', {}, { favorites: three });
+    expect(screen.queryByTestId('favorite-handle-a')).toBeNull();
+  });
 });
 
 test('the pick-up list shows the points of interest with a pick-up text, else no items', async () => {

@@ -6,9 +6,12 @@ import {
   driverTarget,
   nearestPoint,
   nextStep,
+  NO_SIMULATED_CARS,
   overviewPath,
   overviewStart,
   predictedPath,
+  simulatedStart,
+  simulatedStep,
   stepPath,
   stepStart,
   windowOpen,
@@ -157,5 +160,48 @@ describe('nearest point, steps and the route window', () => {
         ]),
       ),
     ).toHaveLength(5);
+  });
+});
+
+describe('simulated cars', () => {
+  const loop = (lat: number, durations: (number | undefined)[]) =>
+    durations.map((duration, i) => ({ latitude: lat + i / 100, longitude: 2, duration }));
+  const table = {
+    carList: [loop(47, [undefined, 1000, 2000]), loop(48, [undefined, 500]), loop(49, [undefined, 500])],
+    numberMax: 2,
+    realDrivers: false,
+  };
+
+  test.each([
+    ['this build: none', false, NO_SIMULATED_CARS, []],
+    ['the first numberMax of the list, at their first point', false, table, [47, 48]],
+    ['none on the web build', true, table, []],
+    ['an empty loop is left out', false, { ...table, carList: [[], loop(48, [undefined, 500])] }, [48]],
+  ])('start: %s', (_, web, cars, latitudes) => {
+    const start = simulatedStart(web, cars);
+    expect(start.markersCars.map((m) => m.coordinate.latitude)).toEqual(latitudes);
+    expect(start.animateCarsList.map((c) => c.actual)).toEqual(latitudes.map(() => -1));
+  });
+
+  const car = (actual: number, coordinate = table.carList[0]!) => ({ coordinate, actual });
+  test.each([
+    ['the first step goes to the first point, without a glide', car(-1), { actual: 0, delay: 0 }],
+    ['then to the next, over its time', car(0), { actual: 1, delay: 1000 }],
+    ['after the last, back to the first', car(2), { actual: 0, delay: 0 }],
+    [
+      'a negative or non-finite time glides at once',
+      car(0, loop(47, [0, -5, 1000])),
+      { actual: 1, delay: 0 },
+    ],
+    ['a single point never moves', car(-1, loop(47, [1000])), null],
+    ['a loop without any time never moves', car(-1, loop(47, [undefined, 0, NaN])), null],
+  ])('step: %s', (_, cursor, expected) => {
+    const step = simulatedStep(cursor);
+    if (expected === null) expect(step).toBeNull();
+    else
+      expect(step).toEqual({
+        ...expected,
+        coordinate: { latitude: cursor.coordinate[expected.actual]!.latitude, longitude: 2 },
+      });
   });
 });

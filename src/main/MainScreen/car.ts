@@ -159,3 +159,62 @@ export function driverRoutePoints(route: DirectionsRoute): LatLng[] {
     decode(step.points).map((p) => ({ latitude: p.latitude, longitude: p.longitude })),
   );
 }
+
+// ------------------------------------------------------------------ simulated cars
+
+/** One point of a decorative car's loop, as the build's table holds it: the first may have no duration. */
+export interface LoopPoint extends LatLng {
+  duration?: number;
+  rotation?: number;
+}
+
+/** A decorative car: its loop and the index of the point it is moving to, −1 before its first step. */
+export interface LoopCursor {
+  coordinate: readonly LoopPoint[];
+  actual: number;
+}
+
+/** The build's decorative cars: loops of points, of which the first `numberMax` are drawn. */
+export interface SimulatedCars {
+  carList: readonly (readonly LoopPoint[])[];
+  numberMax: number;
+  realDrivers: boolean;
+}
+
+/** This company's build drives no decorative car. */
+export const NO_SIMULATED_CARS: SimulatedCars = Object.freeze({
+  carList: [],
+  numberMax: 0,
+  realDrivers: false,
+});
+
+const at = (p: LatLng): LatLng => ({ latitude: p.latitude, longitude: p.longitude });
+const delayOf = (p: LoopPoint) =>
+  typeof p.duration === 'number' && Number.isFinite(p.duration) && p.duration > 0 ? p.duration : 0;
+
+/**
+ * Each car drawn: its cursor before the first step and its marker at the loop's first point. Phones only: the
+ * web build has none.
+ */
+export function simulatedStart(
+  web: boolean,
+  table: SimulatedCars,
+): { animateCarsList: LoopCursor[]; markersCars: { coordinate: LatLng }[] } {
+  const loops = web ? [] : table.carList.slice(0, Math.max(0, table.numberMax)).filter((l) => l.length > 0);
+  return {
+    animateCarsList: loops.map((coordinate) => ({ coordinate, actual: -1 })),
+    markersCars: loops.map((loop) => ({ coordinate: at(loop[0]!) })),
+  };
+}
+
+/**
+ * A decorative car's next point, back to the first after the last, and how long the glide there lasts. Null for a
+ * loop that cannot move: a single point, or no point with a time, which would step without end at no interval.
+ */
+export function simulatedStep(car: LoopCursor): { actual: number; coordinate: LatLng; delay: number } | null {
+  const loop = car.coordinate;
+  if (loop.length < 2 || !loop.some((p) => delayOf(p) > 0)) return null;
+  const actual = car.actual + 1 >= loop.length || car.actual + 1 < 0 ? 0 : car.actual + 1;
+  const point = loop[actual]!;
+  return { actual, coordinate: at(point), delay: delayOf(point) };
+}

@@ -1,6 +1,7 @@
 import { en } from '../../i18n/tables/en';
 import { fixed } from '../../i18n/tables/fixed';
 import type { DirectionsResult } from '../maps';
+import type { SimulatedCars } from './car';
 import { encode } from './carFixtures';
 import { MainController, type MainView } from './controller';
 import { testWorld, uids, type TestWorld } from './fixtures';
@@ -40,8 +41,9 @@ let controller: MainController;
 let asked: { use: string; destination: unknown }[];
 let reply: (() => void)[];
 
-function mount(platform = 'android', user = uids.customer) {
+function mount(platform = 'android', user = uids.customer, simulatedCars?: SimulatedCars) {
   world = testWorld({ user, platform });
+  world.services.simulatedCars = simulatedCars;
   asked = [];
   reply = [];
   world.services.maps.directions = (use, query) => {
@@ -182,5 +184,45 @@ describe("the driver's route", () => {
     controller.commit({ immediateMode: 'driverArrivate' });
     controller.viewDriverNavigateToDestination();
     expect(controller.state.driverNavigateTo).toBe('');
+  });
+});
+
+describe('simulated cars', () => {
+  // Two cars: a loop of three points, 1 s and 2 s apart, and one of two points; a third beyond numberMax.
+  const loop = (lat: number, durations: (number | undefined)[]) =>
+    durations.map((duration, i) => ({ latitude: lat + i / 100, longitude: 2, duration }));
+  const cars: SimulatedCars = {
+    carList: [loop(47, [undefined, 1000, 2000]), loop(48, [500, 500]), loop(49, [500, 500])],
+    numberMax: 2,
+    realDrivers: false,
+  };
+  const at = () => controller.state.animateCarsList.map((c) => c.actual);
+  const markers = () => controller.state.markersCars.map((m) => m.coordinate.latitude);
+
+  test('each loops its path point by point at its own pace from the mount, and stops with the screen', async () => {
+    mount('android', uids.customer, cars);
+    expect(at()).toEqual([0, 0]);
+    expect(markers()).toEqual([47, 48]);
+    // the first point of the first loop has no time: its next step follows at once
+    await jest.advanceTimersByTimeAsync(0);
+    expect(at()).toEqual([1, 0]);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(at()).toEqual([1, 1]);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(at()).toEqual([2, 0]);
+    expect(markers()).toEqual([47.02, 48]);
+    // after the last point, back to the first and on at once
+    await jest.advanceTimersByTimeAsync(2010);
+    expect(at()[0]).toBe(1);
+    controller.unmount();
+    const left = at();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(at()).toEqual(left);
+  });
+
+  test('the web build draws none', () => {
+    mount('web', uids.customer, cars);
+    expect(controller.state.animateCarsList).toEqual([]);
+    expect(controller.state.markersCars).toEqual([]);
   });
 });

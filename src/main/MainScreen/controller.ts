@@ -45,6 +45,9 @@ import {
   predictedPath,
   windowOpen,
   FIRST_STEP_DELAY,
+  NO_SIMULATED_CARS,
+  simulatedStart,
+  simulatedStep,
   type CarAnimation,
   type RidePlaces,
 } from './car';
@@ -199,11 +202,14 @@ export class MainController {
       env.routeParams?.vaas,
       env.services.build.downloadAppPage,
     );
-    this.state = initialMainState(start, {
-      money: findMoney('eu'),
-      initialRegion: env.services.build.initialRegion,
-      adsMarginBottom: adsMarginBottom(env.services.platform, env.width, env.height),
-    });
+    this.state = {
+      ...initialMainState(start, {
+        money: findMoney('eu'),
+        initialRegion: env.services.build.initialRegion,
+        adsMarginBottom: adsMarginBottom(env.services.platform, env.width, env.height),
+      }),
+      ...simulatedStart(this.web, env.services.simulatedCars ?? NO_SIMULATED_CARS),
+    };
     const services = env.services;
     const keepRide = (stop: () => void) => this.keep(stop) ?? (() => {});
     this.ride = new RideFollowUp({
@@ -256,6 +262,7 @@ export class MainController {
   mount(view: MainView): void {
     this.view = view;
     const { build } = this.services;
+    this.state.animateCarsList.forEach((_, index) => this.animateCars(index));
     this.timers.setInterval(
       'positionDuringRace',
       () => this.later('updatePositionDuringRaceAction'),
@@ -475,6 +482,20 @@ export class MainController {
       },
       point.duration,
     );
+  }
+
+  /** One step of a decorative car; the next follows once its glide is over, for the whole run. */
+  animateCars(index: number): void {
+    const car = this.state.animateCarsList[index];
+    const step = this.alive && car ? simulatedStep(car) : null;
+    if (!car || !step) return;
+    const animateCarsList = this.state.animateCarsList.slice();
+    animateCarsList[index] = { coordinate: car.coordinate, actual: step.actual };
+    const markersCars = this.state.markersCars.slice();
+    markersCars[index] = { coordinate: step.coordinate };
+    this.commit({ animateCarsList, markersCars });
+    this.carSteps += 1;
+    this.timers.setTimeout(`simulatedCar${this.carSteps}`, () => this.animateCars(index), step.delay);
   }
 
   /** Driver side: the route from the device to the next place of the ride. */

@@ -94,7 +94,6 @@ import {
   handleMapRegionChange,
   isKeldran,
   keldranTripBlock,
-  NO_SIMULATED_CARS,
   phoneHeader,
   placeCardDisableFromTo,
   topBlock,
@@ -606,7 +605,8 @@ class MainScreenView extends Component<ViewProps, ViewState> {
             markers={main.markers}
             coords={main.coords}
             driverNavigateTo={main.driverNavigateTo}
-            simulated={NO_SIMULATED_CARS}
+            markersCars={main.markersCars}
+            animateCarsList={main.animateCarsList}
             hideOtherCarIfRaceInProgress={main.hideOtherCarIfRaceInProgress}
             immediateMode={main.immediateMode}
             driver={main.driver}

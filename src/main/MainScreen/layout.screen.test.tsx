@@ -103,8 +103,9 @@ const wait = (ms: number) => act(async () => void (await jest.advanceTimersByTim
 const lastOptions = () =>
   navigation.setOptions.mock.calls.at(-1)?.[0] as { headerShown: boolean; title: string };
 
-async function start(options: Parameters<typeof testWorld>[0] = {}) {
+async function start(options: Parameters<typeof testWorld>[0] = {}, more: Partial<typeof mainServices> = {}) {
   world = testWorld(options);
+  Object.assign(world.services, more);
   instances = [];
   world.services.inspect = (instance) => instances.push(instance as MainController);
   Object.assign(mainServices, world.services);
@@ -206,6 +207,25 @@ describe('the map face', () => {
     await commit({ controlePanelOpen: true, viewTrajet: 'from' });
     await commit({ controlePanelOpen: false, viewTrajet: false });
     expect(screen.getByTestId('main-map')).toBe(map);
+  });
+
+  test('simulated cars: drawn on phones above zoom 10, each step redrawing its own marker alone', async () => {
+    const loop = [
+      { latitude: 48.85, longitude: 2.35, duration: 1000 },
+      { latitude: 48.86, longitude: 2.35, duration: 1000, rotation: 0 },
+      { latitude: 48.86, longitude: 2.36, duration: 1000, rotation: 90 },
+    ];
+    await start(
+      { platform: 'android' },
+      { simulatedCars: { carList: [loop], numberMax: 1, realDrivers: false } },
+    );
+    await commit({ mapZoom: 10 });
+    expect(screen.queryByTestId('map-simulated-0')).toBeNull();
+    await commit({ mapZoom: 14 });
+    expect(screen.getByTestId('map-simulated-0')).toBeTruthy();
+    mockDrawn.clear();
+    for (let i = 0; i < 3; i++) await wait(1000);
+    expect(Object.fromEntries(mockDrawn)).toEqual({ map: 3, 'map-simulated-0': 3 });
   });
 
   test('a map move frees the map and sets the zoom; a tap hides the place card', async () => {

@@ -10,7 +10,6 @@ import {
   keldranTripBlock,
   mapStyle,
   mapZoom,
-  NO_SIMULATED_CARS,
   phoneHeader,
   placeCardDisableFromTo,
   realVehiclesShown,
@@ -403,25 +402,36 @@ describe('map layers', () => {
     { latitude: lat, longitude: 2, duration: 1000, rotation: 90 },
     { latitude: lat + 0.01, longitude: 2 },
   ];
-  const cars = { carList: [loop(47), loop(48), loop(49)], numberMax: 2, realDrivers: false };
+  const markers = [
+    { coordinate: { latitude: 47, longitude: 2 } },
+    { coordinate: { latitude: 48, longitude: 2 } },
+  ];
+  const cursors = [
+    { coordinate: loop(47), actual: -1 },
+    { coordinate: loop(48), actual: -1 },
+  ];
 
-  test.each<[string, Platform, typeof cars, number, boolean, string, number]>([
-    ['this build: numberMax 0', 'android', NO_SIMULATED_CARS as typeof cars, 14, false, '', 0],
-    ['numberMax taken from the list', 'android', cars, 11, false, '', 2],
-    ['zoom 10', 'ios', cars, 10, false, '', 0],
-    ['web build', 'web', cars, 14, false, '', 0],
-    ['hidden during a ride, still finding a driver', 'ios', cars, 14, true, 'findDriver', 2],
-    ['hidden during a ride, once it left findDriver', 'ios', cars, 14, true, 'raceInProgress', 0],
-    ['not hidden by the company', 'ios', cars, 14, false, 'raceInProgress', 2],
-  ])('simulated cars, %s', (_, platform, list, zoom, hide, phase, count) => {
-    expect(simulatedCars(platform, list, zoom, hide, phase)).toHaveLength(count);
+  test.each<[string, Platform, number, boolean, string, number]>([
+    ['shown above zoom 10', 'android', 11, false, '', 2],
+    ['zoom 10', 'ios', 10, false, '', 0],
+    ['web build', 'web', 14, false, '', 0],
+    ['hidden during a ride, still finding a driver', 'ios', 14, true, 'findDriver', 2],
+    ['hidden during a ride, once it left findDriver', 'ios', 14, true, 'raceInProgress', 0],
+    ['not hidden by the company', 'ios', 14, false, 'raceInProgress', 2],
+  ])('simulated cars, %s', (_, platform, zoom, hide, phase, count) => {
+    expect(simulatedCars(platform, markers, cursors, zoom, hide, phase)).toHaveLength(count);
   });
 
-  test('a simulated car stands at its current step, turned by its rotation (0 without one)', () => {
-    expect(simulatedCars('ios', cars, 14, false, '', [0, 1])).toEqual([
-      { key: 'car-0', coordinate: { latitude: 47, longitude: 2 }, rotation: 90, duration: 1000 },
-      { key: 'car-1', coordinate: { latitude: 48.01, longitude: 2 }, rotation: 0, duration: 0 },
+  test('a simulated car stands at its marker, turned and timed by the point it moves to (0 before a step)', () => {
+    const moving = [cursors[0]!, { coordinate: loop(48), actual: 1 }];
+    expect(simulatedCars('ios', markers, moving, 14, false, '')).toEqual([
+      { key: 'simulated-0', coordinate: { latitude: 47, longitude: 2 }, rotation: 90, duration: 0 },
+      { key: 'simulated-1', coordinate: { latitude: 48, longitude: 2 }, rotation: 0, duration: 0 },
     ]);
+    expect(simulatedCars('ios', markers, [{ ...cursors[0]!, actual: 0 }], 14, false, '')[0]).toMatchObject({
+      rotation: 90,
+      duration: 1000,
+    });
   });
 
   test.each([

@@ -2,6 +2,8 @@
 // narrow or wide, the pieces of the map screen in stack order, where each one sits, the map's layers and the
 // phone header. The screen keeps no layout data of its own; it calls these on every drawing.
 
+import type { LoopCursor } from './car';
+
 export type Platform = 'web' | 'ios' | 'android';
 
 export interface LayoutTheme {
@@ -410,47 +412,34 @@ export function driverRoute(
   return end ? { coordinates, end } : null;
 }
 
-export interface PathPoint extends Coordinate {
-  duration?: number;
-  rotation?: number;
-}
-
-/** The build's decorative cars: loops of steps; `numberMax` of them are drawn. */
-export interface SimulatedCars {
-  carList: PathPoint[][];
-  numberMax: number;
-  realDrivers: boolean;
-}
-
-export const NO_SIMULATED_CARS: SimulatedCars = Object.freeze({
-  carList: [],
-  numberMax: 0,
-  realDrivers: false,
-});
-
 /** Other cars are hidden during a ride once it has left "findDriver", when the company asks for it. */
 export const otherCarsShown = (hideOtherCarIfRaceInProgress: boolean, immediateMode: string) =>
   !hideOtherCarIfRaceInProgress || immediateMode === '' || immediateMode === 'findDriver';
 
+/**
+ * The decorative cars' markers: each at its marker's place, turned by the rotation of the point it is moving to
+ * (0 without one) and gliding there over that point's time.
+ */
 export function simulatedCars(
   platform: Platform,
-  cars: SimulatedCars,
+  markersCars: readonly { coordinate: Coordinate }[],
+  animateCarsList: readonly LoopCursor[],
   zoom: number,
   hideOtherCarIfRaceInProgress: boolean,
   immediateMode: string,
-  steps: readonly number[] = [],
 ): { key: string; coordinate: Coordinate; rotation: number; duration: number }[] {
   if (platform === 'web' || zoom <= 10 || !otherCarsShown(hideOtherCarIfRaceInProgress, immediateMode))
     return [];
-  return cars.carList.slice(0, Math.max(0, cars.numberMax)).flatMap((path, car) => {
-    const point = path[steps[car] ?? 0];
-    if (!point) return [];
+  return markersCars.flatMap((marker, car) => {
+    const cursor = animateCarsList[car];
+    if (!cursor || !isCoordinate(marker.coordinate)) return [];
+    const point = cursor.coordinate[Math.max(0, cursor.actual)];
     return [
       {
-        key: `car-${car}`,
-        coordinate: { latitude: point.latitude, longitude: point.longitude },
-        rotation: point.rotation ?? 0,
-        duration: point.duration ?? 0,
+        key: `simulated-${car}`,
+        coordinate: { latitude: marker.coordinate.latitude, longitude: marker.coordinate.longitude },
+        rotation: typeof point?.rotation === 'number' ? point.rotation : 0,
+        duration: typeof point?.duration === 'number' && cursor.actual >= 0 ? point.duration : 0,
       },
     ];
   });

@@ -17,6 +17,7 @@ import type { FunctionsClient as FunctionsClientType } from '../../core/function
 import { GeolocationService } from '../../platform/location';
 import type { GeolocationServiceType } from '../../platform/location/types';
 import type { MapsWebClient } from '../maps';
+import type { SimulatedCars } from './car';
 
 export type MainBuild = Pick<
   BuildConfig,
@@ -69,6 +70,8 @@ export interface MainServices {
   location: GeolocationServiceType;
   /** the file store's public download base and the flight-search site */
   addresses?: Pick<ServiceAddresses, 'storageDownloadBase' | 'flightSearch'>;
+  /** the build's decorative cars; this build has none */
+  simulatedCars?: SimulatedCars;
   /** Tests look at each new instance through this. */
   inspect?: (instance: unknown) => void;
 }

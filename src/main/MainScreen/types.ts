@@ -1,6 +1,7 @@
 // The main screen's state record and the records it reads: one flat record, created whole with its defaults
 // and patched field by field. A value not computed yet is the empty text.
 import type { Place, SaveBook, TripState } from './trip';
+import type { LoopCursor } from './car';
 
 export type { Place };
 
@@ -205,8 +206,9 @@ export interface MainState extends TripState, SettingsFields {
   mapRegion?: MapRegion;
   mapZoom: number;
   markerGeo: Record<string, unknown>;
-  markersCars: unknown[];
-  animateCarsList: unknown[];
+  /** the decorative cars' markers, and the loop each one walks */
+  markersCars: { coordinate: { latitude: number; longitude: number } }[];
+  animateCarsList: LoopCursor[];
   markersCarsReal: unknown[];
   markerDriverDetail: unknown;
   viewSpecificPOI: unknown;

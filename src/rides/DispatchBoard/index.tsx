@@ -4,6 +4,7 @@ import { Component, createRef, useContext, type ComponentType, type ReactNode } 
 import {
   ActivityIndicator,
   Dimensions,
+  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +19,7 @@ import { strings } from '../../i18n';
 import type { Unsubscribe } from '../../platform/backend/types';
 import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
+import { iconPicture } from '../../ui/widgets/icons';
 import { decide, listenDay, listenWaiting, type BoardDeps } from './actions';
 import {
   BLOCK_WIDTH,
@@ -502,12 +504,11 @@ class DispatchBoardView extends Component<ViewProps, State> {
                   style={styles.name}
                 >
                   {desired ? (
-                    <Text
+                    <Image
                       testID={`board-star-${id}`}
-                      style={{ color: DESIRED, fontSize: 18, marginRight: 4 }}
-                    >
-                      ★
-                    </Text>
+                      source={iconPicture('starDriverFavorite', theme)}
+                      style={styles.star}
+                    />
                   ) : null}
                   <Text
                     numberOfLines={1}
@@ -579,6 +580,7 @@ export default function DispatchBoard(props: DispatchBoardProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  star: { width: 20, height: 20, marginRight: 4 },
   header: { height: 65, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   buttons: { justifyContent: 'space-evenly' },

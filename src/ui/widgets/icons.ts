@@ -136,6 +136,12 @@ const icons = {
     light: require('../../../assets/icons/carFront_light.png'),
     dark: require('../../../assets/icons/carFront_dark.png'),
   },
+  drag_handle: {
+    light: require('../../../assets/icons/drag_handle_light.png'),
+    dark: require('../../../assets/icons/drag_handle_dark.png'),
+  },
+  // the dispatch board's desired driver
+  starDriverFavorite: same(require('../../../assets/icons/starDriverFavorite.png')),
   plus: {
     light: require('../../../assets/icons/plus_light.png'),
     dark: require('../../../assets/icons/plus_dark.png'),
@@ -143,6 +149,10 @@ const icons = {
   api: {
     light: require('../../../assets/icons/api_light.png'),
     dark: require('../../../assets/icons/api_dark.png'),
+  },
+  taxi: {
+    light: require('../../../assets/icons/taxi_light.png'),
+    dark: require('../../../assets/icons/taxi_dark.png'),
   },
   logo_karhoo: {
     light: require('../../../assets/icons/logo_karhoo_light.png'),

@@ -20,8 +20,8 @@ import {
   tripPins,
   type CarPictures,
   type Platform,
-  type SimulatedCars,
 } from '../layout';
+import type { LoopCursor } from '../car';
 import { mapPictures } from '../pictures';
 import type { VehiclePosition } from '../vehicles';
 import { CompanyPlacesLayer, RealVehiclesLayer, SurchargeZonesLayer } from './MapOverlays';
@@ -43,8 +43,8 @@ export interface MainMapProps {
   markers: readonly unknown[];
   coords: readonly unknown[] | string;
   driverNavigateTo: unknown;
-  simulated: SimulatedCars;
-  animateCarsList?: readonly number[];
+  markersCars: readonly { coordinate: LatLng }[];
+  animateCarsList: readonly LoopCursor[];
   hideOtherCarIfRaceInProgress: boolean;
   immediateMode: string;
   driver: boolean;
@@ -142,19 +142,19 @@ const DriverRouteLayer = memo(function DriverRouteLayer(props: { driverNavigateT
 
 const SimulatedCarsLayer = memo(function SimulatedCarsLayer(props: {
   platform: Platform;
-  simulated: SimulatedCars;
+  markersCars: readonly { coordinate: LatLng }[];
+  animateCarsList: readonly LoopCursor[];
   zoom: number;
   hide: boolean;
   immediateMode: string;
-  steps?: readonly number[];
 }) {
   const cars = simulatedCars(
     props.platform,
-    props.simulated,
+    props.markersCars,
+    props.animateCarsList,
     props.zoom,
     props.hide,
     props.immediateMode,
-    props.steps,
   );
   return (
     <>
@@ -272,11 +272,11 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
       <DriverRouteLayer driverNavigateTo={props.driverNavigateTo} color={props.color1} />
       <SimulatedCarsLayer
         platform={platform}
-        simulated={props.simulated}
+        markersCars={props.markersCars}
+        animateCarsList={props.animateCarsList}
         zoom={zoom}
         hide={props.hideOtherCarIfRaceInProgress}
         immediateMode={props.immediateMode}
-        steps={props.animateCarsList}
       />
       <AttributedCarLayer
         myDriver={props.myDriver}
