@@ -32,6 +32,7 @@ import CalendarScreen from '../rides/CalendarScreen';
 import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
 import GenerateBillScreen from '../rides/GenerateBillScreen';
 import HelpRaceScreen from '../rides/HelpRaceScreen/screen';
+import ChatScreen from '../rides/ChatScreen/screen';
 import { FavoriteScreen, PlaceSearchScreen } from '../main';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
@@ -68,6 +69,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   CalendarWait: CalendarScreen as never,
   // Routed on phones; the dispatch board embeds the same screen with plain properties.
   RaceInfo: RaceInfoScreen as never,
+  // Routed on phones; the main screen and the ride detail draw it as a panel with `params`.
+  Chat: ChatScreen as never,
   Trajet: PlaceSearchScreen,
   Favorite: FavoriteScreen as never,
   CalculDetail: CalculDetailScreen,

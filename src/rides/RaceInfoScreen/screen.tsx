@@ -15,6 +15,7 @@ import { GeolocationService } from '../../platform/location';
 import type { RaceInfoServices } from './actions';
 import AppHelpRaceScreen from '../HelpRaceScreen/screen';
 import { GenerateBill } from '../GenerateBillScreen';
+import AppChatScreen from '../ChatScreen/screen';
 import RaceInfoScreen, { type RaceInfoScreenProps } from './index';
 
 export const raceInfoServices: RaceInfoServices = {
@@ -37,8 +38,8 @@ export const raceInfoServices: RaceInfoServices = {
   downloadBase: ServiceAddresses.storageDownloadBase,
 };
 
-// The chat screen comes later; until then its record is not drawn.
 const OVERLAYS: RaceInfoScreenProps['overlays'] = {
+  seeChat: AppChatScreen as never,
   seeHelpRace: AppHelpRaceScreen as never,
   seeGenerateBill: GenerateBill as never,
 };
