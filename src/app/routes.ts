@@ -33,6 +33,7 @@ import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
 import GenerateBillScreen from '../rides/GenerateBillScreen';
 import HelpRaceScreen from '../rides/HelpRaceScreen/screen';
 import ChatScreen from '../rides/ChatScreen/screen';
+import NoteInfoScreen from '../rides/NoteInfoScreen/screen';
 import { FavoriteScreen, PlaceSearchScreen } from '../main';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
@@ -71,6 +72,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   RaceInfo: RaceInfoScreen as never,
   // Routed on phones; the main screen and the ride detail draw it as a panel with `params`.
   Chat: ChatScreen as never,
+  // Routed on phones; the dashboard draws it as a panel with `params`.
+  NoteInfo: NoteInfoScreen as never,
   Trajet: PlaceSearchScreen,
   Favorite: FavoriteScreen as never,
   CalculDetail: CalculDetailScreen,
