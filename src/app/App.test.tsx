@@ -42,6 +42,9 @@ jest.mock('../rides/CalendarScreen', () => jest.requireMock('./PlaceholderScreen
 // The ride detail screen starts the backend's services; its own test drives it.
 jest.mock('../rides/RaceInfoScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('../rides/HelpRaceScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
+jest.mock('../rides/ChatScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
+jest.mock('../rides/NoteInfoScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
+jest.mock('../rides/BookingScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('../rides/GenerateBillScreen/services', () => ({ billServices: {} }));
 jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));
 jest.mock('../booking/BookScreen/services', () => ({

@@ -34,6 +34,7 @@ import GenerateBillScreen from '../rides/GenerateBillScreen';
 import HelpRaceScreen from '../rides/HelpRaceScreen/screen';
 import ChatScreen from '../rides/ChatScreen/screen';
 import NoteInfoScreen from '../rides/NoteInfoScreen/screen';
+import BookingScreen from '../rides/BookingScreen/screen';
 import { FavoriteScreen, PlaceSearchScreen } from '../main';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
@@ -74,6 +75,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Chat: ChatScreen as never,
   // Routed on phones; the dashboard draws it as a panel with `params`.
   NoteInfo: NoteInfoScreen as never,
+  // Routed on phones; the dashboard draws it as a panel with `params`.
+  Booking: BookingScreen as never,
   Trajet: PlaceSearchScreen,
   Favorite: FavoriteScreen as never,
   CalculDetail: CalculDetailScreen,
