@@ -63,7 +63,6 @@ export default function BookingScreen(props: BookingScreenProps) {
   useEffect(() => {
     // Only the last load's answer is drawn: a reply for a mode or month no longer shown is dropped.
     const load = ++loads.current;
-    setLoading(true);
     const bounds = loadBounds(mode, dateStart, services.now());
     readCopies(services, who.node, who.owner, bounds)
       .then((copies) => {
@@ -85,6 +84,12 @@ export default function BookingScreen(props: BookingScreenProps) {
         alertRef.current?.onAlert({ title: s.errorDefault, buttons: [{ text: s.ok, onPress: () => {} }] });
       });
   }, [mode, dateStart, who, services, s]);
+
+  // Every change of mode or month reloads the whole list.
+  const reload = (change: () => void) => {
+    setLoading(true);
+    change();
+  };
 
   const context = {
     mode,
@@ -163,7 +168,7 @@ export default function BookingScreen(props: BookingScreenProps) {
             textLeft={s.comming}
             textRight={s.old}
             selected={mode === 'future' ? 0 : 1}
-            onChange={(value) => setMode(value === 0 ? 'future' : 'invoiced')}
+            onChange={(value) => reload(() => setMode(value === 0 ? 'future' : 'invoiced'))}
           />
         ) : null}
         {loading ? <ActivityIndicator testID="booking-loading" size="large" color={theme.color1} /> : null}
@@ -174,7 +179,7 @@ export default function BookingScreen(props: BookingScreenProps) {
           >
             <TouchableOpacity
               testID="booking-before"
-              onPress={() => setDateStart(shiftMonth(dateStart, 'before'))}
+              onPress={() => reload(() => setDateStart(shiftMonth(dateStart, 'before')))}
             >
               <Text style={{ ...text, fontSize: 1.5 * theme.textInputFontSize, paddingHorizontal: 10 }}>
                 {'<'}
@@ -190,7 +195,7 @@ export default function BookingScreen(props: BookingScreenProps) {
             ) : null}
             <TouchableOpacity
               testID="booking-after"
-              onPress={() => setDateStart(shiftMonth(dateStart, 'after'))}
+              onPress={() => reload(() => setDateStart(shiftMonth(dateStart, 'after')))}
             >
               <Text style={{ ...text, fontSize: 1.5 * theme.textInputFontSize, paddingHorizontal: 10 }}>
                 {'>'}
