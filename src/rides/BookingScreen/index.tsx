@@ -168,7 +168,10 @@ export default function BookingScreen(props: BookingScreenProps) {
             textLeft={s.comming}
             textRight={s.old}
             selected={mode === 'future' ? 0 : 1}
-            onChange={(value) => reload(() => setMode(value === 0 ? 'future' : 'invoiced'))}
+            onChange={(value) => {
+              const next = value === 0 ? 'future' : 'invoiced';
+              if (next !== mode) reload(() => setMode(next));
+            }}
           />
         ) : null}
         {loading ? <ActivityIndicator testID="booking-loading" size="large" color={theme.color1} /> : null}
