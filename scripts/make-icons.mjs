@@ -49,6 +49,9 @@ const baseSize = {
   menu_tools: 22,
   menu_terminal: 22,
   menu_logout: 22,
+  // the chat's send and phone buttons
+  send: 25,
+  phone: 25,
 };
 const themed = [
   'favorite_cancel',
@@ -104,6 +107,9 @@ const themed = [
   'drag_handle',
   // the tariff list's taxi rows
   'taxi',
+  // the chat's send and phone buttons
+  'send',
+  'phone',
 ];
 const darkThemeStroke = '#EEEEEE';
 

@@ -27,6 +27,7 @@ import { handleMapsRequest, handleRatesRequest, mapsControl, type MapsControl } 
 import { HttpError, sendError, setCors } from './http';
 import { CHECK_PAGE_PREFIX, installPayments, PAYMENT_PAGE_PATH, type Payments } from './payments';
 import { installReactions, type Reactions } from './reactions';
+import { installChatNotices } from './reactions/chatNotice';
 import { installAdsDelivery, type AdsDelivery } from './reactions/adsNotification';
 import { installPush, type PushControl } from './push';
 import { createRealtimeService, type RealtimeService } from './realtime';
@@ -171,6 +172,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     now,
   });
   const reactions = installReactions({ realtime, log }, { db, files: storage, now });
+  installChatNotices({ realtime, log }, messages);
   const push = installPush({ realtime, messages, log });
   const ads = installAdsDelivery({ realtime, push, db, log });
   const site = createStaticSite(options.distDir);

@@ -103,6 +103,10 @@ export function installCompanyFunctions(
   });
 
   return {
+    /** A push the backend sends by itself (not through the function), kept and delivered as the others. */
+    keepPush(entry: Omit<Extract<OutboxEntry, { kind: 'push' }>, 'kind' | 'at'>): void {
+      keep({ kind: 'push', ...entry, at: deps.now() });
+    },
     /** What would have been sent, oldest first. */
     outbox: () => [...outbox],
     /** Each push as it is kept; returns its stop. */

@@ -33,6 +33,9 @@ import CalendarScreen from '../rides/CalendarScreen';
 import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
 import GenerateBillScreen from '../rides/GenerateBillScreen';
 import HelpRaceScreen from '../rides/HelpRaceScreen/screen';
+import ChatScreen from '../rides/ChatScreen/screen';
+import NoteInfoScreen from '../rides/NoteInfoScreen/screen';
+import BookingScreen from '../rides/BookingScreen/screen';
 import { FavoriteScreen, PlaceSearchScreen } from '../main';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
@@ -71,6 +74,12 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   CalendarWait: CalendarScreen as never,
   // Routed on phones; the dispatch board embeds the same screen with plain properties.
   RaceInfo: RaceInfoScreen as never,
+  // Routed on phones; the main screen and the ride detail draw it as a panel with `params`.
+  Chat: ChatScreen as never,
+  // Routed on phones; the dashboard draws it as a panel with `params`.
+  NoteInfo: NoteInfoScreen as never,
+  // Routed on phones; the dashboard draws it as a panel with `params`.
+  Booking: BookingScreen as never,
   Trajet: PlaceSearchScreen,
   Favorite: FavoriteScreen as never,
   CalculDetail: CalculDetailScreen,

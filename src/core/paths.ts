@@ -70,6 +70,8 @@ export const paths = {
     within(`reviews/race/${databaseKey(raceId)}`, side),
   /** One ride, read by its id. */
   race: (raceId: string) => `race/${databaseKey(raceId)}`,
+  /** A ride's chat messages, or one of them (keyed by epoch milliseconds). */
+  chatMessages: (raceId: string, key?: string) => within(`chat/${databaseKey(raceId)}/messages`, key),
   /** The driver attributed to a ride, where his position during the ride is reported. */
   raceAttributedPartner: (raceId: string) => `race/${databaseKey(raceId)}/attributedPartner`,
   /** Every ride: listed by administrators, by drivers only as the waiting rides. */

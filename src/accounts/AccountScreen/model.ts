@@ -501,11 +501,7 @@ export function mergeCarList(
   return merged;
 }
 
-/** Star k (1 to 5) is filled when the note is above k - 1. */
-export const stars = (note: number): boolean[] => [1, 2, 3, 4, 5].map((k) => note > k - 1);
-
-export const ratingText = (summary: RatingSummary, reviewsWord: string) =>
-  `(${summary.note}/5 - ${summary.reviews} ${reviewsWord.toLowerCase()})`;
+export { starsFilled as stars, ratingText } from '../../ui/widgets/rating';
 
 /** A summary as stored by the backend, or undefined when it is not one. */
 export function ratingSummary(raw: unknown): RatingSummary | undefined {

@@ -1,5 +1,8 @@
 // Keys that hold one French text whatever the interface language.
 export const fixed = {
+  // the chat's administrator mark and field placeholder
+  adminMark: '[ADMIN] ',
+  chatPlaceholder: 'Message',
   actionRay: "Rayon d'action",
   addClientBook: 'Plusieurs passagers',
   addClientBookMoreInfo:

@@ -832,6 +832,8 @@ export const lookedUpKeys = [
 
 // Keys that hold one French text in every language; never looked up in a table.
 export const fixedKeys = [
+  'adminMark',
+  'chatPlaceholder',
   'actionRay',
   'addClientBook',
   'addClientBookMoreInfo',

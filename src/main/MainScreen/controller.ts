@@ -392,6 +392,7 @@ export class MainController {
     } else if (this.trip && name === 'getFavoriteGlobal') void this.trip.getFavoriteGlobal();
     else if (this.trip && name === 'hideMultiStop') void this.trip.hideMultiStop();
     else if (name === 'displayChatIfNotification') this.push?.displayChatIfNotification();
+    else if (name === 'startChatClient') this.rideActions.startChatClient(args[0] as never);
     else if (name === 'getDriversPosition') this.getDriversPosition();
     else if (name === 'updatePosition') this.updatePosition(args[0] === true);
     else if (name === 'updatePositionDuringRaceAction') this.updatePositionDuringRaceAction();

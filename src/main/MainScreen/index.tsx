@@ -50,6 +50,7 @@ import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { formatDateFixed } from '../../ui/widgets/dateTexts';
 import { DateTimePicker, type DateTimePickerParams } from '../../ui/widgets/DateTimePicker';
+import { ChatScreen, type ChatParams, type ChatServices } from '../../rides';
 import AdminDashboard, { type DashboardServices } from '../AdminDashboard';
 import { TrackingFace } from './components/Faces';
 import {
@@ -57,7 +58,6 @@ import {
   MultiStopFrame,
   PanelFrame,
   PlaceCardFrame,
-  PlaceholderPanel,
   type PlaceChoice,
 } from './components/Frames';
 import { MainHeaderLeft } from './components/MainHeaderLeft';
@@ -152,6 +152,14 @@ const placeCardKey = (place: FavoritePlace) => {
 
 class MainScreenView extends Component<ViewProps, ViewState> {
   private readonly controller: MainController;
+
+  private readonly chatServices: ChatServices = {
+    database: () => mainServices.database(),
+    currentUid: () => mainServices.currentUser()?.uid ?? '',
+    now: () => mainServices.now(),
+    web: mainServices.platform === 'web',
+    platform: mainServices.platform,
+  };
 
   private get rideActions() {
     return this.controller.rideActions;
@@ -378,6 +386,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
       if (this.platform === 'web') this.navigateView.current?.close();
       else this.drawerClosing();
       mainServices.later.call('startChatClient');
+      this.rideActions.startChatClient();
       return;
     }
     if (this.platform === 'web') {
@@ -561,18 +570,17 @@ class MainScreenView extends Component<ViewProps, ViewState> {
           </View>
         );
       case 'chat': {
-        // A stand-in until the chat screen exists: it gets the chat's parameters and names the other side.
         const chat = chatPanelParams(main as unknown as Parameters<typeof chatPanelParams>[0], {
           contactMessage: undefined,
           contactUs: this.controller.contactUs,
         });
         return (
-          <PlaceholderPanel
-            key="chat"
-            testID="main-chat-panel"
-            title={typeof chat.sender === 'string' && chat.sender ? `Chat - ${chat.sender}` : 'Chat'}
-            goBack={() => this.goBack('chat')}
-          />
+          <View key="chat" testID="main-chat-panel" style={StyleSheet.absoluteFill}>
+            <ChatScreen
+              params={{ ...(chat as ChatParams), goBack: () => this.goBack('chat') }}
+              services={this.chatServices}
+            />
+          </View>
         );
       }
     }

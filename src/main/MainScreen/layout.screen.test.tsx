@@ -408,7 +408,12 @@ describe('side menu', () => {
     expect(world.raw.filter((call) => call.name === 'startChatClient')).toEqual([
       { name: 'startChatClient', args: [] },
     ]);
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'Chat',
+      expect.objectContaining({ contactMessage: expect.any(Function) }),
+    );
+    navigation.navigate.mockClear();
     expect(screen.UNSAFE_getByType(Drawer).props.open).toBe(false);
     await commit({ immediateMode: '' });
     await wait(2000);

@@ -245,13 +245,7 @@ export function rowHeight(windowHeight: number, count: number): number {
   return room / count - 1;
 }
 
-/** The five stars of the rating row: star k is filled when the note is above k − 1. */
-export const starsFilled = (note: number | undefined): boolean[] =>
-  [1, 2, 3, 4, 5].map((k) => (note ?? 0) > k - 1);
-
-/** "(4.5/5 - 12 reviews)" */
-export const ratingText = (note: { note?: number; reviews?: number }, reviews: string): string =>
-  `(${note.note ?? 0}/5 - ${note.reviews ?? 0} ${reviews.toLowerCase()})`;
+export { ratingText, starsFilled } from '../../ui/widgets/rating';
 
 /** A ride is under way in these modes: the menu's Contacts opens its chat. */
 export const RIDE_UNDER_WAY = ['raceInProgress', 'driverNavigateToCustomer', 'driverArrivate'];

@@ -17,6 +17,7 @@ import { GeolocationService } from '../../platform/location';
 import type { RaceInfoServices } from './actions';
 import AppHelpRaceScreen from '../HelpRaceScreen/screen';
 import { GenerateBill } from '../GenerateBillScreen';
+import AppChatScreen from '../ChatScreen/screen';
 import RaceInfoScreen, { type RaceInfoScreenProps } from './index';
 
 export const raceInfoServices: RaceInfoServices = {
@@ -40,8 +41,8 @@ export const raceInfoServices: RaceInfoServices = {
   fileAddress: (path) => StoredFiles.address(path),
 };
 
-// The chat screen comes later; until then its record is not drawn.
 const OVERLAYS: RaceInfoScreenProps['overlays'] = {
+  seeChat: AppChatScreen as never,
   seeHelpRace: AppHelpRaceScreen as never,
   seeGenerateBill: GenerateBill as never,
 };

@@ -164,6 +164,15 @@ const icons = {
     light: require('../../../assets/icons/taxi_light.png'),
     dark: require('../../../assets/icons/taxi_dark.png'),
   },
+  // the chat's send and phone buttons
+  send: {
+    light: require('../../../assets/icons/send_light.png'),
+    dark: require('../../../assets/icons/send_dark.png'),
+  },
+  phone: {
+    light: require('../../../assets/icons/phone_light.png'),
+    dark: require('../../../assets/icons/phone_dark.png'),
+  },
   logo_karhoo: {
     light: require('../../../assets/icons/logo_karhoo_light.png'),
     dark: require('../../../assets/icons/logo_karhoo_dark.png'),
