@@ -36,6 +36,7 @@ const layerZones = [
       './core',
       './i18n',
       './pricing/engine',
+      './pricing/promo/record.ts',
       './booking/record.ts',
       './platform/backend/tree',
       './platform/backend/protocol.ts',

@@ -26,6 +26,23 @@ const entryKeys = (page: Page) =>
       ),
   );
 
+const CUSTOMER_ENTRIES = ['account', 'myRaces', 'favorite', 'payment', 'help', 'contact', 'logout'];
+
+/** The menu's pictures by testID, each true once its file is loaded and drawn with a size. */
+const pictures = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      [...document.querySelectorAll('[data-testid^="menu-"]')].map((node) => {
+        const img = node.querySelector('img');
+        const box = node.getBoundingClientRect();
+        return [
+          node.getAttribute('data-testid'),
+          !!img && img.complete && img.naturalWidth > 0 && box.width > 0 && box.height > 0,
+        ];
+      }),
+    ),
+  );
+
 async function customerPage(viewport: { width: number; height: number }) {
   const page = await openPage(site.browser, site.url, { locale: 'en-US', viewport });
   await signIn(page, 'customer@orvik.local', 'orvik-customer');
@@ -45,16 +62,12 @@ describe('the side menu of a customer', () => {
     test(`at a ${name} size: the entries in order, My rides, and a second press within 2 s`, async () => {
       const page = await customerPage(viewport);
       await openMenu(page);
-      assert.deepEqual(await entryKeys(page), [
-        'account',
-        'myRaces',
-        'favorite',
-        'payment',
-        'help',
-        'contact',
-        'logout',
-      ]);
+      assert.deepEqual(await entryKeys(page), CUSTOMER_ENTRIES);
       assert.equal(await page.getByTestId('side-menu-myRaces').textContent(), 'MY RIDES');
+      assert.deepEqual(await pictures(page), {
+        'menu-header-picture': true,
+        ...Object.fromEntries(CUSTOMER_ENTRIES.map((key) => [`menu-icon-${key}`, true])),
+      });
       await shoot(page, `menu-customer-${name}`);
       await page.getByTestId('side-menu-myRaces').click();
       await page.getByTestId('screen-Booking').waitFor();

@@ -228,6 +228,22 @@ describe('an administrator edits the settings', () => {
     await page.getByTestId('currency-ch').click();
     assert.equal(await storedAs('viewAccurencyList', null), null);
     assert.equal(await stored('viewAccurency'), true);
+
+    // Price settings, then the company surcharges saved with the hour labels hidden: the setting is stored at
+    // once, the set as it was read, and the panel goes back to the tariffs.
+    await site.project.realtime.adminUpdate({ [paths.settings('hideHoursMajoration')]: false });
+    const majoration = await site.project.realtime.adminGet(paths.majoration());
+    await entry(page, 9).click();
+    await right.getByTestId('priceplace-row-Majoration').click();
+    await right.getByTestId('screen-Majoration').waitFor();
+    await right.getByTestId('majoration-confirm').waitFor();
+    assert.equal(await right.getByTestId('majoration-night-input').inputValue(), '1.2');
+    await shoot(page, 'settings-wide-surcharges');
+    await right.getByTestId('majoration-hideHours-checkbox').click();
+    await right.getByTestId('majoration-confirm').click();
+    assert.equal(await storedAs('hideHoursMajoration', true, 1000), true);
+    await right.getByTestId('priceplace-row-Majoration').waitFor();
+    assert.deepEqual(await site.project.realtime.adminGet(paths.majoration()), majoration);
     await page.context().close();
   });
 });

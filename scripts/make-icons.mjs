@@ -33,6 +33,20 @@ const baseSize = {
   pinGreenLight: 30,
   pinOrange: 30,
   pinGrey: 30,
+  // the side menu's entries
+  menu_account: 22,
+  menu_rides: 22,
+  menu_favorite: 22,
+  menu_contact: 22,
+  menu_next: 22,
+  menu_phonebook: 22,
+  menu_revenue: 22,
+  menu_debug: 22,
+  menu_bill: 22,
+  menu_settings: 22,
+  menu_tools: 22,
+  menu_terminal: 22,
+  menu_logout: 22,
 };
 const themed = [
   'favorite_cancel',
@@ -67,8 +81,24 @@ const themed = [
   'train',
   'request',
   'steering',
+  // the side menu's entries
+  'menu_account',
+  'menu_rides',
+  'menu_favorite',
+  'menu_contact',
+  'menu_next',
+  'menu_phonebook',
+  'menu_revenue',
+  'menu_debug',
+  'menu_bill',
+  'menu_settings',
+  'menu_tools',
+  'menu_terminal',
+  'menu_logout',
   // the favourites' drag handle
   'drag_handle',
+  // the tariff list's taxi rows
+  'taxi',
 ];
 const darkThemeStroke = '#EEEEEE';
 

@@ -1,5 +1,6 @@
 // Renders the company pictures of the welcome and sign-in screens from assets/src/*.svg:
-// background.jpg (opaque, JPEG) and the two logos as PNG with transparency.
+// background.jpg and the side menu's drawer_header.jpg (opaque, JPEG), the two logos and the notification icon as
+// PNG with transparency.
 // Needs Debian's librsvg2-bin, netpbm and libjpeg-turbo-progs. Usage: node scripts/make-pictures.mjs
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,14 +18,21 @@ function run(cmd, args) {
 
 const tmp = mkdtempSync(join(tmpdir(), 'pictures-'));
 try {
-  // 1440 square: "cover" crops it to any window shape without blowing it up much.
-  const png = join(tmp, 'background.png');
-  const ppm = join(tmp, 'background.ppm');
-  run('rsvg-convert', ['-w', '1440', '-h', '1440', '-o', png, src('background')]);
-  run('sh', ['-c', `pngtopnm "${png}" > "${ppm}"`]);
-  run('cjpeg', ['-quality', '82', '-optimize', '-progressive', '-outfile', out('background.jpg'), ppm]);
+  // 1440 square: "cover" crops it to any window shape without blowing it up much; the menu's band is wide.
+  for (const [name, w, h] of [
+    ['background', 1440, 1440],
+    ['drawer_header', 1000, 400],
+  ]) {
+    const png = join(tmp, `${name}.png`);
+    const ppm = join(tmp, `${name}.ppm`);
+    run('rsvg-convert', ['-w', String(w), '-h', String(h), '-o', png, src(name)]);
+    run('sh', ['-c', `pngtopnm "${png}" > "${ppm}"`]);
+    run('cjpeg', ['-quality', '82', '-optimize', '-progressive', '-outfile', out(`${name}.jpg`), ppm]);
+  }
   for (const name of ['welcome_logo', 'login_logo'])
     run('rsvg-convert', ['-w', '1080', '-h', '400', '-o', out(`${name}.png`), src(name)]);
+  // Android's small notification icon: white on transparent.
+  run('rsvg-convert', ['-w', '96', '-h', '96', '-o', out('notification_icon.png'), src('notification_icon')]);
   console.log('pictures written to assets/');
 } finally {
   rmSync(tmp, { recursive: true, force: true });

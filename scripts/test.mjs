@@ -102,7 +102,13 @@ if (want('jest')) {
   // Everything in UTC, then the date and time-zone tests again on a clock with summer time.
   const runs = [
     ['UTC', []],
-    ['Europe/Paris', ['--testPathPattern', '(dateTexts|timezones|DateTimePicker/model)\\.test\\.ts$']],
+    [
+      'Europe/Paris',
+      [
+        '--testPathPattern',
+        '(dateTexts|timezones|DateTimePicker/model|revenue/period|RevenueScreen/billEditor)\\.test\\.ts$',
+      ],
+    ],
   ];
   for (const [tz, selection] of runs) {
     const out = join(tmp, `jest-${tz.replace(/\W+/g, '-')}.json`);

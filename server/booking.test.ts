@@ -441,3 +441,24 @@ test('benchmark: the driver list over 1 000 drivers on loopback', async () => {
     `getPartner over 1 000 drivers: median ${times[10].toFixed(1)} ms per answer on loopback (21 calls)`,
   );
 });
+
+test('the full candidate list of a ride: every driver, those without the vehicle type marked', async () => {
+  await project.realtime.adminUpdate({
+    [paths.user('all-a')]: { name: 'Aa', lastName: 'Zed', partner: true, carList: { VanX: true } },
+    [paths.user('all-b')]: { name: 'Bb', lastName: 'Zed', partner: true, carList: { Other: true } },
+  });
+  const ask = (fields: Record<string, unknown>) =>
+    customer.deps.functions.call('getPartner', {
+      variant: 'raceInfo',
+      fields: { carName: 'VanX', ...fields },
+    });
+  const pick = (list: unknown) =>
+    (list as { id: string; notCompatible?: number }[])
+      .filter((entry) => entry.id.startsWith('all-'))
+      .map((entry) => [entry.id, entry.notCompatible]);
+  assert.deepEqual(pick(await ask({ viewAllPartners: true })), [
+    ['all-a', undefined],
+    ['all-b', 1],
+  ]);
+  assert.deepEqual(pick(await ask({})), [['all-a', undefined]]);
+});

@@ -32,6 +32,7 @@ import { createRouter } from './routes';
 import { SeedAccounts, SeedCredit, seedOnce } from './seed';
 import { createStaticSite } from './static';
 import { createStorage } from './storage';
+import { installCalendarFunction } from './functions/calendar';
 import { handleTileRequest } from './tiles';
 import { createTokenSigner, loadSigningKey } from './tokens';
 
@@ -147,6 +148,12 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     log,
     realtime,
     db,
+  });
+  installCalendarFunction({
+    router: functions,
+    files: storage,
+    address: (name, token) =>
+      `${url}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}?alt=media&token=${token}`,
   });
   const payments = installPayments({
     router: functions,

@@ -7,6 +7,7 @@ import type { Accounts } from './accounts';
 import { createCardStore } from './payments/cards';
 import type { RealtimeService } from './realtime';
 import { seedTariffNodes, SeedProvisionSettings } from './seedTariffs';
+import type { PromoCodeRecord } from '../src/pricing/promo/record';
 
 export interface SeedAccount {
   role: 'administrator' | 'driver' | 'customer' | 'provider';
@@ -226,7 +227,7 @@ export const SeedCredit = 25;
 
 // Promo codes in their stored form: a percentage, a fixed amount from a least price, an expired one, and one
 // bound to a company place.
-export const SeedPromoCodes: Record<string, Record<string, unknown>> = {
+export const SeedPromoCodes: Record<string, PromoCodeRecord> = {
   'promo-happy': { codeName: 'HAPPY', codeReduc: 10, dateStart: '', dateEnd: '' },
   'promo-five': { codeName: 'CINQ', codeReduc: 5, amount: true, codeFrom: 50, dateStart: '', dateEnd: '' },
   'promo-expired': {

@@ -507,10 +507,11 @@ export function createStorage(deps: StorageDeps) {
   }
 
   /** The project's own file: written whole, as a function of the backend would. */
-  async function put(name: string, contentType: string, data: Buffer): Promise<void> {
+  async function put(name: string, contentType: string, data: Buffer): Promise<{ token: string }> {
     const part = partFile(`own-${randomUUID()}`);
     await fs.writeFile(part, data);
-    await store(checkName(name), { contentType: checkType(contentType) }, part);
+    const object = await store(checkName(name), { contentType: checkType(contentType) }, part);
+    return { token: object.token };
   }
 
   return {

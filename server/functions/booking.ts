@@ -1,6 +1,7 @@
 // The company functions the booking form calls: the drivers able to take a ride, the check of a typed promo code,
 // and a customer's standing terms (permanent reduction, deferred payment, provider commission).
 import { isDatabaseKey, paths } from '../../src/core/paths';
+import { readPromoCode } from '../../src/pricing/promo/record';
 import { HttpError, isRecord } from '../http';
 import type { RealtimeService } from '../realtime';
 import type { Caller, FunctionRouter } from './router';
@@ -16,10 +17,13 @@ export interface PartnerEntry {
   noLanguage: Record<string, true>;
   acceptedOptions: Partial<Record<(typeof OPTIONS)[number], true>>;
   favForbidden?: true;
+  notCompatible?: 1;
 }
 
 export interface PartnerQuery {
   carName?: string;
+  /** Every driver, those without the vehicle type marked `notCompatible` instead of left out. */
+  viewAllPartners?: boolean;
   unavailableIfRace?: boolean;
   noZone?: string;
   vip?: boolean;
@@ -39,8 +43,9 @@ export function partnersFor(users: unknown, query: PartnerQuery): PartnerEntry[]
   const out: PartnerEntry[] = [];
   for (const [id, user] of Object.entries(users)) {
     if (!isRecord(user) || user.partner !== true) continue;
-    if (query.carName !== undefined && !(isRecord(user.carList) && user.carList[query.carName] === true))
-      continue;
+    const compatible =
+      query.carName === undefined || (isRecord(user.carList) && user.carList[query.carName] === true);
+    if (!compatible && !query.viewAllPartners) continue;
     if (query.unavailableIfRace && typeof user.raceInProgress === 'string' && user.raceInProgress !== '')
       continue;
     if (query.noZone !== undefined && isRecord(user.noZone) && user.noZone[query.noZone] === true) continue;
@@ -52,6 +57,7 @@ export function partnersFor(users: unknown, query: PartnerQuery): PartnerEntry[]
       acceptedOptions: trueKeys(user.acceptedOptions, OPTIONS),
     };
     if (user.favForbidden === true) entry.favForbidden = true;
+    if (!compatible) entry.notCompatible = 1;
     out.push(entry);
   }
   return out.sort((a, b) => a.text.localeCompare(b.text) || (a.id < b.id ? -1 : 1));
@@ -82,39 +88,34 @@ export interface PromoCheck {
   now: number;
 }
 
-const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
-
 /** Judges a typed code against the company's promo-code records. */
 export function judgePromoCode(codes: unknown, check: PromoCheck): Record<string, unknown> {
   const found = isRecord(codes)
     ? Object.entries(codes).find(([, record]) => isRecord(record) && record.codeName === check.promoCode)
     : undefined;
-  if (!found) return { why: 'unknownCode' satisfies PromoRefusal };
-  const [codeID, record] = found as [string, Record<string, unknown>];
+  const terms = found ? readPromoCode(found[1]) : null;
+  if (!found || !terms) return { why: 'unknownCode' satisfies PromoRefusal };
+  const codeID = found[0];
   const refuse = (why: PromoRefusal, more: Record<string, unknown> = {}) => ({ why, ...more });
-  const start = record.dateStart;
-  const end = record.dateEnd;
-  if ((typeof start === 'number' && check.now < start) || (typeof end === 'number' && check.now > end))
+  if (
+    (terms.dateStart !== undefined && check.now < terms.dateStart) ||
+    (terms.dateEnd !== undefined && check.now > terms.dateEnd)
+  )
     return refuse('errorDate');
-  const poi = isRecord(record.poiSelected) ? record.poiSelected.id : undefined;
-  if (isSet(poi) && poi !== check.destinationID) return refuse('errorDestinationID');
-  if (record.onlyProvision === true && check.pv !== true) return refuse('errorDestinationID');
-  const fixedAmount = record.amount === true;
-  if (fixedAmount && (isSet(record.moneyID) ? record.moneyID : 'eu') !== (check.moneyID ?? 'eu'))
-    return refuse('errorMoney');
-  if (fixedAmount && typeof record.codeFrom === 'number' && record.codeFrom > check.price)
-    return refuse('notGoodPrice', { codeFrom: record.codeFrom });
-  const users = isRecord(record.users) ? record.users : {};
-  const used = Object.prototype.hasOwnProperty.call(users, check.uid);
-  if (used && record.validMoreUser !== true) return refuse('alreadyUse');
-  const most = typeof record.usersMax === 'number' ? record.usersMax : 0;
-  if (!used && most > 0 && Object.keys(users).length >= most) return refuse('full');
+  if (terms.poiSelected && terms.poiSelected.id !== check.destinationID) return refuse('errorDestinationID');
+  if (terms.onlyProvision && check.pv !== true) return refuse('errorDestinationID');
+  if (terms.fixed && terms.moneyID !== (check.moneyID ?? 'eu')) return refuse('errorMoney');
+  if (terms.codeFrom !== undefined && terms.codeFrom > check.price)
+    return refuse('notGoodPrice', { codeFrom: terms.codeFrom });
+  const used = terms.users.some((user) => user.id === check.uid);
+  if (used && !terms.validMoreUser) return refuse('alreadyUse');
+  if (!used && terms.usersMax !== undefined && terms.users.length >= terms.usersMax) return refuse('full');
   return {
     result: 1,
-    codeName: record.codeName,
+    codeName: terms.codeName,
     codeID,
-    codeReduc: record.codeReduc,
-    amount: fixedAmount ? 1 : 0,
+    codeReduc: terms.codeReduc,
+    amount: terms.fixed ? 1 : 0,
   };
 }
 
@@ -149,7 +150,14 @@ export function installBookingFunctions(
   router.register('company', 'getPartner', async ({ body = {} }) => {
     // Before sign-up (uuid "new") the list of drivers goes without identity; every other call carries one.
     const visitor = body.uuid === 'new' && body.token === undefined;
-    if (!visitor) await router.identify(body);
+    const caller = visitor ? undefined : await router.identify(body);
+    // Every driver only to those who hand rides over: administrators and drivers of the "max" level.
+    if (body.viewAllPartners === true) {
+      const record = caller ? await userRecord(caller.uid) : {};
+      const handsOver =
+        caller?.admin === true || (record.partner === true && record.privilegeDriver === 'max');
+      if (!handsOver) return [];
+    }
     const carName = optionalText(body, 'carName');
     const noZone = optionalText(body, 'noZone');
     const drivers = partnersFor(await realtime.adminGet(paths.users()), {
@@ -157,6 +165,8 @@ export function installBookingFunctions(
       noZone,
       unavailableIfRace: body.unavailableIfRace === true,
       vip: body.vip === true,
+      // The whole list is for those who hand rides out, not for visitors.
+      viewAllPartners: !visitor && body.viewAllPartners === true,
     });
     return visitor ? choosableByVisitors(drivers) : drivers;
   });

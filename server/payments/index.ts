@@ -462,6 +462,9 @@ export function installPayments(context: PaymentsContext) {
       askedCents = priceCents(asked);
       if (askedCents === undefined) return { error: 'invalid partialRefurn' };
     }
+    // A whole refund of a charge still held releases the hold, which would otherwise outlive the ride.
+    if (askedCents === undefined && ledger.release(row!.chargeID, 'held', 'released'))
+      return { refunded: 0, released: true };
     return { refunded: toUnits(ledger.refund(row!.chargeID, askedCents)) };
   });
 

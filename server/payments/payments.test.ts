@@ -288,6 +288,28 @@ describe('holds', () => {
     }
   });
 
+  test('a cancellation refunds a captured charge once, and releases one still held', async () => {
+    const card = await addCard('customer', HOLDS);
+    const captured = (await hold('customer', card, 12)).charge.chargeID;
+    await central('validateCharge', 'administrator', { chargeID: captured });
+    assert.deepEqual(await central('refundRace', 'administrator', { chargeID: captured }), { refunded: 12 });
+    assert.deepEqual(await central('refundRace', 'administrator', { chargeID: captured }), { refunded: 0 });
+
+    const held = (await hold('customer', card, 9)).charge.chargeID;
+    assert.deepEqual(await central('refundRace', 'administrator', { chargeID: held }), {
+      refunded: 0,
+      released: true,
+    });
+    assert.equal(project.payments.ledger.charge(held)!.state, 'released');
+    assert.equal((await central('validateCharge', 'administrator', { chargeID: held })).capture, undefined);
+    // A partial amount of a hold refunds nothing and keeps it.
+    const kept = (await hold('customer', card, 9)).charge.chargeID;
+    assert.deepEqual(await central('refundRace', 'administrator', { chargeID: kept, partialRefurn: 2 }), {
+      refunded: 0,
+    });
+    assert.equal(project.payments.ledger.charge(kept)!.state, 'held');
+  });
+
   test("an after-ride payment is apart from the ride's booking hold and is marked on the ride", async () => {
     const card = await addCard('customer', HOLDS);
     const raceID = newRace();

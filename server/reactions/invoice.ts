@@ -1,6 +1,7 @@
 // The bill of a ride whose bill was requested ("WaitingInvoice"): a number from the project's counter, the
-// price billed, a one-page PDF at bill/{raceId}/bill.pdf, then the status "invoiced". Rides on deferred
-// payment wait for their grouped invoice.
+// price billed, a one-page PDF at bill/{raceId}/bill.pdf (and the driver's at bill/{raceId}/{driverUid}.pdf when a
+// driver price came with the request), then the status "invoiced". A corrected request (`newEdition`) bills again
+// under the same numbers. Rides on deferred payment wait for their grouped invoice.
 import type Sqlite from 'better-sqlite3';
 
 import { isDatabaseKey, paths } from '../../src/core/paths';
@@ -10,7 +11,7 @@ import { billPdf } from './billPdf';
 import type { ReactionsContext } from './index';
 
 export interface BillFiles {
-  put(name: string, contentType: string, data: Buffer): Promise<void>;
+  put(name: string, contentType: string, data: Buffer): Promise<unknown>;
 }
 
 /** The ids of the rides a write moved to "WaitingInvoice". */
@@ -72,15 +73,41 @@ export function installInvoicing(
       `Chauffeur : ${text(ride.driverName)}`,
       '',
       `Montant TTC : ${formatMoney(price, money)}`,
-      ...(ride.fpob ? [text(ride.fpob)] : []),
+      ...(ride.forcePaiementExplication
+        ? [text(ride.forcePaiementExplication)]
+        : ride.fpob
+          ? [text(ride.fpob)]
+          : []),
       ...(ride.notes ? [text(ride.notes)] : []),
     ];
     await deps.files.put(`bill/${raceID}/bill.pdf`, 'application/pdf', billPdf(lines));
-    await realtime.adminUpdate({
+    const updates: Record<string, unknown> = {
       [`${paths.race(raceID)}/billNumber`]: billNumber,
       [`${paths.race(raceID)}/finalPriceClientTTC`]: price,
       [`${paths.race(raceID)}/status`]: 'invoiced',
-    });
+    };
+    // A driver price given with the request is billed by the driver to the company, on a bill of his own.
+    const driverPrice = ride.finalPriceDriverTTCEstimate;
+    const driverId = isRecord(ride.attributedPartner) ? ride.attributedPartner.id : undefined;
+    if (typeof driverPrice === 'number' && Number.isFinite(driverPrice) && isDatabaseKey(driverId)) {
+      const billNumberDriver =
+        typeof ride.billNumberDriver === 'number' ? ride.billNumberDriver : nextNumber();
+      const driverLines = [
+        `Facture n° ${billNumberDriver}`,
+        `Date : ${day(now())}`,
+        '',
+        `Chauffeur : ${text(ride.driverName)} ${text(ride.driverLastName)}`,
+        `Départ : ${text(ride.racePlaceStartName)}`,
+        ...(ride.racePlaceEndName ? [`Arrivée : ${text(ride.racePlaceEndName)}`] : []),
+        ...(typeof ride.raceDate === 'number' ? [`Course du ${day(ride.raceDate)}`] : []),
+        '',
+        `Montant TTC : ${formatMoney(driverPrice, money)}`,
+      ];
+      await deps.files.put(`bill/${raceID}/${driverId}.pdf`, 'application/pdf', billPdf(driverLines));
+      updates[`${paths.race(raceID)}/billNumberDriver`] = billNumberDriver;
+      updates[`${paths.race(raceID)}/finalPriceDriverTTC`] = driverPrice;
+    }
+    await realtime.adminUpdate(updates);
   };
 
   realtime.onWrite((path, before, after) => {

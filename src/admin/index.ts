@@ -2,6 +2,7 @@
 import { createElement } from 'react';
 
 import CurrencyGestion, { type CurrencyGestionScreenProps } from './CurrencyGestionScreen';
+import Revenue, { type RevenueScreenProps } from './RevenueScreen';
 import Settings, { type SettingsScreenProps } from './SettingsScreen';
 
 export {
@@ -27,6 +28,7 @@ export { loadSetting, loadSettings } from './settings/load';
 export const SettingsScreen = (props: SettingsScreenProps) => createElement(Settings, props);
 export const CurrencyGestionScreen = (props: CurrencyGestionScreenProps) =>
   createElement(CurrencyGestion, props);
-export type { SettingsScreenProps, CurrencyGestionScreenProps };
+export const RevenueScreen = (props: RevenueScreenProps) => createElement(Revenue, props);
+export type { SettingsScreenProps, CurrencyGestionScreenProps, RevenueScreenProps };
 export type { PanelNavigation } from './SettingsScreen/types';
 export { SettingsTab, type SettingsTabHost } from './SettingsTab';

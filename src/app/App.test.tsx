@@ -13,7 +13,7 @@ const mockWays: [string, object | undefined, string, string | undefined][] = [
   ['Chat', undefined, 'Chat', 'Back'],
   ['Chat', { ownTitle: 'Ada Lovelace' }, 'Ada Lovelace', 'Back'],
   ['Calendar', { ownTitle: 'Own title' }, 'Own title', 'Back'],
-  ['PricePlace', undefined, 'PricePlace', undefined],
+  ['PricePlace', { view: 'onlyPrice' }, 'Price settings', undefined],
   ['Main', undefined, 'Map', undefined],
   ['CalculDetail', { carList: [] }, 'Price', 'Back'],
 ];
@@ -41,6 +41,7 @@ jest.mock('../main/MainScreen/services', () => ({
 jest.mock('../rides/CalendarScreen', () => jest.requireMock('./PlaceholderScreen'));
 // The ride detail screen starts the backend's services; its own test drives it.
 jest.mock('../rides/RaceInfoScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
+jest.mock('../rides/HelpRaceScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('../rides/GenerateBillScreen/services', () => ({ billServices: {} }));
 jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));
 jest.mock('../booking/BookScreen/services', () => ({

@@ -4,6 +4,7 @@ import type { RouteName, ScreenProps } from './navigation';
 import { routeHeaders, type RouteHeader } from './routeHeaders';
 import { AccountScreen, CreateAccountScreen } from '../accounts';
 import CalculDetailScreen from '../pricing/CalculDetailScreen';
+import { MajorationHighAffluenceScreen, MajorationScreen } from '../pricing/screens';
 import BookScreen from '../booking/BookScreen';
 import PaymentScreen from '../booking/PaymentScreen';
 import ConditionsScreen from './ConditionsScreen';
@@ -11,11 +12,13 @@ import LoginScreen from './LoginScreen';
 import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
-import { CurrencyGestionScreen, SettingsScreen } from '../admin';
+import { CurrencyGestionScreen, RevenueScreen, SettingsScreen } from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
 import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
 import GenerateBillScreen from '../rides/GenerateBillScreen';
+import HelpRaceScreen from '../rides/HelpRaceScreen/screen';
 import { FavoriteScreen, PlaceSearchScreen } from '../main';
+import { PricePlaceScreen, PriceProvisionScreen, PromoCodeScreen } from '../pricing/screens';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
   /** The mounted screen; a route without one shows the placeholder until its screen is built. */
@@ -38,6 +41,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Payment: PaymentScreen as unknown as ComponentType<ScreenProps<'Payment'>>,
   Settings: SettingsScreen,
   CurrencyGestion: CurrencyGestionScreen,
+  // Routed on phones; the dashboard's billing tab draws it with `params`.
+  Revenue: RevenueScreen as never,
   // One screen for both routes; it reads only `findRace` and `info`.
   Calendar: CalendarScreen as never,
   CalendarWait: CalendarScreen as never,
@@ -46,8 +51,17 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Trajet: PlaceSearchScreen,
   Favorite: FavoriteScreen as never,
   CalculDetail: CalculDetailScreen,
+  // Routed on phones; the web build draws them as panels with plain properties.
+  Majoration: MajorationScreen as never,
+  MajorationHighAffluence: MajorationHighAffluenceScreen as never,
   // Reads `data`, `commission` and `suggestedDelay` from its parameters.
   GenerateBill: GenerateBillScreen as never,
+  // Reads `params` (the ride detail state) and `modifyRace` from its parameters.
+  HelpRace: HelpRaceScreen as never,
+  // Routed or drawn as dashboard panels; as routes they read their parameters from the navigator.
+  PricePlace: PricePlaceScreen as never,
+  PromoCode: PromoCodeScreen as never,
+  PriceProvision: PriceProvisionScreen as never,
 };
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];

@@ -5,6 +5,7 @@ import {
   analyseCompanyPricing,
   analysePrice,
   majorationPatch,
+  type MajorationSet,
   PricingPatch,
   PriceRecord,
   provisionPatch,
@@ -111,4 +112,9 @@ export async function removeTariff(db: Database, base: TariffBase, id: string): 
   const key = safeSegment(id);
   if (!key) throw new Error('invalid tariff id');
   await db.ref(tariffPath(base, key)).remove();
+}
+
+/** Replaces the company surcharge set whole: keys left out of `set` are removed. Rejects when refused. */
+export async function writeMajoration(db: Database, set: MajorationSet): Promise<void> {
+  await db.ref(paths.majoration()).set(storableTariff(set));
 }

@@ -21,16 +21,17 @@ const db = (uid: string | null) => targaryen.database(rules, data).as(uid ? { ui
 const tariff = { type: 'classic', name: 'z', radius: 1 };
 
 describe('tariff rules', () => {
-  test.each([
-    paths.pricing(),
-    paths.majoration(),
-    paths.pricingProvision(),
-    paths.pricingDriver('chauffeur'),
-  ])('%s: read by everyone, written by administrators only', (path) => {
+  // The surcharge set holds numbers under its keys, not tariff records.
+  test.each<[string, unknown]>([
+    [paths.pricing(), tariff],
+    [paths.majoration(), 1.5],
+    [paths.pricingProvision(), tariff],
+    [paths.pricingDriver('chauffeur'), tariff],
+  ])('%s: read by everyone, written by administrators only', (path, value) => {
     expect(db(null).read(path).allowed).toBe(true);
-    expect(db('admin').write(`${path}/k`, tariff).allowed).toBe(true);
+    expect(db('admin').write(`${path}/k`, value).allowed).toBe(true);
     for (const uid of [null, 'chauffeur', 'client'])
-      expect(db(uid).write(`${path}/k`, tariff).allowed).toBe(false);
+      expect(db(uid).write(`${path}/k`, value).allowed).toBe(false);
   });
 
   test('a customer tariff is read by that customer and administrators, written by administrators', () => {
@@ -41,5 +42,69 @@ describe('tariff rules', () => {
     expect(db('client').write(paths.pricingCustomer('client', 'k'), tariff).allowed).toBe(false);
     expect(db('admin').write(paths.pricingCustomer('client', 'k'), tariff).allowed).toBe(true);
     expect(db(null).read(paths.pricingCustomers()).allowed).toBe(false);
+  });
+});
+
+describe('promo codes, hourly prices and their settings', () => {
+  const world = {
+    users: {
+      admin: { driver: true },
+      maxDriver: { partner: true, privilegeDriver: 'max' },
+      client: { name: 'A' },
+    },
+    promoCode: { spring: { codeName: 'SPRING', codeReduc: 15, dateStart: '', dateEnd: '' } },
+    pricingCustomer: { client: { k: { type: 'classic' } } },
+    favorite: { poi: { userDescription: 'Gare' } },
+  };
+  const as = (uid: string | null) => targaryen.database(rules, world).as(uid ? { uid } : null);
+  const use = { clientName: 'A', clientLastName: 'B' };
+
+  test.each<[string, string | null, (d: ReturnType<typeof as>) => { allowed: boolean }, boolean]>([
+    ['a customer lists the promo codes', 'client', (d) => d.read(paths.promoCode()), false],
+    [
+      'a customer writes his own use of a code',
+      'client',
+      (d) => d.write(paths.promoCodeUse('spring', 'client', 'r1'), use),
+      false,
+    ],
+    [
+      'an administrator saves a code',
+      'admin',
+      (d) => d.update(paths.promoCode('spring'), { codeReduc: 20, moneyID: null }),
+      true,
+    ],
+    [
+      'a stored code needs a reduction above 0',
+      'admin',
+      (d) => d.update(paths.promoCode('spring'), { codeReduc: 0 }),
+      false,
+    ],
+    [
+      'a driver writes the hourly prices',
+      'maxDriver',
+      (d) => d.write(paths.pricingProvision(), { type1: { name: 'V', more: 1 } }),
+      false,
+    ],
+    [
+      'a driver writes the minimum duration',
+      'maxDriver',
+      (d) => d.write(paths.settings('durationMin'), 30),
+      false,
+    ],
+    [
+      'an administrator writes both in one update',
+      'admin',
+      (d) => d.update('/', { [paths.pricingProvision()]: null, [paths.settings('durationMin')]: 30 }),
+      true,
+    ],
+    [
+      'a "max" driver reads a customer\'s own prices',
+      'maxDriver',
+      (d) => d.read(paths.pricingCustomer('client')),
+      false,
+    ],
+    ['a visitor reads the points of interest', null, (d) => d.read(paths.favorite()), true],
+  ])('%s: allowed %p', (_name, uid, attempt, allowed) => {
+    expect(attempt(as(uid)).allowed).toBe(allowed);
   });
 });

@@ -4,7 +4,13 @@ import { useContext, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccountScreen } from '../../accounts';
-import { CurrencyGestionScreen } from '../../admin';
+import { CurrencyGestionScreen, RevenueScreen } from '../../admin';
+import {
+  MajorationScreen,
+  PricePlaceScreen,
+  PriceProvisionScreen,
+  PromoCodeScreen,
+} from '../../pricing/screens';
 import { StyleContext } from '../../ui/theme';
 import FavoriteScreen from '../FavoriteScreen';
 import type { Params } from './navigation';
@@ -15,6 +21,11 @@ const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
   Account: AccountScreen as PanelScreen,
   CurrencyGestion: CurrencyGestionScreen as PanelScreen,
   Favorite: FavoriteScreen as PanelScreen,
+  Revenue: RevenueScreen as PanelScreen,
+  PricePlace: PricePlaceScreen as PanelScreen,
+  PromoCode: PromoCodeScreen as PanelScreen,
+  PriceProvision: PriceProvisionScreen as PanelScreen,
+  Majoration: MajorationScreen as unknown as PanelScreen,
   // Loaded when first drawn: the place search brings the maps client, whose functions start the backend, and the
   // main screen's tests load this table without one.
   Trajet: function TrajetPanel(props: { params: never }) {

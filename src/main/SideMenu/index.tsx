@@ -2,11 +2,11 @@
  * The home screen's drawer content: who is signed in, with badges and rating, and the entries of `menuEntries`.
  * Every press goes through one 2 s lock.
  *
- * testIDs: side-menu, side-menu-name, side-menu-badge-{pro,vip,admin}, side-menu-rating, side-menu-{entry key}
+ * testIDs: side-menu, menu-header-picture, menu-icon-{entry key}, side-menu-name, side-menu-badge-{pro,vip,admin}, side-menu-rating, side-menu-{entry key}
  * (side-menu-logout, side-menu-settings, side-menu-account, ...).
  */
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
 
 import type { NamedTimerService } from '../../core/timers';
 import { strings } from '../../i18n';
@@ -21,6 +21,7 @@ import {
   type MenuEntry,
   type MenuInfo,
 } from './entries';
+import { menuHeaderPicture, menuIcon } from './pictures';
 
 export * from './entries';
 
@@ -169,6 +170,12 @@ export function SideMenu(props: SideMenuProps) {
           justifyContent: 'center',
         }}
       >
+        <Image
+          testID="menu-header-picture"
+          source={menuHeaderPicture}
+          resizeMode="cover"
+          style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' }}
+        />
         <View
           style={{
             position: 'absolute',
@@ -233,6 +240,11 @@ export function SideMenu(props: SideMenuProps) {
             onPress={() => press(entry)}
             style={{ height: row, justifyContent: 'center', paddingLeft: 42 }}
           >
+            <Image
+              testID={`menu-icon-${entry.key}`}
+              source={menuIcon(entry.key, theme)}
+              style={{ position: 'absolute', left: 12, top: (row - 22) / 2, width: 22, height: 22 }}
+            />
             <Text style={{ color: theme.textInputColor, fontSize: theme.drawerFontSize * 0.9 }}>
               {entry.label.toUpperCase()}
             </Text>

@@ -1,11 +1,11 @@
-// The push service of this build. Builds for the local project take its inbox; a hosted web build has none.
-// Phones on the hosted project need the messaging module, which is not in this build yet: they get none too.
+// The push service of this build. Builds for the local project take its inbox; phones on the hosted project the
+// messaging module; a hosted web build has none.
 import { BackendSettings } from '../../core/buildConfig';
 import { currentUser } from '../auth';
 import { BackendApp } from '../backend/app';
 import { Device } from '../device';
 import { createLocalPush } from './local';
-import { createNoPush } from './none';
+import { createPhonePush } from './phone';
 import type { PushPort } from './types';
 
 export type { LocalNotification, PushChannel, PushHandler, PushMessage, PushPort } from './types';
@@ -18,4 +18,4 @@ export const Push: PushPort =
         deviceId: () => Device.uniqueId,
         currentUid: () => currentUser()?.uid ?? null,
       })
-    : createNoPush();
+    : createPhonePush();

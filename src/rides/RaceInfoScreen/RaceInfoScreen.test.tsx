@@ -26,6 +26,8 @@ let backend: MemoryBackend;
 let opened: string[];
 let failures: Error[];
 let updates: number;
+let copied: string[];
+const NOW = new Date(2027, 0, 10, 12, 0, 30).getTime();
 
 function services(uid: string, platform = 'android'): RaceInfoServices {
   const connected = backend.connect({ uid });
@@ -57,6 +59,9 @@ function services(uid: string, platform = 'android'): RaceInfoServices {
     geolocation: { getCurrentPosition: () => {} },
     newId: () => 'copy-1',
     log: () => {},
+    now: () => NOW,
+    clipboard: { setString: async (text: string) => void copied.push(text) },
+    downloadBase: 'https://files.local/o/',
   };
 }
 
@@ -122,6 +127,7 @@ beforeEach(() => {
   // The database port delivers through microtasks, which stay real.
   jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   opened = [];
+  copied = [];
   failures = [];
   updates = 0;
 });

@@ -5,6 +5,7 @@ import { paths } from '../../core/paths';
 import type { NamedTimerService } from '../../core/timers';
 import type { Database, DatabaseError } from '../../platform/backend/types';
 import type { GeolocationServiceType } from '../../platform/location/types';
+import type { ClipboardService } from '../../platform/clipboard/types';
 import { decode } from '../../core/geometry';
 import { calculateRegionZoom, previewQuery, type RideDetailState, type ScreenCompany } from './model';
 import { duplicatePush } from './edits';
@@ -39,6 +40,10 @@ export interface RaceInfoServices {
   geolocation: GeolocationServiceType;
   newId(): string;
   log(message: string): void;
+  now(): number;
+  clipboard: ClipboardService;
+  /** The file store's public download base. */
+  downloadBase: string;
 }
 
 export type WriteOutcome =
@@ -168,5 +173,69 @@ export async function imComingMessage(
   } catch (error) {
     deps.log(`arrival time failed: ${String(error)}`);
     return imComingText(ride);
+  }
+}
+
+/** A push or an e-mail whose answer nobody reads; a failure is only logged. */
+export function notify(
+  deps: RaceInfoServices,
+  name: 'sendMessage' | 'sendByMail',
+  variant: 'raceInfoNotice' | 'raceInfo' | 'default',
+  fields: Record<string, unknown>,
+): void {
+  deps.functions
+    .call(name, { variant: variant as never, fields })
+    .catch((error: unknown) => deps.log(`${name} failed: ${String(error)}`));
+}
+
+/** The push to one user. */
+export const pushTo = (deps: RaceInfoServices, clientID: string, title: string, message: string) =>
+  notify(deps, 'sendMessage', 'raceInfoNotice', { securisedTask: true, clientID, title, message });
+
+/** The whole refund of a charge; its answer is only logged. */
+export function refundCharge(deps: RaceInfoServices, chargeID: string): void {
+  deps.functions
+    .call('refundRace', { fields: { chargeID } })
+    .catch((error: unknown) => deps.log(`refund failed: ${String(error)}`));
+}
+
+/** The company setting for cancelled rides, read when the opener did not hand it over. */
+export async function readSaveRemovedRace(deps: RaceInfoServices): Promise<boolean> {
+  const value = (await deps.database().ref(paths.settings('saveRemovedRace')).get()).val();
+  return value === true || value === 1;
+}
+
+/** The viewer's own name, for a ride he takes over without the opener naming him. */
+export async function readViewerName(deps: RaceInfoServices, uid: string): Promise<string> {
+  try {
+    const user = (await deps.database().ref(paths.user(uid)).get()).val() as Record<string, unknown> | null;
+    return `${String(user?.name ?? '')} ${String(user?.lastName ?? '')}`;
+  } catch {
+    return ' ';
+  }
+}
+
+/** The stored calendar file's address; undefined when the answer has none. A lost call throws. */
+export async function calendarLink(deps: RaceInfoServices, icsContent: string): Promise<string | undefined> {
+  const answer = (await deps.functions.call('generateICS', {
+    fields: { icsContent, date: Math.floor(deps.now() / 1000) * 1000 },
+  })) as Record<string, unknown> | undefined;
+  return typeof answer?.link === 'string' && answer.link !== '' ? answer.link : undefined;
+}
+
+/** Every candidate driver for the ride's vehicle type; undefined when the call failed. */
+export async function candidateDrivers(
+  deps: RaceInfoServices,
+  carName: unknown,
+): Promise<unknown[] | undefined> {
+  try {
+    const answer = await deps.functions.call('getPartner', {
+      variant: 'raceInfo',
+      fields: { carName: carName ?? '', viewAllPartners: true },
+    });
+    return Array.isArray(answer) ? answer : undefined;
+  } catch (error) {
+    deps.log(`driver list failed: ${String(error)}`);
+    return undefined;
   }
 }

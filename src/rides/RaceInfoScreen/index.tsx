@@ -9,7 +9,15 @@ import {
   type ComponentType,
   type Ref,
 } from 'react';
-import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { strings as defaultStrings, type Strings } from '../../i18n';
 import { formatMoney } from '../../i18n/reference/currencies';
@@ -24,10 +32,52 @@ import type { DateTimePickerHandle } from '../../ui/widgets/DateTimePicker/types
 import { FormRow } from '../../ui/widgets/FormRow';
 import { iconPicture } from '../../ui/widgets/icons';
 import { parseDateFixed } from '../../ui/widgets/dateTexts';
-import { dialablePhone } from '../../ui/widgets/TrackLinkModal/model';
+import { TrackLinkModal, type TrackLinkModalHandle } from '../../ui/widgets/TrackLinkModal';
+import { dialablePhone, trackingLink } from '../../ui/widgets/TrackLinkModal/model';
+import { publicDownloadAddress } from '../../core/storageAddress';
+import { generatePDFInfo } from '../pdfInfo';
+import { rideCalendarText, type CalendarRide } from '../ics';
+import { actionRows, type ActionKey } from './actionRows';
 import {
+  cancelMailBody,
+  cancelRecipients,
+  cancelStatusRecord,
+  customerCancelText,
+  driverCancelPush,
+  noticeChoices,
+  refundQuestion,
+  type CancelStatus,
+  type NoticeChoice,
+} from './cancel';
+import {
+  assignment,
+  assignmentPush,
+  candidateOrder,
+  isSearchEntry,
+  liveRaceCase,
+  liveRaceUpdate,
+  preselectedCar,
+  preselectedDriver,
+} from './live';
+import {
+  billChoice,
+  billCommission,
+  billFile,
+  billRequested,
+  driverChatRecord,
+  timelineChatRecord,
+  ZERO_COMMISSION,
+} from './rowActions';
+import {
+  calendarLink,
+  candidateDrivers,
   getDriverPosition,
   imComingMessage,
+  notify,
+  pushTo,
+  readSaveRemovedRace,
+  readViewerName,
+  refundCharge,
   listenRaceStatus,
   openMessage,
   readPricingPrecise,
@@ -57,9 +107,13 @@ import {
 import { flightSearchLink, googleMapsLink, wazeLink } from './links';
 import {
   createState,
+  on,
   raceNumber,
+  rideFacts,
+  viewerRights,
   rowsView,
   type AddressRow,
+  type PartnerRef,
   type RideDetailParams,
   type RideDetailState,
 } from './model';
@@ -77,6 +131,7 @@ export interface RaceInfoNavigation {
   setOptions(options: { title?: string; headerBackTitle?: string }): void;
   goBack(): void;
   reset(state: { index: number; routes: { name: string }[] }): void;
+  navigate?(name: string, params?: Record<string, unknown>): void;
 }
 
 export interface RaceInfoScreenProps extends RideDetailParams {
@@ -102,6 +157,12 @@ export interface RaceInfoHandle {
   sendWithSMS(text: string, phone?: string, mode?: MessageMode, noQuestionText?: boolean): void;
   sendRaceToPartner(): void;
   sendImCommingMessage(mode?: MessageMode): void;
+  sendRemoveRace(remove?: boolean): void;
+  exportToAgenda(): void;
+  liveRaceGestion(): void;
+  viewPartner(): void;
+  viewCar(): void;
+  press(key: ActionKey): void;
   state(): RideDetailState;
 }
 
@@ -124,6 +185,7 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
   };
   const alertRef = useRef<AlertModalHandle>(null);
   const pickerRef = useRef<DateTimePickerHandle>(null);
+  const trackRef = useRef<TrackLinkModalHandle>(null);
   const [timers] = useState(() => services.timers.owner());
   const pending = useRef(new Set<SavedField>());
   const writing = useRef(false);
@@ -433,6 +495,405 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
     sendWithSMS(text, undefined, mode);
   };
 
+  // -------------------------------------------------------------------------------------------------------------
+  // Cancellation: the dialogs first; the status write last; refund, push and notices only once it is stored.
+
+  const sendRemoveRace = async (remove?: boolean) => {
+    const st = current.current;
+    let save: boolean;
+    try {
+      save =
+        params.saveRemovedRace !== undefined
+          ? on(params.saveRemovedRace)
+          : await readSaveRemovedRace(services);
+    } catch (error) {
+      settle({ kind: 'lost', message: String(error) });
+      return;
+    }
+    // A push or card opener names nobody: the canceller's own name is read then.
+    const name = save ? await viewerName() : undefined;
+    const record = cancelStatusRecord(st, {
+      remove: remove === true,
+      saveRemovedRace: save,
+      now: services.now(),
+      name,
+    });
+    const plan = { refund: false, driver: false };
+    const question = refundQuestion(st);
+    if (question === 'none') return askDriver(record, plan);
+    alert({
+      title: s.userAlreadyPaidRefundQuetionPart1,
+      subTitle:
+        question === 'provider'
+          ? s.userAlreadyPaidRefundQuetionWithProvider
+          : s.userAlreadyPaidRefundQuetionPart2,
+      buttons:
+        question === 'provider'
+          ? [{ text: s.ok, onPress: () => askDriver(record, plan) }]
+          : [
+              { text: s.yes, onPress: () => askDriver(record, { ...plan, refund: true }) },
+              { text: s.no, onPress: () => askDriver(record, plan) },
+            ],
+    });
+  };
+
+  type CancelPlan = { refund: boolean; driver: boolean };
+
+  const askDriver = (record: CancelStatus, plan: CancelPlan) => {
+    const assigned = current.current.attributedPartner.id;
+    // Nobody to tell when nobody is assigned, or when the viewer drives it himself.
+    if (assigned === '' || String(assigned) === uid) return sendCancelMessage(record, plan);
+    alert({
+      title: s.cancelRaceDriver,
+      largeButton: true,
+      buttons: [
+        { text: s.yes, onPress: () => sendCancelMessage(record, { ...plan, driver: true }) },
+        { text: s.no, onPress: () => sendCancelMessage(record, plan) },
+      ],
+    });
+  };
+
+  const sendCancelMessage = (record: CancelStatus, plan: CancelPlan) => {
+    const st = current.current;
+    const choices = noticeChoices(st, web);
+    if (choices.length === 0) return void cancelNextActions(record, plan, 'none');
+    const label: Record<NoticeChoice, { text: string; firstText?: string }> = {
+      SMS: { text: s.withSMS },
+      WhatsApp: { text: s.withWhatsApp },
+      mailCustomer: { text: s.withMail },
+      mailProvider: { text: s.withMail, firstText: s.providerAffair },
+      mailBoth: { text: s.withMail, firstText: `${s.customer} + ${s.providerAffair}` },
+      none: { text: s.notPrevent },
+    };
+    alert({
+      title: s.raceHasBeenCanceled,
+      subTitle: st.providerID !== undefined ? s.howWhoContact : s.howContactCustomer,
+      largeButton: true,
+      buttons: choices.map((choice) => ({
+        ...label[choice],
+        onPress: () => void cancelNextActions(record, plan, choice),
+      })),
+    });
+  };
+
+  const sendCancelMail = (who?: 'provider' | 'providerCustomer') => {
+    const st = current.current;
+    const company = services.company;
+    const HTMLPart = cancelMailBody(st, company, theme.color1);
+    for (const recipient of cancelRecipients(st, who)) {
+      notify(services, 'sendByMail', 'raceInfo', {
+        ...recipient,
+        subject: 'Annulation de réservation',
+        HTMLPart,
+        replyToEmail: company.companyEmail,
+        replyToName: company.companyBrand,
+        fromName: company.companyBrand,
+        fromEmail: company.zelEmail ?? '',
+      });
+    }
+  };
+
+  const cancelNextActions = async (record: CancelStatus, plan: CancelPlan, notice: NoticeChoice) => {
+    const st = current.current;
+    const stored = await write(
+      Object.fromEntries(Object.entries(record).map(([field, value]) => [`race/${st.id}/${field}`, value])),
+    );
+    if (!stored) return;
+    const chargeID = (st.charge as Record<string, unknown> | undefined)?.chargeID;
+    if (plan.refund && typeof chargeID === 'string') refundCharge(services, chargeID);
+    if (plan.driver && st.raceDate !== undefined) {
+      const push = driverCancelPush(st.raceDate);
+      pushTo(services, String(st.attributedPartner.id), push.title, push.message);
+    }
+    if (notice === 'SMS' || notice === 'WhatsApp')
+      openMessage(services, customerCancelText(st), st.clientPhone ?? '', notice);
+    else if (notice === 'mailCustomer') sendCancelMail();
+    else if (notice === 'mailProvider') sendCancelMail('provider');
+    else if (notice === 'mailBoth') sendCancelMail('providerCustomer');
+    pending.current.clear();
+    change({ status: 'cancel' });
+    if (params.nextWaitingRace) params.nextWaitingRace('cancel');
+    else params.removeDate?.(st.id);
+    close();
+  };
+
+  const askCancel = (remove: boolean) =>
+    alert({
+      title: s.cancelRace,
+      subTitle: s.sureCancelRace,
+      buttons: [{ text: s.yes, onPress: () => void sendRemoveRace(remove) }, cancel],
+    });
+
+  // -------------------------------------------------------------------------------------------------------------
+  // Calendar export
+
+  const exportToAgenda = async () => {
+    const st = current.current;
+    change({ waitingLink: true });
+    const text = rideCalendarText(st as unknown as CalendarRide, services.now());
+    let link: string | undefined;
+    try {
+      link = await calendarLink(services, text);
+    } catch {
+      link = undefined;
+    }
+    if (!link) {
+      if (mounted.current) change({ waitingLink: false });
+      alert({ title: s.errorDefault, buttons: [ok] });
+      return;
+    }
+    const address = link;
+    services.timers.setTimeout(
+      'timerLk',
+      () => {
+        if (mounted.current) change({ waitingLink: false });
+        services.openURL(address);
+      },
+      1000,
+    );
+  };
+
+  // -------------------------------------------------------------------------------------------------------------
+  // Live ride and assignment: each write awaited; what follows it waits for it.
+
+  const viewerName = async () =>
+    params.actualUserName !== undefined || params.actualUserLastName !== undefined
+      ? `${params.actualUserName ?? ''} ${params.actualUserLastName ?? ''}`
+      : readViewerName(services, uid);
+
+  const startLiveRace = async (option?: 'takeDriver' | MessageMode) => {
+    const st = current.current;
+    const takeDriver = option === 'takeDriver' ? { uid, name: await viewerName() } : undefined;
+    const { record, attributedPartner } = liveRaceUpdate(st, { takeDriver, now: services.now() });
+    if (option === 'SMS' || option === 'WhatsApp') void sendImCommingMessage(option);
+    const stored = await write(
+      Object.fromEntries(Object.entries(record).map(([field, value]) => [`race/${st.id}/${field}`, value])),
+    );
+    if (!stored) return;
+    change({
+      raceInProgress: record.raceInProgress,
+      ...(attributedPartner
+        ? { attributedPartner, car: attributedPartner.car as never, driverPlaceInfoAdmin: false }
+        : {}),
+    });
+    if (record.raceInProgress === true && navigation)
+      navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+  };
+
+  const liveRaceGestion = () => {
+    const which = liveRaceCase(current.current, uid);
+    if (which === 'askTakeOver')
+      alert({
+        title: s.warning,
+        subTitle: s.notDriverBecome,
+        buttons: [
+          { text: s.yes, onPress: () => void startLiveRace('takeDriver') },
+          { text: s.no, onPress: () => {}, style: 'cancel' },
+        ],
+      });
+    else if (which === 'askNotify')
+      alert({
+        title: s.warning,
+        subTitle: s.manualRaceSMSWA,
+        buttons: [
+          { text: s.withSMS, onPress: () => void startLiveRace('SMS') },
+          { text: s.withWhatsApp, onPress: () => void startLiveRace('WhatsApp') },
+          { text: s.no, onPress: () => void startLiveRace() },
+        ],
+      });
+    else void startLiveRace();
+  };
+
+  const viewPartner = () => {
+    const st = current.current;
+    const list = st.partnerList;
+    alert({
+      title: s.attributedPartner,
+      items: list.map((entry) => ({ text: entry.text })),
+      itemSelected: preselectedDriver(list, st.attributedPartner),
+      buttons: [
+        {
+          text: s.validate,
+          onPress: (index: number) => {
+            const entry = list[index];
+            if (entry) void changePartner(entry);
+          },
+        },
+        cancel,
+      ],
+    });
+  };
+
+  const getPartnersList = async () => {
+    const answer = await candidateDrivers(services, current.current.carName);
+    if (!answer) return;
+    change({ partnerList: candidateOrder(answer) });
+    viewPartner();
+  };
+
+  const changePartner = async (entry: PartnerRef) => {
+    if (isSearchEntry(entry)) return void getPartnersList();
+    const st = current.current;
+    const chosen = assignment(st, entry, uid);
+    const stored = await write({
+      [`race/${st.id}/attributedPartner`]: chosen.partner,
+      [`race/${st.id}/driverPrice`]: null,
+    });
+    if (!stored) return;
+    change({
+      attributedPartner: chosen.partner,
+      car: chosen.car,
+      driverPlaceInfoAdmin: chosen.driverPlaceInfoAdmin,
+    });
+    if (chosen.notify) {
+      const push = assignmentPush(st.date);
+      pushTo(services, String(entry.id), push.title, push.message);
+    }
+    later('timer3', params.updateData);
+  };
+
+  const viewCar = () => {
+    const st = current.current;
+    const cars = params.actualUserCar;
+    alert({
+      title: s.car,
+      items: st.actualUserCar.map((entry) => ({ text: entry.text })),
+      itemSelected: preselectedCar(cars, st.actualUserCar, st.car),
+      buttons: [
+        {
+          text: s.validate,
+          onPress: (index: number) => {
+            const entry = current.current.actualUserCar[index];
+            if (entry && cars?.[entry.id]) void updateCar(cars[entry.id]);
+          },
+        },
+        cancel,
+      ],
+    });
+  };
+
+  const updateCar = async (car: NonNullable<RideDetailState['car']>) => {
+    const stored = await write({ [`race/${current.current.id}/attributedPartner/car`]: car });
+    if (!stored) return;
+    change({ car });
+    later('timer3', params.updateData);
+  };
+
+  // -------------------------------------------------------------------------------------------------------------
+  // Row presses
+
+  const go = (route: string, routeParams?: Record<string, unknown>) =>
+    navigation?.navigate?.(route, routeParams);
+
+  const pdfInfo = () =>
+    generatePDFInfo(current.current as never, { trackLink: services.company.trackLink }, s.notDefined);
+
+  const viewPDFFile = (url: string) => {
+    if (web) services.openURL(url);
+    else go('ZelPDF', { mode: 'viewer', url, title: s.bill });
+  };
+
+  const openBill = () => {
+    const st = current.current;
+    if (billRequested(st.status)) {
+      if (web)
+        change({
+          seeGenerateBill: {
+            data: st,
+            commission: ZERO_COMMISSION,
+            goBack: (done?: boolean) => {
+              change({ seeGenerateBill: false });
+              if (done === true) params.goBack?.();
+            },
+          },
+        });
+      else go('GenerateBill', { data: st, commission: billCommission(st) });
+      return;
+    }
+    const fileOf = (which: 'driver' | 'customer') =>
+      viewPDFFile(publicDownloadAddress(services.downloadBase, billFile(current.current, which)));
+    const choice = billChoice(st);
+    if (choice !== 'ask') return fileOf(choice);
+    alert({
+      title: s.whatBillyouSee,
+      buttons: [
+        { text: s.customer, onPress: () => fileOf('customer') },
+        { text: s.driver, onPress: () => fileOf('driver') },
+        cancel,
+      ],
+    });
+  };
+
+  const openChat = (record: Record<string, unknown>) => {
+    if (web) change({ seeChat: { ...record, goBack: () => change({ seeChat: false }) } });
+    else go('Chat', record);
+  };
+
+  const trackLinkRow = () => {
+    const st = current.current;
+    const url = trackingLink(services.company.trackLink, st.id);
+    if (web) {
+      services.clipboard.setString(url).then(
+        () => alert({ title: s.copiedClipboard, buttons: [ok] }),
+        () => alert({ title: s.trackLink, code: url, buttons: [ok] }),
+      );
+      return;
+    }
+    const rights = viewerRights(st, rideFacts(st, uid));
+    const phone = st.clientPhone && rights.phone ? st.clientPhone : undefined;
+    trackRef.current?.onPicker({ url, date: st.date, ...(phone ? { phone } : {}) });
+  };
+
+  const openHelp = () => {
+    const st = current.current;
+    if (web)
+      change({
+        seeHelpRace: {
+          params: st,
+          modifyRace: modifyRaceFromHelp,
+          goBack: () => change({ seeHelpRace: false }),
+        },
+      });
+    else go('HelpRace', { params: st, modifyRace: modifyRaceFromHelp });
+  };
+
+  const arrivalText = () => {
+    const st = current.current;
+    return (
+      `Bonjour, je viens d'arriver au ${st.racePlaceStartName ?? ''} pour notre ` +
+      (st.racePlaceEndNameTest ? `réservation vers ${st.racePlaceEndName ?? ''}` : 'mise à disposition')
+    );
+  };
+
+  const press = (key: ActionKey) => {
+    const st = current.current;
+    const presses: Partial<Record<ActionKey, () => void>> = {
+      liveRace: liveRaceGestion,
+      driverChat: () => openChat(driverChatRecord(st, uid)),
+      trackLink: trackLinkRow,
+      imComing: () => void sendImCommingMessage(),
+      imHere: () => sendWithSMS(arrivalText()),
+      cancelRace: () => askCancel(false),
+      removeRace: () => askCancel(true),
+      callCustomer: () => services.openURL(`tel:${dialablePhone(st.clientPhone)}`),
+      customerAccount: () => go('Account', { adminView: true, findClientById: st.clientID }),
+      summaryPdf: () => go('ZelPDF', { mode: 'generate', info: pdfInfo(), title: s.race }),
+      sendToFriend: () => sendWithSMS(raceToPartnerText(st as MessageRide), '', undefined, true),
+      exportToAgenda: () => void exportToAgenda(),
+      duplicateRace: () => void duplicateRace(),
+      orderForm: () => {
+        change({ pdfInfo: pdfInfo() });
+        go('Order', { ...current.current });
+      },
+      bill: openBill,
+      timeline: () => openChat(timelineChatRecord(st, s)),
+      gmbLink: () => sendWithSMS(st.gmbLink),
+      forcePrice: changePriceClient,
+      help: openHelp,
+    };
+    presses[key]?.();
+  };
+
   useImperativeHandle(props.handle, () => ({
     duplicateRace: () => void duplicateRace(),
     changeDuration: askDuration,
@@ -444,6 +905,12 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
     sendRaceToPartner: () =>
       sendWithSMS(raceToPartnerText(current.current as MessageRide), '', undefined, true),
     sendImCommingMessage: (mode) => void sendImCommingMessage(mode),
+    sendRemoveRace: (remove) => void sendRemoveRace(remove),
+    exportToAgenda: () => void exportToAgenda(),
+    liveRaceGestion,
+    viewPartner,
+    viewCar,
+    press,
     state: () => current.current,
   }));
 
@@ -468,6 +935,7 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
   }
 
   const rows = rowsView(state, { uid, platform, strings: s });
+  const actions = actionRows(state, { uid, platform, strings: s, build: services.company });
   const textColor = theme.textInputColor;
   const badge = (label: string, testID: string) => (
     <View
@@ -549,11 +1017,18 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
               <ModificationRow key={i} testID={`race-info-modification-${i}`} {...item} />
             ))}
             <View style={{ flexDirection: 'row', justifyContent: 'center', gap: 10 }}>
-              <AppButton testID="race-info-accept" text={s.accept} small onPress={() => void decide(true)} />
+              <AppButton
+                testID="race-info-accept"
+                text={s.accept}
+                small
+                onlyButton
+                onPress={() => void decide(true)}
+              />
               <AppButton
                 testID="race-info-decline"
                 text={s.decline}
                 small
+                onlyButton
                 onPress={() => void decide(false)}
               />
             </View>
@@ -653,23 +1128,31 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
           />
         ) : null}
         {rows.car ? (
-          <FormRow
-            testID="race-info-car"
-            textExplication={s.car}
-            textExplicationMini={rows.car.mini}
-            textRight={rows.car.text}
-            editable={false}
-            notAvailable={!rows.car.pressable}
-          />
+          <Pressable testID="race-info-car-press" disabled={!rows.car.pressable} onPress={viewCar}>
+            <FormRow
+              testID="race-info-car"
+              textExplication={s.car}
+              textExplicationMini={rows.car.mini}
+              textRight={rows.car.text}
+              editable={false}
+              notAvailable={!rows.car.pressable}
+            />
+          </Pressable>
         ) : null}
-        <FormRow
-          testID="race-info-assigned"
-          textExplication={s.attributedPartner}
-          textExplicationMini={rows.assigned.mini}
-          textRight={rows.assigned.text}
-          editable={false}
-          notAvailable={!rows.assigned.pressable}
-        />
+        <Pressable
+          testID="race-info-assigned-press"
+          disabled={!rows.assigned.pressable}
+          onPress={viewPartner}
+        >
+          <FormRow
+            testID="race-info-assigned"
+            textExplication={s.attributedPartner}
+            textExplicationMini={rows.assigned.mini}
+            textRight={rows.assigned.text}
+            editable={false}
+            notAvailable={!rows.assigned.pressable}
+          />
+        </Pressable>
         <FormRow
           testID="race-info-description"
           textExplication={s.description}
@@ -756,6 +1239,42 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
             ) : null}
           </CollapsibleSection>
         ))}
+        {actions.map((row) =>
+          row.kind === 'action' ? (
+            <Pressable
+              key={row.key}
+              testID={`race-info-action-${row.key}`}
+              disabled={row.inert === true}
+              onPress={() => press(row.key)}
+            >
+              <FormRow
+                textExplication={row.label}
+                editable={false}
+                enableNext
+                notAvailable={row.inert === true}
+              />
+            </Pressable>
+          ) : (
+            <Text
+              key={row.key}
+              testID={`race-info-action-${row.key}`}
+              style={
+                row.kind === 'heading'
+                  ? { fontSize: 16, fontWeight: 'bold', color: textColor, marginTop: 15, marginLeft: 15 }
+                  : row.kind === 'notice'
+                    ? { fontWeight: 'bold', textAlign: 'center', color: theme.colorNotification, margin: 8 }
+                    : {
+                        fontSize: 12,
+                        color: theme.colorWaiting ?? '#999999',
+                        marginHorizontal: 15,
+                        marginTop: 4,
+                      }
+              }
+            >
+              {row.label}
+            </Text>
+          ),
+        )}
       </ScrollView>
       {OVERLAYS.map((field) => {
         const value = state[field];
@@ -773,6 +1292,21 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
       })}
       <DateTimePicker ref={pickerRef} onDateChange={onDateChosen} />
       <AlertModal ref={alertRef} />
+      <TrackLinkModal ref={trackRef} />
+      <Modal transparent visible={state.waitingLink} animationType="fade">
+        <View
+          testID="race-info-waiting-link"
+          style={{
+            flex: 1,
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: theme.backgroundColor,
+          }}
+        >
+          <ActivityIndicator size="large" color={theme.color1} />
+          <Text style={{ marginTop: 12, color: textColor }}>{s.thankWaiting}</Text>
+        </View>
+      </Modal>
     </View>
   );
 }

@@ -62,6 +62,10 @@ export interface ScreenCompany {
   companyEmail: string;
   countryCode: string;
   trackLink: string;
+  zelEmail?: string;
+  disableBill?: boolean;
+  disableBillForBasic?: boolean;
+  enableOnOffButton?: boolean;
 }
 
 export type Platform = 'ios' | 'android' | 'web' | string;
@@ -178,6 +182,11 @@ export interface RideDetailState extends Record<string, unknown> {
   missingRace: boolean;
   changeDateDuplicate?: boolean;
   duplicateRaceInversion?: boolean;
+  karhooProvider?: unknown;
+  actualUserName?: string;
+  actualUserLastName?: string;
+  clientEmail?: string;
+  raceInProgress?: unknown;
 }
 
 /** What creation asks the screen to write at once. */

@@ -3,6 +3,7 @@
 import { Platform } from 'react-native';
 
 import { BuildConfig, ServiceAddresses } from '../../core/buildConfig';
+import { Clipboard } from '../../platform/clipboard';
 import { NamedTimers } from '../../core/timers';
 import { AppMapsClient, PlaceSearchPanel } from '../../main';
 import { currentUser } from '../../platform/auth';
@@ -12,6 +13,8 @@ import { FunctionsClient } from '../../platform/functions';
 import { Links } from '../../platform/links';
 import { GeolocationService } from '../../platform/location';
 import type { RaceInfoServices } from './actions';
+import AppHelpRaceScreen from '../HelpRaceScreen/screen';
+import { GenerateBill } from '../GenerateBillScreen';
 import RaceInfoScreen, { type RaceInfoScreenProps } from './index';
 
 export const raceInfoServices: RaceInfoServices = {
@@ -29,11 +32,27 @@ export const raceInfoServices: RaceInfoServices = {
   geolocation: GeolocationService,
   newId: () => generateUUID(),
   log: (message) => console.warn(message),
+  now: () => Date.now(),
+  clipboard: Clipboard,
+  downloadBase: ServiceAddresses.storageDownloadBase,
+};
+
+// The chat screen comes later; until then its record is not drawn.
+const OVERLAYS: RaceInfoScreenProps['overlays'] = {
+  seeHelpRace: AppHelpRaceScreen as never,
+  seeGenerateBill: GenerateBill as never,
 };
 
 export type AppRaceInfoProps = Omit<RaceInfoScreenProps, 'services' | 'PlaceSearch'>;
 
 /** The route `RaceInfo` on phones, and the window body the dispatch board embeds with plain properties. */
 export default function AppRaceInfoScreen(props: AppRaceInfoProps) {
-  return <RaceInfoScreen {...props} services={raceInfoServices} PlaceSearch={PlaceSearchPanel as never} />;
+  return (
+    <RaceInfoScreen
+      overlays={OVERLAYS}
+      {...props}
+      services={raceInfoServices}
+      PlaceSearch={PlaceSearchPanel as never}
+    />
+  );
 }

@@ -150,6 +150,10 @@ const icons = {
     light: require('../../../assets/icons/api_light.png'),
     dark: require('../../../assets/icons/api_dark.png'),
   },
+  taxi: {
+    light: require('../../../assets/icons/taxi_light.png'),
+    dark: require('../../../assets/icons/taxi_dark.png'),
+  },
   logo_karhoo: {
     light: require('../../../assets/icons/logo_karhoo_light.png'),
     dark: require('../../../assets/icons/logo_karhoo_dark.png'),

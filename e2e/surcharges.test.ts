@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { paths } from '../src/core/paths';
+import { SeedMajoration } from '../server/seedTariffs';
+import { openPage, openSearch, screenshotDir, signIn, siteWithBrowser } from './harness';
+
+const site = siteWithBrowser();
+const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+const storedSet = () => site.project.realtime.adminGet(paths.majoration());
+
+// Tomorrow at an hour, in the browser's (and this process's) local time.
+const tomorrowAt = (hour: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + 1);
+  d.setHours(hour, 0, 0, 0);
+  return d;
+};
+const money = (text: string) => Number(text.replace(/[^\d.,]/g, '').replace(',', '.'));
+
+/** In a picker already open: the day of `at` (moving a month on when it is next month's), its hour and minutes. */
+async function chooseInPicker(scope: Page | Locator, at: Date) {
+  if (at.getMonth() !== new Date().getMonth()) await scope.getByTestId('picker-month-next').click();
+  await scope.getByTestId(`picker-day-${at.getDate()}`).click();
+  await scope.getByTestId('picker-hour').fill(String(at.getHours()).padStart(2, '0'));
+  await scope.getByTestId('picker-minute').fill('00');
+}
+
+async function choosePlace(page: Page, row: 'trip-from' | 'trip-to', typed: string, pick: RegExp) {
+  await openSearch(page, row);
+  await page.getByTestId('searchBar-input').fill(typed);
+  await page
+    .getByTestId(/^place-suggestion-\d+-label$/)
+    .filter({ hasText: pick })
+    .first()
+    .click();
+  await page.getByTestId('place-search').waitFor({ state: 'detached' });
+}
+
+/** A visitor's page, freshly loaded: the first estimate of Opéra Garnier → Gare de Lyon at each hour tomorrow. */
+async function visitorPrices(hours: number[], shot?: string): Promise<number[]> {
+  // Visitors go straight to the map; the administrator signs in from the welcome screen.
+  site.project.gate.set('mainRedirection');
+  try {
+    return await pricesAt(hours, shot);
+  } finally {
+    site.project.gate.set('current');
+  }
+}
+
+async function pricesAt(hours: number[], shot?: string): Promise<number[]> {
+  const page = await openPage(site.browser, site.url, {
+    locale: 'en-US',
+    viewport: { width: 1280, height: 800 },
+  });
+  await page.getByTestId('trip-from').waitFor();
+  await choosePlace(page, 'trip-from', 'Opéra', /Opéra Garnier/);
+  await choosePlace(page, 'trip-to', 'Lyon', /Gare de Lyon/);
+  const prices: number[] = [];
+  for (const hour of hours) {
+    await page.getByTestId('trip-date').click();
+    await page.getByTestId('picker-page').waitFor();
+    await page.getByTestId('picker-choose-date').click();
+    await chooseInPicker(page, tomorrowAt(hour));
+    await page.getByTestId('header-right').click();
+    await page.getByTestId('picker-page').waitFor({ state: 'detached' });
+    await page.getByTestId('estimate-row-0').waitFor();
+    prices.push(money(await page.getByTestId('estimate-price-0').innerText()));
+  }
+  if (shot) await shoot(page, shot);
+  await page.context().close();
+  return prices;
+}
+
+async function companySurcharges() {
+  const page = await openPage(site.browser, site.url, {
+    locale: 'en-US',
+    viewport: { width: 1280, height: 800 },
+  });
+  await signIn(page, 'admin@orvik.local', 'orvik-admin');
+  await page.getByTestId('main-admin-settings').click();
+  await page.getByTestId('settings-entry-9').click();
+  const right = page.getByTestId('settings-tab-right');
+  await right.getByTestId('priceplace-row-Majoration').click();
+  await right.getByTestId('majoration-confirm').waitFor();
+  return { page, right };
+}
+
+describe('the company surcharges', () => {
+  test('edited at 1280 × 800 with a dated period, then priced by a visitor', async () => {
+    await site.project.realtime.adminUpdate({
+      [paths.settings('multiStop')]: false,
+      [paths.settings('extraEUMode')]: null,
+    });
+    const [before11, before14] = await visitorPrices([11, 14]);
+
+    const { page, right } = await companySurcharges();
+    assert.equal(await right.getByTestId('majoration-night-input').inputValue(), '1.2');
+    await right.getByTestId('majoration-dynamic-input').fill('1,5');
+    assert.equal(await right.getByTestId('majoration-dynamic-input').inputValue(), '1.5');
+    const seats = right.getByTestId('majoration-childSeats-input');
+    await seats.fill('12');
+    assert.equal(await seats.inputValue(), '12');
+    await page.waitForTimeout(2300);
+    assert.equal(await seats.inputValue(), '12€');
+    await right.getByTestId('majoration-think-save').waitFor();
+
+    // A strike day from 10:00 to 12:00 tomorrow, at twice the price.
+    await right.getByTestId('majoration-periods').click();
+    await right.getByTestId('screen-MajorationHighAffluence').waitFor();
+    await right.getByTestId('majo-add').click();
+    const name = right.getByTestId('majo-entry-new-name-input');
+    await name.fill('Grève, 1er mai!');
+    assert.equal(await name.inputValue(), 'Grève 1er mai');
+    await right.getByTestId('majo-entry-new-majoration-input').fill('2');
+    await right.getByTestId('majo-entry-new-startDate').click();
+    const sheet = page.getByTestId('picker-modal-sheet');
+    await sheet.waitFor();
+    await chooseInPicker(sheet, tomorrowAt(10));
+    await page.getByTestId('picker-modal-confirm').click();
+    await right.getByText(/\d\d\/\d\d\/\d{4} - 10:00/).waitFor();
+    await right.getByTestId('majo-entry-new-validate').click();
+    await page.getByTestId('alert-title').getByText('Please fill all the fields correctly').waitFor();
+    await page.getByTestId('alert-button-0').click();
+    await right.getByTestId('majo-entry-new-endDate').click();
+    await sheet.waitFor();
+    await chooseInPicker(sheet, tomorrowAt(12));
+    await page.getByTestId('picker-modal-confirm').click();
+    await right.getByText(/\d\d\/\d\d\/\d{4} - 12:00/).waitFor();
+    await shoot(page, 'surcharges-period');
+    await right.getByTestId('majo-entry-new-validate').click();
+    await right.getByText(/ - 10:00 -> 12:00$/).waitFor();
+    await right.getByTestId('majo-think-save').waitFor();
+    await shoot(page, 'surcharges-periods');
+    await right.getByText('Back').last().click();
+    await right.getByTestId('majoration-form').waitFor();
+    await right.getByText('Pensez à enregistrer').waitFor();
+    await shoot(page, 'surcharges-form');
+    await right.getByTestId('majoration-confirm').click();
+    await right.getByTestId('priceplace-row-Majoration').waitFor();
+
+    const stored = (await storedSet()) as Record<string, unknown>;
+    const periods = Object.values(stored.highAffluence as Record<string, unknown>);
+    assert.deepEqual(periods, [
+      {
+        name: 'Grève 1er mai',
+        majoration: 2,
+        startDate: tomorrowAt(10).getTime(),
+        endDate: tomorrowAt(12).getTime(),
+      },
+    ]);
+    const { highAffluence: _periods, ...keys } = stored;
+    assert.deepEqual(keys, { ...SeedMajoration, dynamic: 1.5, childSeats: 12 });
+
+    // Priced from the stored set: 1.5 at 14:00, the period's 2 at 11:00.
+    const [after11, after14] = await visitorPrices([11, 14], 'surcharges-visitor');
+    console.log(
+      `first estimate at 11:00 and 14:00: ${before11}, ${before14} before; ${after11}, ${after14} after`,
+    );
+    assert.ok(after11 > before11 && after14 > before14, `${[before11, before14, after11, after14]}`);
+    // the factors, within the rounding of the shown price
+    assert.ok(Math.abs(after11 - 2 * before11) <= 1, `${after11} at 11:00`);
+    assert.ok(Math.abs(after14 - 1.5 * before14) <= 1, `${after14} at 14:00`);
+
+    // Dynamic cleared and confirmed: the key goes, and 14:00 costs what it did.
+    await right.getByTestId('majoration-confirm').waitFor({ state: 'detached' });
+    await right.getByTestId('priceplace-row-Majoration').click();
+    await right.getByTestId('majoration-confirm').waitFor();
+    assert.equal(await right.getByTestId('majoration-dynamic-input').inputValue(), '1.5');
+    await right.getByTestId('majoration-dynamic-input').fill('');
+    await right.getByTestId('majoration-confirm').click();
+    await right.getByTestId('priceplace-row-Majoration').waitFor();
+    assert.equal(((await storedSet()) as Record<string, unknown>).dynamic, undefined);
+    const [, again14] = await visitorPrices([11, 14]);
+    assert.equal(again14, before14);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,72 @@
+// The revenue screen's reads, its one write (the bill editor's) and what it opens.
+import { isDatabaseKey, paths } from '../../core/paths';
+import type { Database, DataSnapshot } from '../../platform/backend/types';
+import type { PersonRef, RevenueRide } from '../revenue';
+import type { RevenueServices } from './services';
+
+export interface RideScope {
+  /** an administrator reads the period of every ride */
+  driver: boolean;
+  uid: string;
+  dateStart: number;
+  dateEnd: number;
+}
+
+const inOrder = (snapshot: DataSnapshot) => {
+  const out: [string, RevenueRide][] = [];
+  snapshot.forEach((child) => {
+    const value = child.val() as unknown;
+    if (child.key !== null && value !== null && typeof value === 'object')
+      out.push([child.key, value as RevenueRide]);
+  });
+  return out;
+};
+
+/**
+ * The rides of the period in `raceDate` order. Only administrators read a period of `race`; any other viewer
+ * reads his copies by date, then each of those rides. A ride gone since its copy was made is left out.
+ */
+export async function readRevenueRides(
+  database: Database,
+  scope: RideScope,
+): Promise<[string, RevenueRide][]> {
+  const byDate = (path: string) =>
+    database.ref(path).orderByChild('raceDate').startAt(scope.dateStart).endAt(scope.dateEnd).get();
+  if (scope.driver) return inOrder(await byDate(paths.races()));
+  const copies = inOrder(await byDate(paths.partnersRace(scope.uid))).filter(([id]) => isDatabaseKey(id));
+  const rides = await Promise.all(
+    copies.map(async ([id]) => [id, (await database.ref(paths.race(id)).get()).val() as unknown] as const),
+  );
+  return rides
+    .filter(
+      (entry): entry is readonly [string, RevenueRide] => entry[1] !== null && typeof entry[1] === 'object',
+    )
+    .map(([id, ride]) => [id, ride] as [string, RevenueRide])
+    .sort((a, b) => (a[1].raceDate ?? 0) - (b[1].raceDate ?? 0));
+}
+
+/** Every driver, for the driver filter; an answer that is not a list gives none. */
+export async function readPartners(services: Pick<RevenueServices, 'functions'>): Promise<PersonRef[]> {
+  const answer = await services.functions.call('getPartner', {
+    variant: 'revenue',
+    fields: { viewAllPartners: true },
+  });
+  if (!Array.isArray(answer)) return [];
+  return answer
+    .filter(
+      (entry: unknown): entry is PersonRef =>
+        !!entry &&
+        typeof (entry as PersonRef).id === 'string' &&
+        typeof (entry as PersonRef).text === 'string',
+    )
+    .map(({ id, text }) => ({ id, text }));
+}
+
+/** The bill editor's update of one ride; resolves once stored, rejects when refused or lost. */
+export function storeBillEdit(
+  database: Database,
+  raceId: string,
+  update: Record<string, unknown>,
+): Promise<void> {
+  return database.ref(paths.race(raceId)).update(update);
+}

@@ -1,0 +1,401 @@
+// Every figure of the revenue view from the rides read and the viewer's choices: which rides count, their amounts,
+// what the application owes the drivers, the chart's day sums and scale, the rows and their three groupings.
+// Money adds up in exact decimals, so totals round to the cent as written.
+import { formatMoney, stripMoney, type Currency } from '../../i18n/reference/currencies';
+import {
+  add,
+  cmp,
+  decimalText,
+  div,
+  exact,
+  exact0,
+  fixed,
+  mul,
+  roundHalfUp,
+  sub,
+  toNumber,
+  type Exact,
+} from '../../pricing';
+import {
+  formatDayMonthNameTime,
+  formatWeekdayDayMonth,
+  type CalendarNames,
+} from '../../ui/widgets/dateTexts';
+import { dayNumber, slotCount, type Period } from './period';
+
+export type RaceStatut = 'racesBilled' | 'racesValidate' | 'racesValBill';
+export type RevenueOrder = 'newToOld' | 'oldToNew';
+
+export interface PersonRef {
+  id: string;
+  text: string;
+}
+
+/** A ride record as read; only the fields the revenue view reads are named. */
+export interface RevenueRide {
+  raceDate?: number;
+  status?: string;
+  moneyID?: string;
+  estimatePrice?: string;
+  finalPrice?: number;
+  finalPriceDriverTTC?: number;
+  attributedPartner?: { id?: string; text?: string };
+  clientID?: string;
+  clientName?: string;
+  clientLastName?: string;
+  providerID?: string;
+  providerName?: string;
+  providerLastName?: string;
+  providerEnterprise?: string;
+  providerCommission?: number;
+  providerCommissionFixe?: number;
+  deferredPayment?: unknown;
+  deferredPaymentID?: string;
+  alreadyPaid?: unknown;
+  withPaymentLink?: unknown;
+  notBill?: unknown;
+  karhooProvider?: unknown;
+  charge?: { amount?: number; creditAmount?: number; capture?: unknown };
+  chargeAfterRace?: unknown;
+  [other: string]: unknown;
+}
+
+export interface RevenueRow extends RevenueRide {
+  moneyID: string;
+  raceID: string;
+  date: string;
+  clientInfo: string;
+  debugMode: boolean;
+  priceRace?: string;
+  priceRaceExplication?: string;
+  /** The file store path of the customer bill; its address is asked for when it is opened. */
+  downloadBillLink?: string;
+  priceRaceDriver?: string;
+  downloadDriverBillLink?: string;
+  priceRaceProvider?: string;
+}
+
+export interface RevenueGroup {
+  key: string;
+  name: string;
+  list: RevenueRow[];
+  provider?: true;
+}
+
+export interface RevenueViewer {
+  /** an administrator; otherwise only the rides attributed to `uid` count */
+  driver: boolean;
+  uid: string;
+  hidePriceRaceForDriver: boolean;
+  /** one driver's rides: the driver of `partnerID` */
+  viewerPartner: boolean;
+  partnerID?: string;
+  debugRevenue: boolean;
+}
+
+export interface RevenueChoices {
+  raceStatut: RaceStatut;
+  order: RevenueOrder;
+  partner: string;
+  money: Currency;
+}
+
+export type RevenueTexts = CalendarNames & {
+  cbapp: string;
+  deferred: string;
+  linkPayment: string;
+  onBoard: string;
+};
+
+export interface RevenueFigures {
+  listBill: Record<string, RevenueRow>;
+  rows: RevenueRow[];
+  listDate: RevenueGroup[];
+  listDriver: RevenueGroup[];
+  listClient: RevenueGroup[];
+  dataPerDay: number[];
+  dataPerDayMax: number;
+  totalZone: number;
+  totalZoneOnlyValidate: number;
+  priceDriverTotal: string;
+  totalRace: number;
+}
+
+const on = (value: unknown) => value === true || value === 1;
+
+// Stored amounts repeat (a month holds a few hundred distinct prices): each is read as a decimal once.
+const read = new Map<number, Exact>();
+function amount(value: number): Exact {
+  let x = read.get(value);
+  if (x === undefined) {
+    if (read.size > 50_000) read.clear();
+    x = exact(value);
+    read.set(value, x);
+  }
+  return x;
+}
+const amountOr0 = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? amount(value) : exact0;
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+const STATUSES: Record<RaceStatut, readonly string[]> = {
+  racesBilled: ['invoiced'],
+  racesValidate: ['validate'],
+  racesValBill: ['validate', 'invoiced'],
+};
+
+/** Whether a ride counts under the status filter, the currency and the viewer's driver scope. */
+export function isSelected(ride: RevenueRide, viewer: RevenueViewer, choices: RevenueChoices): boolean {
+  if (!STATUSES[choices.raceStatut].includes(ride.status ?? '')) return false;
+  if ((ride.moneyID ?? 'eu') !== choices.money.id) return false;
+  const driverId = ride.attributedPartner?.id;
+  if (!viewer.driver && (!isText(driverId) || driverId !== viewer.uid)) return false;
+  if (viewer.viewerPartner) return isText(driverId) && driverId === viewer.partnerID;
+  return choices.partner === 'all' || driverId === choices.partner;
+}
+
+const LEADING_NUMBER = /^\s*([+-]?\d+(?:\.\d+)?)/;
+
+/** The number a money text begins with once the currency's sign is out: "40-50€" gives 40. */
+export function leadingAmount(text: unknown, money?: Currency): Exact | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = LEADING_NUMBER.exec(stripMoney(text, money));
+  return match ? exact(match[1]) : undefined;
+}
+
+/** A ride's amount for the chart and the total; undefined when it does not read as a number. */
+export function rideAmount(ride: RevenueRide, viewer: RevenueViewer, money: Currency): Exact | undefined {
+  if (!viewer.driver && viewer.hidePriceRaceForDriver && isNumber(ride.finalPriceDriverTTC))
+    return amount(ride.finalPriceDriverTTC);
+  if (isNumber(ride.finalPrice)) return amount(ride.finalPrice);
+  return leadingAmount(ride.estimatePrice, money);
+}
+
+/** What the application collected of a ride's price, by the first case that matches. */
+function collectedByApp(ride: RevenueRide): Exact {
+  const finalPrice = amountOr0(ride.finalPrice);
+  const charge = ride.charge;
+  if (charge !== undefined && charge !== null && typeof charge === 'object') {
+    if (charge.capture === true) {
+      const paid = amountOr0(charge.amount);
+      return cmp(paid, finalPrice) > 0 ? finalPrice : paid;
+    }
+    return amountOr0(charge.creditAmount);
+  }
+  if (on(ride.alreadyPaid) || on(ride.deferredPayment) || on(ride.karhooProvider)) return finalPrice;
+  return exact0;
+}
+
+/** What the application owes the ride's driver (negative: what he owes); undefined without a driver bill. */
+export function dueByApp(ride: RevenueRide): Exact | undefined {
+  if (!isNumber(ride.finalPriceDriverTTC)) return undefined;
+  return add(sub(amount(ride.finalPriceDriverTTC), amountOr0(ride.finalPrice)), collectedByApp(ride));
+}
+
+const FIFTY = exact(50);
+
+/** 50 × ceil(1.2 × largest / 50), and 100 when that is 0. */
+export function chartScale(largest: Exact): number {
+  const steps = div(mul(exact('1.2'), largest), FIFTY);
+  const whole = steps.n / steps.d + (steps.n % steps.d > BigInt(0) ? BigInt(1) : BigInt(0));
+  const scale = Number(whole) * 50;
+  return scale > 0 ? scale : 100;
+}
+
+/** How the customer paid, in the order the wording is chosen. */
+export function paymentWording(ride: RevenueRide, texts: RevenueTexts): string {
+  if (ride.karhooProvider === true) return 'Karhoo';
+  const charge = ride.charge;
+  if ((charge && typeof charge === 'object' && charge.capture === true) || ride.chargeAfterRace != null)
+    return texts.cbapp;
+  if (ride.deferredPayment === true) return texts.deferred;
+  if (isText(ride.withPaymentLink) || ride.withPaymentLink === true) return texts.linkPayment;
+  return texts.onBoard;
+}
+
+const decimal = (x: Exact) => decimalText(x);
+
+/** Whether the customer's price may be shown: not to a driver under the hidden-price setting on a driver bill. */
+export const customerPriceShown = (ride: RevenueRide, viewer: RevenueViewer) =>
+  viewer.driver || !viewer.hidePriceRaceForDriver || !isNumber(ride.finalPriceDriverTTC);
+
+export function revenueRow(
+  raceID: string,
+  ride: RevenueRide,
+  viewer: RevenueViewer,
+  money: Currency,
+  texts: RevenueTexts,
+): RevenueRow {
+  let priceRace: string | undefined;
+  let priceRaceExplication: string | undefined;
+  let downloadBillLink: string | undefined;
+  if (customerPriceShown(ride, viewer)) {
+    priceRace = ride.estimatePrice ?? '';
+    priceRaceExplication = paymentWording(ride, texts);
+    const awaitsGroupedInvoice = on(ride.deferredPayment) && !isText(ride.deferredPaymentID);
+    if (
+      !viewer.debugRevenue &&
+      ride.status === 'invoiced' &&
+      !on(ride.karhooProvider) &&
+      !on(ride.notBill) &&
+      !awaitsGroupedInvoice
+    )
+      downloadBillLink = `bill/${isText(ride.deferredPaymentID) ? ride.deferredPaymentID : raceID}/bill.pdf`;
+  }
+  let priceRaceDriver: string | undefined;
+  let downloadDriverBillLink: string | undefined;
+  if (isNumber(ride.finalPriceDriverTTC)) {
+    priceRaceDriver = formatMoney(decimal(exact(ride.finalPriceDriverTTC)), money);
+    const driverId = ride.attributedPartner?.id;
+    if (isText(driverId)) downloadDriverBillLink = `bill/${raceID}/${driverId}.pdf`;
+  }
+  let priceRaceProvider: string | undefined;
+  const percent = ride.providerCommission;
+  const fixe = ride.providerCommissionFixe;
+  if (viewer.driver && isNumber(ride.finalPrice) && (isNumber(percent) || isNumber(fixe))) {
+    const share = roundHalfUp(
+      div(mul(exact(ride.finalPrice), exact(isNumber(percent) ? percent : 0)), exact(100)),
+      100,
+    );
+    priceRaceProvider = formatMoney(decimal(add(share, exact(isNumber(fixe) ? fixe : 0))), money);
+  }
+  // Object.assign, not a spread followed by keys: V8 makes the latter about 30 times slower over a month of rows.
+  return Object.assign({}, ride, {
+    moneyID: ride.moneyID ?? 'eu',
+    raceID,
+    date: isNumber(ride.raceDate) ? formatDayMonthNameTime(ride.raceDate, texts) : '',
+    clientInfo: `${ride.clientName ?? ''} ${ride.clientLastName ?? ''}`,
+    debugMode: viewer.debugRevenue,
+    priceRace,
+    priceRaceExplication,
+    downloadBillLink,
+    priceRaceDriver,
+    downloadDriverBillLink,
+    priceRaceProvider,
+  });
+}
+
+const squeezed = (text: unknown) => (typeof text === 'string' ? text.replace(/\s+/g, '').toLowerCase() : '');
+
+// A group's name is made once, from the first row that opens it.
+type GroupKey = [key: string, name: (row: RevenueRow) => string, provider: boolean];
+
+function grouped(rows: RevenueRow[], keysOf: (row: RevenueRow) => GroupKey[]): RevenueGroup[] {
+  const groups = new Map<string, RevenueGroup>();
+  for (const row of rows)
+    for (const [key, nameOf, provider] of keysOf(row)) {
+      let group = groups.get(key);
+      if (!group) {
+        const name = nameOf(row);
+        group = provider ? { key, name, list: [], provider: true } : { key, name, list: [] };
+        groups.set(key, group);
+      }
+      group.list.push(row);
+    }
+  return [...groups.values()];
+}
+
+export function groupByDate(rows: RevenueRow[], texts: RevenueTexts): RevenueGroup[] {
+  const dayName = (row: RevenueRow) => formatWeekdayDayMonth(row.raceDate as number, texts);
+  return grouped(rows, (row) =>
+    isNumber(row.raceDate) ? [[`${dayNumber(row.raceDate)}`, dayName, false]] : [],
+  );
+}
+
+const driverName = (row: RevenueRow) => row.attributedPartner?.text ?? '';
+
+export function groupByDriver(rows: RevenueRow[]): RevenueGroup[] {
+  return grouped(rows, (row) => {
+    const id = row.attributedPartner?.id;
+    return isText(id) ? [[`d:${id}`, driverName, false]] : [];
+  });
+}
+
+const clientName = (row: RevenueRow) => {
+  const first = row.clientName ?? '';
+  const last = row.clientLastName ?? '';
+  return first && last ? `${first} ${last}` : `${first}${last}`;
+};
+const providerName = (row: RevenueRow) =>
+  isText(row.providerEnterprise)
+    ? row.providerEnterprise
+    : `${row.providerName ?? ''} ${row.providerLastName ?? ''}`;
+
+export function groupByClient(rows: RevenueRow[]): RevenueGroup[] {
+  return grouped(rows, (row) => {
+    const key = isText(row.clientID)
+      ? `c:${row.clientID}`
+      : `n:${squeezed(row.clientName)}|${squeezed(row.clientLastName)}`;
+    const client: GroupKey = [key, clientName, false];
+    return isText(row.providerID) ? [client, [`p:${row.providerID}`, providerName, true]] : [client];
+  });
+}
+
+const cents = (x: Exact) => toNumber(roundHalfUp(x, 100));
+
+export const emptyFigures = (): RevenueFigures => ({
+  listBill: {},
+  rows: [],
+  listDate: [],
+  listDriver: [],
+  listClient: [],
+  dataPerDay: [],
+  dataPerDayMax: 100,
+  totalZone: 0,
+  totalZoneOnlyValidate: 0,
+  priceDriverTotal: '0.00',
+  totalRace: 0,
+});
+
+/** Every figure of the period from the rides read, in the read's order (ordered by `raceDate`). */
+export function computeRevenue(
+  rides: readonly (readonly [string, RevenueRide])[],
+  period: Period,
+  viewer: RevenueViewer,
+  choices: RevenueChoices,
+  texts: RevenueTexts,
+): RevenueFigures {
+  const slots = slotCount(period);
+  const firstDay = dayNumber(period.dateStart);
+  const sums: Exact[] = Array.from({ length: Math.max(slots, 0) }, () => exact0);
+  let largest = exact0;
+  let totalZone = exact0;
+  let onlyValidate = exact0;
+  let driverTotal = exact0;
+  const selected: [string, RevenueRide][] = [];
+  for (const [id, ride] of rides) {
+    if (!ride || typeof ride !== 'object' || !isSelected(ride, viewer, choices)) continue;
+    selected.push([id, ride]);
+    const due = dueByApp(ride);
+    if (due) driverTotal = add(driverTotal, due);
+    const slot = isNumber(ride.raceDate) ? dayNumber(ride.raceDate) - firstDay : -1;
+    if (slot < 0 || slot >= slots) continue;
+    const amount = rideAmount(ride, viewer, choices.money);
+    if (!amount) continue;
+    sums[slot] = add(sums[slot], amount);
+    totalZone = add(totalZone, amount);
+    if (choices.raceStatut === 'racesValBill' && ride.status !== 'invoiced')
+      onlyValidate = add(onlyValidate, amount);
+    if (cmp(sums[slot], largest) > 0) largest = sums[slot];
+  }
+  const sign = choices.order === 'newToOld' ? -1 : 1;
+  const when = (ride: RevenueRide) => (isNumber(ride.raceDate) ? ride.raceDate : 0);
+  selected.sort((a, b) => sign * (when(a[1]) - when(b[1])));
+  const rows = selected.map(([id, ride]) => revenueRow(id, ride, viewer, choices.money, texts));
+  const listBill: Record<string, RevenueRow> = {};
+  for (const row of rows) listBill[row.raceID] = row;
+  return {
+    listBill,
+    rows,
+    listDate: groupByDate(rows, texts),
+    listDriver: groupByDriver(rows),
+    listClient: groupByClient(rows),
+    dataPerDay: sums.map(toNumber),
+    dataPerDayMax: chartScale(largest),
+    totalZone: cents(totalZone),
+    totalZoneOnlyValidate: cents(onlyValidate),
+    priceDriverTotal: fixed(driverTotal, 2),
+    totalRace: selected.length,
+  };
+}

@@ -1,0 +1,60 @@
+import { strings } from '../i18n';
+import { admin, company, ME, partner, ride } from './RaceInfoScreen/fixtures';
+import { createState, type RideDetailParams } from './RaceInfoScreen/model';
+import { generatePDFInfo } from './pdfInfo';
+
+const info = (params: RideDetailParams, trackLink = company.trackLink) =>
+  generatePDFInfo(
+    createState(params, { uid: ME, company, strings }).state as never,
+    { trackLink },
+    'Not defined',
+  );
+
+describe('ride summary data', () => {
+  it('a ride booked by a provider, seen by an administrator: route, QR link, two passengers', () => {
+    const result = info(
+      admin(
+        ride({
+          providerID: 'p1',
+          customerProEnterprise: 'Hôtel Lux',
+          estimateTimeValue: 5400,
+          orderDate: new Date(2027, 1, 1, 8, 0).getTime(),
+          passagersList: [{ name: 'Léa', lastName: 'Roy' }, { name: 'Tom' }],
+          numFlight: '',
+        }),
+      ),
+    );
+    expect(result).toMatchObject({
+      title: 'VOTRE COURSE',
+      subTitle:
+        'Voici un récapitulatif des informations pour votre course. En flashant le QR code ci-dessous, vous pourrez suivre cette course dans votre navigateur',
+      tracklink: `${company.trackLink}/?trackLink=abcd1234-5678-90ab`,
+      placeEnd: 'Orly',
+      estimateTimeValue: '01:30',
+      orderDate: '01/02/2027 - 08:00',
+      passagers: ['Anne Martin (+33612345678)', 'Léa Roy', 'Tom '],
+      providerEnterprise: 'Hôtel Lux',
+      driver: 'Marc Petit',
+    });
+    expect(result).not.toHaveProperty('numFlight');
+  });
+
+  it.each([
+    ["an ordinary customer's ride", admin(ride())],
+    ['a provider ride seen by a standard driver', partner(ride({ providerID: 'p1' }), 'standard')],
+    ['a finished provider ride', admin(ride({ providerID: 'p1', status: 'finish' }))],
+  ])('%s has no tracking link', (_, params) => {
+    const result = info(params);
+    expect(result.tracklink).toBeUndefined();
+    expect(result.subTitle).toBe('Voici un récapitulatif des informations pour votre course');
+  });
+
+  it('an hourly hire, seen by a driver who never sees numbers, without a driver', () => {
+    const result = info(partner(ride({ racePlaceEndName: undefined, attributedPartner: undefined }), 'max'));
+    expect(result.title).toBe('VOTRE MISE À DISPOSITION');
+    expect(result.subTitle).toBe('Voici un récapitulatif des informations pour votre mise à disposition');
+    expect(result.placeEnd).toBeUndefined();
+    expect(result.passagers).toEqual(['Anne Martin']);
+    expect(result.driver).toBe('Not defined');
+  });
+});
