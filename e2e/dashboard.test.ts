@@ -93,7 +93,7 @@ describe("the administrator's dashboard, wide", () => {
 
     // The phone book's account panel: the driver's own record, read as an administrator.
     await page.getByTestId('dashboard-tab-3').click();
-    await page.getByTestId(`dashboard-client-${marc}`).click();
+    await page.getByTestId(`clients-row-${marc}`).click();
     const account = page.getByTestId('dashboard-panel-account');
     await account.getByTestId('screen-Account').waitFor();
     await account.locator('input').first().waitFor();

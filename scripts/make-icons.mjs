@@ -33,6 +33,8 @@ const baseSize = {
   pinGreenLight: 30,
   pinOrange: 30,
   pinGrey: 30,
+  // the drawing screen's vertex pins
+  pinRed: 30,
   // the side menu's entries
   menu_account: 22,
   menu_rides: 22,
@@ -81,6 +83,9 @@ const themed = [
   'train',
   'request',
   'steering',
+  // the tariff editor's radius and drawing rows
+  'compass',
+  'brush',
   // the side menu's entries
   'menu_account',
   'menu_rides',

@@ -447,8 +447,8 @@ test('the full candidate list of a ride: every driver, those without the vehicle
     [paths.user('all-a')]: { name: 'Aa', lastName: 'Zed', partner: true, carList: { VanX: true } },
     [paths.user('all-b')]: { name: 'Bb', lastName: 'Zed', partner: true, carList: { Other: true } },
   });
-  const ask = (fields: Record<string, unknown>) =>
-    customer.deps.functions.call('getPartner', {
+  const ask = (fields: Record<string, unknown>, who: Session = admin) =>
+    who.deps.functions.call('getPartner', {
       variant: 'raceInfo',
       fields: { carName: 'VanX', ...fields },
     });
@@ -461,4 +461,6 @@ test('the full candidate list of a ride: every driver, those without the vehicle
     ['all-b', 1],
   ]);
   assert.deepEqual(pick(await ask({})), [['all-a', undefined]]);
+  // The whole list is the administrators' (and max drivers'): a customer asking for it gets nothing.
+  assert.deepEqual(await ask({ viewAllPartners: true }, customer), []);
 });

@@ -14,11 +14,18 @@ type Grant =
   | { kind: 'owner'; variable: string }
   | { kind: 'database'; path: string };
 
+/** What a rule lets be stored under it, beyond the store's own kinds and size. */
+export interface FileLimits {
+  pictures: boolean;
+  maxBytes?: number;
+}
+
 interface Rule {
   path: string;
   parts: Part[];
   read: Grant[];
   write: Grant[];
+  limits: FileLimits;
 }
 
 export interface FileRuleContext {
@@ -29,6 +36,8 @@ export interface FileRuleContext {
 export interface FileRules {
   // The path of the rule that decides for this name, or undefined.
   ruleFor(name: string): string | undefined;
+  // Only pictures ("pictures": true), at most "maxBytes" bytes: what the deciding rule allows to be stored.
+  limits(name: string): FileLimits;
   allows(access: FileAccess, name: string, uid: string | null, context: FileRuleContext): Promise<boolean>;
 }
 
@@ -69,7 +78,7 @@ export function parseFileRules(source: unknown): FileRules {
   const files = (source as { files?: unknown } | null)?.files;
   if (!Array.isArray(files)) throw new Error('file rules: a "files" list is expected');
   const rules: Rule[] = files.map((entry, index) => {
-    const { path, read, write } = (entry ?? {}) as Record<string, unknown>;
+    const { path, read, write, pictures, maxBytes } = (entry ?? {}) as Record<string, unknown>;
     const where = `file rule ${index + 1}`;
     if (typeof path !== 'string' || path === '') throw new Error(`${where}: "path" is missing`);
     const texts = path.split('/');
@@ -79,7 +88,15 @@ export function parseFileRules(source: unknown): FileRules {
       if (!Array.isArray(list)) throw new Error(`${where} (${path}): "${access}" must be a list`);
       return list.map((grant) => parseGrant(grant, variables, `${where} (${path}) ${access}`));
     };
-    return { path, parts, read: grants(read, 'read'), write: grants(write, 'write') };
+    if (pictures !== undefined && typeof pictures !== 'boolean')
+      throw new Error(`${where} (${path}): "pictures" must be true or false`);
+    if (maxBytes !== undefined && !(Number.isSafeInteger(maxBytes) && (maxBytes as number) > 0))
+      throw new Error(`${where} (${path}): "maxBytes" must be a whole number above 0`);
+    const limits: FileLimits = {
+      pictures: pictures === true,
+      ...(maxBytes !== undefined ? { maxBytes: maxBytes as number } : {}),
+    };
+    return { path, parts, read: grants(read, 'read'), write: grants(write, 'write'), limits };
   });
 
   function match(name: string): { rule: Rule; values: Map<string, string> } | undefined {
@@ -127,6 +144,7 @@ export function parseFileRules(source: unknown): FileRules {
 
   return {
     ruleFor: (name) => match(name)?.rule.path,
+    limits: (name) => match(name)?.rule.limits ?? { pictures: false },
     async allows(access, name, uid, context) {
       const found = match(name);
       if (!found) return false;

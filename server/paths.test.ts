@@ -57,6 +57,9 @@ const families: [string, () => string, string, number][] = [
   ],
   ['a promo code use', () => paths.promoCodeUse('c1', 'u-1', 'r1'), 'promoCode/c1/users/u-1/r1', 3],
   ["a phone book's own client", () => paths.listedClient('u-1', 'm1'), 'usersListClients/u-1/m1', 3],
+  ["a phone book's clients", () => paths.listedClients('u-1'), 'usersListClients/u-1', 2],
+  ['information notifications', () => paths.adsNotification(), 'adsNotification', 1],
+  ['one information notification', () => paths.adsNotification('n-1'), 'adsNotification/n-1', 2],
   ['a trace entry', () => paths.debugTrace('1700000000000-42'), 'debug/1700000000000-42', 2],
 ];
 

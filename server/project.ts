@@ -1,5 +1,6 @@
 // The local project: one HTTP server on loopback composing the realtime database (WebSocket upgrade),
 // authentication, file store, HTTPS functions and the exported web build.
+import { COLOUR_PAGE_PATH, handleColourPage } from './colourPage';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -26,6 +27,7 @@ import { handleMapsRequest, handleRatesRequest, mapsControl, type MapsControl } 
 import { HttpError, sendError, setCors } from './http';
 import { CHECK_PAGE_PREFIX, installPayments, PAYMENT_PAGE_PATH, type Payments } from './payments';
 import { installReactions, type Reactions } from './reactions';
+import { installAdsDelivery, type AdsDelivery } from './reactions/adsNotification';
 import { installPush, type PushControl } from './push';
 import { createRealtimeService, type RealtimeService } from './realtime';
 import { createRouter } from './routes';
@@ -78,6 +80,8 @@ export interface LocalProject {
   reactions: Reactions;
   // Pushes delivered to the local devices' inboxes, and the test controls that send them.
   push: PushControl;
+  /** The information notifications sent as topic pushes. */
+  ads: AdsDelivery;
   // True when this start loaded the first-start data.
   seeded: boolean;
   close(): Promise<void>;
@@ -168,6 +172,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
   });
   const reactions = installReactions({ realtime, log }, { db, files: storage, now });
   const push = installPush({ realtime, messages, log });
+  const ads = installAdsDelivery({ realtime, push, db, log });
   const site = createStaticSite(options.distDir);
   const seeded = await seedOnce({ db, accounts, realtime });
   if (seeded) {
@@ -195,6 +200,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       { prefixes: [PAYMENT_PAGE_PATH, CHECK_PAGE_PREFIX], handle: payments.handle },
       { prefixes: ['/maps/'], handle: handleMapsRequest },
       { prefixes: ['/rates/'], handle: handleRatesRequest },
+      { prefixes: [COLOUR_PAGE_PATH], handle: handleColourPage },
       { prefixes: ['/tiles/'], handle: (req, res, url) => handleTileRequest(req, res, url, options.dataDir) },
       // WebSocket upgrades only; they never reach the router.
       { prefixes: ['/database/'], handle: () => false },
@@ -260,6 +266,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     messages,
     reactions,
     push,
+    ads,
     seeded,
     close() {
       closing ??= (async () => {

@@ -462,7 +462,14 @@ test('role and right fields of a user record are written by administrators only'
     ['customer', paths.userField('client', 'reviewRaceID'), 'r1', false],
     ['customer', under('client', 'waitingStripeValidation/k'), { status: 'validate' }, false],
     ['customer', paths.userField('client', 'raceInProgress'), null, true],
+    // The tariff editor's copy is the owner's own; a record without its prices is refused.
     ['customer', paths.userField('client', 'lastCopiedPrice'), { type: 'classic', date: 1 }, false],
+    [
+      'customer',
+      paths.lastCopiedPrice('client'),
+      { type: 'classic', date: 1000, price: { type1: { base: 1 } } },
+      true,
+    ],
     ['customer', paths.userField('client', 'lastCopiedPrice'), null, true],
   );
   for (const [who, path, value, allowed, family] of cases)

@@ -222,6 +222,26 @@ export const SeedAccounts: readonly SeedAccount[] = [
   },
 ];
 
+// The administrators' hand-entered clients, without sign-in: names an export must keep in one field each.
+export const SeedManualClients: Record<string, Record<string, unknown>> = {
+  'manual-oneil': {
+    name: 'Anne',
+    lastName: 'O\'Neil, "Nan"',
+    enterprise: '',
+    phone: '+33677777701',
+    email: 'anne.oneil@example.fr',
+    manualClient: true,
+  },
+  'manual-3d': {
+    name: 'Marc',
+    lastName: 'Petitjean',
+    enterprise: '3D Transports',
+    phone: '+33677777702',
+    email: '',
+    manualClient: true,
+  },
+};
+
 // Prepaid credit of the seeded customer, in euros: below the seeded trip prices, so the shortfall shows.
 export const SeedCredit = 25;
 
@@ -332,6 +352,7 @@ export async function seedOnce(deps: {
     ...seedTariffNodes(),
   };
   for (const [id, code] of Object.entries(SeedPromoCodes)) updates[paths.promoCode(id)] = code;
+  for (const [id, client] of Object.entries(SeedManualClients)) updates[paths.user(id)] = client;
   const cards = createCardStore(db);
   const now = Date.now();
   for (const seed of SeedAccounts) {

@@ -316,6 +316,33 @@ describe('the file store', () => {
       200,
     );
   });
+
+  test('picture folders take only pictures, and advertising pictures at most 1,000,000 bytes', async () => {
+    const admin = users.administrator;
+    const cases: [string, string, number, number][] = [
+      ['ads/ad-2/picture.jpg', 'image/jpg', 1_000_000, 200],
+      ['ads/ad-2/picture.jpg', 'image/jpg', 1_000_001, 413],
+      ['ads/ad-2/picture.jpg', 'application/pdf', 10, 415],
+      ['assets/pic-2/picture.png', 'image/png', 2_000_000, 200],
+      ['assets/pic-2/picture.png', 'text/calendar', 10, 415],
+      [`partners/${users.driver.uid}/picture.jpg`, 'application/pdf', 10, 415],
+    ];
+    for (const [name, type, size, status] of cases) {
+      const user = name.startsWith('partners/') ? users.driver : admin;
+      const answer = await uploadRequest(project, name, type, Buffer.alloc(size, 1), user);
+      assert.equal(answer.status, status, `${name} ${type} ${size}`);
+      if (status === 413) assert.match((await answer.json()).error.message, /above 1000000 bytes/);
+    }
+    const announced = await startUpload(project, 'ads/ad-3/picture.jpg', 'image/jpg', 1_000_001, admin);
+    assert.equal(announced.status, 413);
+    // An upload that announces no size is cut at the folder's limit.
+    const open = await startUpload(project, 'ads/ad-3/picture.jpg', 'image/jpg', -1, admin);
+    const address = open.headers.get('x-goog-upload-url')!;
+    const sent = await sendChunk(address, 'upload, finalize', 0, Buffer.alloc(1_000_001, 1), admin);
+    assert.equal(sent.status, 413);
+    const meta = await fetch(objectAddress(project, 'ads/ad-3/picture.jpg'));
+    assert.equal(meta.status, 404, 'nothing was stored');
+  });
 });
 
 describe('unfinished uploads', () => {

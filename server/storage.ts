@@ -16,7 +16,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type Sqlite from 'better-sqlite3';
 
-import type { FileRules } from './fileRules';
+import type { FileLimits, FileRules } from './fileRules';
 import { HttpError, isRecord, JSON_LIMIT, readBody, sendJSON } from './http';
 import type { IdTokenClaims } from './tokens';
 
@@ -90,6 +90,14 @@ const tooLarge = () => storageError(413, `Files above ${FILE_LIMIT / 1024 / 1024
 export function servedType(contentType: string): string | undefined {
   const base = contentType.split(';')[0].trim().toLowerCase();
   return Object.hasOwn(STORED_TYPES, base) ? STORED_TYPES[base] : undefined;
+}
+
+// The deciding rule's own limits: some folders take only pictures, or only small files.
+function checkLimits(limits: FileLimits, contentType: string, size: number | undefined) {
+  if (limits.pictures && !servedType(contentType)?.startsWith('image/'))
+    throw storageError(415, 'Only pictures (JPEG, PNG, GIF, WebP) are stored here.');
+  if (limits.maxBytes !== undefined && size !== undefined && size > limits.maxBytes)
+    throw storageError(413, `Files above ${limits.maxBytes} bytes are not stored here.`);
 }
 
 function checkType(contentType: unknown): string {
@@ -336,6 +344,7 @@ export function createStorage(deps: StorageDeps) {
     const { meta, data } = parseMultipart(body, req.headers['content-type'] ?? '');
     const contentType = checkType(meta.contentType);
     if (data.length > FILE_LIMIT) throw tooLarge();
+    checkLimits(rules.limits(name), contentType, data.length);
     const temp = join(filesDir, `${idOf(name)}.${randomBytes(4).toString('hex')}.part`);
     writeFileSync(temp, data);
     try {
@@ -363,6 +372,7 @@ export function createStorage(deps: StorageDeps) {
     const size = announced === undefined ? -1 : Number(announced);
     if (!Number.isSafeInteger(size) || size < -1) throw storageError(400, 'Invalid upload size.');
     if (size > FILE_LIMIT) throw tooLarge();
+    checkLimits(rules.limits(name), contentType, size >= 0 ? size : undefined);
     if (openUploads.get(uid)!.count >= OPEN_UPLOADS_PER_USER)
       throw storageError(
         429,
@@ -416,12 +426,19 @@ export function createStorage(deps: StorageDeps) {
           throw storageError(400, 'Wrong upload offset.');
         }
         const announced = session.size >= 0;
+        const ruleLimit = rules.limits(session.name).maxBytes;
+        const limit = Math.min(FILE_LIMIT, ruleLimit ?? FILE_LIMIT);
         session.received += await writeChunk(
           req,
           partFile(uploadId),
           session.received,
-          (announced ? session.size : FILE_LIMIT) - session.received,
-          announced ? () => storageError(400, `More than the ${session.size} bytes announced.`) : tooLarge,
+          (announced ? session.size : limit) - session.received,
+          announced
+            ? () => storageError(400, `More than the ${session.size} bytes announced.`)
+            : () =>
+                ruleLimit !== undefined && limit < FILE_LIMIT
+                  ? storageError(413, `Files above ${limit} bytes are not stored here.`)
+                  : tooLarge(),
         );
         setReceived.run(session.received, uploadId);
       } else req.resume();

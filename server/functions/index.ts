@@ -9,6 +9,7 @@ import { installBookingFunctions } from './booking';
 import { installCardFunctions } from './cards';
 import { installClaimFunctions, type RaceGrants } from './claims';
 import { installCompanyFunctions, type CompanyOutbox } from './company';
+import { installPhoneBookFunctions } from './phoneBook';
 import type { FunctionRouter } from './router';
 import { installVersionFunctions, type GateControl } from './version';
 import { installVehicleFunctions, type SlotControl } from './vehicles';
@@ -38,6 +39,7 @@ export function installFunctions(context: FunctionsContext): {
   installCardFunctions(context.router, cards);
   const grants = installClaimFunctions(context.router, context);
   const { slots } = installVehicleFunctions(context.router, context.realtime);
+  installPhoneBookFunctions(context.router, context.realtime);
   return { gate, messages, cards, grants, slots };
 }
 

@@ -1,9 +1,12 @@
 // What other subsystems and the shell use of business administration.
 import { createElement } from 'react';
 
+import Ads, { type AdsScreenProps } from './AdsScreen';
 import CurrencyGestion, { type CurrencyGestionScreenProps } from './CurrencyGestionScreen';
+import OptionGestion, { type OptionGestionScreenProps } from './OptionGestionScreen';
 import Revenue, { type RevenueScreenProps } from './RevenueScreen';
 import Settings, { type SettingsScreenProps } from './SettingsScreen';
+import Zelvous, { type ZelvousProps } from './ZelvousScreen';
 
 export {
   driverPricingOn,
@@ -28,7 +31,17 @@ export { loadSetting, loadSettings } from './settings/load';
 export const SettingsScreen = (props: SettingsScreenProps) => createElement(Settings, props);
 export const CurrencyGestionScreen = (props: CurrencyGestionScreenProps) =>
   createElement(CurrencyGestion, props);
+export const OptionGestionScreen = (props: OptionGestionScreenProps) => createElement(OptionGestion, props);
+export const AdsScreen = (props: AdsScreenProps) => createElement(Ads, props);
 export const RevenueScreen = (props: RevenueScreenProps) => createElement(Revenue, props);
-export type { SettingsScreenProps, CurrencyGestionScreenProps, RevenueScreenProps };
+export type {
+  SettingsScreenProps,
+  CurrencyGestionScreenProps,
+  OptionGestionScreenProps,
+  AdsScreenProps,
+  RevenueScreenProps,
+  ZelvousProps,
+};
+export const ZelvousScreen = (props: ZelvousProps) => createElement(Zelvous, props);
 export type { PanelNavigation } from './SettingsScreen/types';
 export { SettingsTab, type SettingsTabHost } from './SettingsTab';

@@ -2,9 +2,17 @@ import type { ComponentType } from 'react';
 
 import type { RouteName, ScreenProps } from './navigation';
 import { routeHeaders, type RouteHeader } from './routeHeaders';
-import { AccountScreen, CreateAccountScreen } from '../accounts';
+import { AccountScreen, ClientsScreen, CreateAccountScreen } from '../accounts';
 import CalculDetailScreen from '../pricing/CalculDetailScreen';
-import { MajorationHighAffluenceScreen, MajorationScreen } from '../pricing/screens';
+import {
+  MajorationHighAffluenceScreen,
+  MajorationScreen,
+  PricePlaceScreen,
+  PricePlaceSettingsScreen,
+  PriceProvisionScreen,
+  PromoCodeScreen,
+  SetDrawCardScreen,
+} from '../pricing/screens';
 import BookScreen from '../booking/BookScreen';
 import PaymentScreen from '../booking/PaymentScreen';
 import ConditionsScreen from './ConditionsScreen';
@@ -12,13 +20,19 @@ import LoginScreen from './LoginScreen';
 import MainScreen from '../main/MainScreen';
 import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
-import { CurrencyGestionScreen, RevenueScreen, SettingsScreen } from '../admin';
+import {
+  AdsScreen,
+  CurrencyGestionScreen,
+  OptionGestionScreen,
+  RevenueScreen,
+  SettingsScreen,
+  ZelvousScreen,
+} from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
 import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
 import GenerateBillScreen from '../rides/GenerateBillScreen';
 import HelpRaceScreen from '../rides/HelpRaceScreen/screen';
 import { FavoriteScreen, PlaceSearchScreen } from '../main';
-import { PricePlaceScreen, PriceProvisionScreen, PromoCodeScreen } from '../pricing/screens';
 
 export type RouteEntry<R extends RouteName> = RouteHeader & {
   /** The mounted screen; a route without one shows the placeholder until its screen is built. */
@@ -35,14 +49,20 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   // The screen types only the navigator calls it makes (it also runs as a panel, without one).
   CreateAccount: CreateAccountScreen as ComponentType<ScreenProps<'CreateAccount'>>,
   Main: MainScreen,
+  // Routed on phones and as a picker; the dashboard draws the same screen as a panel.
+  Clients: ClientsScreen as never,
   // Routed or drawn as a panel; as a route it reads its parameters from the navigator.
   Book: BookScreen as unknown as ComponentType<ScreenProps<'Book'>>,
   // Routed or drawn as a panel, as the booking form is.
   Payment: PaymentScreen as unknown as ComponentType<ScreenProps<'Payment'>>,
   Settings: SettingsScreen,
   CurrencyGestion: CurrencyGestionScreen,
+  // Reads its mode and the handed operations from its parameters.
+  OptionGestion: OptionGestionScreen as never,
+  Ads: AdsScreen as never,
   // Routed on phones; the dashboard's billing tab draws it with `params`.
   Revenue: RevenueScreen as never,
+  Zelvous: ZelvousScreen as never,
   // One screen for both routes; it reads only `findRace` and `info`.
   Calendar: CalendarScreen as never,
   CalendarWait: CalendarScreen as never,
@@ -54,6 +74,9 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   // Routed on phones; the web build draws them as panels with plain properties.
   Majoration: MajorationScreen as never,
   MajorationHighAffluence: MajorationHighAffluenceScreen as never,
+  // The tariff editor and its drawing screen: routed on phones, dashboard panels on the web.
+  PricePlaceSettings: PricePlaceSettingsScreen as never,
+  SetDrawCard: SetDrawCardScreen as never,
   // Reads `data`, `commission` and `suggestedDelay` from its parameters.
   GenerateBill: GenerateBillScreen as never,
   // Reads `params` (the ride detail state) and `modifyRace` from its parameters.

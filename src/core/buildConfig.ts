@@ -75,6 +75,8 @@ export interface ServiceAddresses {
   cardPaymentPageBase: string;
   // The flight-search site whose "/search/{number}" page the driver opens.
   flightSearch: string;
+  // A public page explaining web colour codes, linked from the tint colour dialog.
+  colourCodesPage: string;
 }
 
 export interface CompanyFile {

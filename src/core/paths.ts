@@ -43,6 +43,8 @@ export const paths = {
   users: () => 'users',
   user: (uid: string) => `users/${databaseKey(uid)}`,
   userField: (uid: string, field: string) => `users/${databaseKey(uid)}/${databaseKey(field)}`,
+  /** The tariff a user copied in the tariff editor, offered by the tariff list for a new one. */
+  lastCopiedPrice: (uid: string) => `users/${databaseKey(uid)}/lastCopiedPrice`,
   /** A node under a user's record: a notice, one of its entries, a per-device node. */
   userNode: (uid: string, ...keys: string[]) =>
     [`users/${databaseKey(uid)}`, ...keys.map(databaseKey)].join('/'),
@@ -76,11 +78,15 @@ export const paths = {
   userRating: (uid: string) => `reviews/users/${databaseKey(uid)}/infos`,
   /** The administrators' private data on one account. */
   userMoreInfos: (uid: string) => `usersMoreInfos/${databaseKey(uid)}`,
+  /** Every manual client a viewer keeps in his phone book. */
+  listedClients: (viewerUid: string) => `usersListClients/${databaseKey(viewerUid)}`,
   /** A viewer's own copy of a manual client he keeps in his phone book. */
   listedClient: (viewerUid: string, clientID: string) =>
     `usersListClients/${databaseKey(viewerUid)}/${databaseKey(clientID)}`,
   /** One support trace entry, written once and never read back by the app. */
   debugTrace: (key: string) => `debug/${databaseKey(key)}`,
+  /** The information notifications sent, or one of them. */
+  adsNotification: (uuid?: string) => within('adsNotification', uuid),
   /** The company tariffs, or one of them. */
   pricing: (tariff?: string) => within('pricing', tariff),
   majoration: () => 'majoration',

@@ -13,11 +13,16 @@ const data = {
     chauffeur: { partner: true },
     client: { name: 'A' },
     other: { name: 'B' },
+    standard: { partner: true, privilegeDriver: 'standard' },
+    avance: { partner: true, privilegeDriver: 'avance' },
+    max: { partner: true, privilegeDriver: 'max' },
   },
+  settings: { driverPricing: true },
   pricing: { k: { type: 'classic' } },
   pricingCustomer: { client: { k: { type: 'classic' } } },
 };
-const db = (uid: string | null) => targaryen.database(rules, data).as(uid ? { uid } : null);
+const db = (uid: string | null, settings: object = data.settings) =>
+  targaryen.database(rules, { ...data, settings }).as(uid ? { uid } : null);
 const tariff = { type: 'classic', name: 'z', radius: 1 };
 
 describe('tariff rules', () => {
@@ -42,6 +47,55 @@ describe('tariff rules', () => {
     expect(db('client').write(paths.pricingCustomer('client', 'k'), tariff).allowed).toBe(false);
     expect(db('admin').write(paths.pricingCustomer('client', 'k'), tariff).allowed).toBe(true);
     expect(db(null).read(paths.pricingCustomers()).allowed).toBe(false);
+  });
+});
+
+describe('tariff editor rules', () => {
+  const own = (uid: string) => paths.pricingDriver(uid, 'k');
+  test.each([
+    ['an administrator, on any driver', 'admin', own('max'), data.settings, true],
+    ['a "max" driver, on his own', 'max', own('max'), data.settings, true],
+    ['an "avance" driver, on his own', 'avance', own('avance'), data.settings, true],
+    ['a "standard" driver', 'standard', own('standard'), data.settings, false],
+    ['a "max" driver, on another’s node', 'max', own('avance'), data.settings, false],
+    ['a customer, on his id', 'client', own('client'), data.settings, false],
+    ['a "max" driver with driver pricing off', 'max', own('max'), {}, false],
+  ])('own driver tariffs: %s', (_name, uid, path, settings, allowed) => {
+    expect(db(uid, settings).write(path, tariff).allowed).toBe(allowed);
+  });
+
+  const copy = {
+    type: 'classic',
+    name: 'z',
+    radius: 1,
+    date: 1767000000000,
+    price: { type1: { name: 'A', base: 1 } },
+  };
+  test.each([
+    ['its owner, a customer', 'client', 'client', true],
+    ['its owner, a driver', 'max', 'max', true],
+    ['another customer', 'other', 'client', false],
+    ['a driver', 'max', 'client', false],
+    ['a visitor', null, 'client', false],
+  ])('the copied tariff is written and removed by %s', (_name, uid, owner, allowed) => {
+    const path = paths.lastCopiedPrice(owner);
+    const withCopy = targaryen
+      .database(rules, {
+        ...data,
+        users: { ...data.users, [owner]: { ...data.users[owner as 'client'], lastCopiedPrice: copy } },
+      })
+      .as(uid ? { uid } : null);
+    expect(db(uid).write(path, copy).allowed).toBe(allowed);
+    expect(withCopy.write(path, null).allowed).toBe(allowed);
+  });
+
+  test('a copy without its date or prices is refused', () => {
+    expect(
+      db('client').write(paths.lastCopiedPrice('client'), { type: 'classic', price: copy.price }).allowed,
+    ).toBe(false);
+    expect(db('client').write(paths.lastCopiedPrice('client'), { type: 'classic', date: 1 }).allowed).toBe(
+      false,
+    );
   });
 });
 

@@ -7,3 +7,5 @@ export { default as MajorationScreen } from './MajorationScreen';
 export type { MajorationParams, MajorationScreenProps } from './MajorationScreen';
 export { default as MajorationHighAffluenceScreen } from './MajorationHighAffluenceScreen';
 export type { MajorationHighAffluenceParams } from './MajorationHighAffluenceScreen';
+export { default as PricePlaceSettingsScreen } from './PricePlaceSettingsScreen';
+export { default as SetDrawCardScreen } from './SetDrawCardScreen';

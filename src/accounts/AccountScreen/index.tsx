@@ -1073,13 +1073,16 @@ class AccountView extends Component<ViewProps, AccountState> {
               style={[square, { borderRadius: side / 2 }]}
             />
           </View>
-          <AppButton
-            testID="account-picture-close"
-            text={strings.close}
-            strokeMode
-            style={{ position: 'absolute', top: 0.8 * H }}
-            onPress={() => this.update({ viewPicture: false })}
-          />
+          {/* Placed across the whole width, so the button centres under the picture. */}
+          <View style={[styles.pictureClose, { top: 0.8 * H }]}>
+            <AppButton
+              testID="account-picture-close"
+              text={strings.close}
+              strokeMode
+              onlyButton
+              onPress={() => this.update({ viewPicture: false })}
+            />
+          </View>
         </View>
       </AppModal>
     );
@@ -1634,6 +1637,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', marginTop: 16 },
   explanation: { marginVertical: 4 },
   button: { marginVertical: 8, alignSelf: 'center' },
+  pictureClose: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   iconRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 8 },
   roundIcon: {
     width: 44,

@@ -2,6 +2,7 @@
 import type { BuildConfig } from '../../core/buildConfig';
 import { isSignUpEmail } from '../../core/emailRule';
 import { paths } from '../../core/paths';
+import { TAXI_PREFIX, collectVehicleTypes } from '../../core/vehicleTypes';
 import { findPhoneIID } from '../../i18n/reference/countries';
 import {
   NO_PERSON,
@@ -166,7 +167,7 @@ const asRecord = (value: unknown): Record<string, unknown> =>
     : {};
 const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
-export const TAXI_PREFIX = 'TAXI - ';
+export { TAXI_PREFIX };
 const tariffName = (tariff: Record<string, unknown>) =>
   tariff.taxiMode === true ? `${TAXI_PREFIX}${text(tariff.name)}` : text(tariff.name);
 
@@ -483,11 +484,6 @@ export function moreInfosToForm(raw: unknown): Partial<AccountState> {
   return form;
 }
 
-const priceNames = (price: unknown) =>
-  Object.values(asRecord(price))
-    .map((entry) => asRecord(entry).name)
-    .filter((name): name is string => typeof name === 'string' && name !== '');
-
 /**
  * The vehicle categories the account may drive: every category the tariffs and the hourly-hire record name,
  * off unless the account's list has it on. Categories only the account names are dropped. Either answer may
@@ -498,22 +494,10 @@ export function mergeCarList(
   provision: unknown,
   carList: unknown,
 ): Record<string, boolean> {
-  const names: string[] = [];
-  for (const raw of Object.values(asRecord(tariffs))) {
-    const tariff = asRecord(raw);
-    const prefix = tariff.taxiMode === true ? TAXI_PREFIX : '';
-    names.push(...priceNames(tariff.price).map((name) => `${prefix}${name}`));
-  }
-  const hourly = asRecord(provision);
-  for (const zone of asList<unknown>(hourly.typeZone)) names.push(...priceNames(asRecord(zone).price));
-  for (const [key, entry] of Object.entries(hourly)) {
-    if (key === 'typeZone') continue;
-    const name = asRecord(entry).name;
-    if (typeof name === 'string' && name !== '') names.push(name);
-  }
   const own = asRecord(carList);
   const merged: Record<string, boolean> = {};
-  for (const name of names) merged[name] = own[name] === true;
+  for (const name of collectVehicleTypes(tariffs, provision, 'zonesFirst').names)
+    merged[name] = own[name] === true;
   return merged;
 }
 

@@ -405,7 +405,8 @@ export function linkTo(
       return {
         route: 'OptionGestion',
         params: {
-          optionalOrder: v.optionalOrder,
+          // The editor opens on its list even while the record holds none.
+          optionalOrder: v.optionalOrder ?? {},
           vipMode: v.vipMode,
           extraEUMode: v.extraEUMode,
           updateOptionalOrder: ops.updateOptionalOrder,

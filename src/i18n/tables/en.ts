@@ -377,6 +377,7 @@ export const en = {
   internetProblemConnexion: 'Internet connection problem',
   invalidPermanenteReduction: 'Invalid permanent reduction',
   invalidProviderCommission: 'Invalid business provider commission',
+  invalidWebLink: 'Please enter a web address starting with http:// or https://',
   km: 'Km',
   kmLimit: 'Be aware, the number of km is limited',
   kmMaxHour: 'Maximum km per hour',

@@ -366,6 +366,7 @@ export const es: Table = {
   internetProblemConnexion: 'Problema de conexión a Internet',
   invalidPermanenteReduction: 'Descuento permanente no válido',
   invalidProviderCommission: en.invalidProviderCommission,
+  invalidWebLink: 'Indique una dirección web que empiece por http:// o https://',
   km: en.km,
   kmLimit: 'Atención: el número de km es limitado',
   kmMaxHour: 'Km máximos por hora',

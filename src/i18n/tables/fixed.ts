@@ -9,7 +9,7 @@ export const fixed = {
   adsNotification: 'Notification publicitaire ou informative',
   adsNotificationAutorize: 'Autoriser les notifications publicitaires',
   adsNotificationMoreInfo:
-    'Ces notifications informent vos clients sur iOS et Android de vos opérations spéciales et de vos nouveautés. Utilisez-les avec modération : trop de notifications incitent les clients à les désactiver.',
+    "Ces notifications informent vos clients sur iOS et Android de vos opérations spéciales, de vos réductions ponctuelles et de vos nouveautés. Les magasins d'applications ne tolèrent les notifications publicitaires que si chaque utilisateur peut les désactiver : il le peut depuis son compte. Les utilisateurs d'une version de l'application antérieure à 1.801 doivent la mettre à jour pour les recevoir. Utilisez-les avec modération : trop de notifications incitent les clients à les désactiver.",
   amountPaid: 'Montant à payer',
   authorisedPro: 'Accessible aux clients pros',
   authorisedStandards: 'Accessible aux clients standards',

@@ -387,6 +387,7 @@ export const fr: Table = {
   internetProblemConnexion: 'Problème de connexion internet',
   invalidPermanenteReduction: 'Réduction permanente invalide',
   invalidProviderCommission: "Commission apporteur d'affaires invalide",
+  invalidWebLink: "Merci d'indiquer une adresse web commençant par http:// ou https://",
   km: 'Km',
   kmLimit: 'Attention, le nombre de km est limité',
   kmMaxHour: 'Km maximum par heure',

@@ -367,6 +367,7 @@ export const it: Table = {
   internetProblemConnexion: 'Problema di connessione a Internet',
   invalidPermanenteReduction: 'Sconto permanente non valido',
   invalidProviderCommission: en.invalidProviderCommission,
+  invalidWebLink: 'Indichi un indirizzo web che inizi con http:// o https://',
   km: en.km,
   kmLimit: 'Attenzione, il numero di km è limitato',
   kmMaxHour: "Km massimi all'ora",

@@ -360,6 +360,7 @@ export const lookedUpKeys = [
   'internetProblemConnexion',
   'invalidPermanenteReduction',
   'invalidProviderCommission',
+  'invalidWebLink',
   'km',
   'kmLimit',
   'kmMaxHour',

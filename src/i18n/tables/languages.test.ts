@@ -22,9 +22,9 @@ type Pair = { id: string; text: string };
 const languages: Language[] = ['es', 'it', 'ru'];
 const tables: Record<Language, Table> = { es, it: italian, ru };
 const figures: Record<Language, Record<Kind, number>> = {
-  es: { own: 469, english: 351, englishReworded: 4, french: 3, frenchReworded: 0, absent: 0 },
-  it: { own: 423, english: 358, englishReworded: 2, french: 34, frenchReworded: 10, absent: 0 },
-  ru: { own: 475, english: 346, englishReworded: 3, french: 2, frenchReworded: 0, absent: 1 },
+  es: { own: 470, english: 351, englishReworded: 4, french: 3, frenchReworded: 0, absent: 0 },
+  it: { own: 424, english: 358, englishReworded: 2, french: 34, frenchReworded: 10, absent: 0 },
+  ru: { own: 476, english: 346, englishReworded: 3, french: 2, frenchReworded: 0, absent: 1 },
 };
 
 // The kind of every looked-up key in one table; a key named by two lists is a fault in the lists.

@@ -367,6 +367,7 @@ export const ru: Table = {
   internetProblemConnexion: 'Проблема с интернет-соединением',
   invalidPermanenteReduction: 'Недействительная постоянная скидка',
   invalidProviderCommission: en.invalidProviderCommission,
+  invalidWebLink: 'Укажите веб-адрес, начинающийся с http:// или https://',
   km: 'Км',
   kmLimit: 'Внимание: количество км ограничено',
   kmMaxHour: 'Максимум км в час',

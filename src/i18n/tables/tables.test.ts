@@ -20,9 +20,9 @@ const calendarLists = { dayList: 7, dayListComplete: 7, monthList: 12 } as const
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('key set', () => {
-  it('lists 827 distinct looked-up keys and 255 distinct fixed keys, with no key in both groups', () => {
-    expect(new Set(lookedUpKeys).size).toBe(827);
-    expect(lookedUpKeys).toHaveLength(827);
+  it('lists 828 distinct looked-up keys and 255 distinct fixed keys, with no key in both groups', () => {
+    expect(new Set(lookedUpKeys).size).toBe(828);
+    expect(lookedUpKeys).toHaveLength(828);
     expect(new Set(fixedKeys).size).toBe(255);
     expect(fixedKeys).toHaveLength(255);
     const looked = new Set<string>(lookedUpKeys);

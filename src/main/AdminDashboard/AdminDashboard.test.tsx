@@ -199,7 +199,7 @@ test('leaving the dashboard stops its timer', async () => {
 test('phone book: a row opens the account panel; a tab change closes it', async () => {
   await open();
   await press('dashboard-link-3');
-  await press('dashboard-client-d1');
+  await press('clients-row-d1');
   const panel = screen.getByTestId('dashboard-panel-account');
   await wait(0);
   expect(within(panel).getByTestId('screen-Account')).toBeTruthy();

@@ -4,6 +4,7 @@ import { Component, useContext, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import logo from '../../../assets/login_logo.png';
+import { ClientsScreen } from '../../accounts';
 import { SettingsTab } from '../../admin';
 import { DispatchBoard, type DispatchBoardProps } from '../../rides';
 import type { NamedTimerService, TimerOwner } from '../../core/timers';
@@ -290,7 +291,7 @@ class AdminDashboardView extends Component<ViewProps, ViewState> {
         return (
           <View key={nav.phoneBook.drawing} testID="dashboard-phone-book" style={styles.row}>
             <View style={styles.fill}>
-              <PhoneBookStandIn params={tabRecord} drivers={drivers.list} />
+              <ClientsScreen params={tabRecord} />
             </View>
             <View style={[styles.divider, { backgroundColor: theme.textInputLineColor }]} />
             <View style={styles.fill}>
@@ -360,38 +361,6 @@ export default function AdminDashboard(props: AdminDashboardProps) {
   return <AdminDashboardView {...props} theme={theme} />;
 }
 
-/**
- * Stands in for the phone book until it is built: the drivers the dashboard loaded, each opening its account
- * panel through the dashboard's `navigate`, as the phone book's rows will.
- */
-function PhoneBookStandIn({ params, drivers }: { params: Params; drivers: readonly DriverRow[] }) {
-  const theme = useContext(StyleContext);
-  const go = params.navigate as (route: string, record?: Params) => void;
-  return (
-    <ScrollView testID="screen-Clients">
-      {drivers.map((row) => (
-        <Pressable
-          key={row.uid}
-          testID={`dashboard-client-${row.uid}`}
-          style={styles.clientRow}
-          onPress={() =>
-            go('Account', {
-              adminView: true,
-              findClientById: row.uid,
-              driver: params.driver,
-              driverPricing: params.driverPricing,
-              reviews: params.reviews,
-              options: params.options,
-            })
-          }
-        >
-          <Text style={{ color: theme.textInputColor, fontSize: theme.textInputFontSize }}>{row.text}</Text>
-        </Pressable>
-      ))}
-    </ScrollView>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
@@ -410,5 +379,4 @@ const styles = StyleSheet.create({
   },
   barLogo: { width: 90, height: 50, marginRight: 10 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 10 },
-  clientRow: { paddingHorizontal: 16, paddingVertical: 10 },
 });

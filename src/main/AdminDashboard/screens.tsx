@@ -4,12 +4,14 @@ import { useContext, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccountScreen } from '../../accounts';
-import { CurrencyGestionScreen, RevenueScreen } from '../../admin';
+import { CurrencyGestionScreen, OptionGestionScreen, RevenueScreen } from '../../admin';
 import {
   MajorationScreen,
   PricePlaceScreen,
+  PricePlaceSettingsScreen,
   PriceProvisionScreen,
   PromoCodeScreen,
+  SetDrawCardScreen,
 } from '../../pricing/screens';
 import { StyleContext } from '../../ui/theme';
 import FavoriteScreen from '../FavoriteScreen';
@@ -20,12 +22,16 @@ type PanelScreen = ComponentType<{ params: never }>;
 const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
   Account: AccountScreen as PanelScreen,
   CurrencyGestion: CurrencyGestionScreen as PanelScreen,
+  OptionGestion: OptionGestionScreen as PanelScreen,
   Favorite: FavoriteScreen as PanelScreen,
   Revenue: RevenueScreen as PanelScreen,
   PricePlace: PricePlaceScreen as PanelScreen,
   PromoCode: PromoCodeScreen as PanelScreen,
   PriceProvision: PriceProvisionScreen as PanelScreen,
   Majoration: MajorationScreen as unknown as PanelScreen,
+  // The tariff editor and its drawing screen load the place search and the backend only when drawn.
+  PricePlaceSettings: PricePlaceSettingsScreen as unknown as PanelScreen,
+  SetDrawCard: SetDrawCardScreen as PanelScreen,
   // Loaded when first drawn: the place search brings the maps client, whose functions start the backend, and the
   // main screen's tests load this table without one.
   Trajet: function TrajetPanel(props: { params: never }) {

@@ -8,6 +8,7 @@ import { strings } from '../../i18n';
 import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
+import { DragList } from '../../ui/widgets/DragList';
 import { iconPicture } from '../../ui/widgets/icons';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import type { Place } from '../MainScreen/trip';
@@ -16,11 +17,10 @@ import { favoriteActions, type FavoriteActions, type FavoriteServices } from './
 import {
   canConfirm,
   clipboardText,
-  dropIndex,
   editForm,
   EMPTY_FORM,
   ICONS,
-  moved,
+  reordered,
   orderFavorites,
   pathPoints,
   pickUpEntries,
@@ -65,8 +65,8 @@ type State = {
   view: View_;
   form: FavoriteForm;
   opened: View_;
-  /** the row held by its handle, and how far it has been dragged */
-  drag: { key: string; from: number; startY: number; dy: number } | null;
+  /** a row is being dragged: the list holds still */
+  dragging: boolean;
 };
 
 type ViewProps = FavoriteScreenProps & { theme: Theme };
@@ -89,7 +89,6 @@ class FavoriteScreenView extends Component<ViewProps, State> {
   private readonly actions: FavoriteActions = favoriteActions(this.services);
   private readonly alert = createRef<AlertModalHandle>();
   private alive = false;
-  private readonly rowHeights = new Map<string, number>();
 
   constructor(props: ViewProps) {
     super(props);
@@ -101,7 +100,7 @@ class FavoriteScreenView extends Component<ViewProps, State> {
       view: p.viewPickUp === true ? 'pickup' : 'normal',
       form: EMPTY_FORM,
       opened: 'normal',
-      drag: null,
+      dragging: false,
     };
   }
 
@@ -178,44 +177,6 @@ class FavoriteScreenView extends Component<ViewProps, State> {
   };
 
   private remove = (key: string) => void this.save(withoutEntry(this.state.list, key));
-
-  private dragStart(key: string, pageY: number) {
-    const from = this.state.list.findIndex(([k]) => k === key);
-    if (from >= 0) this.setState({ drag: { key, from, startY: pageY, dy: 0 } });
-  }
-
-  private dragMove(pageY: number) {
-    this.setState(({ drag }) => (drag ? { drag: { ...drag, dy: pageY - drag.startY } } : null));
-  }
-
-  /** The drop: the row takes the place it was dragged to, and the list is saved renumbered. */
-  private drop(pageY: number) {
-    const { drag, list } = this.state;
-    if (!drag) return;
-    this.setState({ drag: null });
-    const to = dropIndex(drag.from, pageY - drag.startY, this.rowHeights.get(drag.key) ?? 0, list.length);
-    if (to !== drag.from) void this.save(moved(list, drag.from, to));
-  }
-
-  private handle(key: string): ReactNode {
-    return (
-      <View
-        testID={`favorite-handle-${key}`}
-        hitSlop={8}
-        style={styles.handle}
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        // the list does not scroll while a row is held
-        onResponderTerminationRequest={() => false}
-        onResponderGrant={(e) => this.dragStart(key, e.nativeEvent.pageY)}
-        onResponderMove={(e) => this.dragMove(e.nativeEvent.pageY)}
-        onResponderRelease={(e) => this.drop(e.nativeEvent.pageY)}
-        onResponderTerminate={() => this.setState({ drag: null })}
-      >
-        <Image source={iconPicture('drag_handle', this.props.theme)} style={styles.handleIcon} />
-      </View>
-    );
-  }
 
   private openSearch = () => {
     if (this.services.web) this.setState(({ view }) => ({ view: 'Trajet', opened: view }));
@@ -411,39 +372,40 @@ class FavoriteScreenView extends Component<ViewProps, State> {
 
   private listView(): ReactNode {
     const { theme } = this.props;
-    const { list, editing, drag } = this.state;
+    const { list, editing } = this.state;
     if (!editing) return null;
     return (
       <View testID="favorite-list">
-        {list.map(([key, place]) => (
-          <View
-            key={key}
-            testID={`favorite-row-${key}`}
-            onLayout={(e) => this.rowHeights.set(key, e.nativeEvent.layout.height)}
-            style={[
-              styles.row,
-              { borderColor: theme.textInputLineColor },
-              drag?.key === key && [
-                styles.dragged,
-                { backgroundColor: theme.backgroundColor, transform: [{ translateY: drag.dy }] },
-              ],
-            ]}
-          >
-            {this.services.web ? null : this.handle(key)}
-            <Pressable
-              testID={`favorite-open-${key}`}
-              style={{ flex: 1 }}
-              onPress={() => this.setState({ form: editForm(key, place), view: 'place' })}
-            >
-              <Text style={{ color: theme.textInputColor, fontSize: theme.textInputFontSize }}>
-                {place.userDescription}
-              </Text>
-            </Pressable>
-            <Pressable testID={`favorite-remove-${key}`} onPress={() => this.remove(key)} hitSlop={8}>
-              <Image source={iconPicture('favorite_cancel', theme)} style={styles.remove} />
-            </Pressable>
-          </View>
-        ))}
+        <DragList
+          data={list}
+          keyOf={([key]) => key}
+          grabRow={this.services.web}
+          rowTestID={([key]) => `favorite-row-${key}`}
+          handleTestID={([key]) => `favorite-handle-${key}`}
+          onDragging={(dragging) => this.setState({ dragging })}
+          onRelease={(order) => void this.save(reordered(list, order))}
+          renderRow={([key, place], handle, _position, guard) => (
+            <View style={[styles.row, { borderColor: theme.textInputLineColor }]}>
+              {handle}
+              <Pressable
+                testID={`favorite-open-${key}`}
+                style={{ flex: 1 }}
+                onPress={guard(() => this.setState({ form: editForm(key, place), view: 'place' }))}
+              >
+                <Text style={{ color: theme.textInputColor, fontSize: theme.textInputFontSize }}>
+                  {place.userDescription}
+                </Text>
+              </Pressable>
+              <Pressable
+                testID={`favorite-remove-${key}`}
+                onPress={guard(() => this.remove(key))}
+                hitSlop={8}
+              >
+                <Image source={iconPicture('favorite_cancel', theme)} style={styles.remove} />
+              </Pressable>
+            </View>
+          )}
+        />
         <AppButton
           onlyButton
           style={styles.button}
@@ -510,7 +472,7 @@ class FavoriteScreenView extends Component<ViewProps, State> {
     return (
       <View testID="screen-Favorite" style={[styles.page, { backgroundColor: theme.backgroundColor }]}>
         {header}
-        <ScrollView contentContainerStyle={styles.content} scrollEnabled={this.state.drag === null}>
+        <ScrollView contentContainerStyle={styles.content} scrollEnabled={!this.state.dragging}>
           {view === 'pickup'
             ? this.pickUpView()
             : view === 'place'
@@ -550,9 +512,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 22, height: 22 },
   remove: { width: 22, height: 22 },
-  handle: { paddingRight: 12, paddingVertical: 4 },
-  handleIcon: { width: 20, height: 20 },
-  dragged: { zIndex: 1, elevation: 4 },
   // centred in the screen's own width, which a dashboard panel narrows
   button: { alignSelf: 'center', marginTop: 14 },
 });

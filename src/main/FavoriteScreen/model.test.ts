@@ -1,9 +1,8 @@
 import type { FavoritePlace } from '../MainScreen/trip';
 import {
   clipboardText,
-  dropIndex,
   EMPTY_FORM,
-  moved,
+  reordered,
   pathPoints,
   editForm,
   orderFavorites,
@@ -84,28 +83,20 @@ describe('list rewrites', () => {
 });
 
 describe('drag and drop', () => {
-  // rows 50 high, four of them
-  test.each([
-    ['a small move stays put', 1, 20, 1],
-    ['just over half a row goes one down', 1, 26, 2],
-    ['two rows up', 2, -100, 0],
-    ['past the top stops at the first', 1, -400, 0],
-    ['past the end stops at the last', 1, 400, 3],
-    ['no height measured yet: stays put', 1, 200, 1, 0],
-  ])('%s', (_, from, dy, to, height = 50) => {
-    expect(dropIndex(from, dy, height, 4)).toBe(to);
-  });
-
   const four = orderFavorites({ a: place('A', 0), b: place('B', 1), c: place('C', 2), d: place('D', 3) });
   test.each([
-    ['first to last', 0, 3, ['B', 'C', 'D', 'A']],
-    ['last to first', 3, 0, ['D', 'A', 'B', 'C']],
-    ['one down', 1, 2, ['A', 'C', 'B', 'D']],
-  ])('a drop %s renumbers every entry as shown', (_, from, to, order) => {
-    const list = moved(four, from, to);
-    expect(names(list)).toEqual(order);
+    ['first to last', [1, 2, 3, 0], ['B', 'C', 'D', 'A']],
+    ['last to first', [3, 0, 1, 2], ['D', 'A', 'B', 'C']],
+    ['one down', [0, 2, 1, 3], ['A', 'C', 'B', 'D']],
+  ])('a drop %s renumbers every entry as shown', (_, order, names_) => {
+    const list = reordered(four, order);
+    expect(names(list)).toEqual(names_);
     expect(indexes(list)).toEqual([0, 1, 2, 3]);
-    expect(storedList(list)[String(order[0]).toLowerCase()]!.index).toBe(0);
+    expect(storedList(list)[String(names_[0]).toLowerCase()]!.index).toBe(0);
+  });
+
+  test('an order that does not name every entry changes nothing', () => {
+    expect(reordered(four, [0, 1])).toBe(four);
   });
 });
 

@@ -138,19 +138,10 @@ export function withoutEntry(list: Listed, key: string): Listed {
   return renumbered(list.filter(([k]) => k !== key));
 }
 
-/** Where a row dragged by `dy` lands: by whole rows of `rowHeight`, within the list. */
-export function dropIndex(from: number, dy: number, rowHeight: number, length: number): number {
-  const rows = rowHeight > 0 && Number.isFinite(dy) ? Math.round(dy / rowHeight) : 0;
-  return Math.min(Math.max(from + rows, 0), length - 1);
-}
-
-/** The list after a drop: the entry moved from one position to another, positions renumbered as shown. */
-export function moved(list: Listed, from: number, to: number): Listed {
-  const next = list.slice();
-  const [entry] = next.splice(from, 1);
-  if (!entry) return list;
-  next.splice(to, 0, entry);
-  return renumbered(next);
+/** The list after a drop: `order[i]` is the shown position of the entry now at i; positions renumbered. */
+export function reordered(list: Listed, order: readonly number[]): Listed {
+  const next = order.map((position) => list[position]).filter((row) => row !== undefined);
+  return next.length === list.length ? renumbered(next) : list;
 }
 
 /** The pick-up list: the points of interest with a pick-up text, in the order given. */

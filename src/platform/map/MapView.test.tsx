@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { fireEvent, render } from '@testing-library/react-native';
 import NativeMap from 'react-native-maps';
 
 import { MapView } from './MapView';
@@ -28,4 +28,23 @@ test('the map follows each new region it is given, the same region again too, an
   rerender(map({ ...paris }));
   rerender(map(undefined));
   expect(calls.map((call) => call.region)).toEqual([paris, paris]);
+});
+
+test('a press and a long press on the map hand over where they landed', () => {
+  const onPress = jest.fn();
+  const onLongPress = jest.fn();
+  const { getByTestId } = render(
+    <MapView
+      initialRegion={start}
+      zoom={6}
+      onRegionChangeComplete={() => {}}
+      onPress={onPress}
+      onLongPress={onLongPress}
+    />,
+  );
+  const at = { latitude: 48.87, longitude: 2.33 };
+  fireEvent(getByTestId('native-map'), 'press', { nativeEvent: { coordinate: at } });
+  fireEvent(getByTestId('native-map'), 'longPress', { nativeEvent: { coordinate: { ...at, latitude: 1 } } });
+  expect(onPress).toHaveBeenCalledWith(at);
+  expect(onLongPress).toHaveBeenCalledWith({ ...at, latitude: 1 });
 });

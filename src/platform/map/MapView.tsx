@@ -118,7 +118,8 @@ export function MapView(props: MapViewProps) {
       customMapStyle={props.customMapStyle}
       showsPointsOfInterests={props.showsPointsOfInterest}
       onRegionChangeComplete={(next) => props.onRegionChangeComplete(next)}
-      onPress={() => props.onPress()}
+      onPress={(event) => props.onPress(event?.nativeEvent?.coordinate)}
+      onLongPress={(event) => props.onLongPress?.(event?.nativeEvent?.coordinate)}
     >
       {props.children}
     </NativeMap>

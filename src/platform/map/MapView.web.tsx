@@ -135,15 +135,30 @@ export function Polyline(props: PolylineProps) {
   );
 }
 
-function Events({ region, onRegionChangeComplete, onPress }: Omit<MapViewProps, 'initialRegion' | 'zoom'>) {
+const coordinateOf = (event: L.LeafletMouseEvent) => ({
+  latitude: event.latlng.lat,
+  longitude: event.latlng.lng,
+});
+
+function Events({
+  region,
+  onRegionChangeComplete,
+  onPress,
+  onLongPress,
+}: Omit<MapViewProps, 'initialRegion' | 'zoom'>) {
   const map = useMap();
-  const latest = useRef({ onRegionChangeComplete, onPress });
+  const latest = useRef({ onRegionChangeComplete, onPress, onLongPress });
   useEffect(() => {
-    latest.current = { onRegionChangeComplete, onPress };
-  }, [onRegionChangeComplete, onPress]);
+    latest.current = { onRegionChangeComplete, onPress, onLongPress };
+  }, [onRegionChangeComplete, onPress, onLongPress]);
   useMapEvents({
     moveend: () => latest.current.onRegionChangeComplete(regionOfBounds(map.getBounds())),
-    click: () => latest.current.onPress(),
+    click: (event) => latest.current.onPress(coordinateOf(event)),
+    contextmenu: (event) => {
+      if (!latest.current.onLongPress) return;
+      event.originalEvent.preventDefault();
+      latest.current.onLongPress(coordinateOf(event));
+    },
   });
   useEffect(() => {
     if (region) map.fitBounds(boundsOfRegion(region));
@@ -173,6 +188,7 @@ export function MapView(props: MapViewProps) {
           region={props.region}
           onRegionChangeComplete={props.onRegionChangeComplete}
           onPress={props.onPress}
+          onLongPress={props.onLongPress}
         />
         {props.children}
       </MapContainer>

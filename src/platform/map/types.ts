@@ -23,7 +23,6 @@ export interface MarkerProps {
   animationDuration?: number;
   children: ReactNode;
   testID?: string;
-  /** Later pieces (point-of-interest markers) take the press; none here. */
   onPress?: () => void;
 }
 
@@ -67,7 +66,10 @@ export interface MapViewProps {
   /** Followed while set: every new record moves the map, even to the region it shows. */
   region?: Region;
   onRegionChangeComplete: (region: Region) => void;
-  onPress: () => void;
+  /** A press on the map itself (not on a marker), with where it landed when the map tells. */
+  onPress: (coordinate?: LatLng) => void;
+  /** Browser: the context menu press (a right click, a long touch); phones: the long press. */
+  onLongPress?: (coordinate?: LatLng) => void;
   /** Phones other than iOS; ignored elsewhere. */
   customMapStyle?: MapStyleRule[];
   /** Phones: the base map's own points of interest. */

@@ -3,11 +3,13 @@ import * as ImagePicker from 'expo-image-picker';
 import { getDownloadURL, ref, uploadString } from 'firebase/storage';
 
 import { BackendApp } from '../backend/app';
-import type { PickedPicture, PicturePort, PictureSource } from './types';
+import type { PickedPicture, PickOptions, PicturePort, PictureSource } from './types';
 
-export type { PickedPicture, PicturePort, PictureSource };
+export type { PickedPicture, PickOptions, PicturePort, PictureSource };
 
-async function pick(source: PictureSource, quality: number): Promise<PickedPicture> {
+// The picker keeps its copy in the app's cache, which phones leave out of backups, so `folder` needs nothing more;
+// it returns the picture in the phone's own format, so `png` only narrows the library to pictures.
+async function pick(source: PictureSource, quality: number, _options?: PickOptions): Promise<PickedPicture> {
   try {
     if (source === 'camera') {
       const permission = await ImagePicker.requestCameraPermissionsAsync();

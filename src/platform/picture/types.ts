@@ -8,8 +8,11 @@ export type PickedPicture =
   | { kind: 'cancelled' }
   | { kind: 'error'; message: string };
 
+/** `png` asks for a PNG picture; `folder` names where the phone keeps the picked copy, outside its backups. */
+export type PickOptions = { png?: boolean; folder?: string };
+
 export interface PicturePort {
-  pick(source: PictureSource, quality: number): Promise<PickedPicture>;
+  pick(source: PictureSource, quality: number, options?: PickOptions): Promise<PickedPicture>;
   readBase64(uri: string): Promise<string>;
   /** Uploads base64 data to the file store's `path`, with its content type. */
   upload(base64: string, path: string, contentType: string): Promise<void>;

@@ -28,10 +28,8 @@ export type Draft = PeriodDraft | SlotDraft;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-// Characters a period name loses as it is typed; letters, digits, blanks and the rest stay.
-const NAME_REFUSED = /[`~!@#$%^&*()_|+\-=?;:'",.<>{}[\]\\/]/g;
-
-export const cleanName = (text: string) => text.replace(NAME_REFUSED, '');
+// A period name loses the characters a vehicle name does.
+export { cleanCarName as cleanName } from '../units';
 
 /** The days a slot does not apply on, as a map; stored as a list by some writers, read both ways. */
 export function readExcludeDay(value: unknown): Record<string, true> {
@@ -104,9 +102,8 @@ export function readMultiplier(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-/** The hour prompt's check: HH:MM with hours below 24 and minutes below 60. */
-export const validHour = (text: string) =>
-  /^\d\d:\d\d$/.test(text) && Number(text.slice(0, 2)) < 24 && Number(text.slice(3, 5)) < 60;
+/** The hour prompt's check, the tariff editor's: HH:MM with hours below 24 and minutes below 60. */
+export { validHour } from '../editor/form';
 
 /**
  * The period handed back, or undefined when a field is missing. A period must end after it starts: the engine

@@ -78,6 +78,16 @@ const icons = {
   pinGreenLight: same(require('../../../assets/icons/pinGreenLight.png')),
   pinOrange: same(require('../../../assets/icons/pinOrange.png')),
   pinGrey: same(require('../../../assets/icons/pinGrey.png')),
+  pinRed: same(require('../../../assets/icons/pinRed.png')),
+  // The tariff editor's radius and drawing rows.
+  compass: {
+    light: require('../../../assets/icons/compass_light.png'),
+    dark: require('../../../assets/icons/compass_dark.png'),
+  },
+  brush: {
+    light: require('../../../assets/icons/brush_light.png'),
+    dark: require('../../../assets/icons/brush_dark.png'),
+  },
   // Links of the settings screen.
   route: {
     light: require('../../../assets/icons/route_light.png'),

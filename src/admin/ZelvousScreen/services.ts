@@ -1,0 +1,16 @@
+// The tools screen's actions on the started project.
+import type { BackendApp as Backend } from '../../platform/backend/app';
+import { generateUUID } from '../../platform/crypto';
+import { createNotificationActions } from './notifications/actions';
+
+// Reached at the first read, not when the module loads: the subsystem's index must not load the backend libraries.
+const database = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('../../platform/backend/app') as { BackendApp: typeof Backend }).BackendApp.database;
+
+export const notificationActions = () =>
+  createNotificationActions({
+    database,
+    uuid: () => generateUUID(),
+    log: (message) => console.log(message),
+  });
