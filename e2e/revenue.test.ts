@@ -238,7 +238,7 @@ describe('the revenue screen', () => {
 
     // From a driver's account panel: his rides only, then every driver's again.
     await page.getByTestId('dashboard-tab-3').click();
-    await page.getByTestId(`dashboard-client-${uid('driver@orvik.local')}`).click();
+    await page.getByTestId(`clients-row-${uid('driver@orvik.local')}`).click();
     const account = page.getByTestId('dashboard-panel-account');
     await account.getByTestId('account-row-38').click();
     await page.getByTestId('revenue-see-all').waitFor();

@@ -54,15 +54,20 @@ function monthOfRides(driverOf: (i: number) => string): [string, RevenueRide][] 
 function engine() {
   const rides = monthOfRides((i) => `driver-${i % 40}`);
   const runs: number[] = [];
+  const cpu: number[] = [];
   let count = 0;
   for (let i = 0; i < ENGINE_RUNS; i++) {
     const started = performance.now();
+    const used = process.cpuUsage();
     count = computeRevenue(rides, month, ADMIN, { ...CHOICES, raceStatut: 'racesValBill' }, TEXTS).totalRace;
+    const spent = process.cpuUsage(used);
     runs.push(performance.now() - started);
+    cpu.push((spent.user + spent.system) / 1000);
   }
+  // The processor time beside the wall time: on a shared machine the wall time also counts the waits for a core.
   console.log(
     `engine, a month of ${MONTH_RIDES} rides (${count} selected): median ${ms(percentile(runs, 50))}, ` +
-      `p95 ${ms(percentile(runs, 95))} (budget 20 ms median)`,
+      `p95 ${ms(percentile(runs, 95))}, processor time median ${ms(percentile(cpu, 50))} (budget 20 ms median)`,
   );
   return percentile(runs, 50);
 }

@@ -8,7 +8,7 @@ import { paths } from '../src/core/paths';
 import { allowed, rolesFixture } from './rulesFixtures';
 import { SeedAccounts } from './seed';
 
-type Role = 'administrator' | 'driver' | 'customer' | 'max' | 'basic';
+type Role = 'administrator' | 'driver' | 'customer' | 'max' | 'basic' | 'hotel';
 const NAME = 'revenue-rules';
 const fixture = rolesFixture<Role>(
   NAME,
@@ -16,6 +16,7 @@ const fixture = rolesFixture<Role>(
   [
     ['max', { name: 'Luc', lastName: 'Martin', partner: true, privilegeDriver: 'max' }],
     ['basic', { name: 'Paul', lastName: 'Petit', partner: true, privilegeDriver: 'basic' }],
+    ['hotel', { name: 'Nadia', lastName: 'Benali', provider: true }],
   ],
 );
 const { db, uids } = fixture;
@@ -24,10 +25,7 @@ const WEEK = { dateStart: Date.UTC(2026, 2, 2), dateEnd: Date.UTC(2026, 2, 8, 23
 
 async function token(role: Role): Promise<string> {
   const seeded = SeedAccounts.findLast((seed) => seed.role === role);
-  const [email, password] =
-    role === 'max' || role === 'basic'
-      ? [`${role}@${NAME}.local`, 'secret-1']
-      : [seeded!.email, seeded!.password];
+  const [email, password] = seeded ? [seeded.email, seeded.password] : [`${role}@${NAME}.local`, 'secret-1'];
   const answer = await fetch(
     `${fixture.project.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword`,
     {
@@ -159,7 +157,7 @@ test('every driver goes only to administrators and "max" drivers', async () => {
 });
 
 test('a corrected ride is billed again under its numbers, with the driver bill its driver alone reads', async () => {
-  const raceId = await storedRide({});
+  const raceId = await storedRide({ providerID: uids.hotel });
   const before = (await fixture.project.realtime.adminGet(paths.race(raceId))) as Record<string, unknown>;
   await storeBillEdit(db.administrator, raceId, {
     estimateTimeValue: 2700,
@@ -192,9 +190,11 @@ test('a corrected ride is billed again under its numbers, with the driver bill i
       await read('customer', driverBill),
       await read('administrator', driverBill),
       await read('customer', customerBill),
+      await read('hotel', customerBill),
       await read('max', customerBill),
+      await read('hotel', driverBill),
     ],
-    [200, 403, 403, 200, 200, 403],
+    [200, 403, 403, 200, 200, 200, 403, 403],
   );
   const pdf = await fetch(file(customerBill), {
     headers: { Authorization: `Firebase ${await token('customer')}` },

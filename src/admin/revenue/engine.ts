@@ -16,11 +16,7 @@ import {
   toNumber,
   type Exact,
 } from '../../pricing';
-import {
-  formatDayMonthNameTime,
-  formatWeekdayDayMonth,
-  type CalendarNames,
-} from '../../ui/widgets/dateTexts';
+import { formatWeekdayDayMonth, type CalendarNames } from '../../ui/widgets/dateTexts';
 import { dayNumber, slotCount, type Period } from './period';
 
 export type RaceStatut = 'racesBilled' | 'racesValidate' | 'racesValBill';
@@ -220,6 +216,13 @@ const decimal = (x: Exact) => decimalText(x);
 export const customerPriceShown = (ride: RevenueRide, viewer: RevenueViewer) =>
   viewer.driver || !viewer.hidePriceRaceForDriver || !isNumber(ride.finalPriceDriverTTC);
 
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+/** "2 March - 09:05" in local time, from one date: a month of rows makes thousands. */
+function rowDate(t: number, texts: RevenueTexts): string {
+  const d = new Date(t);
+  return `${d.getDate()} ${texts.monthList[d.getMonth()]} - ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
 export function revenueRow(
   raceID: string,
   ride: RevenueRide,
@@ -260,11 +263,10 @@ export function revenueRow(
     );
     priceRaceProvider = formatMoney(decimal(add(share, exact(isNumber(fixe) ? fixe : 0))), money);
   }
-  // Object.assign, not a spread followed by keys: V8 makes the latter about 30 times slower over a month of rows.
-  return Object.assign({}, ride, {
+  const row: RevenueRow = {
     moneyID: ride.moneyID ?? 'eu',
     raceID,
-    date: isNumber(ride.raceDate) ? formatDayMonthNameTime(ride.raceDate, texts) : '',
+    date: isNumber(ride.raceDate) ? rowDate(ride.raceDate, texts) : '',
     clientInfo: `${ride.clientName ?? ''} ${ride.clientLastName ?? ''}`,
     debugMode: viewer.debugRevenue,
     priceRace,
@@ -273,7 +275,12 @@ export function revenueRow(
     priceRaceDriver,
     downloadDriverBillLink,
     priceRaceProvider,
-  });
+  };
+  // The ride's own fields after the display fields, which win: V8 makes a month of rows several times faster
+  // this way than by a spread or Object.assign over rides of many shapes.
+  const fields = row as Record<string, unknown>;
+  for (const key of Object.keys(ride)) if (!(key in fields)) fields[key] = ride[key];
+  return row;
 }
 
 const squeezed = (text: unknown) => (typeof text === 'string' ? text.replace(/\s+/g, '').toLowerCase() : '');
