@@ -205,6 +205,7 @@ export function BookingView(props: BookingViewProps) {
             {props.contactMessage && data.status === 'validate' ? (
               <AppButton
                 small
+                onlyButton
                 text={strings.contactClient}
                 onPress={props.contactMessage}
                 testID="booking-view-contact"
