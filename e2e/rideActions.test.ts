@@ -66,6 +66,30 @@ async function openFromPush(page: Page, email: string, id: string) {
 
 const alertTitle = (page: Page, text: string) => page.getByTestId('alert-title').getByText(text).waitFor();
 
+test('an administrator opens a ride\'s client from "More info about client" and sets her credit: "12,5" shows 12.5€ and is held', async () => {
+  const id = 'actions-client-credit';
+  await validatedRide(id);
+  const customer = uidOf('customer@orvik.local');
+  const page = await openPage(site.browser, `${site.url}/?phoneForm=1`, { viewport: SIZES[0].viewport });
+  await signIn(page, 'admin@orvik.local', 'orvik-admin');
+  await openFromPush(page, 'admin@orvik.local', id);
+  await page.getByTestId('race-info-action-customerAccount').click();
+  await page.getByTestId('account-row-41').click();
+  await page.getByTestId('account-credit-eu').click();
+  await page.getByTestId('alert-input').fill('12,5');
+  await page.getByTestId('alert-button-0').click();
+  await page.getByTestId('account-credit-eu').getByText('12.5€').waitFor();
+  await shoot(page, 'ride-actions-client-credit');
+  assert.equal(
+    await until(
+      () => site.project.payments.ledger.creditOf(customer, 'eu'),
+      (c) => c === 1250,
+    ),
+    1250,
+  );
+  await page.context().close();
+});
+
 for (const size of SIZES) {
   test(`${size.name}: an administrator cancels a paid ride in a company keeping cancelled rides`, async () => {
     const id = `actions-${size.name}-cancel`;
