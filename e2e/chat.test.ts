@@ -63,10 +63,10 @@ test('customer and driver chat on a live ride', { timeout: 120_000 }, async () =
   await signIn(driver, DRIVER.email, DRIVER.password);
 
   await customer.getByTestId('ride-customer-contact').click();
-  await customer.getByTestId('chat-screen').waitFor();
+  await customer.getByTestId('screen-Chat').waitFor();
   await customer.getByText(/You can now talk to each other/).waitFor();
   await driver.getByTestId('ride-control-contactClient').click();
-  await driver.getByTestId('chat-screen').waitFor();
+  await driver.getByTestId('screen-Chat').waitFor();
 
   await send(customer, 'Bonjour, je suis devant la gare');
   await shown(driver, 'Bonjour, je suis devant la gare');

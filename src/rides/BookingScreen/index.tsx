@@ -154,7 +154,7 @@ export default function BookingScreen(props: BookingScreenProps) {
   const month = new Date(dateStart);
 
   return (
-    <View testID="booking-screen" style={{ flex: 1, backgroundColor: theme.backgroundColor }}>
+    <View testID="screen-Booking" style={{ flex: 1, backgroundColor: theme.backgroundColor }}>
       {services.web ? (
         <ScreenHeader
           title={s.myOldRace}

@@ -207,7 +207,7 @@ export default function ChatScreen(props: ChatScreenProps) {
 
   return (
     <View
-      testID="chat-screen"
+      testID="screen-Chat"
       style={{ flex: 1, backgroundColor: theme.backgroundColor }}
       onLayout={(event) => setBoxWidth(event.nativeEvent.layout.width)}
     >
