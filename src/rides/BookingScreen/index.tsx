@@ -155,7 +155,8 @@ export default function BookingScreen(props: BookingScreenProps) {
 
   return (
     <View testID="screen-Booking" style={{ flex: 1, backgroundColor: theme.backgroundColor }}>
-      {services.web ? (
+      {/* A pushed route has the navigator's bar; a panel draws its own. */}
+      {services.web && params.goBack ? (
         <ScreenHeader
           title={s.myOldRace}
           left={s.return}
