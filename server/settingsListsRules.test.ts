@@ -109,3 +109,23 @@ test('a list saved whole reaches a listener as one change, never absent', async 
   assert.equal(seen.length, 2);
   assert.ok(seen.every((value) => value !== null));
 });
+
+test('the FAQ is written whole by administrators only, never without the terms or French texts', async () => {
+  const stored = (await f.project.realtime.adminGet(paths.faq())) as Record<string, unknown>;
+  assert.ok(stored.CGU, 'the seed holds the terms');
+  const question = { fr: { name: 'Bagages ?', description: 'Deux valises.' }, index: 1 };
+  const whole = { ...stored, q1: question };
+  for (const who of ['visitor', 'customer', 'driver'] as const)
+    assert.equal(await allowed(() => f.db[who].ref(paths.faq()).set(whole)), false, who);
+  const cases: [string, unknown, boolean][] = [
+    ['the list with the terms', whole, true],
+    ['the list without the terms', { q1: question }, false],
+    ['terms without their French answer', { ...whole, CGU: { fr: { name: 'Conditions' } } }, false],
+    ['an entry with a fractional index', { ...whole, q1: { ...question, index: 1.5 } }, false],
+    ['an unknown language', { ...whole, q1: { ...question, de: { name: 'Gepäck' } } }, false],
+  ];
+  for (const [what, value, ok] of cases)
+    assert.equal(await allowed(() => f.db.administrator.ref(paths.faq()).set(value)), ok, what);
+  // The last allowed write stands: the refused ones changed nothing.
+  assert.deepEqual(await f.project.realtime.adminGet(paths.faq()), whole);
+});

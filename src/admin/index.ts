@@ -3,6 +3,7 @@ import { createElement } from 'react';
 
 import Ads, { type AdsScreenProps } from './AdsScreen';
 import CurrencyGestion, { type CurrencyGestionScreenProps } from './CurrencyGestionScreen';
+import Help, { type HelpScreenProps } from './HelpScreen';
 import OptionGestion, { type OptionGestionScreenProps } from './OptionGestionScreen';
 import Revenue, { type RevenueScreenProps } from './RevenueScreen';
 import Settings, { type SettingsScreenProps } from './SettingsScreen';
@@ -33,12 +34,14 @@ export const CurrencyGestionScreen = (props: CurrencyGestionScreenProps) =>
   createElement(CurrencyGestion, props);
 export const OptionGestionScreen = (props: OptionGestionScreenProps) => createElement(OptionGestion, props);
 export const AdsScreen = (props: AdsScreenProps) => createElement(Ads, props);
+export const HelpScreen = (props: HelpScreenProps) => createElement(Help, props);
 export const RevenueScreen = (props: RevenueScreenProps) => createElement(Revenue, props);
 export type {
   SettingsScreenProps,
   CurrencyGestionScreenProps,
   OptionGestionScreenProps,
   AdsScreenProps,
+  HelpScreenProps,
   RevenueScreenProps,
   ZelvousProps,
 };

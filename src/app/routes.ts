@@ -23,6 +23,7 @@ import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
 import {
   AdsScreen,
   CurrencyGestionScreen,
+  HelpScreen,
   OptionGestionScreen,
   RevenueScreen,
   SettingsScreen,
@@ -63,6 +64,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   // Reads its mode and the handed operations from its parameters.
   OptionGestion: OptionGestionScreen as never,
   Ads: AdsScreen as never,
+  // The customers' FAQ, the FAQ editor or the review page, by its parameters.
+  Help: HelpScreen as never,
   // Routed on phones; the dashboard's billing tab draws it with `params`.
   Revenue: RevenueScreen as never,
   Zelvous: ZelvousScreen as never,

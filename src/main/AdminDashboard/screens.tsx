@@ -4,7 +4,7 @@ import { useContext, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccountScreen } from '../../accounts';
-import { CurrencyGestionScreen, OptionGestionScreen, RevenueScreen } from '../../admin';
+import { CurrencyGestionScreen, HelpScreen, OptionGestionScreen, RevenueScreen } from '../../admin';
 import {
   MajorationScreen,
   PricePlaceScreen,
@@ -23,6 +23,7 @@ const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
   Account: AccountScreen as PanelScreen,
   CurrencyGestion: CurrencyGestionScreen as PanelScreen,
   OptionGestion: OptionGestionScreen as PanelScreen,
+  Help: HelpScreen as PanelScreen,
   Favorite: FavoriteScreen as PanelScreen,
   Revenue: RevenueScreen as PanelScreen,
   PricePlace: PricePlaceScreen as PanelScreen,

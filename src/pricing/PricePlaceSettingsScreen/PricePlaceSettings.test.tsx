@@ -241,7 +241,7 @@ describe('tariff editor', () => {
     expect(alertTitle()).toBe('An error occurred');
   });
 
-  test('back after a drawing and a surcharge set discards both; the callbacks patch the live form', async () => {
+  test('the drawing and surcharge callbacks patch the live form, stored only by Confirm', async () => {
     const { navigate } = await open({ data: { ...stored, id: 'k1' } as never });
     fireEvent.press(within(screen.getByTestId('zone-kind-from')).getByText('Draw aera'));
     await wait();
@@ -265,11 +265,60 @@ describe('tariff editor', () => {
     const [, majorationParams] = navigate.mock.calls[1];
     expect(navigate.mock.calls[1][0]).toBe('Majoration');
     await act(async () => majorationParams.updateMajoration({ night: 1.5 }));
+    // Until Confirm nothing is stored: leaving by the back control discards both.
+    expect(await get(paths.pricing('k1'))).toEqual(stored);
     await press('confirm');
     expect(await get(paths.pricing('k1'))).toMatchObject({
       zoneDrawed: true,
       radius: 5.13,
       majoration: { night: 1.5 },
     });
+  });
+
+  test('hour and range prompts keep the old value on a refused text', async () => {
+    const taxiZone = { ...stored, taxiMode: true, tarifBDFrom: '20:00', tarifBDTo: '06:00' };
+    await open({ data: { ...taxiZone, id: 'k1' } as never });
+    const prompt = async (open: string, text: string) => {
+      await press(open);
+      fireEvent.changeText(screen.getByTestId('alert-input'), text);
+      await press('alert-button-0');
+    };
+    await press('limitTime-header');
+    await prompt('hour-validityFrom', '23:59');
+    expect(screen.getByTestId('hour-validityFrom-row-value')).toHaveTextContent('23:59');
+    // The hour mask already turns 24:00 into 20:00; a short text reaches the check.
+    await prompt('hour-validityFrom', '12:3');
+    expect(alertTitle()).toBe('Hour not valid');
+    await press('alert-button-0');
+    expect(screen.getByTestId('hour-validityFrom-row-value')).toHaveTextContent('23:59');
+    await prompt('coeffEnable-checkbox', '49');
+    expect(screen.getByTestId('coeffEnable-label')).toHaveTextContent(/\(\+\/- 49%\)/);
+    fireEvent.press(screen.getByTestId('coeffEnable-checkbox'));
+    await prompt('coeffEnable-checkbox', '50');
+    expect(alertTitle()).toBe('Price range invalid');
+    await press('alert-button-0');
+    expect(screen.getByTestId('coeffEnable-label')).toHaveTextContent(/\(\+\/- 49%\)/);
+  });
+
+  test('read-only route: the destination’s zone-kind control shows but does nothing', async () => {
+    const route = {
+      type: 'forfait',
+      startName: 'Orly',
+      startLatitude: 48.72,
+      startLongitude: 2.36,
+      startRadius: 3,
+      endName: 'Louvre',
+      endLatitude: 48.86,
+      endLongitude: 2.33,
+      endRadius: 1,
+      goReturn: false,
+      price: { type1: { name: 'Berline', base: 60, passagers: 1 } },
+    };
+    await open({ data: { ...route, id: 'r1' } as never, disabledChange: true });
+    expect(screen.queryByTestId('zone-kind-from')).toBeNull();
+    fireEvent.press(within(screen.getByTestId('zone-kind-to')).getByText('Draw aera'));
+    await wait();
+    expect(screen.getByTestId('radius-to-value')).toHaveTextContent('1 km');
+    expect(screen.getByTestId('copy')).toHaveTextContent(/Copier ce forfait/i);
   });
 });

@@ -61,7 +61,8 @@ function services(uid: string, platform = 'android'): RaceInfoServices {
     log: () => {},
     now: () => NOW,
     clipboard: { setString: async (text: string) => void copied.push(text) },
-    downloadBase: 'https://files.local/o/',
+    fileAddress: async (path: string) =>
+      `https://files.local/o/${encodeURIComponent(path)}?alt=media&token=t`,
   };
 }
 

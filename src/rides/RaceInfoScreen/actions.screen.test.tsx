@@ -48,7 +48,8 @@ function services(uid: string, platform = 'android'): RaceInfoServices {
     log: () => {},
     now: () => NOW,
     clipboard: { setString: async () => {} },
-    downloadBase: 'https://files.local/o/',
+    fileAddress: async (path: string) =>
+      `https://files.local/o/${encodeURIComponent(path)}?alt=media&token=t`,
   };
 }
 
@@ -203,6 +204,22 @@ describe('cancellation', () => {
     expect(backend.get(`${RIDE}/status`)).toBe('validate');
     expect(calls).toEqual([]);
     expect(goBack).not.toHaveBeenCalled();
+  });
+
+  it('a ride cancelled from the waiting-ride card moves the card on and leaves once', async () => {
+    const data = ride({ attributedPartner: { id: ADMIN, text: 'Ana' } });
+    seed(data);
+    const nextWaitingRace = jest.fn();
+    const goBack = jest.fn();
+    open(data, { nextWaitingRace, navigation: { setOptions: jest.fn(), goBack, reset: jest.fn() } });
+    fireEvent.press(screen.getByTestId('race-info-action-cancelRace'));
+    tap(0);
+    await flush();
+    tap(2);
+    await flush();
+    expect(backend.get(`${RIDE}/status`)).toBe('remove');
+    expect(nextWaitingRace).toHaveBeenCalledWith('cancel');
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 
   it('a Karhoo ride is written "cancel" with no notice dialog', async () => {
@@ -379,5 +396,75 @@ describe('help', () => {
     expect(backend.get(`${RIDE}/racePlaceEndName`)).toBe('Orly');
     // The destination empties the distance; the cancelled prompt sent none.
     expect(backend.get(`${RIDE}/estimateKm`)).toBe('');
+  });
+});
+
+describe('row presses', () => {
+  const nav = () => ({ setOptions: jest.fn(), goBack: jest.fn(), reset: jest.fn(), navigate: jest.fn() });
+
+  it("the own car row picks another of the viewer's cars and stores it at once", async () => {
+    const data = ride({
+      attributedPartner: { id: DRIVER, text: 'Marc', car: { brand: 'Skoda', model: 'Superb' } },
+    });
+    seed(data);
+    const cars = { '0': { brand: 'Skoda', model: 'Superb' }, '1': { brand: 'Audi', model: 'A6' } };
+    const updateData = jest.fn();
+    open(data, { actualUserCar: cars, updateData }, DRIVER);
+    fireEvent.press(screen.getByTestId('race-info-car-press'));
+    expect(title()).toBe(strings.car);
+    fireEvent.press(screen.getByTestId('alert-item-1'));
+    tap(0);
+    await flush();
+    expect(backend.get(`${RIDE}/attributedPartner/car`)).toEqual({ brand: 'Audi', model: 'A6' });
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(updateData).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Record<string, unknown>, string, unknown[]]>([
+    [
+      'an open ride: the bill form with the commissions',
+      { pricingView: { commissionDriver: 20 }, billMode: 'double' },
+      'bill',
+      [
+        'GenerateBill',
+        expect.objectContaining({
+          commission: expect.objectContaining({ commissionDriver: 20, calculateCommission: true }),
+        }),
+      ],
+    ],
+    [
+      'the customer account',
+      {},
+      'customerAccount',
+      ['Account', { adminView: true, findClientById: 'client-1' }],
+    ],
+    [
+      'the summary',
+      {},
+      'summaryPdf',
+      ['ZelPDF', expect.objectContaining({ mode: 'generate', title: strings.race })],
+    ],
+    ['the driver chat', {}, 'driverChat', ['Chat', expect.objectContaining({ raceID: ID, driverID: ADMIN })]],
+  ])('%s', (_, more, key, expected) => {
+    const data = ride({ attributedPartner: { id: ADMIN, text: 'Ana' } });
+    seed(data);
+    const navigation = nav();
+    const { handle } = open(data, { navigation, ...more });
+    act(() => handle.current!.press(key as never));
+    expect(navigation.navigate).toHaveBeenCalledWith(...expected);
+  });
+
+  it('an invoiced ride without a driver figure opens the customer bill by its download address', async () => {
+    const data = ride({ status: 'invoiced', deferredPaymentID: 'dp1' });
+    seed(data);
+    const navigation = nav();
+    const { handle } = open(data, { navigation });
+    act(() => handle.current!.press('bill'));
+    await flush();
+    expect(navigation.navigate).toHaveBeenCalledWith('ZelPDF', {
+      mode: 'viewer',
+      url: expect.stringMatching(/^https:\/\/files\.local\/o\/bill%2Fdp1%2Fbill\.pdf\?alt=media/),
+      title: strings.bill,
+    });
   });
 });

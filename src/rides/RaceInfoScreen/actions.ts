@@ -42,8 +42,8 @@ export interface RaceInfoServices {
   log(message: string): void;
   now(): number;
   clipboard: ClipboardService;
-  /** The file store's public download base. */
-  downloadBase: string;
+  /** A stored file's address with its download token; rejects when it is missing or not the viewer's. */
+  fileAddress(path: string): Promise<string>;
 }
 
 export type WriteOutcome =

@@ -34,7 +34,6 @@ import { iconPicture } from '../../ui/widgets/icons';
 import { parseDateFixed } from '../../ui/widgets/dateTexts';
 import { TrackLinkModal, type TrackLinkModalHandle } from '../../ui/widgets/TrackLinkModal';
 import { dialablePhone, trackingLink } from '../../ui/widgets/TrackLinkModal/model';
-import { publicDownloadAddress } from '../../core/storageAddress';
 import { generatePDFInfo } from '../pdfInfo';
 import { rideCalendarText, type CalendarRide } from '../ics';
 import { actionRows, type ActionKey } from './actionRows';
@@ -251,7 +250,11 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
     if (closing.current && pending.current.size > 0) void autosave();
   };
 
+  // Once: a cancellation leaves, and the status it wrote would make the listener leave again.
+  const left = useRef(false);
   const close = () => {
+    if (left.current) return;
+    left.current = true;
     if (navigation) navigation.goBack();
     else params.goBack?.();
   };
@@ -811,14 +814,17 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
       return;
     }
     const fileOf = (which: 'driver' | 'customer') =>
-      viewPDFFile(publicDownloadAddress(services.downloadBase, billFile(current.current, which)));
+      services.fileAddress(billFile(current.current, which)).then(viewPDFFile, (error: unknown) => {
+        services.log(`bill not opened: ${String(error)}`);
+        alert({ title: s.errorDefault, buttons: [ok] });
+      });
     const choice = billChoice(st);
-    if (choice !== 'ask') return fileOf(choice);
+    if (choice !== 'ask') return void fileOf(choice);
     alert({
       title: s.whatBillyouSee,
       buttons: [
-        { text: s.customer, onPress: () => fileOf('customer') },
-        { text: s.driver, onPress: () => fileOf('driver') },
+        { text: s.customer, onPress: () => void fileOf('customer') },
+        { text: s.driver, onPress: () => void fileOf('driver') },
         cancel,
       ],
     });

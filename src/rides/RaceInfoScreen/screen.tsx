@@ -4,6 +4,8 @@ import { Platform } from 'react-native';
 
 import { BuildConfig, ServiceAddresses } from '../../core/buildConfig';
 import { Clipboard } from '../../platform/clipboard';
+import { StoredFiles } from '../../platform/files';
+import { webBuild } from '../../platform/device';
 import { NamedTimers } from '../../core/timers';
 import { AppMapsClient, PlaceSearchPanel } from '../../main';
 import { currentUser } from '../../platform/auth';
@@ -23,7 +25,8 @@ export const raceInfoServices: RaceInfoServices = {
   functions: FunctionsClient,
   company: BuildConfig,
   flightSearch: ServiceAddresses.flightSearch,
-  platform: Platform.OS,
+  // The device's answer: the web build's phone form takes the phone's rows.
+  platform: webBuild() ? 'web' : Platform.OS === 'web' ? 'android' : Platform.OS,
   openURL: (url) => {
     Links.openURL(url).catch((error: unknown) => console.warn(`cannot open a link: ${String(error)}`));
   },
@@ -35,7 +38,7 @@ export const raceInfoServices: RaceInfoServices = {
   log: (message) => console.warn(message),
   now: () => Date.now(),
   clipboard: Clipboard,
-  downloadBase: ServiceAddresses.storageDownloadBase,
+  fileAddress: (path) => StoredFiles.address(path),
 };
 
 const OVERLAYS: RaceInfoScreenProps['overlays'] = {

@@ -78,8 +78,9 @@ export function DragList<T>(props: DragListProps<T>) {
   });
 
   const dragEnded = useRef(0);
+  // Only a row grabbed by itself gets the click that ends its drag; a handle's drag ends on the handle.
   const guard: PressGuard = (press) => () => {
-    if (Date.now() - dragEnded.current >= PRESS_AFTER_DRAG_MS) press();
+    if (!web || Date.now() - dragEnded.current >= PRESS_AFTER_DRAG_MS) press();
   };
 
   const to = drag ? dropPosition(drag.heights, drag.from, drag.dy) : -1;
