@@ -164,3 +164,64 @@ export async function priceDatedTrip(page: Page) {
   await page.getByTestId('estimate-row-0').waitFor();
   return page.getByTestId('estimate-price-0').innerText();
 }
+
+/** In an open date picker (page or modal): the day of `at` (a month on when it is next month's), hour, minutes. */
+export async function chooseInPicker(scope: Pick<Page, 'getByTestId'>, at: Date) {
+  if (at.getMonth() !== new Date().getMonth()) await scope.getByTestId('picker-month-next').click();
+  await scope.getByTestId(`picker-day-${at.getDate()}`).click();
+  await scope.getByTestId('picker-hour').fill(String(at.getHours()).padStart(2, '0'));
+  await scope.getByTestId('picker-minute').fill(String(at.getMinutes()).padStart(2, '0'));
+}
+
+/**
+ * A visitor's freshly loaded page at 1280 × 800: the first estimate's amount for a trip at each instant.
+ * `from` and `to` are what is typed in the search and the suggestion picked.
+ */
+export async function visitorFirstPrices(
+  site: { browser: Browser; url: string; project: LocalProject },
+  from: [string, RegExp],
+  to: [string, RegExp],
+  instants: Date[],
+  screenshot?: string,
+): Promise<number[]> {
+  // Visitors go straight to the map; the gate is put back for those who sign in afterwards.
+  site.project.gate.set('mainRedirection');
+  let page: Page;
+  try {
+    page = await openPage(site.browser, site.url, {
+      locale: 'en-US',
+      viewport: { width: 1280, height: 800 },
+    });
+    await page.getByTestId('trip-from').waitFor();
+  } finally {
+    site.project.gate.set('current');
+  }
+  for (const [row, [typed, pick]] of [
+    ['trip-from', from],
+    ['trip-to', to],
+  ] as const) {
+    await openSearch(page, row);
+    await page.getByTestId('searchBar-input').fill(typed);
+    await page
+      .getByTestId(/^place-suggestion-\d+-label$/)
+      .filter({ hasText: pick })
+      .first()
+      .click();
+    await page.getByTestId('place-search').waitFor({ state: 'detached' });
+  }
+  const prices: number[] = [];
+  for (const at of instants) {
+    await page.getByTestId('trip-date').click();
+    await page.getByTestId('picker-page').waitFor();
+    await page.getByTestId('picker-choose-date').click();
+    await chooseInPicker(page, at);
+    await page.getByTestId('header-right').click();
+    await page.getByTestId('picker-page').waitFor({ state: 'detached' });
+    await page.getByTestId('estimate-row-0').waitFor();
+    const text = await page.getByTestId('estimate-price-0').innerText();
+    prices.push(Number(text.replace(/[^\d.,]/g, '').replace(',', '.')));
+  }
+  if (screenshot) await page.screenshot({ path: join(screenshotDir, `${screenshot}.png`) });
+  await page.context().close();
+  return prices;
+}

@@ -200,6 +200,14 @@ test('a live ride: the driver reports and sees his route, the customer sees the 
   };
   assert.equal(await report({ latitude: path[index]!.latitude, longitude: path[index]!.longitude }), 0);
   assert.equal(await report({ latitude: FAR.latitude + 0.018, longitude: FAR.longitude }), 1);
+
+  // Zoomed out to the region, zoom 10 and below, the car is no longer drawn.
+  for (let i = 0; i < 8 && (await car.count()) > 0; i++) {
+    await customerPage.mouse.move(mapBox.x + mapBox.width / 2, mapBox.y + 250);
+    await customerPage.mouse.wheel(0, 400);
+    await customerPage.waitForTimeout(300);
+  }
+  await car.waitFor({ state: 'detached' });
   await customerPage.context().close();
 
   // The ride's tracking page estimates the arrival from the driver's last report.

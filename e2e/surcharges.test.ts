@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { paths } from '../src/core/paths';
 import { SeedMajoration } from '../server/seedTariffs';
-import { openPage, openSearch, screenshotDir, signIn, siteWithBrowser } from './harness';
+import {
+  chooseInPicker,
+  openPage,
+  screenshotDir,
+  signIn,
+  siteWithBrowser,
+  visitorFirstPrices,
+} from './harness';
 
 const site = siteWithBrowser();
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
@@ -18,61 +25,12 @@ const tomorrowAt = (hour: number) => {
   d.setHours(hour, 0, 0, 0);
   return d;
 };
-const money = (text: string) => Number(text.replace(/[^\d.,]/g, '').replace(',', '.'));
+const OPERA: [string, RegExp] = ['Opéra', /Opéra Garnier/];
+const LYON: [string, RegExp] = ['Lyon', /Gare de Lyon/];
 
-/** In a picker already open: the day of `at` (moving a month on when it is next month's), its hour and minutes. */
-async function chooseInPicker(scope: Page | Locator, at: Date) {
-  if (at.getMonth() !== new Date().getMonth()) await scope.getByTestId('picker-month-next').click();
-  await scope.getByTestId(`picker-day-${at.getDate()}`).click();
-  await scope.getByTestId('picker-hour').fill(String(at.getHours()).padStart(2, '0'));
-  await scope.getByTestId('picker-minute').fill('00');
-}
-
-async function choosePlace(page: Page, row: 'trip-from' | 'trip-to', typed: string, pick: RegExp) {
-  await openSearch(page, row);
-  await page.getByTestId('searchBar-input').fill(typed);
-  await page
-    .getByTestId(/^place-suggestion-\d+-label$/)
-    .filter({ hasText: pick })
-    .first()
-    .click();
-  await page.getByTestId('place-search').waitFor({ state: 'detached' });
-}
-
-/** A visitor's page, freshly loaded: the first estimate of Opéra Garnier → Gare de Lyon at each hour tomorrow. */
-async function visitorPrices(hours: number[], shot?: string): Promise<number[]> {
-  // Visitors go straight to the map; the administrator signs in from the welcome screen.
-  site.project.gate.set('mainRedirection');
-  try {
-    return await pricesAt(hours, shot);
-  } finally {
-    site.project.gate.set('current');
-  }
-}
-
-async function pricesAt(hours: number[], shot?: string): Promise<number[]> {
-  const page = await openPage(site.browser, site.url, {
-    locale: 'en-US',
-    viewport: { width: 1280, height: 800 },
-  });
-  await page.getByTestId('trip-from').waitFor();
-  await choosePlace(page, 'trip-from', 'Opéra', /Opéra Garnier/);
-  await choosePlace(page, 'trip-to', 'Lyon', /Gare de Lyon/);
-  const prices: number[] = [];
-  for (const hour of hours) {
-    await page.getByTestId('trip-date').click();
-    await page.getByTestId('picker-page').waitFor();
-    await page.getByTestId('picker-choose-date').click();
-    await chooseInPicker(page, tomorrowAt(hour));
-    await page.getByTestId('header-right').click();
-    await page.getByTestId('picker-page').waitFor({ state: 'detached' });
-    await page.getByTestId('estimate-row-0').waitFor();
-    prices.push(money(await page.getByTestId('estimate-price-0').innerText()));
-  }
-  if (shot) await shoot(page, shot);
-  await page.context().close();
-  return prices;
-}
+/** The first estimate of Opéra Garnier → Gare de Lyon at each hour tomorrow, on a visitor's fresh page. */
+const visitorPrices = (hours: number[], shot?: string) =>
+  visitorFirstPrices(site, OPERA, LYON, hours.map(tomorrowAt), shot);
 
 async function companySurcharges() {
   const page = await openPage(site.browser, site.url, {

@@ -42,11 +42,11 @@ jest.mock('../rides/CalendarScreen', () => jest.requireMock('./PlaceholderScreen
 // The ride detail screen starts the backend's services; its own test drives it.
 jest.mock('../rides/RaceInfoScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('../rides/HelpRaceScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
+// The help screen reads the FAQ from the backend; its own test drives it, and here Help offers the ways.
+jest.mock('../admin/HelpScreen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('../rides/ChatScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('../rides/NoteInfoScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('../rides/BookingScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
-// The help screen reads the FAQ from the backend; its own test drives it, and here Help offers the ways.
-jest.mock('../admin/HelpScreen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('../rides/GenerateBillScreen/services', () => ({ billServices: {} }));
 jest.mock('./ConditionsScreen/actions', () => ({ readTerms: async () => null }));
 jest.mock('../booking/BookScreen/services', () => ({

@@ -237,7 +237,13 @@ export default function PricePlaceScreen(props: PricePlaceScreenProps) {
       <ScrollView style={{ flex: 1 }}>{sections.map(sectionView)}</ScrollView>
       {scope.readOnly ? null : (
         <View style={{ marginVertical: 0.05 * height }}>
-          <AppButton testID="priceplace-add" text={strings.add} onPress={() => void addPlace()} />
+          <AppButton
+            onlyButton
+            style={{ alignSelf: 'center' }}
+            testID="priceplace-add"
+            text={strings.add}
+            onPress={() => void addPlace()}
+          />
         </View>
       )}
       <AlertModal ref={alert} />

@@ -7,10 +7,14 @@ import { company } from '../PricePlaceScreen/fixtures';
 import PriceProvisionScreen from './index';
 
 let mockDatabase: Database;
+let mockUid: string | null = 'admin';
 jest.mock('../../platform/backend/app', () => ({
   BackendApp: {
     get database() {
       return mockDatabase;
+    },
+    get auth() {
+      return { currentUser: mockUid ? { uid: mockUid } : null };
     },
   },
 }));
@@ -18,6 +22,7 @@ jest.mock('../../platform/backend/app', () => ({
 let project: MemoryBackend;
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
+  mockUid = 'admin';
   project = createMemoryBackend({ rules, data: company });
   mockDatabase = project.connect({ uid: 'admin' });
 });
@@ -29,9 +34,9 @@ const type = (id: string, text: string) => fireEvent.changeText(screen.getByTest
 const value = (id: string) => screen.getByTestId(`${id}-input`).props.value;
 const node = async (path: string) => (await project.connect({ uid: 'admin' }).ref(path).get()).val();
 
-async function open() {
+async function open(options: object = { extraEUMode: true }) {
   const goBack = jest.fn();
-  render(<PriceProvisionScreen params={{ goBack, navigate: jest.fn(), extraEUMode: true }} />);
+  render(<PriceProvisionScreen params={{ goBack, navigate: jest.fn(), ...options }} />);
   await wait(0);
   return goBack;
 }
@@ -96,6 +101,39 @@ describe('the hourly price editor', () => {
     const goBack = await open();
     expect(screen.getByTestId('alert-title').props.children).toBe('An error occurred');
     press('alert-button-0');
+    press('provision-confirm');
+    await wait(0);
+    expect(goBack).not.toHaveBeenCalled();
+    expect((await node('pricingProvision')).type1.name).toBe('Berline');
+  });
+
+  test('the options show their rows with no hourly prices yet; Add goes once a set holds 7 entries', async () => {
+    const berline = company.pricingProvision.type1;
+    await act(() => project.connect({ uid: 'admin' }).ref('pricingProvision').remove());
+    await open({ extraEUMode: true, vipMode: true, luggageOption: true });
+    expect(screen.getByTestId('provision-money')).toBeTruthy();
+    press('provision-add-car');
+    expect(screen.getByTestId('provision-sheet-target')).toBeTruthy();
+    expect(screen.getByTestId('provision-sheet-luggage')).toBeTruthy();
+    press('provision-sheet-cancel');
+    expect(screen.getByTestId('provision-add-car')).toBeTruthy();
+    screen.unmount();
+
+    const seven = Object.fromEntries(
+      [1, 2, 3, 4, 5, 6, 7].map((n) => [`type${n}`, { ...berline, name: `V${n}` }]),
+    );
+    await act(() => project.connect({ uid: 'admin' }).ref('pricingProvision').set(seven));
+    await open();
+    expect(screen.getByTestId('provision-car-type7')).toBeTruthy();
+    expect(screen.queryByTestId('provision-add-car')).toBeNull();
+    fireEvent.press(screen.getByTestId('provision-car-type7-row-remove'));
+    expect(screen.getByTestId('provision-add-car')).toBeTruthy();
+  });
+
+  test('nobody signed in: nothing is read and Confirm writes nothing', async () => {
+    mockUid = null;
+    const goBack = await open();
+    expect(screen.queryByTestId('provision-car-type1')).toBeNull();
     press('provision-confirm');
     await wait(0);
     expect(goBack).not.toHaveBeenCalled();

@@ -128,16 +128,18 @@ export function VehicleSheet({ entry, money, options, onValidate, onCancel }: Ve
           )}
           {options.providerFixeCommission ? amountRow('provCom', strings.providerCommission, 2) : null}
           <AppButton
+            onlyButton
             testID="provision-sheet-validate"
             text={strings.validate}
-            style={{ marginTop: 20 }}
+            style={{ alignSelf: 'center', marginTop: 20 }}
             onPress={() => onValidate(car)}
           />
           <AppButton
+            onlyButton
             testID="provision-sheet-cancel"
             text={strings.cancel}
             strokeMode
-            style={{ marginTop: 10, marginBottom: 30 }}
+            style={{ alignSelf: 'center', marginTop: 10, marginBottom: 30 }}
             onPress={onCancel}
           />
         </ScrollView>

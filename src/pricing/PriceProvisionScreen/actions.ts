@@ -1,6 +1,8 @@
 // The hourly price editor's reads and its one write.
 import { paths } from '../../core/paths';
-import { readOnce, updateAt, type Read } from '../store';
+import { readOnce, signedInUid, updateAt, type Read } from '../store';
+
+export { signedInUid };
 
 export const readProvision = (): Promise<Read> => readOnce(paths.pricingProvision());
 export const readSettings = (): Promise<Read> => readOnce(paths.settings());

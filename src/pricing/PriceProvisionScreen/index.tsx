@@ -16,7 +16,7 @@ import { FormRow } from '../../ui/widgets/FormRow';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { priceKeys } from '../engine/records';
 import { UNIT_DELAY } from '../units';
-import { readProvision, readSettings, writeProvision } from './actions';
+import { readProvision, readSettings, signedInUid, writeProvision } from './actions';
 import {
   changeAllPrice,
   confirmModification,
@@ -66,6 +66,8 @@ export default function PriceProvisionScreen(props: PriceProvisionScreenProps) {
   const asPanel = props.params !== undefined;
 
   useEffect(() => {
+    // Opened only for a signed-in user; Confirm stays off otherwise.
+    if (!signedInUid()) return;
     // Confirm replaces the whole node: it waits for both reads and stays off when one failed.
     void Promise.all([readProvision(), readSettings()]).then(([node, settings]) => {
       if (!node.ok || !settings.ok) {
@@ -207,10 +209,11 @@ export default function PriceProvisionScreen(props: PriceProvisionScreenProps) {
         {carRows(f.carList, 'provision-car')}
         {Object.keys(f.carList).length < ENTRIES_MAX ? (
           <AppButton
+            onlyButton
             testID="provision-add-car"
             text={strings.add}
             small
-            style={{ marginVertical: 10 }}
+            style={{ alignSelf: 'center', marginVertical: 10 }}
             onPress={() => setSheet({ carInfo: newCar(), carInfoID: '' })}
           />
         ) : null}
@@ -262,28 +265,31 @@ export default function PriceProvisionScreen(props: PriceProvisionScreenProps) {
             {carRows(zone.carList, `provision-zone-${z}-car`, z)}
             {Object.keys(zone.carList).length < ENTRIES_MAX ? (
               <AppButton
+                onlyButton
                 testID={`provision-zone-${z}-add`}
                 text={strings.add}
                 small
-                style={{ marginVertical: 10 }}
+                style={{ alignSelf: 'center', marginVertical: 10 }}
                 onPress={() => setSheet({ carInfo: newCar(), carInfoID: '', otherZoneSelected: z })}
               />
             ) : null}
             <AppButton
+              onlyButton
               testID={`provision-zone-${z}-remove`}
               text={strings.remove}
               small
               strokeMode
-              style={{ marginVertical: 10 }}
+              style={{ alignSelf: 'center', marginVertical: 10 }}
               onPress={() => set((now) => ({ typeZone: now.typeZone.filter((_, i) => i !== z) }))}
             />
           </CollapsibleSection>
         ))}
         <AppButton
+          onlyButton
           testID="provision-add-zone"
           text={strings.add}
           small
-          style={{ marginVertical: 10 }}
+          style={{ alignSelf: 'center', marginVertical: 10 }}
           onPress={() =>
             set((now) => ({ typeZone: [...now.typeZone, { name: '', radius: '', carList: {} }] }))
           }
@@ -324,9 +330,10 @@ export default function PriceProvisionScreen(props: PriceProvisionScreenProps) {
         />
         <View style={{ opacity: phase === 'ready' && !busy ? 1 : 0.4 }}>
           <AppButton
+            onlyButton
             testID="provision-confirm"
             text={strings.confirm}
-            style={{ marginVertical: 25 }}
+            style={{ alignSelf: 'center', marginVertical: 25 }}
             onPress={() => void confirm()}
           />
         </View>

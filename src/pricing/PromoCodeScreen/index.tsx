@@ -287,18 +287,20 @@ export default function PromoCodeScreen(props: PromoCodeScreenProps) {
           </View>
         ) : null}
         <AppButton
+          onlyButton
           testID="promo-confirm"
           text={strings.confirm}
-          style={{ marginTop: 25, opacity: busy ? 0.5 : 1 }}
+          style={{ alignSelf: 'center', marginTop: 25, opacity: busy ? 0.5 : 1 }}
           onPress={() => void confirm()}
         />
         {existing ? (
           <AppButton
+            onlyButton
             testID="promo-remove"
             text={strings.remove}
             strokeMode
             color={theme.color1}
-            style={{ marginTop: 10 }}
+            style={{ alignSelf: 'center', marginTop: 10 }}
             onPress={() => void remove()}
           />
         ) : null}
