@@ -102,6 +102,10 @@ for (const [name, viewport] of [
     await page.getByTestId('booking-ride-h-bill').getByText('Options').click();
     await page.getByTestId('booking-seeOneBill-h-bill').waitFor();
     await shoot(page, `history-3-rides-${name}`);
+    // The recap follows the ride itself; this copy's ride is gone, so the card says so.
+    await page.getByTestId('booking-raceRecap-h-bill').click();
+    await page.getByTestId('booking-live').getByTestId('booking-view-error').waitFor();
+    await shoot(page, `history-4-recap-${name}`);
     await page.context().close();
   });
 
@@ -121,6 +125,6 @@ test("a driver's rating row opens his notes with the rides' reviews", { timeout:
     await page.getByTestId('review-open-h-review-1').innerText(),
     /Customer rating : 4\/5[\s\S]*Très ponctuel[\s\S]*Driver rating : --\/5/,
   );
-  await shoot(page, 'history-4-driver-notes');
+  await shoot(page, 'history-5-driver-notes');
   await page.context().close();
 });

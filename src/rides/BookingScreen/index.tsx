@@ -332,7 +332,7 @@ export default function BookingScreen(props: BookingScreenProps) {
               <ScrollView style={{ width: window.width > 1000 ? 460 : '80%' }}>
                 <BookingView
                   key={String(viewRaceInProgress.raceID)}
-                  mode="liveBooking"
+                  mode={viewRaceInProgress.status === 'error' ? 'error' : 'liveBooking'}
                   data={viewRaceInProgress as never}
                   close={closeLive}
                   web={services.web}
