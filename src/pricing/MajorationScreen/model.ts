@@ -2,6 +2,7 @@
 // back from the texts on Confirm. Pure: no React, no backend.
 import type { Strings } from '../../i18n';
 import type { HighAffluenceEntry, MajoOtherEntry, MajorationSet } from '../engine';
+import { leadingNumber } from '../units';
 
 export type MajorationMode = 'global' | 'local';
 
@@ -70,20 +71,13 @@ export function loadForm(set: unknown, money: MoneyRecord = DEFAULT_MONEY): Majo
   return form;
 }
 
-/** The leading decimal number of a text once the symbol is gone; NaN when it starts with none. */
-export function leadingNumber(text: string, symbol = ''): number {
-  const bare = symbol === '' ? text : text.split(symbol).join('');
-  const match = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)/.exec(bare);
-  return match ? Number(match[0]) : NaN;
-}
-
 /** The set Confirm stores or hands back: positive numbers only, the flags only when on, the maps as they are. */
 export function buildMajorationSet(form: MajorationForm, money: MoneyRecord = DEFAULT_MONEY): MajorationSet {
   const set: Record<string, unknown> = {};
   for (const key of MAP_KEYS) set[key] = form[key];
   for (const key of FLAG_KEYS) if (flagOn(form[key])) set[key] = true;
   for (const [key, text] of Object.entries(form.fields)) {
-    const value = leadingNumber(text, money.symbole);
+    const value = leadingNumber(text.split(money.symbole).join(''));
     if (value > 0) set[key] = value;
   }
   if (typeof set.morethan === 'number') set.morethan = Math.trunc(set.morethan);
