@@ -90,3 +90,26 @@ test('an answer for a mode no longer shown is dropped', async () => {
   expect(screen.getByTestId('booking-ride-done')).toBeTruthy();
   expect(screen.queryByTestId('booking-ride-next')).toBeNull();
 });
+
+test('the recap follows the ride live; once closed, a new value does not reopen it', async () => {
+  const backend = createMemoryBackend({
+    data: {
+      usersRace: { cust: { done: copies.done } },
+      race: { done: { ...copies.done, attributedPartner: { id: 'd1', text: 'Marc' } } },
+    },
+  });
+  open(() => backend.connect({ uid: 'cust' }));
+  await settle();
+  fireEvent.press(screen.getByText('History'));
+  await settle();
+  fireEvent.press(screen.getByText('Options'));
+  fireEvent.press(screen.getByTestId('booking-raceRecap-done'));
+  await settle();
+  expect(screen.getByTestId('booking-live')).toBeTruthy();
+  expect(backend.liveListens('race/done')).toBe(1);
+  fireEvent.press(screen.getByTestId('booking-live-close'));
+  expect(backend.liveListens('race/done')).toBe(0);
+  act(() => backend.set('race/done/status', 'invoiced'));
+  await settle();
+  expect(screen.queryByTestId('booking-live')).toBeNull();
+});

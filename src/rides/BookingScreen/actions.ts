@@ -24,3 +24,15 @@ export async function readCopies(
   const found = snapshot.val() as Record<string, RideCopy> | null;
   return found && typeof found === 'object' ? found : {};
 }
+
+/** Follows one ride for the live view until the returned stop runs. */
+export function followRide(
+  deps: Pick<BookingServices, 'database'>,
+  raceID: string,
+  onValue: (ride: unknown) => void,
+): () => void {
+  return deps
+    .database()
+    .ref(paths.race(raceID))
+    .on('value', (snapshot) => onValue(snapshot.val()));
+}

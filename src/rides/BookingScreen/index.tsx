@@ -1,7 +1,15 @@
 // One user's rides from his copies: upcoming, and the history month by month with the deferred-payment bills.
 // Customers open it for themselves; administrators for another user, as a route or as a dashboard panel.
 import { useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  ScrollView,
+  Text,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { publicDownloadAddress } from '../../core/storageAddress';
 import { strings as defaultStrings, type Strings } from '../../i18n';
@@ -13,7 +21,7 @@ import { CollapsibleSection } from '../../ui/widgets/CollapsibleSection';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { SegmentedControl } from '../../ui/widgets/SegmentedControl';
 import { TrackLinkModal, type TrackLinkModalHandle } from '../../ui/widgets/TrackLinkModal';
-import { readCopies, type BookingServices } from './actions';
+import { followRide, readCopies, type BookingServices } from './actions';
 import {
   arrange,
   billId,
@@ -21,6 +29,7 @@ import {
   historyOwner,
   listed,
   listedRide,
+  liveRecord,
   loadBounds,
   optionRows,
   outsideRows,
@@ -57,6 +66,9 @@ export default function BookingScreen(props: BookingScreenProps) {
   const loads = useRef(0);
   const alertRef = useRef<AlertModalHandle>(null);
   const trackRef = useRef<TrackLinkModalHandle>(null);
+  const [viewRaceInProgress, setViewRaceInProgress] = useState<Record<string, unknown> | false>(false);
+  const live = useRef<{ stop: () => void; record: Record<string, unknown> | false } | null>(null);
+  const window = useWindowDimensions();
   const navigate: Navigate = (route, p) =>
     params.navigate ? params.navigate(route, p) : props.navigation?.navigate(route, p);
 
@@ -84,6 +96,29 @@ export default function BookingScreen(props: BookingScreenProps) {
         alertRef.current?.onAlert({ title: s.errorDefault, buttons: [{ text: s.ok, onPress: () => {} }] });
       });
   }, [mode, dateStart, who, services, s]);
+
+  // One ride at a time; closing stops the listener, so a later value never reopens the view.
+  const closeLive = () => {
+    live.current?.stop();
+    live.current = null;
+    setViewRaceInProgress(false);
+  };
+  const openLive = (raceID: string) => {
+    closeLive();
+    const follow: { stop: () => void; record: Record<string, unknown> | false } = {
+      stop: () => {},
+      record: false,
+    };
+    live.current = follow;
+    follow.stop = followRide(services, raceID, (value) => {
+      if (live.current !== follow) return;
+      follow.record = liveRecord(raceID, value, follow.record, s, (uid) =>
+        publicDownloadAddress(services.downloadBase, `partners/${uid}/picture.jpg`),
+      );
+      setViewRaceInProgress(follow.record);
+    });
+  };
+  useEffect(() => () => live.current?.stop(), []);
 
   // Every change of mode or month reloads the whole list.
   const reload = (change: () => void) => {
@@ -138,7 +173,7 @@ export default function BookingScreen(props: BookingScreenProps) {
           ],
         });
       case 'raceRecap':
-        return undefined;
+        return openLive(ride.id);
     }
   };
 
@@ -154,8 +189,9 @@ export default function BookingScreen(props: BookingScreenProps) {
   const month = new Date(dateStart);
 
   return (
-    <View testID="booking-screen" style={{ flex: 1, backgroundColor: theme.backgroundColor }}>
-      {services.web ? (
+    <View testID="screen-Booking" style={{ flex: 1, backgroundColor: theme.backgroundColor }}>
+      {/* A pushed route has the navigator's bar; a panel draws its own. */}
+      {services.web && params.goBack ? (
         <ScreenHeader
           title={s.myOldRace}
           left={s.return}
@@ -249,6 +285,7 @@ export default function BookingScreen(props: BookingScreenProps) {
                     data={ride as never}
                     enableDriverNameInRace={params.enableDriverNameInRace}
                     web={services.web}
+                    viewRaceInProgress={() => openLive(ride.id)}
                   />
                   {options ? (
                     <CollapsibleSection text={s.options}>
@@ -262,6 +299,49 @@ export default function BookingScreen(props: BookingScreenProps) {
             })
           : null}
       </ScrollView>
+      <Modal transparent visible={!!viewRaceInProgress} onRequestClose={closeLive}>
+        <View
+          testID="booking-live"
+          style={
+            window.width > 1000
+              ? {
+                  flex: 1,
+                  backgroundColor: 'rgba(0,0,0,0.7)',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }
+              : { flex: 1, backgroundColor: theme.backgroundColor }
+          }
+        >
+          <View
+            style={
+              window.width > 1000
+                ? { width: 550, height: '92%', backgroundColor: theme.backgroundColor, alignItems: 'center' }
+                : { flex: 1, alignItems: 'center' }
+            }
+          >
+            {services.web ? (
+              <View style={{ flexDirection: 'row', alignSelf: 'stretch', padding: 10 }}>
+                <Text style={{ ...text, flex: 1, fontWeight: 'bold' }}>{s.raceInProgress}</Text>
+                <TouchableOpacity testID="booking-live-close" onPress={closeLive}>
+                  <Text style={{ ...text, fontSize: 1.5 * theme.textInputFontSize }}>✕</Text>
+                </TouchableOpacity>
+              </View>
+            ) : null}
+            {viewRaceInProgress ? (
+              <ScrollView style={{ width: window.width > 1000 ? 460 : '80%' }}>
+                <BookingView
+                  key={String(viewRaceInProgress.raceID)}
+                  mode={viewRaceInProgress.status === 'error' ? 'error' : 'liveBooking'}
+                  data={viewRaceInProgress as never}
+                  close={closeLive}
+                  web={services.web}
+                />
+              </ScrollView>
+            ) : null}
+          </View>
+        </View>
+      </Modal>
       <AlertModal ref={alertRef} />
       <TrackLinkModal ref={trackRef} />
     </View>

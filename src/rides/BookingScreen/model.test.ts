@@ -5,6 +5,7 @@ import {
   historyOwner,
   listed,
   listedRide,
+  liveRecord,
   loadBounds,
   optionRows,
   outsideRows,
@@ -231,4 +232,26 @@ test.each([
     id: 'r1',
     requestModif: ride,
   });
+});
+
+test('the live record: a missing ride, the driver picture, the carried estimate', () => {
+  const picture = (uid: string) => `pic/${uid}`;
+  expect(liveRecord('r1', null, false, strings, picture)).toEqual({ status: 'error', raceID: 'r1' });
+  const first = liveRecord(
+    'r1',
+    { status: 'validate', raceDate: local(2027, 3, 7, 9, 5), attributedPartner: { id: 'd1' } },
+    false,
+    strings,
+    picture,
+  );
+  expect(first).toMatchObject({ picture: 'pic/d1', hour: '09:05', date: 'Sunday 7 March', raceID: 'r1' });
+  const next = liveRecord(
+    'r1',
+    { status: 'validate', raceDate: 0 },
+    { ...first, arrivalDate: '09:20', mapRegion: { latitude: 1 } },
+    strings,
+    picture,
+  );
+  expect(next).toMatchObject({ arrivalDate: '09:20', mapRegion: { latitude: 1 } });
+  expect(next.picture).toBeUndefined();
 });

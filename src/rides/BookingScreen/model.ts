@@ -225,3 +225,34 @@ export function contactRecord(kind: ContactKind, ride: ListedRide) {
     requestModif: false,
   };
 }
+
+/** Fields the live view keeps from one value to the next: the last arrival estimate and its route. */
+const CARRIED = ['arrivalDate', 'coordDriver', 'mapRegion', 'lastArrivateDate'] as const;
+
+/**
+ * The live view's record from a value of `race/{raceID}`: a missing ride is {status "error"}; otherwise the ride
+ * with its driver's picture address, the list's time fields, and what the previous record carried.
+ */
+export function liveRecord(
+  raceID: string,
+  value: unknown,
+  previous: Record<string, unknown> | false,
+  s: { dayListComplete: readonly string[]; monthList: readonly string[] },
+  picture: (driverUid: string) => string,
+): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return { status: 'error', raceID };
+  const ride = value as RideCopy;
+  const { date, hour, hourDestination } = listedRide(raceID, ride, s, '');
+  const driver = ride.attributedPartner?.id;
+  const kept: Record<string, unknown> = {};
+  if (previous) for (const field of CARRIED) if (previous[field] !== undefined) kept[field] = previous[field];
+  return {
+    ...ride,
+    ...(driver ? { picture: picture(driver) } : {}),
+    date,
+    hour,
+    hourDestination,
+    ...kept,
+    raceID,
+  };
+}

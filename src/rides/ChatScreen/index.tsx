@@ -71,6 +71,8 @@ export default function ChatScreen(props: ChatScreenProps) {
   const [text, setText] = useState('');
   const [keyboard, setKeyboard] = useState({ shown: false, offset: 0 });
   const [viewDetail, setViewDetail] = useState<Record<string, boolean>>({});
+  // A panel is narrower than the window: the field takes its share of the screen's own width.
+  const [boxWidth, setBoxWidth] = useState(window.width);
   const alertRef = useRef<AlertModalHandle>(null);
   const scrollRef = useRef<ScrollView>(null);
   const typed = useRef('');
@@ -204,7 +206,11 @@ export default function ChatScreen(props: ChatScreenProps) {
   };
 
   return (
-    <View testID="chat-screen" style={{ flex: 1, backgroundColor: theme.backgroundColor }}>
+    <View
+      testID="screen-Chat"
+      style={{ flex: 1, backgroundColor: theme.backgroundColor }}
+      onLayout={(event) => setBoxWidth(event.nativeEvent.layout.width)}
+    >
       {wide ? <ScreenHeader title={params.sender ?? ''} left={s.return} clickLeft={goBack} /> : null}
       <ScrollView
         ref={scrollRef}
@@ -288,7 +294,7 @@ export default function ChatScreen(props: ChatScreenProps) {
               placeholder={s.chatPlaceholder}
               placeholderTextColor={theme.placeholderTextInputColor}
               style={{
-                width: wide ? 0.9 * window.width - theme.textInputHeight : window.width - 70,
+                width: wide ? 0.9 * boxWidth - theme.textInputHeight : boxWidth - 70,
                 height: theme.textInputHeight,
                 paddingHorizontal: 12,
                 color: theme.textInputColor,

@@ -130,7 +130,7 @@ export default function NoteInfoScreen(props: NoteInfoScreenProps) {
     });
 
   return (
-    <View testID="note-info-screen" style={{ flex: 1, backgroundColor: theme.backgroundColor }}>
+    <View testID="screen-NoteInfo" style={{ flex: 1, backgroundColor: theme.backgroundColor }}>
       {services.web && params.goBack ? (
         <ScreenHeader title={s.notes} left={s.return} clickLeft={params.goBack} />
       ) : null}
