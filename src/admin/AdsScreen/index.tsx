@@ -8,6 +8,7 @@ import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { AppModal } from '../../ui/widgets/AppModal';
+import { ConfirmButtons } from '../../ui/widgets/ConfirmButtons';
 import { DragList } from '../../ui/widgets/DragList';
 import { FormRow } from '../../ui/widgets/FormRow';
 import { iconPicture } from '../../ui/widgets/icons';
@@ -320,22 +321,10 @@ export default function AdsScreen(props: AdsScreenProps) {
                 })
               }
             />
-            {canValidate(editor) ? (
-              <AppButton
-                testID="ads-validate"
-                onlyButton
-                style={styles.centred}
-                text={strings.validate}
-                onPress={validate}
-              />
-            ) : null}
-            <AppButton
-              testID="ads-cancel"
-              onlyButton
-              strokeMode
-              style={styles.centred}
-              text={strings.cancel}
-              onPress={() => close(false)}
+            <ConfirmButtons
+              testID="ads"
+              onConfirm={canValidate(editor) ? validate : undefined}
+              onLeave={() => close(false)}
             />
           </ScrollView>
         </View>

@@ -16,6 +16,7 @@ import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { AppModal } from '../../ui/widgets/AppModal';
+import { ConfirmButtons } from '../../ui/widgets/ConfirmButtons';
 import { CollapsibleSection } from '../../ui/widgets/CollapsibleSection';
 import { DragList } from '../../ui/widgets/DragList';
 import { FormRow } from '../../ui/widgets/FormRow';
@@ -337,21 +338,7 @@ export default function HelpScreen(props: HelpScreenProps) {
               { color: theme.textInputColor, borderColor: theme.textInputLineColor },
             ]}
           />
-          <AppButton
-            testID="faq-validate"
-            onlyButton
-            style={styles.centred}
-            text={strings.validate}
-            onPress={validate}
-          />
-          <AppButton
-            testID="faq-cancel"
-            onlyButton
-            strokeMode
-            style={styles.centred}
-            text={strings.cancel}
-            onPress={() => setViewAddItem(false)}
-          />
+          <ConfirmButtons testID="faq" onConfirm={validate} onLeave={() => setViewAddItem(false)} />
         </ScrollView>
       </View>
       {viewAddItem ? <AlertModal ref={alert} /> : null}
@@ -413,24 +400,14 @@ export default function HelpScreen(props: HelpScreenProps) {
               />
             </View>
           ))}
-          <AppButton
-            testID="reviews-validate"
-            onlyButton
-            style={styles.centred}
-            text={strings.validate}
-            onPress={() => {
+          <ConfirmButtons
+            testID="reviews"
+            onConfirm={() => {
               (params.updateGoogleMyBusinessText ?? nothing)({ ...googleMyBusinessText });
               setOldGoogleMyBusinessText({ ...googleMyBusinessText });
               section.current?.close();
             }}
-          />
-          <AppButton
-            testID="reviews-cancel"
-            onlyButton
-            strokeMode
-            style={styles.centred}
-            text={strings.cancel}
-            onPress={() => {
+            onLeave={() => {
               setGoogleMyBusinessText({ ...oldGoogleMyBusinessText });
               section.current?.close();
             }}

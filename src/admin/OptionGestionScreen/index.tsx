@@ -22,6 +22,7 @@ import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { AppModal } from '../../ui/widgets/AppModal';
+import { ConfirmButtons } from '../../ui/widgets/ConfirmButtons';
 import { DragList } from '../../ui/widgets/DragList';
 import { FormRow } from '../../ui/widgets/FormRow';
 import { SegmentedControl } from '../../ui/widgets/SegmentedControl';
@@ -434,21 +435,7 @@ export default function OptionGestionScreen(props: OptionGestionScreenProps) {
               }
             />
           ))}
-          <AppButton
-            testID="option-validate"
-            onlyButton
-            style={styles.centred}
-            text={strings.validate}
-            onPress={updateDetail}
-          />
-          <AppButton
-            testID="option-cancel"
-            onlyButton
-            strokeMode
-            style={styles.centred}
-            text={strings.cancel}
-            onPress={() => setSeeDetail(false)}
-          />
+          <ConfirmButtons testID="option" onConfirm={updateDetail} onLeave={() => setSeeDetail(false)} />
         </ScrollView>
       </View>
     </AppModal>
