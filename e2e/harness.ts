@@ -225,3 +225,14 @@ export async function visitorFirstPrices(
   await page.context().close();
   return prices;
 }
+
+/** Reads until `ok` holds or `within` ms have passed; gives the last value read, for the test to assert on. */
+export async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, within = 6000): Promise<T> {
+  const end = Date.now() + within;
+  let value = await read();
+  while (!ok(value) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}

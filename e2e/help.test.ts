@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 
 import { paths } from '../src/core/paths';
 import { createLocalDatabase } from '../src/platform/backend/local';
-import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
+import { openPage, screenshotDir, signIn, siteWithBrowser, until } from './harness';
 
 const site = siteWithBrowser();
 
@@ -17,16 +17,6 @@ const byIndex = (faq: Faq) =>
   Object.entries(faq)
     .sort(([, a], [, b]) => a.index - b.index)
     .map(([key, entry]) => (key === 'CGU' ? 'CGU' : entry.fr.name));
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, within = 5000): Promise<T> {
-  const end = Date.now() + within;
-  let value = await read();
-  while (!done(value) && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
 
 async function adminPage(width: number, height: number, query = '') {
   const page = await openPage(site.browser, `${site.url}/${query}`, {

@@ -12,6 +12,7 @@ import {
   shownBackLabel,
   signIn,
   siteWithBrowser,
+  until,
   visitorFirstPrices,
 } from './harness';
 
@@ -19,16 +20,6 @@ const site = siteWithBrowser();
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 const uidOf = (email: string) => site.project.accounts.findByEmail(email)!.uid;
 const stored = (path: string) => site.project.realtime.adminGet(path);
-
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, within = 6000): Promise<T> {
-  const end = Date.now() + within;
-  let value = await read();
-  while (!ok(value) && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
 
 // The next Saturday (never today) at an hour, local time.
 const nextSaturdayAt = (hour: number) => {

@@ -22,22 +22,12 @@ import BuildConfigFile from '../config/company.json';
 import { answerMaps } from '../server/maps/handler';
 import { GAZETTEER } from '../server/maps/gazetteer';
 import { SeedMajoration } from '../server/seedTariffs';
-import { openPage, screenshotDir, shownBackLabel, signIn, siteWithBrowser } from './harness';
+import { openPage, screenshotDir, shownBackLabel, signIn, siteWithBrowser, until } from './harness';
 
 const site = siteWithBrowser();
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 const uidOf = (email: string) => site.project.accounts.findByEmail(email)!.uid;
 const stored = (path: string) => site.project.realtime.adminGet(path);
-
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, within = 6000): Promise<T> {
-  const end = Date.now() + within;
-  let value = await read();
-  while (!ok(value) && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
 
 const place = (name: string) => {
   const found = GAZETTEER.find((p) => p.name === name);
