@@ -5,7 +5,13 @@ const CENTRAL = 'https://central.test';
 const SCHEME = 'https://{region}-{projectId}.functions.test';
 
 function setup(
-  opts: { signedIn?: boolean; answer?: string; tokenFails?: boolean; sendFails?: boolean } = {},
+  opts: {
+    signedIn?: boolean;
+    answer?: string;
+    status?: number;
+    tokenFails?: boolean;
+    sendFails?: boolean;
+  } = {},
 ) {
   const sent: { url: string; headers: Record<string, string>; body?: string }[] = [];
   const logs: string[] = [];
@@ -29,7 +35,7 @@ function setup(
     fetch: (async (url: string, init: { headers: Record<string, string>; body?: string }) => {
       if (opts.sendFails) throw new Error('connection refused');
       sent.push({ url, headers: init.headers, body: init.body });
-      return { status: 500, text: async () => opts.answer ?? '{}' };
+      return { status: opts.status ?? 200, text: async () => opts.answer ?? '{}' };
     }) as unknown as typeof fetch,
   };
   return {
@@ -205,7 +211,7 @@ describe('answers and failures', () => {
     { what: 'an error status with a JSON body is an answer', name: 'getUserCards', answer: '{"error":"x"}' },
     { what: 'a card answering "ok" succeeds', name: 'newStripeCard', answer: 'ok' },
   ] as const)('$what', async ({ name, answer }) => {
-    const { client } = setup({ answer });
+    const { client } = setup({ answer, status: 500 });
     await expect(client.call(name)).resolves.toEqual(name === 'newStripeCard' ? 'ok' : JSON.parse(answer));
   });
 
@@ -238,6 +244,19 @@ describe('answers and failures', () => {
     expect(sent.length > 0).toBe(sends);
     expect(logs).toHaveLength(1);
     expect(logs[0]).not.toContain('token-');
+  });
+
+  test.each([
+    { name: 'sendMessageToAdmin', status: 204, fails: false },
+    { name: 'sendMessageToAdmin', status: 403, fails: true },
+    { name: 'karhooParams', status: 200, fails: false },
+    { name: 'karhooParams', status: 500, fails: true },
+    { name: 'karhooParams', status: 199, fails: true },
+  ] as const)('a form checking the status: $name answering $status', async ({ name, status, fails }) => {
+    const { client } = setup({ status, answer: '{"ok":true}' });
+    const called = client.call(name);
+    if (fails) await expect(called).rejects.toThrow(`status ${status}`);
+    else await expect(called).resolves.not.toThrow();
   });
 
   test('a not-read answer resolves once it arrives, with nothing', async () => {

@@ -140,6 +140,8 @@ export function createFunctionsClient(deps: FunctionsClientDeps) {
       } catch (error) {
         throw new FunctionCallError(name, `not sent (${(error as Error).message})`);
       }
+      if (form.okStatus && (response.status < 200 || response.status > 299))
+        throw new FunctionCallError(name, `status ${response.status}`);
       if (form.answer === 'none') {
         if (form.logAnswer) log(`${name} answered: ${await response.text().catch(() => '')}`);
         return undefined;

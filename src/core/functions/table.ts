@@ -25,6 +25,8 @@ export interface FunctionForm {
   okText?: boolean;
   // The answer is written to the log (never the request body, which holds a token).
   logAnswer?: boolean;
+  // A status outside 2xx fails the call before its body is read.
+  okStatus?: boolean;
 }
 
 export interface FunctionEntry {
@@ -106,7 +108,7 @@ export const FunctionTable = {
   },
   sendMessageToAdmin: {
     project: 'company',
-    variants: { default: form({ answer: 'none', identity: CENTRAL }) },
+    variants: { default: form({ answer: 'none', identity: CENTRAL, okStatus: true }) },
   },
   testPromoCode: {
     project: 'company',
@@ -154,6 +156,7 @@ export const FunctionTable = {
         answer: 'json',
         identity: ['bundleIdentifer', 'token', 'bundleAdress', 'version'],
         adminID: 'always',
+        okStatus: true,
       }),
     },
   },
