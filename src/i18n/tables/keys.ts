@@ -834,6 +834,8 @@ export const lookedUpKeys = [
 export const fixedKeys = [
   'adminMark',
   'chatPlaceholder',
+  'releasePaymentText',
+  'releaseQuotationText',
   'actionRay',
   'addClientBook',
   'addClientBookMoreInfo',
