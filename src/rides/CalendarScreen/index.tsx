@@ -103,19 +103,20 @@ export function Calendar({
   const actualUserCar = info.car ?? info.carModel;
   const parkedShown = admin && info.viewWaitingPaymentRace === true;
 
-  const settings = useRef<ViewSettings>({
+  const [view, setView] = useState<ViewSettings>(() => ({
     month: changeMonth(services.now(), 0, services.now()),
     nextView: false,
     quantityNext: 20,
     viewRaceOf: admin ? { id: 'allRace', text: s.allRace } : { id: uid, text: '' },
-  });
-  const [view, setView] = useState(settings.current);
+  }));
+  // Loads read the settings as last changed, before the render that shows them.
+  const settings = useRef(view);
   const change = (patch: Partial<ViewSettings>) => {
     settings.current = { ...settings.current, ...patch };
     setView(settings.current);
   };
   const [list, setList] = useState<ShownList>(EMPTY);
-  const [loading, setLoading] = useState(false);
+  const [loading, setLoading] = useState(!findRace);
   // Only the latest load's answers are drawn: one for a day, view or month no longer shown is dropped.
   const loads = useRef(0);
   // Parked records as read, for their release.
@@ -124,7 +125,13 @@ export function Calendar({
   const failed = () =>
     screenAlert.current?.onAlert({ title: s.errorDefault, buttons: [{ text: s.ok, onPress: () => {} }] });
 
-  const updateDataOneDay = async () => {
+  /** Empties the list and reads it again; the opening's first read finds it empty and loading already. */
+  const updateDataOneDay = () => {
+    setList(EMPTY);
+    setLoading(true);
+    void readList();
+  };
+  const readList = async () => {
     const load = ++loads.current;
     const now = services.now();
     const at = settings.current;
@@ -138,8 +145,6 @@ export function Calendar({
     const query: CalendarQuery = at.nextView
       ? { from: now, first: at.quantityNext }
       : { day: dayBounds(at.month.monthDate, at.month.daySelected) };
-    setList(EMPTY);
-    setLoading(true);
     const kinds: (ParkedKind | undefined)[] = parkedShown
       ? [undefined, 'stripeWaiting', 'quotationWaiting']
       : [undefined];
@@ -166,7 +171,7 @@ export function Calendar({
       cursor.current = walk.order.length;
       setShown(null);
       change({ cardId: undefined });
-      void updateDataOneDay();
+      updateDataOneDay();
       screenAlert.current?.onAlert({
         title: s.noMoreRaceValidate,
         buttons: [{ text: s.ok, onPress: () => navigation.popToTop() }],
@@ -178,21 +183,21 @@ export function Calendar({
     const month = changeMonth(day.getTime(), 0, services.now());
     change({ month: { ...month, daySelected: day.getDate() }, nextView: false, cardId: step.ride.id });
     setShown((before) => ({ ride: step.ride, key: (before?.key ?? 0) + 1 }));
-    void updateDataOneDay();
+    updateDataOneDay();
   };
 
   const filterNextView = () =>
     screenAlert.current?.onAlert({
       title: s.selectViewMode,
       buttons: [
-        { text: s.normal, onPress: () => (change({ nextView: false }), void updateDataOneDay()) },
+        { text: s.normal, onPress: () => (change({ nextView: false }), updateDataOneDay()) },
         {
           text: s.twentytoGo,
-          onPress: () => (change({ nextView: true, quantityNext: 20 }), void updateDataOneDay()),
+          onPress: () => (change({ nextView: true, quantityNext: 20 }), updateDataOneDay()),
         },
         {
           text: s.fiftytoGo,
-          onPress: () => (change({ nextView: true, quantityNext: 50 }), void updateDataOneDay()),
+          onPress: () => (change({ nextView: true, quantityNext: 50 }), updateDataOneDay()),
         },
         { text: s.cancel, style: 'cancel', onPress: () => {} },
       ],
@@ -212,7 +217,7 @@ export function Calendar({
             const chosen = choices[index];
             if (!chosen) return;
             change({ viewRaceOf: chosen });
-            void updateDataOneDay();
+            updateDataOneDay();
           },
         },
         { text: s.cancel, style: 'cancel', onPress: () => {} },
@@ -230,7 +235,7 @@ export function Calendar({
         ),
       });
     if (findRace) nextWaitingRace();
-    else void updateDataOneDay();
+    else void readList();
     if (admin)
       void readPartners(services).then((answer) => {
         // A failed call leaves the filter with nothing to choose.
@@ -272,7 +277,7 @@ export function Calendar({
       ],
     });
 
-  const reload = () => void updateDataOneDay();
+  const reload = () => updateDataOneDay();
   const openEntry = (entry: CalendarEntry) => {
     const press = rowPress(entry);
     if (press === 'card') return;
@@ -323,11 +328,11 @@ export function Calendar({
       onFilter={viewByPartner}
       onMonth={(step) => {
         change({ month: changeMonth(settings.current.month.monthDate, step, services.now()) });
-        void updateDataOneDay();
+        updateDataOneDay();
       }}
       onDay={(day) => {
         change({ month: { ...settings.current.month, daySelected: day } });
-        void updateDataOneDay();
+        updateDataOneDay();
       }}
       width={window.width}
       columnWidth={wide ? window.width / 2 : window.width}
