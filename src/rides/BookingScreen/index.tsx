@@ -21,6 +21,7 @@ import { CollapsibleSection } from '../../ui/widgets/CollapsibleSection';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { SegmentedControl } from '../../ui/widgets/SegmentedControl';
 import { TrackLinkModal, type TrackLinkModalHandle } from '../../ui/widgets/TrackLinkModal';
+import { historyPDFInfo } from '../pdfInfo';
 import { followRide, readCopies, type BookingServices } from './actions';
 import {
   arrange,
@@ -169,7 +170,7 @@ export default function BookingScreen(props: BookingScreenProps) {
   const act = (row: OptionRow, ride: ListedRide) => {
     switch (row) {
       case 'generatePDFRecap':
-        return navigate('ZelPDF', { mode: 'generate', id: ride.id, title: s.race });
+        return navigate('ZelPDF', { mode: 'generate', info: historyPDFInfo(ride), title: s.race });
       case 'contactDriver':
         return navigate('Chat', {
           outRace: true,
