@@ -3,6 +3,11 @@ export const fixed = {
   // the chat's administrator mark and field placeholder
   adminMark: '[ADMIN] ',
   chatPlaceholder: 'Message',
+  // the calendar's release of a ride parked until payment or quotation
+  releasePaymentText:
+    "Vous ou un autre administrateur a créé cette course en mode 'Valider après paiement'. Si vous avez changé d'avis et que vous voulez quand même valider la course, cliquez sur 'Valider'. Vous voulez annuler la course ? Vous n'avez rien à faire, elle se supprime automatiquement au bout de quelques jours",
+  releaseQuotationText:
+    "Vous ou un autre administrateur a créé cette course en mode 'Valider après devis'. Si vous avez changé d'avis et que vous voulez quand même valider la course, cliquez sur 'Valider'. Vous voulez annuler la course ? Vous n'avez rien à faire, elle se supprime automatiquement au bout de quelques jours",
   actionRay: "Rayon d'action",
   apiAddSubTitle:
     "Pour connecter un système extérieur à votre application, l'entreprise en question doit posséder un compte. Si l'entreprise avec qui vous souhaitez travailler ne possède pas de compte, il faudra en créer un avant. Un compte 'manuel' ne suffit pas, c'est un 'vrai' compte qu'il faut",

@@ -853,6 +853,8 @@ export const fixedKeys = [
   'credentialsNotCopied',
   'adminMark',
   'chatPlaceholder',
+  'releasePaymentText',
+  'releaseQuotationText',
   'actionRay',
   'addClientBook',
   'addClientBookMoreInfo',
