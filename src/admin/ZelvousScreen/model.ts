@@ -99,7 +99,9 @@ export const confirmShown = (s: ZelvousState) =>
 export const resultsShown = (s: ZelvousState) => s.dataToView && !s.updateWaiting;
 
 /** What "Confirm" does: read the range, or refuse it (an end day before the start) without reading. */
-export function readStart(s: ZelvousState): { read: { from: number; to: number } } | { alert: 'thanksIntervalHigh' } {
+export function readStart(
+  s: ZelvousState,
+): { read: { from: number; to: number } } | { alert: 'thanksIntervalHigh' } {
   if (!rangeReadable(s.dateStartInteger, s.dateEndInteger)) return { alert: 'thanksIntervalHigh' };
   return { read: { from: s.dateStartInteger, to: s.dateEndInteger } };
 }
@@ -108,9 +110,10 @@ export function readStart(s: ZelvousState): { read: { from: number; to: number }
  * What an answer changes: too few rides end the wait and keep everything else; otherwise every result at once,
  * the "more" flags kept.
  */
-export function readAnswer(
-  rides: readonly StatsRide[],
-): { patch: Partial<ZelvousState>; alert?: 'thanksIntervalHigh' } {
+export function readAnswer(rides: readonly StatsRide[]): {
+  patch: Partial<ZelvousState>;
+  alert?: 'thanksIntervalHigh';
+} {
   const stats = computeStats(rides);
   if (!stats) return { patch: { waitingStatsInfo: false }, alert: 'thanksIntervalHigh' };
   return {

@@ -242,7 +242,8 @@ export function clientView(topClientsSave: readonly CustomerStat[], kind: Custom
 
 /** A bar's length across `full`; a zero or missing divisor draws an empty bar. */
 export function barLength(count: number, divisor: number | undefined, full: number): number {
-  if (!divisor || !Number.isFinite(divisor) || divisor <= 0 || !Number.isFinite(count) || count <= 0) return 0;
+  if (!divisor || !Number.isFinite(divisor) || divisor <= 0 || !Number.isFinite(count) || count <= 0)
+    return 0;
   return (Math.min(count, divisor) / divisor) * full;
 }
 
