@@ -2,6 +2,7 @@
 // authentication, file store, HTTPS functions and the exported web build.
 import { API_DOC_PATH, handleApiPages, MAPS_PRICE_LIST_PATH } from './apiPages';
 import { COLOUR_PAGE_PATH, handleColourPage } from './colourPage';
+import { BLOG_PATH, GUIDE_PREFIX, handleMakerGuide } from './makerGuide';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -205,6 +206,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       { prefixes: ['/rates/'], handle: handleRatesRequest },
       { prefixes: [COLOUR_PAGE_PATH], handle: handleColourPage },
       { prefixes: [API_DOC_PATH, MAPS_PRICE_LIST_PATH], handle: handleApiPages },
+      { prefixes: [BLOG_PATH, GUIDE_PREFIX], handle: handleMakerGuide },
       { prefixes: ['/tiles/'], handle: (req, res, url) => handleTileRequest(req, res, url, options.dataDir) },
       // WebSocket upgrades only; they never reach the router.
       { prefixes: ['/database/'], handle: () => false },
