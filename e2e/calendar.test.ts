@@ -54,9 +54,9 @@ const rows = (page: Page) =>
     .locator('[data-testid^="calendar-row-"]')
     .evaluateAll((found) => found.map((row) => row.getAttribute('data-testid')!.slice(13)));
 
-async function openPlanning(email: string, password: string) {
+async function openPlanning(email: string, password: string, viewport = PHONE) {
   await seed();
-  const page = await openPage(site.browser, `${site.url}/?phoneForm=1`, { viewport: PHONE });
+  const page = await openPage(site.browser, `${site.url}/?phoneForm=1`, { viewport });
   await signIn(page, email, password);
   await page.getByTestId('main-header-menu').click();
   await page.getByTestId('side-menu-planning').click();
@@ -104,6 +104,24 @@ test('an administrator releases a ride parked until payment', { timeout: 90_000 
   assert.equal(stored.ride?.clientName, 'Dora');
   assert.equal(stored.ride?.sessionId, undefined);
   assert.equal(stored.parked, null);
+  // The row stays, now in its status colour.
+  const bar = page.getByTestId('calendar-bar-cal-parked');
+  await until(
+    () => bar.evaluate((e) => getComputedStyle(e).backgroundColor),
+    (colour) => colour !== 'rgb(234, 164, 75)',
+  );
+  assert.notEqual(await bar.evaluate((e) => getComputedStyle(e).backgroundColor), 'rgb(234, 164, 75)');
   await shoot(page, 'calendar-5-released');
+  await page.context().close();
+});
+
+test('on a wide window the month stands beside the list', { timeout: 90_000 }, async () => {
+  const page = await openPlanning('driver@orvik.local', 'orvik-driver', { width: 1280, height: 800 });
+  await page.getByTestId('calendar-row-cal-today').waitFor();
+  const grid = (await page.getByTestId('calendar-grid').boundingBox())!;
+  const row = (await page.getByTestId('calendar-row-cal-today').boundingBox())!;
+  assert.ok(grid.x + grid.width <= row.x + 1, 'the grid ends left of the list');
+  assert.ok(row.y < grid.y + grid.height, 'the list starts beside the grid, not under it');
+  await shoot(page, 'calendar-6-wide');
   await page.context().close();
 });
