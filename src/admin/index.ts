@@ -2,6 +2,7 @@
 import { createElement } from 'react';
 
 import Ads, { type AdsScreenProps } from './AdsScreen';
+import Contact, { type ContactScreenProps } from './ContactScreen';
 import CurrencyGestion, { type CurrencyGestionScreenProps } from './CurrencyGestionScreen';
 import Help, { type HelpScreenProps } from './HelpScreen';
 import OptionGestion, { type OptionGestionScreenProps } from './OptionGestionScreen';
@@ -36,6 +37,7 @@ export const OptionGestionScreen = (props: OptionGestionScreenProps) => createEl
 export const AdsScreen = (props: AdsScreenProps) => createElement(Ads, props);
 export const HelpScreen = (props: HelpScreenProps) => createElement(Help, props);
 export const RevenueScreen = (props: RevenueScreenProps) => createElement(Revenue, props);
+export const ContactScreen = (props: ContactScreenProps) => createElement(Contact, props);
 export type {
   SettingsScreenProps,
   CurrencyGestionScreenProps,
@@ -43,6 +45,7 @@ export type {
   AdsScreenProps,
   HelpScreenProps,
   RevenueScreenProps,
+  ContactScreenProps,
   ZelvousProps,
 };
 export const ZelvousScreen = (props: ZelvousProps) => createElement(Zelvous, props);

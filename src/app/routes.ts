@@ -22,6 +22,7 @@ import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
 import {
   AdsScreen,
+  ContactScreen,
   CurrencyGestionScreen,
   HelpScreen,
   OptionGestionScreen,
@@ -69,6 +70,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   // Routed on phones; the dashboard's billing tab draws it with `params`.
   Revenue: RevenueScreen as never,
   Zelvous: ZelvousScreen as never,
+  // Routed on phones and in the web build; an opener's `navigate` may draw it as a panel with `params`.
+  Contact: ContactScreen as never,
   // One screen for both routes; it reads only `findRace` and `info`.
   Calendar: CalendarScreen as never,
   CalendarWait: CalendarScreen as never,
