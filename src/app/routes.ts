@@ -28,6 +28,7 @@ import {
   OptionGestionScreen,
   RevenueScreen,
   SettingsScreen,
+  ShoppingScreen,
   ZelvousScreen,
 } from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
@@ -101,6 +102,9 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   PromoCode: PromoCodeScreen as never,
   PriceProvision: PriceProvisionScreen as never,
 };
+
+// Loaded with the others but registered under no route: no screen or menu opens it.
+export const unroutedScreens: readonly ComponentType<never>[] = [ShoppingScreen];
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];
 

@@ -23,8 +23,8 @@ describe('key set', () => {
   it('lists 828 distinct looked-up keys and 257 distinct fixed keys, with no key in both groups', () => {
     expect(new Set(lookedUpKeys).size).toBe(828);
     expect(lookedUpKeys).toHaveLength(828);
-    expect(new Set(fixedKeys).size).toBe(257);
-    expect(fixedKeys).toHaveLength(257);
+    expect(new Set(fixedKeys).size).toBe(261);
+    expect(fixedKeys).toHaveLength(261);
     const looked = new Set<string>(lookedUpKeys);
     expect(fixedKeys.filter((k) => looked.has(k))).toEqual([]);
   });
