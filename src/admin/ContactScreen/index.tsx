@@ -36,7 +36,7 @@ const REMARK_MAX = 2000;
 interface Navigation {
   goBack(): void;
   reset(state: { index: number; routes: { name: string }[] }): void;
-  setOptions?(options: { title: string }): void;
+  setOptions?(options: { title?: string; headerShown?: boolean }): void;
 }
 
 export interface ContactScreenProps {
@@ -79,7 +79,9 @@ export default function ContactScreen(props: ContactScreenProps) {
   const fontSize = theme.textInputFontSize;
 
   useEffect(() => {
-    if (!actions.web) props.navigation?.setOptions?.({ title: mode === 'change' ? s.modif : s.contact });
+    // The web build draws its own header, whose back control is the only one.
+    if (actions.web) props.navigation?.setOptions?.({ headerShown: false });
+    else props.navigation?.setOptions?.({ title: mode === 'change' ? s.modif : s.contact });
     // The title follows the mode, which is fixed when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
