@@ -86,6 +86,7 @@ export const fixed = {
   contactFavoriteDriver: 'Contacter le chauffeur favori',
   contactFavoriteDriverMoreInfo:
     'En activant cette option, les clients pourront contacter directement leur chauffeur favori depuis le menu.',
+  contactPlaceholder: 'Bonjour !',
   contactPlateform: 'Contacter la plateforme',
   copyThisForfait: 'Copier ce forfait',
   copyThisZone: 'Copier cette zone',
@@ -261,6 +262,8 @@ export const fixed = {
   requestModifWait: 'Modification demandée',
   requestModifWaitMoreInfo: "Le chauffeur n'a pas encore répondu à votre demande de modification",
   returnMode: 'Inverser départ et destination',
+  sampleLastName: 'Dupont',
+  sampleName: 'Jean',
   saveRemovedRace: 'Conserver les courses annulées',
   saveRemovedRaceMoreInfo:
     "En activant cette option, les courses annulées sont conservées avec le statut annulé au lieu d'être supprimées. Les administrateurs pourront les supprimer définitivement.",
@@ -279,6 +282,7 @@ export const fixed = {
   sendMessageIfPaiementErrorMoreInfo:
     "En activant cette option, un message est envoyé à l'administrateur et au client quand un paiement par carte échoue.",
   setNotification: 'Gérer les notifications',
+  shoppingTitle: 'Shopping',
   startDate: 'Date de début',
   startFromHere: "Partir d'ici !",
   stats: 'Statistiques',
