@@ -36,6 +36,8 @@ import { SeedAccounts, SeedCredit, seedOnce } from './seed';
 import { createStaticSite } from './static';
 import { createStorage } from './storage';
 import { installCalendarFunction } from './functions/calendar';
+import { installKarhooFunction, type KarhooControl } from './functions/karhoo';
+import { handleKarhooPages, KARHOO_PAGES_PREFIX } from './karhooPages';
 import { handleTileRequest } from './tiles';
 import { createTokenSigner, loadSigningKey } from './tokens';
 
@@ -83,6 +85,8 @@ export interface LocalProject {
   push: PushControl;
   /** The information notifications sent as topic pushes. */
   ads: AdsDelivery;
+  /** The Karhoo link stand-in: its configuration, the calls it heard and its failures and holds. */
+  karhoo: KarhooControl;
   // True when this start loaded the first-start data.
   seeded: boolean;
   close(): Promise<void>;
@@ -160,6 +164,13 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     address: (name, token) =>
       `${url}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}?alt=media&token=${token}`,
   });
+  const karhoo = installKarhooFunction({
+    router: functions,
+    db,
+    build: companyFile.build,
+    projectId,
+    log,
+  });
   const payments = installPayments({
     router: functions,
     realtime,
@@ -203,6 +214,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       { prefixes: ['/maps/'], handle: handleMapsRequest },
       { prefixes: ['/rates/'], handle: handleRatesRequest },
       { prefixes: [COLOUR_PAGE_PATH], handle: handleColourPage },
+      { prefixes: [KARHOO_PAGES_PREFIX], handle: handleKarhooPages },
       { prefixes: ['/tiles/'], handle: (req, res, url) => handleTileRequest(req, res, url, options.dataDir) },
       // WebSocket upgrades only; they never reach the router.
       { prefixes: ['/database/'], handle: () => false },
@@ -269,6 +281,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     reactions,
     push,
     ads,
+    karhoo,
     seeded,
     close() {
       closing ??= (async () => {

@@ -77,6 +77,9 @@ export interface ServiceAddresses {
   flightSearch: string;
   // A public page explaining web colour codes, linked from the tint colour dialog.
   colourCodesPage: string;
+  // Karhoo's page for fleets and its presentation picture, shown while the company is not linked.
+  karhooFleetPage: string;
+  karhooPicture: string;
 }
 
 export interface CompanyFile {
