@@ -68,7 +68,7 @@ async function open(
         navigate: (route: string, p?: object) =>
           navigated.push({ route, params: p as Record<string, unknown> }),
       }}
-      actions={actions}
+      karhooActions={actions}
     />,
   );
   await wait();

@@ -72,7 +72,8 @@ const initialState = (): KarhooState => ({
   drawing: 0,
 });
 
-export type KarhooViewProps = ApiScreenProps & { actions?: KarhooActions };
+// The outside-access mode's `actions` stay with it; this mode takes its own.
+export type KarhooViewProps = Omit<ApiScreenProps, 'actions'> & { karhooActions?: KarhooActions };
 
 interface CarRowsProps {
   id: string;
@@ -159,12 +160,12 @@ export default function KarhooView(props: KarhooViewProps) {
   const theme = useContext(StyleContext);
   const params = apiParams(props);
   const actions = useMemo(() => {
-    if (props.actions) return props.actions;
+    if (props.karhooActions) return props.karhooActions;
     // Loaded here so that tests handing their own actions never start the backend.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { appKarhooActions } = require('./karhooServices') as typeof import('./karhooServices');
     return appKarhooActions();
-  }, [props.actions]);
+  }, [props.karhooActions]);
   const alert = useRef<AlertModalHandle>(null);
   // The vehicles' sections by vehicle id, to close one after a save or a cancel.
   const [sections] = useState<Record<string, CollapsibleSection | null>>(() => ({}));
