@@ -175,7 +175,14 @@ describe('the Karhoo link', () => {
       (type) => type === 'getConfig',
     );
     assert.deepEqual(site.project.karhoo.config().carList, []);
-    assert.equal(await right.getByTestId('karhoo-car-0-header').count(), 0);
+    // The re-read answer replaces the list the screen showed.
+    assert.equal(
+      await until(
+        () => right.getByTestId('karhoo-car-0-header').count(),
+        (n) => n === 0,
+      ),
+      0,
+    );
     await shoot(page, 'karhoo-refused');
     await page.context().close();
 
