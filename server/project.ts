@@ -36,6 +36,7 @@ import { SeedAccounts, SeedCredit, seedOnce } from './seed';
 import { createStaticSite } from './static';
 import { createStorage } from './storage';
 import { installCalendarFunction } from './functions/calendar';
+import { installEmailFunction, type MailControl } from './functions/email';
 import { handleTileRequest } from './tiles';
 import { createTokenSigner, loadSigningKey } from './tokens';
 
@@ -78,6 +79,8 @@ export interface LocalProject {
   payments: Payments;
   // Pushes, SMS and e-mails the company functions would have sent.
   messages: CompanyOutbox;
+  // The central mail function's test switch.
+  mail: MailControl;
   reactions: Reactions;
   // Pushes delivered to the local devices' inboxes, and the test controls that send them.
   push: PushControl;
@@ -159,6 +162,13 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     files: storage,
     address: (name, token) =>
       `${url}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}?alt=media&token=${token}`,
+  });
+  const mail = installEmailFunction(functions, {
+    realtime,
+    messages,
+    build: companyFile.build,
+    accountEmail: (uid) => accounts.findByUid(uid)?.email,
+    log,
   });
   const payments = installPayments({
     router: functions,
@@ -266,6 +276,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     accounts,
     payments,
     messages,
+    mail,
     reactions,
     push,
     ads,

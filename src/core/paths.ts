@@ -80,6 +80,8 @@ export const paths = {
   deferredInvoiceRequest: (id: string) => `generateDeferredInvoiceBill/${databaseKey(id)}`,
   /** Every grouped-invoice request, where the backend watches them arrive. */
   deferredInvoiceRequests: () => 'generateDeferredInvoiceBill',
+  /** Whom a grouped invoice belongs to, filed by the backend for the file rules; read by nobody else. */
+  deferredInvoice: (deferredPaymentID: string) => `deferredInvoices/${databaseKey(deferredPaymentID)}`,
   /** A user's mean rating, kept by the backend. */
   userRating: (uid: string) => `reviews/users/${databaseKey(uid)}/infos`,
   /** The administrators' private data on one account. */
