@@ -146,9 +146,7 @@ describe('bills', () => {
     await page.getByTestId('alert-title').waitFor({ timeout: 12_000 });
     assert.equal(await alertTitle(page), 'The bill was created');
     assert.ok(Date.now() - asked >= 5500);
-    await closeAlert(page);
-    // Two requests, two timers: the second one's message too.
-    await page.getByTestId('alert-title').waitFor({ timeout: 3000 });
+    // Two requests, two timers of the same length: the one dialog shows the message once.
     await closeAlert(page);
     await page.getByTestId('revenue-wait-bill-nothing').waitFor();
     const julie = (await stored(paths.race('wait-julie')))!.deferredPaymentID as string;

@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   group: { marginTop: 16 },
   title: { textAlign: 'center', fontWeight: 'bold', marginBottom: 6 },
   nothing: { textAlign: 'center', marginTop: 30 },
-  buttons: { marginTop: 20, gap: 10, alignItems: 'center' },
+  buttons: { marginTop: 20, gap: 10 },
   note: { textAlign: 'center', fontSize: 12, marginHorizontal: 20 },
   end: { height: 50 },
 });
