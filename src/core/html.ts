@@ -1,4 +1,4 @@
-// Text put into generated HTML: the five characters that could end a text or an attribute become entities.
+// The one HTML escaper: every value put into generated HTML (mails, documents, pages) goes through it.
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -7,7 +7,8 @@ const ENTITIES: Record<string, string> = {
   "'": '&#39;',
 };
 
+/** A text made safe for an element's content or a quoted attribute; numbers print, anything else is empty. */
 export function escapeHtml(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
   return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
