@@ -2,6 +2,7 @@
 // authentication, file store, HTTPS functions and the exported web build.
 import { API_DOC_PATH, handleApiPages, MAPS_PRICE_LIST_PATH } from './apiPages';
 import { COLOUR_PAGE_PATH, handleColourPage } from './colourPage';
+import { BLOG_PATH, GUIDE_PREFIX, handleMakerGuide } from './makerGuide';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -37,6 +38,8 @@ import { SeedAccounts, SeedCredit, seedOnce } from './seed';
 import { createStaticSite } from './static';
 import { createStorage } from './storage';
 import { installCalendarFunction } from './functions/calendar';
+import { installKarhooFunction, type KarhooControl } from './functions/karhoo';
+import { handleKarhooPages, KARHOO_PAGES_PREFIX } from './karhooPages';
 import { handleTileRequest } from './tiles';
 import { createTokenSigner, loadSigningKey } from './tokens';
 
@@ -84,6 +87,8 @@ export interface LocalProject {
   push: PushControl;
   /** The information notifications sent as topic pushes. */
   ads: AdsDelivery;
+  /** The Karhoo link stand-in: its configuration, the calls it heard and its failures and holds. */
+  karhoo: KarhooControl;
   // True when this start loaded the first-start data.
   seeded: boolean;
   close(): Promise<void>;
@@ -161,6 +166,13 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     address: (name, token) =>
       `${url}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}?alt=media&token=${token}`,
   });
+  const karhoo = installKarhooFunction({
+    router: functions,
+    db,
+    build: companyFile.build,
+    projectId,
+    log,
+  });
   const payments = installPayments({
     router: functions,
     realtime,
@@ -205,6 +217,8 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       { prefixes: ['/rates/'], handle: handleRatesRequest },
       { prefixes: [COLOUR_PAGE_PATH], handle: handleColourPage },
       { prefixes: [API_DOC_PATH, MAPS_PRICE_LIST_PATH], handle: handleApiPages },
+      { prefixes: [BLOG_PATH, GUIDE_PREFIX], handle: handleMakerGuide },
+      { prefixes: [KARHOO_PAGES_PREFIX], handle: handleKarhooPages },
       { prefixes: ['/tiles/'], handle: (req, res, url) => handleTileRequest(req, res, url, options.dataDir) },
       // WebSocket upgrades only; they never reach the router.
       { prefixes: ['/database/'], handle: () => false },
@@ -271,6 +285,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     reactions,
     push,
     ads,
+    karhoo,
     seeded,
     close() {
       closing ??= (async () => {

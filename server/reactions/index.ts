@@ -1,6 +1,7 @@
 // The backend's reactions to database writes. Each reaction is a module with an install function that registers
 // its `onWrite` listener; add it here.
 import type { RealtimeService } from '../realtime';
+import { installChangeRequests } from './changeRequest';
 import { installPromoCodeUse } from './promoCodeUse';
 import { mirrorRaceInProgress } from './raceInProgress';
 import { installRaceCopies, type RaceCopies } from './raceCopy';
@@ -25,5 +26,6 @@ export function installReactions(
   if (billing) installInvoicing(context, billing);
   mirrorRaceInProgress(context);
   installReviews(context);
+  installChangeRequests(context);
   return { raceCopies: installRaceCopies(context) };
 }

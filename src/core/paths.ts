@@ -115,6 +115,8 @@ export const paths = {
   usersRace: (uid: string, raceId?: string) => within(`usersRace/${databaseKey(uid)}`, raceId),
   /** A ride's change request as its booker sent it, and the notice of the decision. */
   modifyRace: (raceId: string) => `modifyRace/${databaseKey(raceId)}`,
+  /** The shopping-tour catalogue, read whole. */
+  shopping: () => 'shopping',
   /** A driver's copies of his rides, or one of them. */
   partnersRace: (uid: string, raceId?: string) => within(`partnersRace/${databaseKey(uid)}`, raceId),
   /** The payment checks waiting for a user's attention, or one of them. */
