@@ -2,7 +2,11 @@
 import { createElement } from 'react';
 
 import Ads, { type AdsScreenProps } from './AdsScreen';
+<<<<<<< HEAD
 import Contact, { type ContactScreenProps } from './ContactScreen';
+=======
+import Api, { type ApiScreenProps } from './ApiScreen';
+>>>>>>> main
 import CurrencyGestion, { type CurrencyGestionScreenProps } from './CurrencyGestionScreen';
 import Help, { type HelpScreenProps } from './HelpScreen';
 import OptionGestion, { type OptionGestionScreenProps } from './OptionGestionScreen';
@@ -37,6 +41,7 @@ export const CurrencyGestionScreen = (props: CurrencyGestionScreenProps) =>
 export const OptionGestionScreen = (props: OptionGestionScreenProps) => createElement(OptionGestion, props);
 export const AdsScreen = (props: AdsScreenProps) => createElement(Ads, props);
 export const HelpScreen = (props: HelpScreenProps) => createElement(Help, props);
+export const ApiScreen = (props: ApiScreenProps) => createElement(Api, props);
 export const RevenueScreen = (props: RevenueScreenProps) => createElement(Revenue, props);
 export const ContactScreen = (props: ContactScreenProps) => createElement(Contact, props);
 export const ShoppingScreen = (props: ShoppingScreenProps) => createElement(Shopping, props);
@@ -45,6 +50,7 @@ export type {
   CurrencyGestionScreenProps,
   OptionGestionScreenProps,
   AdsScreenProps,
+  ApiScreenProps,
   HelpScreenProps,
   RevenueScreenProps,
   ContactScreenProps,
