@@ -2,11 +2,8 @@
 import { createElement } from 'react';
 
 import Ads, { type AdsScreenProps } from './AdsScreen';
-<<<<<<< HEAD
-import Contact, { type ContactScreenProps } from './ContactScreen';
-=======
 import Api, { type ApiScreenProps } from './ApiScreen';
->>>>>>> main
+import Contact, { type ContactScreenProps } from './ContactScreen';
 import CurrencyGestion, { type CurrencyGestionScreenProps } from './CurrencyGestionScreen';
 import Help, { type HelpScreenProps } from './HelpScreen';
 import OptionGestion, { type OptionGestionScreenProps } from './OptionGestionScreen';

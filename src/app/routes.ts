@@ -22,11 +22,8 @@ import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
 import {
   AdsScreen,
-<<<<<<< HEAD
-  ContactScreen,
-=======
   ApiScreen,
->>>>>>> main
+  ContactScreen,
   CurrencyGestionScreen,
   HelpScreen,
   OptionGestionScreen,
