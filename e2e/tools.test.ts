@@ -126,6 +126,8 @@ async function pickDay(
   const body = page.getByTestId(`${section}-body`);
   for (let i = 0; i < Math.abs(months); i++)
     await body.getByTestId(months < 0 ? 'picker-month-previous' : 'picker-month-next').click();
+  // Embedded, the calendar draws no header bar of its own: a tap on a day commits.
+  assert.equal(await body.getByTestId('header-right').count(), 0);
   if (shot) await shoot(page, shot);
   await body.getByTestId(`picker-day-${day}`).click();
   await body.waitFor({ state: 'detached' });

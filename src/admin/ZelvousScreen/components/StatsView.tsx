@@ -104,7 +104,7 @@ export function StatsView({ state: s, theme, W, now, handlers: h, startSection, 
       testID={testID}
       text={label}
       textBold
-      textInputFlex={1}
+      textInputFlex={0.7}
       textSup={text === '' ? strings.chooseDate : text}
       iconClassic={iconPicture('calendar', theme)}
     >
