@@ -1,5 +1,6 @@
 // The local project: one HTTP server on loopback composing the realtime database (WebSocket upgrade),
 // authentication, file store, HTTPS functions and the exported web build.
+import { API_DOC_PATH, handleApiPages, MAPS_PRICE_LIST_PATH } from './apiPages';
 import { COLOUR_PAGE_PATH, handleColourPage } from './colourPage';
 import { BLOG_PATH, GUIDE_PREFIX, handleMakerGuide } from './makerGuide';
 import { readFileSync } from 'node:fs';
@@ -204,6 +205,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       { prefixes: ['/maps/'], handle: handleMapsRequest },
       { prefixes: ['/rates/'], handle: handleRatesRequest },
       { prefixes: [COLOUR_PAGE_PATH], handle: handleColourPage },
+      { prefixes: [API_DOC_PATH, MAPS_PRICE_LIST_PATH], handle: handleApiPages },
       { prefixes: [BLOG_PATH, GUIDE_PREFIX], handle: handleMakerGuide },
       { prefixes: ['/tiles/'], handle: (req, res, url) => handleTileRequest(req, res, url, options.dataDir) },
       // WebSocket upgrades only; they never reach the router.

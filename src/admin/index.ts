@@ -2,6 +2,7 @@
 import { createElement } from 'react';
 
 import Ads, { type AdsScreenProps } from './AdsScreen';
+import Api, { type ApiScreenProps } from './ApiScreen';
 import CurrencyGestion, { type CurrencyGestionScreenProps } from './CurrencyGestionScreen';
 import Help, { type HelpScreenProps } from './HelpScreen';
 import OptionGestion, { type OptionGestionScreenProps } from './OptionGestionScreen';
@@ -35,12 +36,14 @@ export const CurrencyGestionScreen = (props: CurrencyGestionScreenProps) =>
 export const OptionGestionScreen = (props: OptionGestionScreenProps) => createElement(OptionGestion, props);
 export const AdsScreen = (props: AdsScreenProps) => createElement(Ads, props);
 export const HelpScreen = (props: HelpScreenProps) => createElement(Help, props);
+export const ApiScreen = (props: ApiScreenProps) => createElement(Api, props);
 export const RevenueScreen = (props: RevenueScreenProps) => createElement(Revenue, props);
 export type {
   SettingsScreenProps,
   CurrencyGestionScreenProps,
   OptionGestionScreenProps,
   AdsScreenProps,
+  ApiScreenProps,
   HelpScreenProps,
   RevenueScreenProps,
   ZelvousProps,

@@ -22,6 +22,7 @@ import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
 import {
   AdsScreen,
+  ApiScreen,
   CurrencyGestionScreen,
   HelpScreen,
   OptionGestionScreen,
@@ -66,6 +67,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Ads: AdsScreen as never,
   // The customers' FAQ, the FAQ editor or the review page, by its parameters.
   Help: HelpScreen as never,
+  // Outside API access or the Karhoo link, by its `modeView`.
+  API: ApiScreen as never,
   // Routed on phones; the dashboard's billing tab draws it with `params`.
   Revenue: RevenueScreen as never,
   Zelvous: ZelvousScreen as never,

@@ -39,6 +39,8 @@ export const paths = {
   faq: () => 'faq',
   /** The terms of use, or their text in one language. */
   terms: (lang?: string) => within('faq/CGU', lang),
+  /** The outside accesses, or the one of an account (or of the Karhoo fleet). */
+  apiInfo: (clientID?: string) => within('apiInfo', clientID),
   /** Every account, read by administrators. */
   users: () => 'users',
   user: (uid: string) => `users/${databaseKey(uid)}`,

@@ -3,7 +3,37 @@ export const fixed = {
   // the chat's administrator mark and field placeholder
   adminMark: '[ADMIN] ',
   chatPlaceholder: 'Message',
+  // the calendar's release of a ride parked until payment or quotation
+  releasePaymentText:
+    "Vous ou un autre administrateur a créé cette course en mode 'Valider après paiement'. Si vous avez changé d'avis et que vous voulez quand même valider la course, cliquez sur 'Valider'. Vous voulez annuler la course ? Vous n'avez rien à faire, elle se supprime automatiquement au bout de quelques jours",
+  releaseQuotationText:
+    "Vous ou un autre administrateur a créé cette course en mode 'Valider après devis'. Si vous avez changé d'avis et que vous voulez quand même valider la course, cliquez sur 'Valider'. Vous voulez annuler la course ? Vous n'avez rien à faire, elle se supprime automatiquement au bout de quelques jours",
   actionRay: "Rayon d'action",
+  apiAddSubTitle:
+    "Pour connecter un système extérieur à votre application, l'entreprise en question doit posséder un compte. Si l'entreprise avec qui vous souhaitez travailler ne possède pas de compte, il faudra en créer un avant. Un compte 'manuel' ne suffit pas, c'est un 'vrai' compte qu'il faut",
+  apiAddTitle: "Vous allez devoir indiquer le compte client de l'entreprise",
+  apiAlreadySubTitle:
+    "Si vous voulez créer un deuxième accès, vous devrez recréer un autre compte. Si vous voulez remplacer l'accès (car vous avez perdu le secret_id par exemple, vous devrez d'abord supprimer l'ancien accès",
+  apiAlreadyTitle: 'Vous avez déjà un système connecté avec cette entreprise',
+  apiClientId: 'Client ID',
+  apiClientSecret: 'Client Secret',
+  apiConnectedAccounts: "Comptes connectés à l'API",
+  apiCopiedSubTitle:
+    "Attention, le secret_id n'est pas récupérable. Si vous le perdez, vous devrez supprimer cette connexion et en re-creer une autre",
+  apiCopiedTitle: 'Les infos à transmettre aux développeurs ont été copié dans le presse-papier',
+  apiDateAdded: "Date d'ajout",
+  apiExplanation:
+    "Nos API permettent à d'autres systèmes de travailler avec votre application. Par exemple, l'application de mobilité d'une collectivité locale peut proposer vos courses à ses usagers, ou le logiciel interne d'une agence de voyage peut commander une course sans le quitter. Les courses ainsi réservées apparaissent dans votre application comme avant.",
+  apiLearnMore: 'En savoir plus sur nos API',
+  apiMapsText:
+    "L'API reçoit un très grand nombre de demandes de prix et Google Maps est payant : elle estime donc la distance et le prix des trajets avec un algorithme de notre serveur. Une légère différence avec les prix de l'application peut apparaître. Google Maps peut être utilisé sur demande. Grille tarifaire de Google Maps Platform :",
+  apiMapsTitle: 'Requêtes Google Maps',
+  apiNext: 'Suivant',
+  apiRemoveSubTitle:
+    "L'entreprise n'aura plus accès aux informations de courses, et ne pourra plus en ajouter non plus",
+  apiRemoveTitle: 'Etes-vous sûr de vouloir supprimer ?',
+  apiTitle: 'Soyez ouvert aux autres systèmes avec nos API !',
+  credentialsNotCopied: 'Copiez ces infos maintenant : le secret_id ne pourra plus être affiché',
   addClientBook: 'Plusieurs passagers',
   addClientBookMoreInfo:
     "En activant cette option, le client pourra indiquer le nombre de passagers et les coordonnées de chacun d'eux lors de la commande.",
