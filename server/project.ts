@@ -38,6 +38,8 @@ import { SeedAccounts, SeedCredit, seedOnce } from './seed';
 import { createStaticSite } from './static';
 import { createStorage } from './storage';
 import { installCalendarFunction } from './functions/calendar';
+import { installKarhooFunction, type KarhooControl } from './functions/karhoo';
+import { handleKarhooPages, KARHOO_PAGES_PREFIX } from './karhooPages';
 import { installEmailFunction, type MailControl } from './functions/email';
 import { handleTileRequest } from './tiles';
 import { createTokenSigner, loadSigningKey } from './tokens';
@@ -88,6 +90,8 @@ export interface LocalProject {
   push: PushControl;
   /** The information notifications sent as topic pushes. */
   ads: AdsDelivery;
+  /** The Karhoo link stand-in: its configuration, the calls it heard and its failures and holds. */
+  karhoo: KarhooControl;
   // True when this start loaded the first-start data.
   seeded: boolean;
   close(): Promise<void>;
@@ -165,6 +169,13 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     address: (name, token) =>
       `${url}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}?alt=media&token=${token}`,
   });
+  const karhoo = installKarhooFunction({
+    router: functions,
+    db,
+    build: companyFile.build,
+    projectId,
+    log,
+  });
   const mail = installEmailFunction(functions, {
     realtime,
     messages,
@@ -217,6 +228,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       { prefixes: [COLOUR_PAGE_PATH], handle: handleColourPage },
       { prefixes: [API_DOC_PATH, MAPS_PRICE_LIST_PATH], handle: handleApiPages },
       { prefixes: [BLOG_PATH, GUIDE_PREFIX], handle: handleMakerGuide },
+      { prefixes: [KARHOO_PAGES_PREFIX], handle: handleKarhooPages },
       { prefixes: ['/tiles/'], handle: (req, res, url) => handleTileRequest(req, res, url, options.dataDir) },
       // WebSocket upgrades only; they never reach the router.
       { prefixes: ['/database/'], handle: () => false },
@@ -284,6 +296,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     reactions,
     push,
     ads,
+    karhoo,
     seeded,
     close() {
       closing ??= (async () => {

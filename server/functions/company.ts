@@ -117,13 +117,13 @@ export function installCompanyFunctions(
     keepPush(entry: Omit<Extract<OutboxEntry, { kind: 'push' }>, 'kind' | 'at'>): void {
       keep({ kind: 'push', ...entry, at: deps.now() });
     },
-    /** A mail another function accepted, kept as the company's own. */
-    keepMail(entry: Omit<Extract<OutboxEntry, { kind: 'mail' }>, 'kind' | 'at'>): void {
-      keep({ kind: 'mail', ...entry, at: deps.now() });
-    },
     /** A message a user wrote to the company or to his driver, kept as the others. */
     keepMessage(entry: Omit<Extract<OutboxEntry, { kind: 'message' }>, 'kind' | 'at'>): void {
       keep({ kind: 'message', ...entry, at: deps.now() });
+    },
+    /** A mail another function accepted, kept as the company's own. */
+    keepMail(entry: Omit<Extract<OutboxEntry, { kind: 'mail' }>, 'kind' | 'at'>): void {
+      keep({ kind: 'mail', ...entry, at: deps.now() });
     },
     /** What would have been sent, oldest first. */
     outbox: () => [...outbox],

@@ -159,8 +159,8 @@ export const FunctionTable = {
     variants: {
       default: form({
         answer: 'json',
-        identity: ['bundleIdentifer', 'token', 'bundleAdress', 'version'],
-        adminID: 'always',
+        // The link's backend reads the fields in this order, the administrator first.
+        identity: ['adminID', 'bundleIdentifer', 'token', 'bundleAdress', 'version'],
         okStatus: true,
       }),
     },
