@@ -2,6 +2,7 @@
 // authentication, file store, HTTPS functions and the exported web build.
 import { API_DOC_PATH, handleApiPages, MAPS_PRICE_LIST_PATH } from './apiPages';
 import { COLOUR_PAGE_PATH, handleColourPage } from './colourPage';
+import { BLOG_PATH, GUIDE_PREFIX, handleMakerGuide } from './makerGuide';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -39,6 +40,7 @@ import { createStorage } from './storage';
 import { installCalendarFunction } from './functions/calendar';
 import { installKarhooFunction, type KarhooControl } from './functions/karhoo';
 import { handleKarhooPages, KARHOO_PAGES_PREFIX } from './karhooPages';
+import { installEmailFunction, type MailControl } from './functions/email';
 import { handleTileRequest } from './tiles';
 import { createTokenSigner, loadSigningKey } from './tokens';
 
@@ -81,6 +83,8 @@ export interface LocalProject {
   payments: Payments;
   // Pushes, SMS and e-mails the company functions would have sent.
   messages: CompanyOutbox;
+  // The central mail function's test switch.
+  mail: MailControl;
   reactions: Reactions;
   // Pushes delivered to the local devices' inboxes, and the test controls that send them.
   push: PushControl;
@@ -172,6 +176,13 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     projectId,
     log,
   });
+  const mail = installEmailFunction(functions, {
+    realtime,
+    messages,
+    build: companyFile.build,
+    accountEmail: (uid) => accounts.findByUid(uid)?.email,
+    log,
+  });
   const payments = installPayments({
     router: functions,
     realtime,
@@ -216,6 +227,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       { prefixes: ['/rates/'], handle: handleRatesRequest },
       { prefixes: [COLOUR_PAGE_PATH], handle: handleColourPage },
       { prefixes: [API_DOC_PATH, MAPS_PRICE_LIST_PATH], handle: handleApiPages },
+      { prefixes: [BLOG_PATH, GUIDE_PREFIX], handle: handleMakerGuide },
       { prefixes: [KARHOO_PAGES_PREFIX], handle: handleKarhooPages },
       { prefixes: ['/tiles/'], handle: (req, res, url) => handleTileRequest(req, res, url, options.dataDir) },
       // WebSocket upgrades only; they never reach the router.
@@ -280,6 +292,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     accounts,
     payments,
     messages,
+    mail,
     reactions,
     push,
     ads,

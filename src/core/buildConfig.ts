@@ -81,6 +81,10 @@ export interface ServiceAddresses {
   apiDocPage: string;
   // Google's Maps Platform price list, quoted as plain text on the API screen.
   mapsPriceList: string;
+  // The maker's advice blog, start guide (PDF) and its cover picture, opened from the tools screen.
+  adviceBlogPage: string;
+  startGuidePdf: string;
+  startGuideCover: string;
   // Karhoo's page for fleets and its presentation picture, shown while the company is not linked.
   karhooFleetPage: string;
   karhooPicture: string;

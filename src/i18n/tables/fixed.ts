@@ -3,6 +3,11 @@ export const fixed = {
   // the chat's administrator mark and field placeholder
   adminMark: '[ADMIN] ',
   chatPlaceholder: 'Message',
+  // the calendar's release of a ride parked until payment or quotation
+  releasePaymentText:
+    "Vous ou un autre administrateur a créé cette course en mode 'Valider après paiement'. Si vous avez changé d'avis et que vous voulez quand même valider la course, cliquez sur 'Valider'. Vous voulez annuler la course ? Vous n'avez rien à faire, elle se supprime automatiquement au bout de quelques jours",
+  releaseQuotationText:
+    "Vous ou un autre administrateur a créé cette course en mode 'Valider après devis'. Si vous avez changé d'avis et que vous voulez quand même valider la course, cliquez sur 'Valider'. Vous voulez annuler la course ? Vous n'avez rien à faire, elle se supprime automatiquement au bout de quelques jours",
   actionRay: "Rayon d'action",
   apiAddSubTitle:
     "Pour connecter un système extérieur à votre application, l'entreprise en question doit posséder un compte. Si l'entreprise avec qui vous souhaitez travailler ne possède pas de compte, il faudra en créer un avant. Un compte 'manuel' ne suffit pas, c'est un 'vrai' compte qu'il faut",
@@ -81,6 +86,7 @@ export const fixed = {
   contactFavoriteDriver: 'Contacter le chauffeur favori',
   contactFavoriteDriverMoreInfo:
     'En activant cette option, les clients pourront contacter directement leur chauffeur favori depuis le menu.',
+  contactPlaceholder: 'Bonjour !',
   contactPlateform: 'Contacter la plateforme',
   copyThisForfait: 'Copier ce forfait',
   copyThisZone: 'Copier cette zone',
@@ -256,6 +262,8 @@ export const fixed = {
   requestModifWait: 'Modification demandée',
   requestModifWaitMoreInfo: "Le chauffeur n'a pas encore répondu à votre demande de modification",
   returnMode: 'Inverser départ et destination',
+  sampleLastName: 'Dupont',
+  sampleName: 'Jean',
   saveRemovedRace: 'Conserver les courses annulées',
   saveRemovedRaceMoreInfo:
     "En activant cette option, les courses annulées sont conservées avec le statut annulé au lieu d'être supprimées. Les administrateurs pourront les supprimer définitivement.",
@@ -274,6 +282,7 @@ export const fixed = {
   sendMessageIfPaiementErrorMoreInfo:
     "En activant cette option, un message est envoyé à l'administrateur et au client quand un paiement par carte échoue.",
   setNotification: 'Gérer les notifications',
+  shoppingTitle: 'Shopping',
   startDate: 'Date de début',
   startFromHere: "Partir d'ici !",
   stats: 'Statistiques',
@@ -293,6 +302,45 @@ export const fixed = {
   thinkSaveMajoOther:
     "Vos modifications ne seront enregistrées qu'une fois les majorations confirmées sur l'écran précédent.",
   title: 'Titre',
+  // the administrator's tools screen: its title, entries and the maker's questions and answers
+  toolsTitle: "Plus d'infos",
+  toolsGuide: 'Guide PDF',
+  toolsGuideTitle: 'Guide de démarrage',
+  toolsQuestionsEntry: 'Accéder aux questions / réponses',
+  toolsQuestion1: 'Mes clients peuvent-ils réserver une course immédiate ?',
+  toolsAnswer1:
+    "Oui. Activez « Mode réservation immédiate » dans les Réglages : vos clients pourront commander une course dès maintenant en plus des réservations à l'avance. Avec « Facturer plus en cas de trafic », le supplément pour le trafic s'ajoute aux majorations horaires.",
+  toolsQuestion2: 'Mes clients peuvent-ils demander des arrêts intermédiaires ?',
+  toolsAnswer2:
+    'Oui. Activez « Arrêts intermédiaires » dans les Réglages : vos clients pourront ajouter un ou plusieurs arrêts entre le départ et la destination lors de la commande.',
+  toolsQuestion3: 'Puis-je attribuer les courses moi-même aux chauffeurs ?',
+  toolsAnswer3:
+    'Par défaut, chaque course est proposée automatiquement aux chauffeurs compatibles. Activez « Forcer le mode manuel » dans les Réglages pour attribuer vous-même chaque course ; vous pouvez changer ce réglage à tout moment.',
+  toolsQuestion4: 'Comment dupliquer une zone ou un forfait ?',
+  toolsAnswer4:
+    'Ouvrez la zone ou le forfait et appuyez sur « Copier cette zone » ou « Copier ce forfait ». Dans la liste, appuyez ensuite sur Ajouter puis sur « Créer depuis le presse-papier » : une copie est créée, que vous pouvez modifier.',
+  toolsQuestion5: 'Comment appliquer des prix négociés avec certains clients ?',
+  toolsAnswer5:
+    "Ouvrez le Répertoire, choisissez le client puis « Définir les prix » : les zones et forfaits que vous y créez ne s'appliquent qu'à ce client.",
+  toolsQuestion6: 'Quelle différence entre une majoration globale et une majoration locale ?',
+  toolsAnswer6:
+    "La « Majoration globale » s'applique à toutes les zones et à tous les forfaits, y compris ceux des chauffeurs et des clients. Une majoration locale, définie avec « Définir une majoration locale », ne s'applique qu'à la zone ou au forfait où vous la définissez.",
+  toolsQuestion7: "Que propose l'application à un groupe de chauffeurs ?",
+  toolsAnswer7:
+    "Un client peut choisir un chauffeur favori : ses courses sont proposées d'abord à ce chauffeur. Avec « Laisser 30 minutes au chauffeur favori pour répondre », la course passe aux autres chauffeurs si le favori ne répond pas à temps.",
+  toolsAnswer7Second:
+    "Avec « Autoriser les chauffeurs à modifier les prix de leurs clients », un chauffeur favori définit lui-même les prix des clients qui l'ont choisi.",
+  toolsAnswer7Third:
+    "Avec « Accès partiel des chauffeurs au répertoire », les chauffeurs voient une partie du Répertoire, et chaque chauffeur peut voir les courses des clients qui l'ont désigné comme chauffeur favori.",
+  toolsQuestion8: "Pourquoi définir des points d'intérêt ?",
+  toolsAnswer8:
+    "Les « Points d'intérêt » (gares, aéroports, hôtels…) évitent les erreurs de destination et accélèrent la commande : le client les choisit en un geste. Ils font aussi la publicité des établissements partenaires.",
+  toolsQuestion9: "Pourquoi le numéro de vol ou de train n'est-il pas demandé ?",
+  toolsAnswer9:
+    "Le numéro est facultatif pour le client, et il n'est demandé que pour les points d'intérêt portant l'icône du train ou de l'avion. Vérifiez l'icône du point d'intérêt concerné.",
+  toolsQuestion10: 'Les péages sont-ils pris en compte ?',
+  toolsAnswer10:
+    "Non. Le service de cartes utilisé pour calculer les trajets ne donne pas les péages ; il faudrait un service d'itinéraires extérieur et payant pour les inclure.",
   topClients: 'Top des clients',
   topDrivers: 'Top des chauffeurs',
   topPlace: 'Top des lieux',
