@@ -2,6 +2,7 @@
 // fixed French texts, as everything the company sends its customers.
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { escapeHtml } from '../src/core/html';
 
 export const RESET_PAGE_PATH = '/__/auth/action';
 
@@ -21,14 +22,7 @@ export const RESET_PAGE_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
+export { escapeHtml };
 
 export const ResetTexts = {
   title: 'Réinitialisation du mot de passe',

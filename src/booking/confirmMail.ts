@@ -1,5 +1,7 @@
 // The booking's e-mail to the customer, and the frame (header band, rows, closing, footer) other booking e-mails
 // reuse. Every value is escaped; the fixed texts keep their character references.
+import { escapeHtml } from '../core/html';
+
 export interface MailCompany {
   companyBrand: string;
   companyAdress: string;
@@ -8,14 +10,7 @@ export interface MailCompany {
   companyEmail: string;
 }
 
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-export const escapeHtml = (text: string) => String(text).replace(/[&<>"']/g, (c) => ENTITIES[c]);
+export { escapeHtml };
 
 // Only web and mail addresses become links; anything else (javascript:, data:) is shown as text.
 export function mailLink(url: string, label: string, color?: string): string {

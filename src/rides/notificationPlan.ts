@@ -1,5 +1,6 @@
 // Who is told of a decision on a waiting ride, by which channel, and with which fixed French texts. Values placed
 // in the e-mail are HTML-escaped (names, addresses and remarks come from customers); links encode what they carry.
+import { escapeHtml as escapeCoreHtml } from '../core/html';
 import type { Strings } from '../i18n';
 import type { PersonRef } from '../booking';
 import type { Decision } from './claim';
@@ -195,14 +196,7 @@ export function whatsAppLink(text: string, phone: string, countryCode: string): 
   return `whatsapp://send?text=${encodeURIComponent(text)}&phone=${encodeURIComponent(whatsAppNumber(phone, countryCode))}`;
 }
 
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-export const escapeHtml = (value: unknown) => str(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+export const escapeHtml = (value: unknown) => escapeCoreHtml(str(value));
 
 export interface MailBodyInput {
   ride: NoticeRide;
