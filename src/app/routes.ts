@@ -23,11 +23,13 @@ import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
 import {
   AdsScreen,
   ApiScreen,
+  ContactScreen,
   CurrencyGestionScreen,
   HelpScreen,
   OptionGestionScreen,
   RevenueScreen,
   SettingsScreen,
+  ShoppingScreen,
   ZelvousScreen,
 } from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
@@ -72,6 +74,8 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   // Routed on phones; the dashboard's billing tab draws it with `params`.
   Revenue: RevenueScreen as never,
   Zelvous: ZelvousScreen as never,
+  // Routed on phones and in the web build; an opener's `navigate` may draw it as a panel with `params`.
+  Contact: ContactScreen as never,
   // One screen for both routes; it reads only `findRace` and `info`.
   Calendar: CalendarScreen as never,
   CalendarWait: CalendarScreen as never,
@@ -101,6 +105,9 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   PromoCode: PromoCodeScreen as never,
   PriceProvision: PriceProvisionScreen as never,
 };
+
+// Loaded with the others but registered under no route: no screen or menu opens it.
+export const unroutedScreens: readonly ComponentType<never>[] = [ShoppingScreen];
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];
 

@@ -86,6 +86,7 @@ export const fixed = {
   contactFavoriteDriver: 'Contacter le chauffeur favori',
   contactFavoriteDriverMoreInfo:
     'En activant cette option, les clients pourront contacter directement leur chauffeur favori depuis le menu.',
+  contactPlaceholder: 'Bonjour !',
   contactPlateform: 'Contacter la plateforme',
   copyThisForfait: 'Copier ce forfait',
   copyThisZone: 'Copier cette zone',
@@ -261,6 +262,8 @@ export const fixed = {
   requestModifWait: 'Modification demandée',
   requestModifWaitMoreInfo: "Le chauffeur n'a pas encore répondu à votre demande de modification",
   returnMode: 'Inverser départ et destination',
+  sampleLastName: 'Dupont',
+  sampleName: 'Jean',
   saveRemovedRace: 'Conserver les courses annulées',
   saveRemovedRaceMoreInfo:
     "En activant cette option, les courses annulées sont conservées avec le statut annulé au lieu d'être supprimées. Les administrateurs pourront les supprimer définitivement.",
@@ -279,6 +282,7 @@ export const fixed = {
   sendMessageIfPaiementErrorMoreInfo:
     "En activant cette option, un message est envoyé à l'administrateur et au client quand un paiement par carte échoue.",
   setNotification: 'Gérer les notifications',
+  shoppingTitle: 'Shopping',
   startDate: 'Date de début',
   startFromHere: "Partir d'ici !",
   stats: 'Statistiques',
@@ -370,4 +374,27 @@ export const fixed = {
   youWillContact: 'Vous allez contacter',
   zoneHasBeenCopied:
     'La zone a bien été copiée. Vous pouvez en créer une nouvelle depuis la liste des zones en cliquant sur Ajouter puis sur « Créer depuis le presse-papier »',
+  // the Karhoo link
+  karhooWelcome: 'Bienvenue chez Karhoo',
+  karhooPresentation:
+    'Karhoo est une place de marché qui relie des flottes du monde entier à des partenaires professionnels (voyagistes, compagnies aériennes, entreprises) qui réservent des courses pour leurs clients. Ses avantages : des courses supplémentaires, sans commission ; une activation par la connexion déjà en place de votre application, simple, gratuite et sans rien changer à votre façon de travailler ; vous gardez vos propres règles de dispatch, vos disponibilités, vos prix et vos conditions de vente. Découvrez-en plus sur le site de Karhoo.',
+  karhooSeeSite: 'Voir le site',
+  karhooLinkedIntro:
+    "Travailler avec Karhoo demande quelques réglages qui lui sont propres. L'application peut en récupérer certains, mais pas tous. Les prix de la gestion des tarifs ne peuvent pas être repris : Karhoo a besoin de certaines informations à l'avance pour cibler les entreprises à contacter.",
+  karhooCarListTitle: '1. Liste de vos véhicules',
+  karhooCarListLine:
+    'Définissez les différents types de véhicules que vous proposez. Vous devrez envoyer cette liste à Karhoo',
+  karhooUnsaved: ' (Modifications non sauvegardées)',
+  karhooFinishedTitle: '2. Vous avez fini ?',
+  karhooFinishedLine:
+    'Envoyez vos véhicules à Karhoo dès maintenant. Il suffit de transmettre le message à votre conseiller Karhoo',
+  karhooSend: 'Envoyer à Karhoo',
+  karhooPricesTitle: '3. Vos prix pour Karhoo',
+  karhooPricesLine:
+    'Saisissez vos prix (forfaits / zones) qui seront utilisés spécifiquement pour Karhoo. Attention, compte tenu du nombre conséquent de demande et pour des raisons de performances, vous ne pouvez définir que 10 forfaits / zones',
+  karhooCarModified: 'Le véhicule a été modifié',
+  karhooCarChangedMore:
+    "Une fois que vous avez fini de modifier les véhicules, n'oubliez pas d'envoyer vos modifications à Karhoo (récupération de la configuration à l'étape suivante)",
+  karhooCarRemoved: 'Le véhicule a été supprimé',
+  karhooCopied: 'Les infos à transmettre à Karhoo ont été copié dans le presse-papier',
 };
