@@ -157,7 +157,7 @@ describe('the Karhoo link stand-in', () => {
     assert.equal(Object.keys(project.karhoo.config().pricing as object).length, 10);
   });
 
-  test('answers {} until it holds something, then the lists; keeps them across a restart; the secret only hashed', async () => {
+  test('answers {} until it holds vehicles or prices, then both lists; keeps them across a restart; the secret only hashed', async () => {
     assert.deepEqual((await raw({ typeRequest: 'getConfig' })).body, {});
     const fleet = {
       clientID: '0123456789abcdef0123',
@@ -165,6 +165,8 @@ describe('the Karhoo link stand-in', () => {
       url: 'http://x/',
     };
     assert.deepEqual((await raw({ typeRequest: 'setFleetInfo', newParams: fleet })).body, { ok: true });
+    assert.deepEqual((await raw({ typeRequest: 'getConfig' })).body, {});
+    await raw({ typeRequest: 'setCar', newParams: [] });
     assert.deepEqual((await raw({ typeRequest: 'getConfig' })).body, { carList: [], pricing: {} });
     await raw({ typeRequest: 'setCar', newParams: [berline] });
     await raw({ typeRequest: 'setPrice', priceID: 'p1', newParams: { type: 'zone', radius: 3 } });

@@ -40,6 +40,7 @@ import { createStorage } from './storage';
 import { installCalendarFunction } from './functions/calendar';
 import { installKarhooFunction, type KarhooControl } from './functions/karhoo';
 import { handleKarhooPages, KARHOO_PAGES_PREFIX } from './karhooPages';
+import { installEmailFunction, type MailControl } from './functions/email';
 import { handleTileRequest } from './tiles';
 import { createTokenSigner, loadSigningKey } from './tokens';
 
@@ -82,6 +83,8 @@ export interface LocalProject {
   payments: Payments;
   // Pushes, SMS and e-mails the company functions would have sent.
   messages: CompanyOutbox;
+  // The central mail function's test switch.
+  mail: MailControl;
   reactions: Reactions;
   // Pushes delivered to the local devices' inboxes, and the test controls that send them.
   push: PushControl;
@@ -171,6 +174,13 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     db,
     build: companyFile.build,
     projectId,
+    log,
+  });
+  const mail = installEmailFunction(functions, {
+    realtime,
+    messages,
+    build: companyFile.build,
+    accountEmail: (uid) => accounts.findByUid(uid)?.email,
     log,
   });
   const payments = installPayments({
@@ -282,6 +292,7 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     accounts,
     payments,
     messages,
+    mail,
     reactions,
     push,
     ads,

@@ -178,8 +178,10 @@ export function installKarhooFunction(context: KarhooContext): KarhooControl {
   function apply(type: KarhooType, body: Record<string, unknown>): unknown {
     switch (type) {
       case 'getConfig': {
+        // The fleet's credentials alone are no configuration: the next opening links again, so a first link whose
+        // access record was never written is mended then.
         const held = store.all();
-        if (Object.keys(held).length === 0) return {};
+        if (held.carList === undefined && held.pricing === undefined) return {};
         return { carList: held.carList ?? [], pricing: held.pricing ?? {} };
       }
       case 'setFleetInfo': {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import rules from '../../../database.rules.json';
 import { en as english } from '../../i18n/tables/en';
@@ -40,7 +41,8 @@ async function open(
   let secrets = 0;
   const queue = createKarhooQueue(async (request) => {
     sent.push(request);
-    const answer = answers[request.typeRequest]?.shift() ?? { ok: true };
+    // A promise stands for an answer still on its way.
+    const answer = await (answers[request.typeRequest]?.shift() ?? { ok: true });
     if (answer instanceof Error) throw answer;
     return answer;
   });
@@ -60,18 +62,24 @@ async function open(
     now: () => 1_700_000_000_123,
     log: () => {},
   });
-  render(
-    <KarhooView
-      params={{
-        modeView: 'karhoo',
-        ...params,
-        navigate: (route: string, p?: object) =>
-          navigated.push({ route, params: p as Record<string, unknown> }),
-      }}
-      karhooActions={actions}
-    />,
+  const view = (key: number) => (
+    <View>
+      <KarhooView
+        key={key}
+        params={{
+          modeView: 'karhoo',
+          ...params,
+          navigate: (route: string, p?: object) =>
+            navigated.push({ route, params: p as Record<string, unknown> }),
+        }}
+        karhooActions={actions}
+      />
+    </View>
   );
+  const shown = render(view(0));
   await wait();
+  // The dashboard's way back from the editor: this screen gone, a fresh one on the same app-wide queue.
+  return { reopen: () => shown.rerender(view(1)) };
 }
 
 const wait = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
@@ -233,5 +241,28 @@ describe('prices', () => {
       newParams: { ...zone(2), radius: 7, price: { a: { type: berline.id } } },
     });
     expect(screen.getByTestId('karhoo-price-1-row')).toBeTruthy();
+  });
+
+  test('in the dashboard a refused save reaches the fresh screen: its reading, dropped, is told and sent again', async () => {
+    const { reopen } = await open(
+      { withKarhoo: true },
+      {
+        getConfig: [
+          { carList: [berline], pricing: prices(1) },
+          { carList: [berline], pricing: {} },
+        ],
+        setPrice: [new Promise((resolve) => setTimeout(() => resolve(new Error('status 500')), 100))],
+      },
+    );
+    await press('karhoo-price-0');
+    const updateData = navigated[0].params.updateData as (id: string, record: object) => void;
+    await act(async () => {
+      updateData('p0', { ...zone(4), price: { a: { name: 'Berline' } } });
+      reopen();
+    });
+    await act(async () => void (await jest.advanceTimersByTimeAsync(100)));
+    expect(types()).toEqual(['getConfig', 'setPrice', 'getConfig']);
+    expect(title()).toBe(english.errorDefault);
+    expect(screen.queryByTestId('karhoo-price-0')).toBeNull();
   });
 });

@@ -146,7 +146,12 @@ export const FunctionTable = {
   sendEmail: {
     project: 'central',
     variants: {
-      default: form({ answer: 'text', identity: ['userID', 'token', 'bundleAdress'], logAnswer: true }),
+      default: form({
+        answer: 'text',
+        identity: ['userID', 'token', 'bundleAdress'],
+        logAnswer: true,
+        okStatus: true,
+      }),
     },
   },
   karhooParams: {
