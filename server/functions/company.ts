@@ -121,6 +121,10 @@ export function installCompanyFunctions(
     keepMessage(entry: Omit<Extract<OutboxEntry, { kind: 'message' }>, 'kind' | 'at'>): void {
       keep({ kind: 'message', ...entry, at: deps.now() });
     },
+    /** A mail another function accepted, kept as the company's own. */
+    keepMail(entry: Omit<Extract<OutboxEntry, { kind: 'mail' }>, 'kind' | 'at'>): void {
+      keep({ kind: 'mail', ...entry, at: deps.now() });
+    },
     /** What would have been sent, oldest first. */
     outbox: () => [...outbox],
     /** Each push as it is kept; returns its stop. */

@@ -85,6 +85,9 @@ export interface ServiceAddresses {
   adviceBlogPage: string;
   startGuidePdf: string;
   startGuideCover: string;
+  // Karhoo's page for fleets and its presentation picture, shown while the company is not linked.
+  karhooFleetPage: string;
+  karhooPicture: string;
 }
 
 export interface CompanyFile {

@@ -78,6 +78,12 @@ export const paths = {
   raceAttributedPartner: (raceId: string) => `race/${databaseKey(raceId)}/attributedPartner`,
   /** Every ride: listed by administrators, by drivers only as the waiting rides. */
   races: () => 'race',
+  /** A request for one grouped invoice of a customer's deferred rides, written once, read by the backend only. */
+  deferredInvoiceRequest: (id: string) => `generateDeferredInvoiceBill/${databaseKey(id)}`,
+  /** Every grouped-invoice request, where the backend watches them arrive. */
+  deferredInvoiceRequests: () => 'generateDeferredInvoiceBill',
+  /** Whom a grouped invoice belongs to, filed by the backend for the file rules; read by nobody else. */
+  deferredInvoice: (deferredPaymentID: string) => `deferredInvoices/${databaseKey(deferredPaymentID)}`,
   /** A user's mean rating, kept by the backend. */
   userRating: (uid: string) => `reviews/users/${databaseKey(uid)}/infos`,
   /** The administrators' private data on one account. */

@@ -141,6 +141,7 @@ export default function ApiNormalScreen(props: ApiScreenProps) {
       title: strings.credentialsNotCopied,
       subTitle: strings.apiCopiedSubTitle,
       code: credentials,
+      codeSmall: true,
       buttons: [
         { text: strings.copy, onPress: () => void handOver(credentials) },
         { text: strings.close, style: 'cancel', onPress: handedOver },
@@ -151,7 +152,7 @@ export default function ApiNormalScreen(props: ApiScreenProps) {
   const onClientSelected = async (account: ChosenAccount) => {
     const clientID = typeof account.clientID === 'string' ? account.clientID : '';
     if (clientID === '') return failed();
-    if (Object.hasOwn(listRef.current, clientID)) return alreadyConnected();
+    if (Object.prototype.hasOwnProperty.call(listRef.current, clientID)) return alreadyConnected();
     const secret = actions.secret();
     const record = newAccess(account, secret, actions.now());
     const result = await actions.createAccess(clientID, record);

@@ -8,6 +8,7 @@ import { createMemoryBackend } from '../../platform/backend/memory';
 import type { Database } from '../../platform/backend/types';
 import { at } from '../revenue/fixtures';
 import RevenueScreen from './index';
+import { TEST_BUILD } from './fixtures';
 import type { RevenueParams } from './model';
 import type { RevenueServices } from './services';
 
@@ -65,12 +66,13 @@ function open(params: RevenueParams, over: Partial<RevenueServices> = {}, uid = 
       let n = 0;
       return () => `money-${++n}`;
     })(),
+    generateUUID: () => 'uuid',
     now: () => NOW,
     uid: () => uid,
     fileAddress: async (path) => `http://files/${path}?token=t`,
     openWindow: () => ({ go: jest.fn(), close: jest.fn() }),
     web: false,
-    build: { countryCode: 'fr', companyEmail: 'contact@orvik.local' },
+    build: TEST_BUILD,
     log: (line) => void logs.push(line),
     ...over,
   };

@@ -374,4 +374,27 @@ export const fixed = {
   youWillContact: 'Vous allez contacter',
   zoneHasBeenCopied:
     'La zone a bien été copiée. Vous pouvez en créer une nouvelle depuis la liste des zones en cliquant sur Ajouter puis sur « Créer depuis le presse-papier »',
+  // the Karhoo link
+  karhooWelcome: 'Bienvenue chez Karhoo',
+  karhooPresentation:
+    'Karhoo est une place de marché qui relie des flottes du monde entier à des partenaires professionnels (voyagistes, compagnies aériennes, entreprises) qui réservent des courses pour leurs clients. Ses avantages : des courses supplémentaires, sans commission ; une activation par la connexion déjà en place de votre application, simple, gratuite et sans rien changer à votre façon de travailler ; vous gardez vos propres règles de dispatch, vos disponibilités, vos prix et vos conditions de vente. Découvrez-en plus sur le site de Karhoo.',
+  karhooSeeSite: 'Voir le site',
+  karhooLinkedIntro:
+    "Travailler avec Karhoo demande quelques réglages qui lui sont propres. L'application peut en récupérer certains, mais pas tous. Les prix de la gestion des tarifs ne peuvent pas être repris : Karhoo a besoin de certaines informations à l'avance pour cibler les entreprises à contacter.",
+  karhooCarListTitle: '1. Liste de vos véhicules',
+  karhooCarListLine:
+    'Définissez les différents types de véhicules que vous proposez. Vous devrez envoyer cette liste à Karhoo',
+  karhooUnsaved: ' (Modifications non sauvegardées)',
+  karhooFinishedTitle: '2. Vous avez fini ?',
+  karhooFinishedLine:
+    'Envoyez vos véhicules à Karhoo dès maintenant. Il suffit de transmettre le message à votre conseiller Karhoo',
+  karhooSend: 'Envoyer à Karhoo',
+  karhooPricesTitle: '3. Vos prix pour Karhoo',
+  karhooPricesLine:
+    'Saisissez vos prix (forfaits / zones) qui seront utilisés spécifiquement pour Karhoo. Attention, compte tenu du nombre conséquent de demande et pour des raisons de performances, vous ne pouvez définir que 10 forfaits / zones',
+  karhooCarModified: 'Le véhicule a été modifié',
+  karhooCarChangedMore:
+    "Une fois que vous avez fini de modifier les véhicules, n'oubliez pas d'envoyer vos modifications à Karhoo (récupération de la configuration à l'étape suivante)",
+  karhooCarRemoved: 'Le véhicule a été supprimé',
+  karhooCopied: 'Les infos à transmettre à Karhoo ont été copié dans le presse-papier',
 };

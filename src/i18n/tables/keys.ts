@@ -1140,6 +1140,22 @@ export const fixedKeys = [
   'yourRaceButNotDriver',
   'youWillContact',
   'zoneHasBeenCopied',
+  'karhooWelcome',
+  'karhooPresentation',
+  'karhooSeeSite',
+  'karhooLinkedIntro',
+  'karhooCarListTitle',
+  'karhooCarListLine',
+  'karhooUnsaved',
+  'karhooFinishedTitle',
+  'karhooFinishedLine',
+  'karhooSend',
+  'karhooPricesTitle',
+  'karhooPricesLine',
+  'karhooCarModified',
+  'karhooCarChangedMore',
+  'karhooCarRemoved',
+  'karhooCopied',
 ] as const;
 
 // Looked-up keys whose value is a list rather than a text.

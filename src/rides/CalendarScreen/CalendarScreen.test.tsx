@@ -305,3 +305,26 @@ describe('releasing a parked ride', () => {
     expect(barColour('parked')).toBe('#EAA44B');
   });
 });
+
+test('the ride detail reloads the day after a removal or a cancellation', async () => {
+  const backend = backendWith();
+  const nav = navigation();
+  render(
+    <Calendar
+      info={{ driver: true }}
+      services={services(() => backend.connect({ uid: 'adm' }), 'adm')}
+      navigation={nav}
+    />,
+  );
+  await settle();
+  press('calendar-row-mine');
+  const { removeDate, updateData } = nav.navigate.mock.calls[0][1];
+  act(() => backend.set('race/mine/status', 'cancel'));
+  act(() => backend.set('race/other/status', 'remove'));
+  await act(async () => removeDate('other'));
+  expect(rows()).toEqual(['mine', 'late']);
+  expect(barColour('mine')).toBe('#EA7175');
+  act(() => backend.set('race/late', null));
+  await act(async () => updateData());
+  expect(rows()).toEqual(['mine']);
+});
