@@ -131,6 +131,9 @@ for (const [name, viewport] of [
     assert.equal(await page.getByTestId('contact-message-input').inputValue(), 'Avez-vous un siège bébé ?');
     assert.equal(messages().length, count);
     await shoot(page, `${name}-4-refused`);
+    // The screen's own header is the one way back in the web build.
+    await page.getByTestId('header-left').click();
+    await page.getByTestId('screen-Contact').waitFor({ state: 'detached' });
     await page.context().close();
   });
 

@@ -34,7 +34,11 @@ let answer: { resolve: () => void; reject: (e: Error) => void } | undefined;
 let dialled: string[];
 const navigation = { goBack: jest.fn(), reset: jest.fn(), setOptions: jest.fn() };
 
-function open(params: ContactParams, ride: Record<string, unknown> = { status: 'validate', clientID: 'u1' }) {
+function open(
+  params: ContactParams,
+  ride: Record<string, unknown> = { status: 'validate', clientID: 'u1' },
+  otherCompanyPhone?: { id: string; phone: string }[],
+) {
   project = createMemoryBackend({
     rules,
     data: {
@@ -55,7 +59,7 @@ function open(params: ContactParams, ride: Record<string, unknown> = { status: '
     currentUid: () => 'u1',
     now: () => new Date(2030, 2, 10, 12, 0).getTime(),
     web: false,
-    build: { countryCode: 'fr', companyPhone: '02 48-00 00 00' },
+    build: { countryCode: 'fr', companyPhone: '02 48-00 00 00', otherCompanyPhone },
     openURL: (url) => dialled.push(url),
   };
   render(<ContactScreen params={params} navigation={navigation} actions={contactActions(services)} />);
@@ -75,12 +79,17 @@ const stored = async (path: string) => project.get(path) ?? null;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // Failed sends are written to the log; the tests read the screen instead.
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   sent = [];
   dialled = [];
   answer = undefined;
   jest.clearAllMocks();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('the change form', () => {
   const cases: [string, RideEntry, string[], string[]][] = [
@@ -234,4 +243,19 @@ describe('messages', () => {
     await press('contact-call');
     expect(dialled[1]).toBe('tel:0248000000');
   });
+});
+
+test('with other company numbers, one row per country, each dialled as written; an unknown country has no flag', async () => {
+  open({}, undefined, [
+    { id: 'ch', phone: '+41 22 000 00 00' },
+    { id: 'zz', phone: '+99 123' },
+  ]);
+  await press('segment-1');
+  expect(screen.queryByTestId('contact-call')).toBeNull();
+  expect(screen.getByTestId('contact-phone-flag-0')).toBeTruthy();
+  expect(screen.getByTestId('contact-phone-flag-1')).toBeTruthy();
+  expect(screen.queryByTestId('contact-phone-flag-2')).toBeNull();
+  await press('contact-phone-row-1');
+  await press('contact-phone-row-0');
+  expect(dialled).toEqual(['tel:+41 22 000 00 00', 'tel:02 48-00 00 00']);
 });

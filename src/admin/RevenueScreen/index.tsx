@@ -20,7 +20,6 @@ import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { BarChart } from '../../ui/widgets/BarChart';
-import { BookingView } from '../../ui/widgets/BookingView';
 import { formatDayMonthNameLower, formatDayMonthRange, formatMonthYear } from '../../ui/widgets/dateTexts';
 import { iconPicture, searchIcon } from '../../ui/widgets/icons';
 import { SegmentedControl, type SegmentValue } from '../../ui/widgets/SegmentedControl';
@@ -59,13 +58,13 @@ import { billEdit, openEditor, settled, typed, type EditorLine } from './billEdi
 import { BillEditor } from './components/BillEditor';
 import { BillSearch } from './components/BillSearch';
 import { ParametersWindow } from './components/ParametersWindow';
+import { RevenueList } from './components/RevenueList';
 import { RevenueHeaderButtons } from './components/RevenueHeaderButtons';
 import { WaitingBills } from './components/WaitingBills';
 import {
   applyParameters,
   bodyForm,
   choosePartner,
-  driverNameShown,
   driverSegmentShown,
   dueShown,
   groupsOf,
@@ -503,9 +502,9 @@ export default class RevenueScreen extends Component<
 
   // ---- Bill editor ----
 
-  private openDebug(row: RevenueRow) {
+  private openDebug = (row: RevenueRow) => {
     this.setState({ debugInfo: openEditor(row), debugInfoID: row.raceID, viewDebugInfo: true });
-  }
+  };
 
   private editLine = (line: EditorLine, text: string) => {
     const next = typed(this.state.debugInfo, line, text, this.state.money);
@@ -670,31 +669,16 @@ export default class RevenueScreen extends Component<
           {strings.nothingToView}
         </Text>
       );
-    const text = { color: theme.textInputColor, fontSize: theme.textInputFontSize };
     return (
       <>
-        {groupsOf(s).map((group) => (
-          <View key={group.key} testID={`revenue-group-${group.key}`} style={styles.group}>
-            <Text style={[text, styles.bold]}>{group.name}</Text>
-            {group.provider ? <Text style={[text, styles.italic]}>{strings.providerAffair}</Text> : null}
-            {group.list.map((row, i) => (
-              <View key={row.raceID} testID={`revenue-row-${row.raceID}`}>
-                {i > 0 ? (
-                  <View style={[styles.rowLine, { backgroundColor: theme.textInputLineColor }]} />
-                ) : null}
-                <BookingView
-                  data={row}
-                  mode="revenue"
-                  style={styles.card}
-                  web={this.services.web}
-                  viewPDFFile={this.viewPDFFile}
-                  viewDebug={() => this.openDebug(row)}
-                  enableDriverNameInRace={driverNameShown(s, row)}
-                />
-              </View>
-            ))}
-          </View>
-        ))}
+        <RevenueList
+          groups={groupsOf(s)}
+          viewRaceMode={s.viewRaceMode}
+          driver={s.driver}
+          web={this.services.web}
+          viewPDFFile={this.viewPDFFile}
+          openDebug={this.openDebug}
+        />
         {s.sendingMail ? (
           <ActivityIndicator testID="revenue-send-wait" color={theme.color1} style={styles.mailWait} />
         ) : (
@@ -835,17 +819,12 @@ const styles = StyleSheet.create({
   flipped: { transform: [{ scaleX: -1 }] },
   middle: { flex: 1, alignItems: 'center' },
   bold: { fontWeight: 'bold' },
-  italic: { fontStyle: 'italic' },
   totals: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', marginVertical: 14 },
   totalsSide: { flexWrap: 'wrap' },
   block: { alignItems: 'center', paddingHorizontal: 8 },
   divider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch' },
   fullLine: { height: StyleSheet.hairlineWidth, marginBottom: 10 },
-  group: { marginHorizontal: 12, marginTop: 14 },
-  rowLine: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
   nothing: { textAlign: 'center', marginTop: 30 },
-  // Rows line up under their group's name rather than each centred on its own width.
-  card: { alignSelf: 'stretch' },
   end: { height: 50 },
   mailWait: { marginVertical: 12 },
 });

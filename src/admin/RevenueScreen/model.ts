@@ -180,7 +180,10 @@ export function groupsOf(state: RevenueState): RevenueGroup[] {
 }
 
 /** Whether a row shows its driver's name under the grouping. */
-export function driverNameShown(state: RevenueState, row: RevenueRow): boolean {
+export function driverNameShown(
+  state: Pick<RevenueState, 'viewRaceMode' | 'driver'>,
+  row: RevenueRow,
+): boolean {
   if (state.viewRaceMode === 'driver') return row.priceRaceDriver !== undefined;
   if (state.viewRaceMode === 'client') return state.driver || row.priceRaceProvider !== undefined;
   return state.driver || row.priceRaceDriver !== undefined;

@@ -6,6 +6,8 @@ import { createToolsActions, type ToolsActions } from './actions';
 import ZelvousScreen from './index';
 
 jest.mock('./services', () => ({ notificationActions: () => ({}), toolsActions: () => ({}) }));
+let mockWeb = false;
+jest.mock('../../platform/device', () => ({ webBuild: () => mockWeb }));
 
 // Saturday 20 June 2026; the picker opens on June.
 const NOW = new Date(2026, 5, 20, 12).getTime();
@@ -79,7 +81,10 @@ beforeEach(() => {
     },
   });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  mockWeb = false;
+});
 
 test('phone titles follow the open sub-view; goBack closes it before leaving', async () => {
   const navigation = await open(actions('admin'));
@@ -186,4 +191,32 @@ test('a refused read shows errorDefault, ends the wait and brings Confirm back',
     false,
     true,
   ]);
+});
+
+test('the web build keeps the route header and opens the guide and the blog in the browser', async () => {
+  mockWeb = true;
+  const opened: string[] = [];
+  let refuse = false;
+  const tools = createToolsActions({
+    database: () => project.connect({ uid: 'admin' }),
+    openURL: async (url) => {
+      if (refuse) throw new Error('no handler');
+      opened.push(url);
+    },
+    log: () => {},
+  });
+  const navigation = { goBack: jest.fn(), navigate: jest.fn(), setOptions: jest.fn() };
+  render(<ZelvousScreen navigation={navigation} toolsActions={tools} now={() => NOW} />);
+  await wait();
+  await press('tools-guide');
+  await press('tools-blog');
+  expect(opened).toEqual([
+    expect.stringMatching(/\/guide\/start-guide\.pdf$/),
+    expect.stringMatching(/\/blog$/),
+  ]);
+  expect(navigation.navigate).not.toHaveBeenCalled();
+  expect(navigation.setOptions).not.toHaveBeenCalled();
+  refuse = true;
+  await press('tools-blog');
+  expect(alertTitle()).toBe('An error occurred');
 });

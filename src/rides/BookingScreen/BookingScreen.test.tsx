@@ -167,3 +167,23 @@ test('the live arrival: at once, then at most every 180 s; an answer after closi
   await act(async () => answers[1]!({ arrivalDate: '10:20', coordDriver: [], mapRegion: {} }));
   expect(screen.queryByTestId('booking-live')).toBeNull();
 });
+
+test("a phone's summary row hands the listed ride's summary to the PDF screen", async () => {
+  const backend = createMemoryBackend({
+    data: {
+      usersRace: {
+        cust: { next: { ...copies.next, clientName: 'Anne', desiredDriver: { id: 'd1', text: 'Marc' } } },
+      },
+    },
+  });
+  const navigate = jest.fn();
+  open(() => backend.connect({ uid: 'cust' }), 'cust', { navigate }, { web: false });
+  await settle();
+  fireEvent.press(screen.getByText('Options'));
+  fireEvent.press(screen.getByTestId('booking-generatePDFRecap-next'));
+  expect(navigate).toHaveBeenCalledWith('ZelPDF', {
+    mode: 'generate',
+    title: 'Ride',
+    info: expect.objectContaining({ date: 'Saturday 20 March', placeStart: 'Gare de Lyon', driver: 'Marc' }),
+  });
+});

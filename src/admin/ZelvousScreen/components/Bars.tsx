@@ -37,7 +37,7 @@ export function BarRow(p: BarRowProps) {
           <Text style={{ fontSize: 0.8 * fs }}>{p.name}</Text>
         </Text>
       )}
-      <View style={[styles.track, { backgroundColor: p.theme.textInputLineColor }]}>
+      <View style={[styles.track, { backgroundColor: p.theme.backgroundColorContrast }]}>
         <View
           testID={`${p.testID}-bar`}
           style={{ width: barLength(p.count, p.divisor, full), height: BAR_HEIGHT, backgroundColor: p.color }}

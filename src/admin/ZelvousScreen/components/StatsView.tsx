@@ -66,7 +66,17 @@ export function StatsView({ state: s, theme, W, now, handlers: h, startSection, 
     </Text>
   );
   const seeAll = (testID: string, color: string, onPress: () => void) => (
-    <AppButton testID={testID} text={strings.seeAll} small strokeMode color={color} onPress={onPress} />
+    <View style={styles.centred}>
+      <AppButton
+        testID={testID}
+        text={strings.seeAll}
+        small
+        onlyButton
+        strokeMode
+        color={color}
+        onPress={onPress}
+      />
+    </View>
   );
   const filter = (testID: string, text: string, color: string, shown: boolean, onPress: () => void) => (
     <AppButton
@@ -94,6 +104,7 @@ export function StatsView({ state: s, theme, W, now, handlers: h, startSection, 
       testID={testID}
       text={label}
       textBold
+      textInputFlex={0.7}
       textSup={text === '' ? strings.chooseDate : text}
       iconClassic={iconPicture('calendar', theme)}
     >
@@ -252,5 +263,6 @@ const styles = StyleSheet.create({
   filters: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginBottom: 6 },
   filter: { margin: 3 },
   validate: { marginTop: 20 },
+  centred: { alignItems: 'center', marginTop: 8 },
   spinner: { marginTop: 25 },
 });
