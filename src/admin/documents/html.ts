@@ -1,11 +1,10 @@
 // A document as the HTML the phone's converter turns into a PDF. Every value is escaped.
 import { escapeHtml } from '../../core/html';
-import type { DocBlock, PrintedDocument, TextRun } from '../../platform/pdf/blocks';
-import { qrMatrix, qrPath } from '../../ui/widgets/TrackLinkModal/model';
+import type { DocBlock, PrintedDocument, QrModules, TextRun } from '../../platform/pdf/blocks';
+import { qrPath } from '../../ui/widgets/TrackLinkModal/model';
 
 /** The QR code as an SVG data address, made on the device: the link goes to no outside service. */
-export function qrDataAddress(data: string): string {
-  const matrix = qrMatrix(data);
+export function qrDataAddress(matrix: QrModules): string {
   // Four modules of quiet zone around the code, as readers expect.
   const side = matrix.size + 8;
   const svg =
@@ -33,7 +32,7 @@ function blockHtml(block: DocBlock): string {
       return `<p style="${align}font-size:${block.size}px;line-height:22px;margin:0 0 6px">${runs(block.runs)}</p>`;
     }
     case 'qr':
-      return `<div style="text-align:center"><img alt="QR code" width="${block.size}" height="${block.size}" src="${qrDataAddress(block.data)}"></div>`;
+      return `<div style="text-align:center"><img alt="QR code" width="${block.size}" height="${block.size}" src="${qrDataAddress(block.matrix)}"></div>`;
     case 'rule':
       return '<hr style="border:0;border-top:2px dotted #999999;margin:12px 0">';
     case 'space':

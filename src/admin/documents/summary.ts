@@ -1,5 +1,6 @@
 // The ride summary: fixed French texts whatever the interface language. Pure.
 import type { DocBlock, PrintedDocument, TextRun } from '../../platform/pdf/blocks';
+import { qrMatrix } from '../../ui/widgets/TrackLinkModal/model';
 import { given, joinFrench, listOf, text } from './texts';
 import type { DocumentBuild, DocumentInfo } from './types';
 
@@ -25,7 +26,13 @@ export function rideSummary(info: DocumentInfo, build: DocumentBuild): PrintedDo
     { kind: 'band', title: text(info.title), subtitle: build.companyBrand },
     { kind: 'paragraph', size: BODY, align: 'center', runs: [{ text: text(info.subTitle) }] },
   ];
-  if (given(info.tracklink)) blocks.push({ kind: 'qr', data: text(info.tracklink), size: QR_SIZE });
+  if (given(info.tracklink))
+    blocks.push({
+      kind: 'qr',
+      data: text(info.tracklink),
+      size: QR_SIZE,
+      matrix: qrMatrix(text(info.tracklink)),
+    });
   blocks.push({ kind: 'rule' });
   // Unlike the title, this heading is written without an accent.
   blocks.push({

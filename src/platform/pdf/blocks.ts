@@ -3,6 +3,9 @@
 /** A piece of text in one face; values are plain text, never markup. */
 export type TextRun = { text: string; bold?: boolean };
 
+/** The dark and light modules of a QR code, `size` by `size`. */
+export type QrModules = { size: number; dark: (row: number, col: number) => boolean };
+
 export type Align = 'left' | 'center';
 
 export type DocBlock =
@@ -11,8 +14,8 @@ export type DocBlock =
   | { kind: 'heading'; level: 1 | 3; text: string; align?: Align }
   /** One paragraph; `size` in layout pixels. */
   | { kind: 'paragraph'; runs: TextRun[]; size: number; align?: Align }
-  /** A QR code of `data`, made on the device; `size` in layout pixels. */
-  | { kind: 'qr'; data: string; size: number }
+  /** A QR code of `data`, computed on the device; `size` in layout pixels. */
+  | { kind: 'qr'; data: string; size: number; matrix: QrModules }
   | { kind: 'rule' }
   | { kind: 'space'; height: number };
 
