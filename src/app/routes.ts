@@ -28,6 +28,8 @@ import {
   RevenueScreen,
   SettingsScreen,
   ZelvousScreen,
+  ZelPDFScreen,
+  OrderScreen,
 } from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
 import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
@@ -97,6 +99,10 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   PricePlace: PricePlaceScreen as never,
   PromoCode: PromoCodeScreen as never,
   PriceProvision: PriceProvisionScreen as never,
+  // Reads `mode` with `url` or `info`, and `title`.
+  ZelPDF: ZelPDFScreen as never,
+  // Reads the ride fields and `pdfInfo` of its parameters.
+  Order: OrderScreen as never,
 };
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];
