@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { paths } from '../src/core/paths';
-import { openPage, screenshotDir, signIn, siteWithBrowser, until } from './harness';
+import { openPage, pictureLoaded, screenshotDir, signIn, siteWithBrowser, until } from './harness';
 
 const site = siteWithBrowser();
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
@@ -69,6 +69,8 @@ test("a driver's planning: today's rides, then his 20 next ones", { timeout: 90_
   await page.getByTestId('calendar-row-cal-today').waitFor();
   assert.deepEqual(await rows(page), ['cal-today']);
   assert.match(await page.getByTestId('calendar-row-cal-today').innerText(), /Booking of Anne Martin/);
+  await pictureLoaded(page, 'calendar_before');
+  await pictureLoaded(page, 'calendar_after');
   await shoot(page, 'calendar-1-driver-day');
 
   await page.getByTestId('calendar-view').click();

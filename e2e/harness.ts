@@ -236,3 +236,15 @@ export async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean
   }
   return value;
 }
+
+/** Waits until the picture drawn under `testId` has loaded from the bundle (a missing file never does). */
+export async function pictureLoaded(page: Page, testId: string) {
+  await page.waitForFunction(
+    (id) => {
+      const img = document.querySelector(`[data-testid="${id}"] img`) as HTMLImageElement | null;
+      return img !== null && img.complete && img.naturalWidth > 0;
+    },
+    testId,
+    { timeout: 10_000 },
+  );
+}

@@ -138,6 +138,18 @@ describe('the phone book against the local project', () => {
       const panel = await openAccount(page, 'customer@orvik.local');
       await panel.locator('input[value="Moreau"]').waitFor();
       await shoot(page, `phone-book-account-${name}`);
+
+      // A client added in the panel: the confirmation stays open over the list, which reads her in.
+      await page.getByTestId('clients-add').click();
+      const form = page.getByTestId('dashboard-panel-account');
+      await form.getByTestId('account-name-input').fill(`Nina ${name}`);
+      await form.getByTestId('account-row-43').click();
+      await page.getByTestId('alert-title').getByText('The customer has been created!').waitFor();
+      await form.waitFor({ state: 'detached' });
+      await page.getByTestId('screen-Clients').getByText(`Nina ${name}`).waitFor();
+      await shoot(page, `phone-book-created-${name}`);
+      await page.getByTestId('alert-button-0').click();
+      await page.getByTestId('alert-title').waitFor({ state: 'detached' });
       await page.context().close();
     });
   }

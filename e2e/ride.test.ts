@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { paths } from '../src/core/paths';
 import { createLocalDatabase } from '../src/platform/backend/local';
-import { openPage, screenshotDir, signIn, siteWithBrowser } from './harness';
+import { openPage, pictureLoaded, screenshotDir, signIn, siteWithBrowser } from './harness';
 
 const site = siteWithBrowser();
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(screenshotDir, `${name}.png`) });
@@ -121,6 +121,7 @@ test('customer, driver and visitor follow one ride to its bill', { timeout: 120_
   await customer.getByText('DRIVER ARRIVED').waitFor();
   await customer.getByText(/^Present since : \d\d:\d\d$/).waitFor();
   await tracking.getByText('DRIVER ARRIVED').waitFor();
+  await pictureLoaded(driver, 'ride-signpost-icon');
   await driver.getByTestId('ride-signpost-button').click();
   await driver.getByTestId('alert-button-0').click();
   await driver.getByTestId('ride-signpost-name').waitFor();
@@ -137,6 +138,8 @@ test('customer, driver and visitor follow one ride to its bill', { timeout: 120_
   await driver.getByTestId('ride-control-next').click();
   await driver.getByTestId('ride-control-signalEndRace').waitFor();
   await shoot(driver, 'ride-5-driver-on-board');
+  // The in-progress badge draws its road picture, not an emoji the page's fonts lack.
+  await pictureLoaded(tracking, 'booking-view-picture-road');
   await shoot(tracking, 'ride-5-tracking-on-board');
   await driver.getByTestId('ride-control-signalEndRace').click();
 

@@ -52,6 +52,9 @@ const baseSize = {
   // the chat's send and phone buttons
   send: 25,
   phone: 25,
+  // the ride calendar's month buttons
+  calendar_before: 30,
+  calendar_after: 30,
 };
 const themed = [
   'favorite_cancel',
@@ -110,6 +113,11 @@ const themed = [
   // the chat's send and phone buttons
   'send',
   'phone',
+  // the ride calendar's month buttons
+  'calendar_before',
+  'calendar_after',
+  // the ride card's provider line
+  'team',
 ];
 const darkThemeStroke = '#EEEEEE';
 

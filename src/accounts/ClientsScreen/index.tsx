@@ -51,6 +51,8 @@ export type ClientsParams = {
   onClientSelected?: (client: ClientRecord) => void;
   realCustomerOnly?: unknown;
   disableNavigation?: unknown;
+  /** The dashboard's count of redraws: a new value reads the list afresh. */
+  drawing?: unknown;
   navigate?: (route: string, params?: Record<string, unknown>) => void;
   goBack?: () => void;
 };
@@ -132,10 +134,14 @@ class ClientsView extends Component<ViewProps, ClientsState> {
 
   constructor(props: ViewProps) {
     super(props);
+    this.state = this.fresh();
+  }
+
+  private fresh(): ClientsState {
     const p = this.params();
     const driver = p.driver === true;
     const partial = !driver && p.partnerPartialAccessPhoneBook === true;
-    this.state = {
+    return {
       ...emptyLists(),
       contact: {},
       lockedClient: false,
@@ -180,6 +186,13 @@ class ClientsView extends Component<ViewProps, ClientsState> {
     this.updateData();
     if (this.state.globalUser)
       void this.actions.readPricing().then((pricingInfo) => this.update({ pricingInfo }));
+  }
+
+  // Drawn afresh in place rather than mounted again, so an alert it shows (a client just created) stays open.
+  override componentDidUpdate(previous: ViewProps) {
+    if ((this.props.params?.drawing ?? 0) === (previous.params?.drawing ?? 0)) return;
+    this.setState({ ...this.fresh(), waiting: this.state.waiting, pricingInfo: this.state.pricingInfo });
+    this.updateData();
   }
 
   override componentWillUnmount() {

@@ -209,6 +209,21 @@ test('phone book: a row opens the account panel; a tab change closes it', async 
   expect(screen.queryByTestId('dashboard-panel-account')).toBeNull();
 });
 
+test('phone book: a client created in the account panel is confirmed over the list, which reads her in', async () => {
+  await open();
+  await press('dashboard-link-3');
+  await press('clients-add');
+  const panel = screen.getByTestId('dashboard-panel-account');
+  fireEvent.changeText(within(panel).getByTestId('account-name-input'), 'Nina');
+  await press('account-row-43');
+  await wait(0);
+  expect(screen.queryByTestId('dashboard-panel-account')).toBeNull();
+  expect(screen.getByTestId('alert-title').props.children).toBe(english.addClientOK);
+  within(screen.getByTestId('screen-Clients')).getByText('Nina');
+  await press('alert-button-0');
+  expect(screen.queryByTestId('alert-title')).toBeNull();
+});
+
 test('settings: the list opens its panel beside it, and the panel is there again after another tab', async () => {
   await open({ users, settings: { enableTimezone: false } });
   await press('main-admin-settings');

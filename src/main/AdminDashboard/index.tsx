@@ -292,9 +292,9 @@ class AdminDashboardView extends Component<ViewProps, ViewState> {
       case PHONE_BOOK_TAB: {
         const { open, deepest } = phoneBookLevels(nav);
         return (
-          <View key={nav.phoneBook.drawing} testID="dashboard-phone-book" style={styles.row}>
+          <View testID="dashboard-phone-book" style={styles.row}>
             <View style={styles.fill}>
-              <ClientsScreen params={tabRecord} />
+              <ClientsScreen params={{ ...tabRecord, drawing: nav.phoneBook.drawing }} />
             </View>
             <View style={[styles.divider, { backgroundColor: theme.textInputLineColor }]} />
             <View style={styles.fill}>

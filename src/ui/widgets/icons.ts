@@ -177,6 +177,24 @@ const icons = {
     light: require('../../../assets/icons/logo_karhoo_light.png'),
     dark: require('../../../assets/icons/logo_karhoo_dark.png'),
   },
+  // the ride calendar's month buttons
+  calendar_before: {
+    light: require('../../../assets/icons/calendar_before_light.png'),
+    dark: require('../../../assets/icons/calendar_before_dark.png'),
+  },
+  calendar_after: {
+    light: require('../../../assets/icons/calendar_after_light.png'),
+    dark: require('../../../assets/icons/calendar_after_dark.png'),
+  },
+  // The ride card's badges, tinted with the badge's colour where drawn, and its provider line.
+  hourglass: same(require('../../../assets/icons/hourglass.png')),
+  tick: same(require('../../../assets/icons/tick.png')),
+  finish_flag: same(require('../../../assets/icons/finish_flag.png')),
+  road: same(require('../../../assets/icons/road.png')),
+  team: {
+    light: require('../../../assets/icons/team_light.png'),
+    dark: require('../../../assets/icons/team_dark.png'),
+  },
 } satisfies Record<string, Variants>;
 
 export type IconName = keyof typeof icons;

@@ -17,6 +17,7 @@ import { strings } from '../../../i18n';
 import { keepAwake } from '../../../platform/keepAwake';
 import { StyleContext } from '../../../ui/theme';
 import { AppButton } from '../../../ui/widgets/AppButton';
+import { iconPicture } from '../../../ui/widgets/icons';
 import { timeText, type Passenger } from '../ride';
 import {
   customerPanelTitle,
@@ -309,7 +310,13 @@ export function RideCornerButtons(props: {
           onPress={props.onSignpost}
           style={[styles.corner, round, { top: 90 + shift }]}
         >
-          <Text style={styles.cornerGlyph}>👤</Text>
+          {/* A picture: the web build's fonts draw the user emoji as a box. */}
+          <Image
+            testID="ride-signpost-icon"
+            source={iconPicture('traveler', theme)}
+            style={styles.cornerIcon}
+            resizeMode="contain"
+          />
         </TouchableOpacity>
       ) : null}
     </>
@@ -459,6 +466,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cornerGlyph: { color: 'white', fontSize: 24 },
+  cornerIcon: { width: 28, height: 28, tintColor: 'white' },
   signpost: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   centreRow: { alignItems: 'center', marginTop: 6 },

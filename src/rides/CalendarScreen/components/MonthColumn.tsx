@@ -1,10 +1,10 @@
 // The calendar's month column: the bar with the month buttons and title, the administrator's filter line, the grid.
 import { useContext } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import type { Strings } from '../../../i18n';
 import { StyleContext } from '../../../ui/theme';
-import { Chevron } from '../../../ui/widgets/DateTimePicker/components/Chevron';
+import { iconPicture } from '../../../ui/widgets/icons';
 import { monthGrid, type MonthState } from '../model';
 
 export interface MonthColumnProps {
@@ -34,6 +34,8 @@ export function FilterLine({ text, onPress, height }: { text: string; onPress():
   );
 }
 
+const MONTH_BUTTON = 30;
+
 export function MonthColumn(props: MonthColumnProps) {
   const theme = useContext(StyleContext);
   const { month, walk, strings: s } = props;
@@ -53,7 +55,12 @@ export function MonthColumn(props: MonthColumnProps) {
         onPress={() => props.onMonth(step)}
         style={{ width: 50, alignItems: 'center' }}
       >
-        <Chevron direction={step < 0 ? 'left' : 'right'} size={28} color={theme.textInputColor} />
+        <Image
+          testID={step < 0 ? 'calendar_before' : 'calendar_after'}
+          source={iconPicture(step < 0 ? 'calendar_before' : 'calendar_after', theme)}
+          style={{ width: MONTH_BUTTON, height: MONTH_BUTTON }}
+          resizeMode="contain"
+        />
       </Pressable>
     );
   return (

@@ -93,3 +93,35 @@ test.each([
   render(<BookingView data={{ status: 'validate' }} mode="liveBooking" close={close} web={web} />);
   expect(screen.queryByTestId('booking-view-close') !== null).toBe(shown);
 });
+
+// Characters only an emoji font draws: the web build's fonts lack them and show a box.
+const EMOJI_ONLY = /[\p{Emoji_Presentation}\u{1F000}-\u{1FFFF}]/u;
+
+test.each([
+  { picture: 'hourglass', mode: 'future', data: { status: 'waiting' } },
+  { picture: 'tick', mode: 'future', data: { status: 'validate' } },
+  { picture: 'finish_flag', mode: 'liveBooking', data: { status: 'invoiced' } },
+  { picture: 'road', mode: 'liveBooking', data: { status: 'validate', raceInProgress: 1 } },
+  { picture: 'traveler', mode: 'future', data: { status: 'validate', clientInfo: 'Julie Moreau' } },
+  {
+    picture: 'team',
+    mode: 'revenue',
+    data: { status: 'invoiced', providerID: 'p1', providerName: 'Hôtel', priceRace: '80€' },
+  },
+  {
+    picture: 'carFront',
+    mode: 'revenue',
+    data: { status: 'invoiced', priceRaceDriver: '60€', attributedPartner: { id: 'd1', text: 'Marc' } },
+  },
+])('the $picture row draws its picture and no emoji ($mode)', ({ picture, mode, data }) => {
+  render(
+    <BookingView
+      data={{ racePlaceStartName: 'Louvre', ...data } as BookingData}
+      mode={mode}
+      enableDriverNameInRace
+    />,
+  );
+  expect(screen.getByTestId(`booking-view-picture-${picture}`)).toBeTruthy();
+  const texts = screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string');
+  expect(texts.map((node) => node.props.children as string).filter((t) => EMOJI_ONLY.test(t))).toEqual([]);
+});

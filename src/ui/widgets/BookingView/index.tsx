@@ -17,6 +17,7 @@ import { strings } from '../../../i18n';
 import { MapView, Marker, Polyline } from '../../../platform/map/MapView';
 import { StyleContext } from '../../theme';
 import { AppButton } from '../AppButton';
+import { iconPicture, type IconName } from '../icons';
 import {
   badges,
   carText,
@@ -89,7 +90,10 @@ export function BookingView(props: BookingViewProps) {
       ) : null}
       {people ? (
         <View testID="booking-view-travellers" style={styles.block}>
-          <Text style={[text, styles.bold]}>{`👤 ${label(people.label)}`}</Text>
+          <View style={styles.badge}>
+            <Picture name="traveler" size={text.fontSize} />
+            <Text style={[text, styles.bold]}>{label(people.label)}</Text>
+          </View>
           <Text style={text}>{data.clientInfo}</Text>
           {people.names.map((name, i) => (
             <Text key={i} style={text}>
@@ -119,7 +123,7 @@ export function BookingView(props: BookingViewProps) {
       case 'status':
         return (
           <View key={i} style={styles.badge}>
-            <Text style={[text, { color: theme[entry.colour] }]}>{ICONS[entry.icon]}</Text>
+            <Picture name={ICONS[entry.icon]} size={text.fontSize} tint={theme[entry.colour]} />
             <Text testID="booking-view-badge" style={[text, styles.bold, { color: theme[entry.colour] }]}>
               {label(entry.text).toUpperCase()}
             </Text>
@@ -146,7 +150,7 @@ export function BookingView(props: BookingViewProps) {
             onPress={props.viewRaceInProgress}
           >
             <View style={styles.badge}>
-              <Text style={[text, { color: theme.colorValidate }]}>🛣</Text>
+              <Picture name="road" size={text.fontSize} tint={theme.colorValidate} />
               <Text testID="booking-view-badge" style={[text, styles.bold, { color: theme.colorValidate }]}>
                 {strings.raceInProgress.toUpperCase()}
               </Text>
@@ -308,7 +312,10 @@ export function BookingView(props: BookingViewProps) {
       {revenue.provider ? (
         <View testID="booking-view-provider" style={styles.revenue}>
           <View style={styles.column}>
-            <Text style={[text, styles.bold]}>{`👥 ${strings.providerAffair}`}</Text>
+            <View style={styles.badge}>
+              <Picture name="team" size={text.fontSize} />
+              <Text style={[text, styles.bold]}>{strings.providerAffair}</Text>
+            </View>
             <Text style={text}>{revenue.provider.name}</Text>
           </View>
           {revenue.provider.price ? (
@@ -319,7 +326,10 @@ export function BookingView(props: BookingViewProps) {
       {revenue.driver ? (
         <View testID="booking-view-driver-line" style={styles.revenue}>
           <View style={styles.column}>
-            <Text style={[text, styles.bold]}>{`🚘 ${strings.driver}`}</Text>
+            <View style={styles.badge}>
+              <Picture name="carFront" size={text.fontSize} />
+              <Text style={[text, styles.bold]}>{strings.driver}</Text>
+            </View>
             <Text style={text}>{revenue.driver.name}</Text>
           </View>
           {revenue.driver.bill ? (
@@ -339,7 +349,20 @@ export function BookingView(props: BookingViewProps) {
   );
 }
 
-const ICONS: Record<string, string> = { hourglass: '⌛', check: '✔', flag: '🏁' };
+const ICONS: Record<string, IconName> = { hourglass: 'hourglass', check: 'tick', flag: 'finish_flag' };
+
+// Pictures, not emoji: the web build's fonts have no glyph for most emoji and draw a box in their place.
+function Picture(props: { name: IconName; size: number; tint?: string }) {
+  const theme = useContext(StyleContext);
+  return (
+    <Image
+      testID={`booking-view-picture-${props.name}`}
+      source={iconPicture(props.name, theme)}
+      style={[{ width: props.size, height: props.size }, props.tint ? { tintColor: props.tint } : null]}
+      resizeMode="contain"
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   card: { padding: 16, alignSelf: 'center' },
