@@ -4,9 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 
-import { loadImage, createCanvas } from '@napi-rs/canvas';
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
-import { PDFParse } from 'pdf-parse';
+import { pdfLines, scanQr } from '../../../e2e/pdfReader';
 
 import { renderPdf } from '../../platform/pdf/render';
 import { documentOf } from './index';
@@ -21,18 +19,8 @@ const fonts = {
 };
 const build = { companyBrand: 'Orvik' };
 
-async function pdfOf(info: DocumentInfo) {
-  return new PDFParse({ data: new Uint8Array(renderPdf(documentOf(info, build), fonts, 'Course')) });
-}
-
-/** The text lines in reading order, blank ones dropped. */
-async function textOf(info: DocumentInfo): Promise<string[]> {
-  const { text } = await (await pdfOf(info)).getText();
-  return text
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '' && !/^-- \d+ of \d+ --$/.test(line));
-}
+const pdfOf = (info: DocumentInfo) => new Uint8Array(renderPdf(documentOf(info, build), fonts, 'Course'));
+const textOf = (info: DocumentInfo) => pdfLines(pdfOf(info));
 
 const summary: DocumentInfo = {
   title: 'VOTRE COURSE',
@@ -104,20 +92,6 @@ describe('web PDF', () => {
 
   test('the QR code of a tracked ride scans back to its link', async () => {
     const link = 'http://127.0.0.1:8040/?trackLink=3f2a9c1e-0b4d-4e8f-9a7b-1c2d3e4f5a6b';
-    const shot = await (await pdfOf({ ...summary, tracklink: link })).getScreenshot({ scale: 2 });
-    const image = await loadImage(Buffer.from(shot.pages[0].data));
-    const canvas = createCanvas(image.width, image.height);
-    const context = canvas.getContext('2d');
-    // The page is drawn on a transparent ground: paper is white.
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, image.width, image.height);
-    context.drawImage(image, 0, 0);
-    const { data } = context.getImageData(0, 0, image.width, image.height);
-    const grey = new Uint8ClampedArray(image.width * image.height);
-    for (let i = 0; i < grey.length; i++) grey[i] = data[i * 4];
-    const bitmap = new BinaryBitmap(
-      new HybridBinarizer(new RGBLuminanceSource(grey, image.width, image.height)),
-    );
-    assert.equal(new QRCodeReader().decode(bitmap).getText(), link);
+    assert.equal(await scanQr(pdfOf({ ...summary, tracklink: link })), link);
   });
 });
