@@ -178,12 +178,16 @@ test("one grouped invoice of the customer's rides as stored, readable by that cu
 test('two requests listing one ride at once: the ride goes into one grouped invoice only', async () => {
   const shared = await storedRide({ deferredPayment: true, billNumber: 8101 });
   const [a, b] = [await storedRide({ deferredPayment: true }), await storedRide({ deferredPayment: true })];
-  const request = (ids: string[]) => ({ customerID: uids.customer, raceList: ids.map((raceID) => ({ raceID })) });
+  const request = (ids: string[]) => ({
+    customerID: uids.customer,
+    raceList: ids.map((raceID) => ({ raceID })),
+  });
   await Promise.all([
     db.administrator.ref(paths.deferredInvoiceRequest('rq-race-1')).set(request([shared, a])),
     db.max.ref(paths.deferredInvoiceRequest('rq-race-2')).set(request([shared, b])),
   ]);
-  const idOf = (raceID: string) => fixture.project.realtime.adminGet(`${paths.race(raceID)}/deferredPaymentID`);
+  const idOf = (raceID: string) =>
+    fixture.project.realtime.adminGet(`${paths.race(raceID)}/deferredPaymentID`);
   await eventually(async () => {
     assert.equal(typeof (await idOf(a)), 'string');
     assert.equal(typeof (await idOf(b)), 'string');
