@@ -5,6 +5,7 @@
 // the invoice belongs to, for the file rules.
 import { randomUUID } from 'node:crypto';
 
+import { groupedBillOwner } from '../../src/core/groupedBills';
 import { isDatabaseKey, paths } from '../../src/core/paths';
 import { findMoney, formatMoney } from '../../src/i18n/reference/currencies';
 import { add, decimalText, exact, exact0 } from '../../src/pricing/engine/decimal';
@@ -31,15 +32,10 @@ export function createdRequests(path: string, before: unknown, after: unknown): 
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const on = (value: unknown) => value === true || value === 1;
 
 /** Whether a ride as stored may go into this customer's grouped invoice. */
 export function groupable(ride: unknown, customerID: string): ride is Record<string, unknown> {
-  if (!isRecord(ride)) return false;
-  if (!on(ride.deferredPayment) || ride.status !== 'invoiced') return false;
-  if (typeof ride.deferredPaymentID === 'string' && ride.deferredPaymentID !== '') return false;
-  const client = typeof ride.clientID === 'string' && ride.clientID !== '' ? ride.clientID : undefined;
-  return client !== undefined ? client === customerID : ride.providerID === customerID;
+  return isRecord(ride) && groupedBillOwner(ride) === customerID;
 }
 
 export function installGroupedInvoices(
