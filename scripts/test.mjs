@@ -106,7 +106,7 @@ if (want('jest')) {
       'Europe/Paris',
       [
         '--testPathPattern',
-        '(dateTexts|timezones|DateTimePicker/model|revenue/period|RevenueScreen/billEditor)\\.test\\.ts$',
+        '(dateTexts|timezones|DateTimePicker/model|revenue/(period|engine)|RevenueScreen/billEditor|CalendarScreen/model|BookingScreen/model|ZelvousScreen/stats)\\.test\\.ts$',
       ],
     ],
   ];

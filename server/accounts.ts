@@ -505,6 +505,7 @@ export function createAccounts(
     // Password-reset links the local project would have mailed (the latest ones), oldest first.
     resetCodesSentTo: (email: string) => resetOutbox.filter((sent) => sent.email === storedForm(email)),
     findByEmail: (email: string) => byEmail.get(storedForm(email)),
+    findByUid: (uid: string) => byUid.get(uid),
     onSessionsEnded(listener: (uid: string) => void) {
       sessionsEnded.add(listener);
       return () => void sessionsEnded.delete(listener);

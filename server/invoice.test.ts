@@ -73,14 +73,20 @@ test('a bill request is numbered in turn, priced, filed as a PDF its people read
   await eventually(async () => {
     assert.equal(await project.realtime.adminGet(`${paths.race('bill-b')}/status`), 'invoiced');
     assert.equal(await project.realtime.adminGet(`${paths.race('bill-a')}/status`), 'invoiced');
+    assert.equal(await project.realtime.adminGet(`${paths.race('bill-deferred')}/status`), 'invoiced');
   });
   const numbers = [
     await project.realtime.adminGet(`${paths.race('bill-a')}/billNumber`),
     await project.realtime.adminGet(`${paths.race('bill-b')}/billNumber`),
   ];
-  assert.deepEqual([...numbers].sort(), [1, 2]);
+  const deferredNumber = await project.realtime.adminGet(`${paths.race('bill-deferred')}/billNumber`);
+  assert.deepEqual([...numbers, deferredNumber].sort(), [1, 2, 3]);
   assert.equal(await project.realtime.adminGet(`${paths.race('bill-a')}/finalPriceClientTTC`), 49.5);
-  assert.equal(await project.realtime.adminGet(`${paths.race('bill-deferred')}/status`), 'WaitingInvoice');
+  // A deferred ride waits for its grouped invoice: numbered, but no bill of its own.
+  const ownBill = await fetch(fileAddress('bill/bill-deferred/bill.pdf'), {
+    headers: { Authorization: `Firebase ${await token('administrator')}` },
+  });
+  assert.equal(ownBill.status, 404);
 
   const customer = await fetch(fileAddress('bill/bill-a/bill.pdf'), {
     headers: { Authorization: `Firebase ${await token('customer')}` },

@@ -28,6 +28,8 @@ const families: [string, () => string, string, number][] = [
   ['help texts', () => paths.faq(), 'faq', 1],
   ['terms', () => paths.terms(), 'faq/CGU', 2],
   ['terms in one language', () => paths.terms('fr'), 'faq/CGU/fr', 3],
+  ['outside accesses', () => paths.apiInfo(), 'apiInfo', 1],
+  ["an account's outside access", () => paths.apiInfo('u-1'), 'apiInfo/u-1', 2],
   ['accounts', () => paths.users(), 'users', 1],
   ['one account', () => paths.user('u-1'), 'users/u-1', 2],
   ['an account field', () => paths.userField('u-1', 'driver'), 'users/u-1/driver', 3],

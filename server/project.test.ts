@@ -211,7 +211,7 @@ describe('requests the local project refuses', () => {
       },
       {
         what: 'function without a stand-in',
-        send: () => post(`${functions}/sendMessageToAdmin`, '{}'),
+        send: () => post(`${functions}/noSuchFunction`, '{}'),
         status: 501,
       },
       {

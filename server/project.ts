@@ -1,6 +1,8 @@
 // The local project: one HTTP server on loopback composing the realtime database (WebSocket upgrade),
 // authentication, file store, HTTPS functions and the exported web build.
+import { API_DOC_PATH, handleApiPages, MAPS_PRICE_LIST_PATH } from './apiPages';
 import { COLOUR_PAGE_PATH, handleColourPage } from './colourPage';
+import { BLOG_PATH, GUIDE_PREFIX, handleMakerGuide } from './makerGuide';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -36,6 +38,9 @@ import { SeedAccounts, SeedCredit, seedOnce } from './seed';
 import { createStaticSite } from './static';
 import { createStorage } from './storage';
 import { installCalendarFunction } from './functions/calendar';
+import { installKarhooFunction, type KarhooControl } from './functions/karhoo';
+import { handleKarhooPages, KARHOO_PAGES_PREFIX } from './karhooPages';
+import { installEmailFunction, type MailControl } from './functions/email';
 import { handleTileRequest } from './tiles';
 import { createTokenSigner, loadSigningKey } from './tokens';
 
@@ -78,11 +83,15 @@ export interface LocalProject {
   payments: Payments;
   // Pushes, SMS and e-mails the company functions would have sent.
   messages: CompanyOutbox;
+  // The central mail function's test switch.
+  mail: MailControl;
   reactions: Reactions;
   // Pushes delivered to the local devices' inboxes, and the test controls that send them.
   push: PushControl;
   /** The information notifications sent as topic pushes. */
   ads: AdsDelivery;
+  /** The Karhoo link stand-in: its configuration, the calls it heard and its failures and holds. */
+  karhoo: KarhooControl;
   // True when this start loaded the first-start data.
   seeded: boolean;
   close(): Promise<void>;
@@ -160,6 +169,20 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     address: (name, token) =>
       `${url}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(name)}?alt=media&token=${token}`,
   });
+  const karhoo = installKarhooFunction({
+    router: functions,
+    db,
+    build: companyFile.build,
+    projectId,
+    log,
+  });
+  const mail = installEmailFunction(functions, {
+    realtime,
+    messages,
+    build: companyFile.build,
+    accountEmail: (uid) => accounts.findByUid(uid)?.email,
+    log,
+  });
   const payments = installPayments({
     router: functions,
     realtime,
@@ -203,6 +226,9 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
       { prefixes: ['/maps/'], handle: handleMapsRequest },
       { prefixes: ['/rates/'], handle: handleRatesRequest },
       { prefixes: [COLOUR_PAGE_PATH], handle: handleColourPage },
+      { prefixes: [API_DOC_PATH, MAPS_PRICE_LIST_PATH], handle: handleApiPages },
+      { prefixes: [BLOG_PATH, GUIDE_PREFIX], handle: handleMakerGuide },
+      { prefixes: [KARHOO_PAGES_PREFIX], handle: handleKarhooPages },
       { prefixes: ['/tiles/'], handle: (req, res, url) => handleTileRequest(req, res, url, options.dataDir) },
       // WebSocket upgrades only; they never reach the router.
       { prefixes: ['/database/'], handle: () => false },
@@ -266,9 +292,11 @@ export async function startLocalProject(options: LocalProjectOptions): Promise<L
     accounts,
     payments,
     messages,
+    mail,
     reactions,
     push,
     ads,
+    karhoo,
     seeded,
     close() {
       closing ??= (async () => {

@@ -102,7 +102,8 @@ test('who may read a period and correct an invoiced ride', async () => {
   const cases: [string, () => Promise<unknown>, boolean][] = [
     ["an administrator's week of rides", week('administrator'), true],
     ["a basic driver's week of rides", week('basic'), false],
-    ["a max driver's week of rides", week('max'), false],
+    // the waiting-bill view reads a period of every driver's rides
+    ["a max driver's week of rides", week('max'), true],
     ["a customer's week of rides", week('customer'), false],
     ['a driver reads his own copies', copiesOf('basic', 'basic'), true],
     ["a driver reads another driver's copies", copiesOf('max', 'basic'), false],

@@ -24,6 +24,16 @@ export type OutboxEntry =
       replyToEmail: string;
       fromEmail: string;
       at: number;
+    }
+  | {
+      // A user's message to the company ("company") or to his favourite driver (the driver's uid).
+      kind: 'message';
+      to: string;
+      from: string;
+      title: string;
+      message: string;
+      raceID?: string;
+      at: number;
     };
 
 export const OUTBOX_LIMIT = 500;
@@ -106,6 +116,14 @@ export function installCompanyFunctions(
     /** A push the backend sends by itself (not through the function), kept and delivered as the others. */
     keepPush(entry: Omit<Extract<OutboxEntry, { kind: 'push' }>, 'kind' | 'at'>): void {
       keep({ kind: 'push', ...entry, at: deps.now() });
+    },
+    /** A message a user wrote to the company or to his driver, kept as the others. */
+    keepMessage(entry: Omit<Extract<OutboxEntry, { kind: 'message' }>, 'kind' | 'at'>): void {
+      keep({ kind: 'message', ...entry, at: deps.now() });
+    },
+    /** A mail another function accepted, kept as the company's own. */
+    keepMail(entry: Omit<Extract<OutboxEntry, { kind: 'mail' }>, 'kind' | 'at'>): void {
+      keep({ kind: 'mail', ...entry, at: deps.now() });
     },
     /** What would have been sent, oldest first. */
     outbox: () => [...outbox],

@@ -9,6 +9,7 @@ import { installBookingFunctions } from './booking';
 import { installCardFunctions } from './cards';
 import { installClaimFunctions, type RaceGrants } from './claims';
 import { installCompanyFunctions, type CompanyOutbox } from './company';
+import { installContactFunctions } from './contact';
 import { installPhoneBookFunctions } from './phoneBook';
 import type { FunctionRouter } from './router';
 import { installVersionFunctions, type GateControl } from './version';
@@ -32,6 +33,7 @@ export function installFunctions(context: FunctionsContext): {
 } {
   const gate = installVersionFunctions(context.router, context.build);
   const messages = installCompanyFunctions(context.router, context);
+  installContactFunctions(context.router, { realtime: context.realtime, outbox: messages });
   // The central maps proxy forwards the query to the maps web services; here the built-in gazetteer answers.
   context.router.register('central', 'getMapsInfo', ({ body, res }) => mapsProxyFunction(body, res));
   installBookingFunctions(context.router, context.realtime);
@@ -44,7 +46,14 @@ export function installFunctions(context: FunctionsContext): {
 }
 
 export { createFunctionRouter } from './router';
-export type { Caller, FunctionCall, FunctionHandler, FunctionHold, FunctionRouter } from './router';
+export type {
+  Caller,
+  FunctionCall,
+  FunctionHandler,
+  FunctionHold,
+  FunctionRefusal,
+  FunctionRouter,
+} from './router';
 export type { RaceGrants } from './claims';
 export type { SlotControl, VehiclePosition } from './vehicles';
 export type { GateAnswer, GateControl } from './version';

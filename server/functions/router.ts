@@ -40,9 +40,26 @@ export interface FunctionHold {
   release(): void;
 }
 
+/** A test control: calls of one stand-in are refused with a status until released. */
+export interface FunctionRefusal {
+  release(): void;
+}
+
 export function createFunctionRouter(deps: FunctionRouterDeps) {
   const handlers = new Map<string, FunctionHandler>();
   const holds = new Map<string, { gate: Promise<void>; open: () => void; waiting: number }>();
+  const refusals = new Map<string, { status: number }>();
+
+  function refuse(base: FunctionsBase, name: string, status = 503): FunctionRefusal {
+    const key = `${base}/${name}`;
+    const entry = { status };
+    refusals.set(key, entry);
+    return {
+      release() {
+        if (refusals.get(key) === entry) refusals.delete(key);
+      },
+    };
+  }
 
   function hold(base: FunctionsBase, name: string): FunctionHold {
     const key = `${base}/${name}`;
@@ -101,6 +118,8 @@ export function createFunctionRouter(deps: FunctionRouterDeps) {
       throw new HttpError(400, 'the request body must be a JSON object');
     const handler = handlers.get(`${base}/${name}`);
     if (!handler) throw new HttpError(501, `the local project has no stand-in for the function ${name}`);
+    const refused = refusals.get(`${base}/${name}`);
+    if (refused) throw new HttpError(refused.status, `${name} is refused by a test control`);
     const held = holds.get(`${base}/${name}`);
     if (held) {
       held.waiting += 1;
@@ -116,7 +135,7 @@ export function createFunctionRouter(deps: FunctionRouterDeps) {
     return true;
   }
 
-  return { register, identify, handle, hold };
+  return { register, identify, handle, hold, refuse };
 }
 
 export type FunctionRouter = ReturnType<typeof createFunctionRouter>;

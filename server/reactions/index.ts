@@ -1,11 +1,13 @@
 // The backend's reactions to database writes. Each reaction is a module with an install function that registers
 // its `onWrite` listener; add it here.
 import type { RealtimeService } from '../realtime';
+import { installChangeRequests } from './changeRequest';
 import { installPromoCodeUse } from './promoCodeUse';
 import { mirrorRaceInProgress } from './raceInProgress';
 import { installRaceCopies, type RaceCopies } from './raceCopy';
 import { installReviews } from './reviews';
-import { installInvoicing, type BillFiles } from './invoice';
+import { billCounter, installInvoicing, type BillFiles } from './invoice';
+import { installGroupedInvoices } from './groupedInvoice';
 import type Sqlite from 'better-sqlite3';
 
 export interface ReactionsContext {
@@ -22,8 +24,13 @@ export function installReactions(
   billing?: { db: Sqlite.Database; files: BillFiles; now?: () => number },
 ): Reactions {
   installPromoCodeUse(context);
-  if (billing) installInvoicing(context, billing);
+  if (billing) {
+    const nextNumber = billCounter(billing.db);
+    installInvoicing(context, { ...billing, nextNumber });
+    installGroupedInvoices(context, { files: billing.files, nextNumber, now: billing.now });
+  }
   mirrorRaceInProgress(context);
   installReviews(context);
+  installChangeRequests(context);
   return { raceCopies: installRaceCopies(context) };
 }

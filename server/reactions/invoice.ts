@@ -1,7 +1,8 @@
 // The bill of a ride whose bill was requested ("WaitingInvoice"): a number from the project's counter, the
 // price billed, a one-page PDF at bill/{raceId}/bill.pdf (and the driver's at bill/{raceId}/{driverUid}.pdf when a
 // driver price came with the request), then the status "invoiced". A corrected request (`newEdition`) bills again
-// under the same numbers. Rides on deferred payment wait for their grouped invoice.
+// under the same numbers. A ride on deferred payment is numbered and invoiced without a customer PDF: its bill
+// is the grouped invoice that the waiting-bill view asks for later.
 import type Sqlite from 'better-sqlite3';
 
 import { isDatabaseKey, paths } from '../../src/core/paths';
@@ -29,29 +30,33 @@ export function ridesToInvoice(path: string, before: unknown, after: unknown): s
   return [];
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-const day = (ms: number) => {
+export const two = (n: number) => String(n).padStart(2, '0');
+export const day = (ms: number) => {
   const d = new Date(ms);
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 };
 
-export function installInvoicing(
-  { realtime, log }: ReactionsContext,
-  deps: { db: Sqlite.Database; files: BillFiles; now?: () => number },
-): void {
-  const now = deps.now ?? Date.now;
-  deps.db.exec('CREATE TABLE IF NOT EXISTS counters (key TEXT PRIMARY KEY, value INTEGER NOT NULL)');
-  const bump = deps.db.prepare(
+/** The project's bill counter: one transaction per number, so two bills never share one. */
+export function billCounter(db: Sqlite.Database): () => number {
+  db.exec('CREATE TABLE IF NOT EXISTS counters (key TEXT PRIMARY KEY, value INTEGER NOT NULL)');
+  const bump = db.prepare(
     "INSERT INTO counters VALUES ('billNumber', 1) ON CONFLICT(key) DO UPDATE SET value = value + 1 RETURNING value",
   );
-  // One transaction per number: two bills never share one.
-  const nextNumber = deps.db.transaction(() => (bump.get() as { value: number }).value);
+  return db.transaction(() => (bump.get() as { value: number }).value);
+}
+
+export function installInvoicing(
+  { realtime, log }: ReactionsContext,
+  deps: { db: Sqlite.Database; files: BillFiles; now?: () => number; nextNumber?: () => number },
+): void {
+  const now = deps.now ?? Date.now;
+  const nextNumber = deps.nextNumber ?? billCounter(deps.db);
   const working = new Set<string>();
 
   const invoice = async (raceID: string) => {
     const ride = await realtime.adminGet(paths.race(raceID));
     if (!isRecord(ride) || ride.status !== 'WaitingInvoice') return;
-    if (ride.deferredPayment === 1 || ride.deferredPayment === true) return;
+    const deferred = ride.deferredPayment === 1 || ride.deferredPayment === true;
     const price =
       typeof ride.finalPrice === 'number' && Number.isFinite(ride.finalPrice) ? ride.finalPrice : undefined;
     if (price === undefined) {
@@ -80,7 +85,7 @@ export function installInvoicing(
           : []),
       ...(ride.notes ? [text(ride.notes)] : []),
     ];
-    await deps.files.put(`bill/${raceID}/bill.pdf`, 'application/pdf', billPdf(lines));
+    if (!deferred) await deps.files.put(`bill/${raceID}/bill.pdf`, 'application/pdf', billPdf(lines));
     const updates: Record<string, unknown> = {
       [`${paths.race(raceID)}/billNumber`]: billNumber,
       [`${paths.race(raceID)}/finalPriceClientTTC`]: price,

@@ -2,11 +2,14 @@
 import { createElement } from 'react';
 
 import Ads, { type AdsScreenProps } from './AdsScreen';
+import Api, { type ApiScreenProps } from './ApiScreen';
+import Contact, { type ContactScreenProps } from './ContactScreen';
 import CurrencyGestion, { type CurrencyGestionScreenProps } from './CurrencyGestionScreen';
 import Help, { type HelpScreenProps } from './HelpScreen';
 import OptionGestion, { type OptionGestionScreenProps } from './OptionGestionScreen';
 import Revenue, { type RevenueScreenProps } from './RevenueScreen';
 import Settings, { type SettingsScreenProps } from './SettingsScreen';
+import Shopping, { type ShoppingScreenProps } from './ShoppingScreen';
 import Zelvous, { type ZelvousProps } from './ZelvousScreen';
 
 export {
@@ -35,14 +38,20 @@ export const CurrencyGestionScreen = (props: CurrencyGestionScreenProps) =>
 export const OptionGestionScreen = (props: OptionGestionScreenProps) => createElement(OptionGestion, props);
 export const AdsScreen = (props: AdsScreenProps) => createElement(Ads, props);
 export const HelpScreen = (props: HelpScreenProps) => createElement(Help, props);
+export const ApiScreen = (props: ApiScreenProps) => createElement(Api, props);
 export const RevenueScreen = (props: RevenueScreenProps) => createElement(Revenue, props);
+export const ContactScreen = (props: ContactScreenProps) => createElement(Contact, props);
+export const ShoppingScreen = (props: ShoppingScreenProps) => createElement(Shopping, props);
 export type {
   SettingsScreenProps,
   CurrencyGestionScreenProps,
   OptionGestionScreenProps,
   AdsScreenProps,
+  ApiScreenProps,
   HelpScreenProps,
   RevenueScreenProps,
+  ContactScreenProps,
+  ShoppingScreenProps,
   ZelvousProps,
 };
 export const ZelvousScreen = (props: ZelvousProps) => createElement(Zelvous, props);

@@ -44,6 +44,8 @@ jest.mock('../rides/RaceInfoScreen/screen', () => jest.requireMock('./Placeholde
 jest.mock('../rides/HelpRaceScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
 // The help screen reads the FAQ from the backend; its own test drives it, and here Help offers the ways.
 jest.mock('../admin/HelpScreen', () => jest.requireMock('./PlaceholderScreen'));
+// The API screen reads the outside accesses from the backend; its own test drives it.
+jest.mock('../admin/ApiScreen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('../rides/ChatScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('../rides/NoteInfoScreen/screen', () => jest.requireMock('./PlaceholderScreen'));
 jest.mock('../rides/BookingScreen/screen', () => jest.requireMock('./PlaceholderScreen'));

@@ -22,11 +22,14 @@ import WelcomeScreen from './WelcomeScreen';
 import DateTimePickerScreen from '../ui/widgets/DateTimePicker';
 import {
   AdsScreen,
+  ApiScreen,
+  ContactScreen,
   CurrencyGestionScreen,
   HelpScreen,
   OptionGestionScreen,
   RevenueScreen,
   SettingsScreen,
+  ShoppingScreen,
   ZelvousScreen,
   ZelPDFScreen,
   OrderScreen,
@@ -68,9 +71,13 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   Ads: AdsScreen as never,
   // The customers' FAQ, the FAQ editor or the review page, by its parameters.
   Help: HelpScreen as never,
+  // Outside API access or the Karhoo link, by its `modeView`.
+  API: ApiScreen as never,
   // Routed on phones; the dashboard's billing tab draws it with `params`.
   Revenue: RevenueScreen as never,
   Zelvous: ZelvousScreen as never,
+  // Routed on phones and in the web build; an opener's `navigate` may draw it as a panel with `params`.
+  Contact: ContactScreen as never,
   // One screen for both routes; it reads only `findRace` and `info`.
   Calendar: CalendarScreen as never,
   CalendarWait: CalendarScreen as never,
@@ -104,6 +111,9 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   // Reads the ride fields and `pdfInfo` of its parameters.
   Order: OrderScreen as never,
 };
+
+// Loaded with the others but registered under no route: no screen or menu opens it.
+export const unroutedScreens: readonly ComponentType<never>[] = [ShoppingScreen];
 
 export const routeNames = Object.keys(routeHeaders) as RouteName[];
 

@@ -77,6 +77,17 @@ export interface ServiceAddresses {
   flightSearch: string;
   // A public page explaining web colour codes, linked from the tint colour dialog.
   colourCodesPage: string;
+  // The maker's page documenting the outside API, handed to outside systems with their credentials.
+  apiDocPage: string;
+  // Google's Maps Platform price list, quoted as plain text on the API screen.
+  mapsPriceList: string;
+  // The maker's advice blog, start guide (PDF) and its cover picture, opened from the tools screen.
+  adviceBlogPage: string;
+  startGuidePdf: string;
+  startGuideCover: string;
+  // Karhoo's page for fleets and its presentation picture, shown while the company is not linked.
+  karhooFleetPage: string;
+  karhooPicture: string;
 }
 
 export interface CompanyFile {

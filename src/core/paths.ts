@@ -39,6 +39,8 @@ export const paths = {
   faq: () => 'faq',
   /** The terms of use, or their text in one language. */
   terms: (lang?: string) => within('faq/CGU', lang),
+  /** The outside accesses, or the one of an account (or of the Karhoo fleet). */
+  apiInfo: (clientID?: string) => within('apiInfo', clientID),
   /** Every account, read by administrators. */
   users: () => 'users',
   user: (uid: string) => `users/${databaseKey(uid)}`,
@@ -76,6 +78,12 @@ export const paths = {
   raceAttributedPartner: (raceId: string) => `race/${databaseKey(raceId)}/attributedPartner`,
   /** Every ride: listed by administrators, by drivers only as the waiting rides. */
   races: () => 'race',
+  /** A request for one grouped invoice of a customer's deferred rides, written once, read by the backend only. */
+  deferredInvoiceRequest: (id: string) => `generateDeferredInvoiceBill/${databaseKey(id)}`,
+  /** Every grouped-invoice request, where the backend watches them arrive. */
+  deferredInvoiceRequests: () => 'generateDeferredInvoiceBill',
+  /** Whom a grouped invoice belongs to, filed by the backend for the file rules; read by nobody else. */
+  deferredInvoice: (deferredPaymentID: string) => `deferredInvoices/${databaseKey(deferredPaymentID)}`,
   /** A user's mean rating, kept by the backend. */
   userRating: (uid: string) => `reviews/users/${databaseKey(uid)}/infos`,
   /** The administrators' private data on one account. */
@@ -113,6 +121,8 @@ export const paths = {
   usersRace: (uid: string, raceId?: string) => within(`usersRace/${databaseKey(uid)}`, raceId),
   /** A ride's change request as its booker sent it, and the notice of the decision. */
   modifyRace: (raceId: string) => `modifyRace/${databaseKey(raceId)}`,
+  /** The shopping-tour catalogue, read whole. */
+  shopping: () => 'shopping',
   /** A driver's copies of his rides, or one of them. */
   partnersRace: (uid: string, raceId?: string) => within(`partnersRace/${databaseKey(uid)}`, raceId),
   /** The payment checks waiting for a user's attention, or one of them. */

@@ -3,3 +3,4 @@ export { default as MainScreen } from './MainScreen';
 export { default as PlaceSearchScreen, PlaceSearchPanel } from './PlaceSearchScreen/screen';
 export { default as FavoriteScreen } from './FavoriteScreen';
 export { AppMapsClient } from './maps/app';
+export { arrivalEstimate } from './MainScreen/ride';

@@ -1,7 +1,7 @@
 import { strings } from '../i18n';
 import { admin, company, ME, partner, ride } from './RaceInfoScreen/fixtures';
 import { createState, type RideDetailParams } from './RaceInfoScreen/model';
-import { generatePDFInfo } from './pdfInfo';
+import { generatePDFInfo, historyPDFInfo } from './pdfInfo';
 
 const info = (params: RideDetailParams, trackLink = company.trackLink) =>
   generatePDFInfo(
@@ -56,5 +56,46 @@ describe('ride summary data', () => {
     expect(result.placeEnd).toBeUndefined();
     expect(result.passagers).toEqual(['Anne Martin']);
     expect(result.driver).toBe('Not defined');
+  });
+});
+
+describe("the history's summary of a listed ride", () => {
+  const listed = {
+    date: 'Wednesday 17 March',
+    status: 'finish',
+    racePlaceStartName: 'Gare de Lyon',
+    racePlaceEndName: 'Orly',
+    clientName: 'Anne',
+    clientLastName: 'Martin',
+    clientPhone: '+33612345678',
+    passagersList: [{ name: 'Léa', lastName: 'Roy' }],
+    estimateTimeValue: 5400,
+    attributedPartner: { id: 'd1', text: 'Marc Petit' },
+  };
+  it('its day without hour, the link of a closed ride, the customer without phone, the desired driver', () => {
+    const result = historyPDFInfo({
+      ...listed,
+      trackLink: 'https://track.example/?trackLink=r1',
+      desiredDriver: { id: 'd2', text: 'Paul Durand' },
+    });
+    expect(result).toMatchObject({
+      title: 'VOTRE COURSE',
+      date: 'Wednesday 17 March',
+      tracklink: 'https://track.example/?trackLink=r1',
+      placeEnd: 'Orly',
+      passagers: ['Anne Martin', 'Léa Roy'],
+      driver: 'Paul Durand',
+      estimateTimeValue: '01:30',
+    });
+    expect(result.subTitle).toMatch(/pour votre course\. En flashant le QR code/);
+  });
+
+  it('an hourly hire without a desired driver or link: no destination, no driver', () => {
+    const result = historyPDFInfo({ ...listed, racePlaceEndName: '', desiredDriver: null });
+    expect(result.title).toBe('VOTRE MISE À DISPOSITION');
+    expect(result.subTitle).toBe('Voici un récapitulatif des informations pour votre mise à disposition');
+    expect(result).not.toHaveProperty('placeEnd');
+    expect(result).not.toHaveProperty('driver');
+    expect(result).not.toHaveProperty('tracklink');
   });
 });

@@ -6,12 +6,20 @@ import { createNamedTimers } from '../../core/timers';
 import { en } from '../../i18n/tables/en';
 import { createMemoryBackend } from '../../platform/backend/memory';
 import type { Database } from '../../platform/backend/types';
+import { BookingView } from '../../ui/widgets/BookingView';
 import { at } from '../revenue/fixtures';
 import RevenueScreen from './index';
+import { TEST_BUILD } from './fixtures';
 import type { RevenueParams } from './model';
 import type { RevenueServices } from './services';
 
 jest.mock('./services', () => ({ revenueServices: () => ({}) }));
+// The real cards, counted: a month draws thousands of them.
+jest.mock('../../ui/widgets/BookingView', () => {
+  const actual = jest.requireActual('../../ui/widgets/BookingView');
+  return { ...actual, BookingView: jest.fn(actual.BookingView) };
+});
+const cardsDrawn = () => (BookingView as unknown as jest.Mock).mock.calls.length;
 
 const rules = JSON.parse(readFileSync(join(__dirname, '../../../database.rules.json'), 'utf8'));
 const NOW = at(2026, 3, 4, 15);
@@ -65,12 +73,13 @@ function open(params: RevenueParams, over: Partial<RevenueServices> = {}, uid = 
       let n = 0;
       return () => `money-${++n}`;
     })(),
+    generateUUID: () => 'uuid',
     now: () => NOW,
     uid: () => uid,
     fileAddress: async (path) => `http://files/${path}?token=t`,
     openWindow: () => ({ go: jest.fn(), close: jest.fn() }),
     web: false,
-    build: { countryCode: 'fr', companyEmail: 'contact@orvik.local' },
+    build: TEST_BUILD,
     log: (line) => void logs.push(line),
     ...over,
   };
@@ -261,6 +270,17 @@ describe('the bill editor', () => {
     expect(alertTitle()).toBe(en.errorDefault);
     expect(screen.getByTestId('bill-editor-estimatePrice-input').props.value).toBe('50.5');
     expect(store.get('race/r1/status')).toBe('invoiced');
+  });
+
+  test('typing draws none of the ride cards again', async () => {
+    open({ driver: true, debugRevenue: true });
+    await settle();
+    fireEvent.press(within(screen.getByTestId('revenue-row-r1')).getByTestId('booking-view-debug'));
+    const drawn = cardsDrawn();
+    fireEvent.changeText(screen.getByTestId('bill-editor-estimateTimeValue-input'), '45');
+    fireEvent.changeText(screen.getByTestId('bill-editor-estimatePrice-input'), '50,5');
+    expect(screen.getByTestId('bill-editor-estimateTimeValue-input').props.value).toBe('45');
+    expect(cardsDrawn()).toBe(drawn);
   });
 
   test('an unreadable price writes nothing and keeps the editor open', async () => {

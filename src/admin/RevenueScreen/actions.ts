@@ -1,7 +1,7 @@
 // The revenue screen's reads, its one write (the bill editor's) and what it opens.
 import { isDatabaseKey, paths } from '../../core/paths';
 import type { Database, DataSnapshot } from '../../platform/backend/types';
-import type { PersonRef, RevenueRide } from '../revenue';
+import type { DeferredInvoiceRequest, PersonRef, RevenueRide } from '../revenue';
 import type { RevenueServices } from './services';
 
 export interface RideScope {
@@ -69,4 +69,67 @@ export function storeBillEdit(
   update: Record<string, unknown>,
 ): Promise<void> {
   return database.ref(paths.race(raceId)).update(update);
+}
+
+const byNumber = async (database: Database, child: 'billNumber' | 'billNumberDriver', number: number) =>
+  inOrder(await database.ref(paths.races()).orderByChild(child).equalTo(number).get());
+
+/** The rides whose bill numbers equal the number: customer bills for administrators only. */
+export async function readBillMatches(
+  database: Database,
+  number: number,
+  driver: boolean,
+): Promise<{ byBillNumberDriver: [string, RevenueRide][]; byBillNumber: [string, RevenueRide][] }> {
+  const [byBillNumberDriver, byBillNumber] = await Promise.all([
+    byNumber(database, 'billNumberDriver', number),
+    driver ? byNumber(database, 'billNumber', number) : Promise.resolve([]),
+  ]);
+  return { byBillNumberDriver, byBillNumber };
+}
+
+/** The period's rides for the waiting-bill view: every ride of the period, whoever drove it. */
+export async function readWaitingBillRides(
+  database: Database,
+  period: { dateStart: number; dateEnd: number },
+): Promise<[string, RevenueRide][]> {
+  return inOrder(
+    await database
+      .ref(paths.races())
+      .orderByChild('raceDate')
+      .startAt(period.dateStart)
+      .endAt(period.dateEnd)
+      .get(),
+  );
+}
+
+/** One grouped-invoice request; resolves once stored, rejects when refused or lost. */
+export function storeInvoiceRequest(
+  database: Database,
+  id: string,
+  request: DeferredInvoiceRequest,
+): Promise<void> {
+  return database.ref(paths.deferredInvoiceRequest(id)).set(request);
+}
+
+export interface StatementMail {
+  from: { Email: string; Name: string };
+  to: string;
+  subject: string;
+  html: string;
+}
+
+/** Sends the statement through the central mail function; resolves once it answered with a status of success. */
+export async function sendStatementMail(
+  services: Pick<RevenueServices, 'functions'>,
+  mail: StatementMail,
+): Promise<void> {
+  await services.functions.call('sendEmail', {
+    fields: {
+      from: mail.from,
+      replyTo: mail.from,
+      to: [{ Email: mail.to, Name: mail.from.Name }],
+      subject: mail.subject,
+      message: mail.html,
+    },
+  });
 }

@@ -20,28 +20,51 @@ import { StyleContext, type Theme } from '../../ui/theme';
 import { AlertModal, type AlertModalHandle } from '../../ui/widgets/AlertModal';
 import { AppButton } from '../../ui/widgets/AppButton';
 import { BarChart } from '../../ui/widgets/BarChart';
-import { BookingView } from '../../ui/widgets/BookingView';
 import { formatDayMonthNameLower, formatDayMonthRange, formatMonthYear } from '../../ui/widgets/dateTexts';
 import { iconPicture, searchIcon } from '../../ui/widgets/icons';
 import { SegmentedControl, type SegmentValue } from '../../ui/widgets/SegmentedControl';
+import type { TimerHandle } from '../../core/timers';
 import {
+  billSearchRows,
   computeRevenue,
   emptyFigures,
+  INVOICE_RELOAD_MS,
+  invoiceRequests,
+  paymentLinkOffered,
+  readBillNumber,
+  SEARCH_DELAY_MS,
+  statement,
+  statementBillPaths,
+  STATEMENT_SUBJECT,
+  statementHtml,
+  toggleRide,
+  waitingGroups,
   type Direction,
   type PersonRef,
   type RevenueRow,
   type RevenueTexts,
+  type StatementInput,
 } from '../revenue';
-import { readPartners, readRevenueRides, storeBillEdit } from './actions';
+import {
+  readBillMatches,
+  readPartners,
+  readRevenueRides,
+  readWaitingBillRides,
+  sendStatementMail,
+  storeBillEdit,
+  storeInvoiceRequest,
+} from './actions';
 import { billEdit, openEditor, settled, typed, type EditorLine } from './billEditor';
 import { BillEditor } from './components/BillEditor';
+import { BillSearch } from './components/BillSearch';
 import { ParametersWindow } from './components/ParametersWindow';
+import { RevenueList } from './components/RevenueList';
 import { RevenueHeaderButtons } from './components/RevenueHeaderButtons';
+import { WaitingBills } from './components/WaitingBills';
 import {
   applyParameters,
   bodyForm,
   choosePartner,
-  driverNameShown,
   driverSegmentShown,
   dueShown,
   groupsOf,
@@ -78,9 +101,13 @@ const texts = (): RevenueTexts => ({
   onBoard: strings.onBoard,
 });
 
+type BillSearchResult = ReturnType<typeof billSearchRows>;
+
 const SEGMENT_MODE: Record<SegmentValue, ViewRaceMode> = { 0: 'date', 0.5: 'driver', 1: 'client' };
 const MODE_SEGMENT: Record<ViewRaceMode, SegmentValue> = { date: 0, driver: 0.5, client: 1 };
 const MONEY_TIMER_MS = 2000;
+// Bill addresses for the statement are asked a few at a time: a month holds hundreds of bills.
+const ADDRESS_BATCH = 8;
 
 export default class RevenueScreen extends Component<
   RevenueScreenProps,
@@ -93,6 +120,9 @@ export default class RevenueScreen extends Component<
   private mounted = false;
   // Each reload's number: an answer that a later change overtook is dropped.
   private reloads = 0;
+  // Each keystroke's number: the answer of a search that a later keystroke overtook is dropped.
+  private searches = 0;
+  private searchTimer?: TimerHandle;
   private dimensions?: { remove(): void };
 
   override state = {
@@ -119,6 +149,7 @@ export default class RevenueScreen extends Component<
   override componentWillUnmount() {
     this.mounted = false;
     this.dimensions?.remove();
+    this.services.timers.clearTimeout(this.searchTimer);
   }
 
   override componentDidUpdate(_props: RevenueScreenProps, before: RevenueState) {
@@ -154,7 +185,7 @@ export default class RevenueScreen extends Component<
 
   updateData = () => {
     if (this.state.viewSelect === 'waitBill') {
-      this.services.log('waitBill view requested');
+      this.reloadWaitingBills();
       return;
     }
     const reload = ++this.reloads;
@@ -182,6 +213,25 @@ export default class RevenueScreen extends Component<
       },
     );
   };
+
+  private reloadWaitingBills() {
+    const reload = ++this.reloads;
+    const { dateStart, dateEnd } = this.state;
+    this.setState({ waiting: true, viewParamsWindow: false });
+    readWaitingBillRides(this.services.database(), { dateStart, dateEnd }).then(
+      (rides) => {
+        if (!this.mounted || reload !== this.reloads) return;
+        const list = waitingGroups(rides, this.state.order, this.state.money);
+        this.setState({ list, enableSelected: 0, waiting: false });
+      },
+      (error: Error) => {
+        if (!this.mounted || reload !== this.reloads) return;
+        this.services.log(`waiting bills not read: ${error.message}`);
+        this.setState({ waiting: false });
+        this.alert.current?.onAlert({ title: strings.errorDefault });
+      },
+    );
+  }
 
   getPartnersList = async () => {
     try {
@@ -289,13 +339,140 @@ export default class RevenueScreen extends Component<
   };
 
   _viewSearch = () => {
-    this.services.log('bill search requested');
     this.setState((s) => ({ viewSearch: !s.viewSearch }));
   };
 
-  sendByMail = () => {
-    this.services.log(`statement by mail requested for ${this.state.email}`);
+  onSearchBillText = (text: string) => {
+    this.searches++;
+    this.setState({ searchBill: { text, loading: true } });
+    this.services.timers.clearTimeout(this.searchTimer);
+    this.searchTimer = this.services.timers.setTimeout(
+      'searchBillWithNumber',
+      () => {
+        this.searchTimer = undefined;
+        void this.searchBillWithNumber();
+      },
+      SEARCH_DELAY_MS,
+    );
   };
+
+  searchBillWithNumber = async () => {
+    const search = ++this.searches;
+    const number = readBillNumber(this.state.searchBill.text);
+    const done = (result?: BillSearchResult) =>
+      this.setState((s) => ({
+        searchBill: result
+          ? { text: s.searchBill.text, loading: false, result }
+          : { text: s.searchBill.text, loading: false },
+      }));
+    if (number === undefined) return done();
+    const { driver, money } = this.state;
+    const uid = this.services.uid() ?? '';
+    try {
+      const matches = await readBillMatches(this.services.database(), number, driver);
+      if (!this.mounted || search !== this.searches) return;
+      done(billSearchRows({ ...matches, driver, uid, money, names: texts() }));
+    } catch (error) {
+      if (!this.mounted || search !== this.searches) return;
+      this.services.log(`bill search not read: ${(error as Error).message}`);
+      done();
+    }
+  };
+
+  // ---- Waiting bills ----
+
+  toggleWaitingRide = (groupKey: string, raceID: string) => {
+    this.setState((s) => {
+      const { groups, change } = toggleRide(s.list, groupKey, raceID);
+      return { list: groups, enableSelected: s.enableSelected + change };
+    });
+  };
+
+  generateBills = async (withPaymentLink = false) => {
+    if (this.state.waiting) return;
+    const requests = invoiceRequests(this.state.list, {
+      billWithoutDetail: this.state.billWithoutDetail,
+      withPaymentLink,
+      stripePublicKey: this.services.build.stripePublicKey,
+      money: this.state.money,
+    });
+    if (requests.length === 0) return;
+    this.setState({ waiting: true });
+    const database = this.services.database();
+    let stored = 0;
+    let refused = false;
+    for (const request of requests) {
+      try {
+        await storeInvoiceRequest(database, this.services.generateUUID(), request);
+        stored++;
+        this.services.timers.setTimeout('timer', this.invoiceRequested, INVOICE_RELOAD_MS);
+      } catch (error) {
+        refused = true;
+        this.services.log(`invoice request not stored: ${(error as Error).message}`);
+      }
+    }
+    if (!refused || !this.mounted) return;
+    if (stored === 0) this.setState({ waiting: false });
+    this.alert.current?.onAlert({ title: strings.errorDefault });
+  };
+
+  // Each stored request's own timer: the backend has had time to make the grouped invoice.
+  private invoiceRequested = () => {
+    if (!this.mounted) return;
+    this.setState({ waiting: false, raceStatut: 'racesBilled', enableSelected: 0 }, () =>
+      this.changeInterval(),
+    );
+    this.alert.current?.onAlert({ title: strings.billEnd });
+  };
+
+  // ---- Statement ----
+
+  sendByMail = async () => {
+    if (this.state.sendingMail) return;
+    const s = this.state;
+    const input: StatementInput = {
+      listBill: s.listBill,
+      viewer: { driver: s.driver, hidePriceRaceForDriver: s.hidePriceRaceForDriver },
+      money: s.money,
+      dateStart: s.dateStart,
+      dateEnd: s.dateEnd,
+      sentAt: this.services.now(),
+    };
+    const rows = statement(input);
+    const accent = this.theme.color1;
+    this.setState({ sendingMail: true });
+    try {
+      const links = await this.billAddresses(statementBillPaths(rows));
+      const { build } = this.services;
+      await sendStatementMail(this.services, {
+        from: { Email: build.zelEmail, Name: build.companyBrand },
+        to: s.email,
+        subject: STATEMENT_SUBJECT,
+        html: statementHtml(input, rows, { accent, company: build, links }),
+      });
+      if (this.mounted) this.alert.current?.onAlert({ title: strings.messageSendYou });
+    } catch (error) {
+      this.services.log(`statement not sent: ${(error as Error).message}`);
+      if (this.mounted) this.alert.current?.onAlert({ title: strings.errorDefault });
+    } finally {
+      if (this.mounted) this.setState({ sendingMail: false });
+    }
+  };
+
+  /** The stored bills' addresses; a bill the store does not give is shown without a link. */
+  private async billAddresses(paths: string[]): Promise<Record<string, string>> {
+    const links: Record<string, string> = {};
+    for (let i = 0; i < paths.length; i += ADDRESS_BATCH)
+      await Promise.all(
+        paths.slice(i, i + ADDRESS_BATCH).map((path) =>
+          this.services.fileAddress(path).then(
+            (address) => void (links[path] = address),
+            () => undefined,
+          ),
+        ),
+      );
+    return links;
+  }
 
   seeAll = () => {
     this.setState({ viewerPartner: false, partnerText: null }, () => this.updateData());
@@ -325,9 +502,9 @@ export default class RevenueScreen extends Component<
 
   // ---- Bill editor ----
 
-  private openDebug(row: RevenueRow) {
+  private openDebug = (row: RevenueRow) => {
     this.setState({ debugInfo: openEditor(row), debugInfoID: row.raceID, viewDebugInfo: true });
-  }
+  };
 
   private editLine = (line: EditorLine, text: string) => {
     const next = typed(this.state.debugInfo, line, text, this.state.money);
@@ -492,32 +669,25 @@ export default class RevenueScreen extends Component<
           {strings.nothingToView}
         </Text>
       );
-    const text = { color: theme.textInputColor, fontSize: theme.textInputFontSize };
     return (
       <>
-        {groupsOf(s).map((group) => (
-          <View key={group.key} testID={`revenue-group-${group.key}`} style={styles.group}>
-            <Text style={[text, styles.bold]}>{group.name}</Text>
-            {group.provider ? <Text style={[text, styles.italic]}>{strings.providerAffair}</Text> : null}
-            {group.list.map((row, i) => (
-              <View key={row.raceID} testID={`revenue-row-${row.raceID}`}>
-                {i > 0 ? (
-                  <View style={[styles.rowLine, { backgroundColor: theme.textInputLineColor }]} />
-                ) : null}
-                <BookingView
-                  data={row}
-                  mode="revenue"
-                  style={styles.card}
-                  web={this.services.web}
-                  viewPDFFile={this.viewPDFFile}
-                  viewDebug={() => this.openDebug(row)}
-                  enableDriverNameInRace={driverNameShown(s, row)}
-                />
-              </View>
-            ))}
-          </View>
-        ))}
-        <AppButton testID="revenue-send-by-mail" text={strings.sendByMail} onPress={this.sendByMail} />
+        <RevenueList
+          groups={groupsOf(s)}
+          viewRaceMode={s.viewRaceMode}
+          driver={s.driver}
+          web={this.services.web}
+          viewPDFFile={this.viewPDFFile}
+          openDebug={this.openDebug}
+        />
+        {s.sendingMail ? (
+          <ActivityIndicator testID="revenue-send-wait" color={theme.color1} style={styles.mailWait} />
+        ) : (
+          <AppButton
+            testID="revenue-send-by-mail"
+            text={strings.sendByMail}
+            onPress={() => void this.sendByMail()}
+          />
+        )}
       </>
     );
   }
@@ -529,7 +699,17 @@ export default class RevenueScreen extends Component<
       return (
         <ActivityIndicator testID="revenue-wait" size="large" color={theme.color1} style={styles.fill} />
       );
-    if (s.viewSelect === 'waitBill') return <View testID="revenue-wait-bill" style={styles.fill} />;
+    if (s.viewSelect === 'waitBill')
+      return (
+        <WaitingBills
+          list={s.list}
+          enableSelected={s.enableSelected}
+          waiting={s.waiting}
+          paymentLink={paymentLinkOffered(s.list, this.services.build.stripePublicKey)}
+          toggle={this.toggleWaitingRide}
+          generateBills={(withPaymentLink) => void this.generateBills(withPaymentLink)}
+        />
+      );
     const { width, height } = s.window;
     const landscape = width > height;
     const summary = (
@@ -597,6 +777,16 @@ export default class RevenueScreen extends Component<
         ) : (
           this.body()
         )}
+        {s.viewSearch ? (
+          <BillSearch
+            searchBill={s.searchBill}
+            driver={s.driver}
+            web={this.services.web}
+            onSearch={this.onSearchBillText}
+            viewPDFFile={this.viewPDFFile}
+            close={this._viewSearch}
+          />
+        ) : null}
         <BillEditor
           visible={s.viewDebugInfo}
           info={s.debugInfo}
@@ -629,16 +819,12 @@ const styles = StyleSheet.create({
   flipped: { transform: [{ scaleX: -1 }] },
   middle: { flex: 1, alignItems: 'center' },
   bold: { fontWeight: 'bold' },
-  italic: { fontStyle: 'italic' },
   totals: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', marginVertical: 14 },
   totalsSide: { flexWrap: 'wrap' },
   block: { alignItems: 'center', paddingHorizontal: 8 },
   divider: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch' },
   fullLine: { height: StyleSheet.hairlineWidth, marginBottom: 10 },
-  group: { marginHorizontal: 12, marginTop: 14 },
-  rowLine: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
   nothing: { textAlign: 'center', marginTop: 30 },
-  // Rows line up under their group's name rather than each centred on its own width.
-  card: { alignSelf: 'stretch' },
   end: { height: 50 },
+  mailWait: { marginVertical: 12 },
 });

@@ -12,7 +12,9 @@ import {
   type RevenueOrder,
   type RevenueRow,
   type RevenueViewer,
+  type WaitingBillGroup,
 } from '../revenue';
+import type { SearchBill } from './components/BillSearch';
 import type { DebugInfo } from './billEditor';
 
 export type ViewSelect = 'revenue' | 'waitBill';
@@ -61,6 +63,13 @@ export type RevenueState = RevenueFigures &
     failed: boolean;
     viewParamsWindow: boolean;
     viewSearch: boolean;
+    searchBill: SearchBill;
+    /** the waiting-bill view's groups */
+    list: WaitingBillGroup[];
+    /** rides marked for invoicing in the shown groups */
+    enableSelected: number;
+    /** the statement is being built and sent */
+    sendingMail: boolean;
     viewRaceMode: ViewRaceMode;
     viewDebugInfo: boolean;
     debugInfo: DebugInfo;
@@ -105,6 +114,10 @@ export function startState(params: RevenueParams, context: StartContext): Revenu
     failed: false,
     viewParamsWindow: false,
     viewSearch: false,
+    searchBill: { text: '', loading: false },
+    list: [],
+    enableSelected: 0,
+    sendingMail: false,
     viewRaceMode: 'date',
     viewDebugInfo: false,
     debugInfo: {},
@@ -167,7 +180,10 @@ export function groupsOf(state: RevenueState): RevenueGroup[] {
 }
 
 /** Whether a row shows its driver's name under the grouping. */
-export function driverNameShown(state: RevenueState, row: RevenueRow): boolean {
+export function driverNameShown(
+  state: Pick<RevenueState, 'viewRaceMode' | 'driver'>,
+  row: RevenueRow,
+): boolean {
   if (state.viewRaceMode === 'driver') return row.priceRaceDriver !== undefined;
   if (state.viewRaceMode === 'client') return state.driver || row.priceRaceProvider !== undefined;
   return state.driver || row.priceRaceDriver !== undefined;

@@ -1,6 +1,7 @@
 // What the revenue screen reaches outside itself; the component tests put a fake of this record in its place.
 import { BuildConfig } from '../../core/buildConfig';
 import type { FunctionsClient } from '../../core/functions/client';
+import type { StatementCompany } from '../revenue';
 import { NamedTimers, type NamedTimerService } from '../../core/timers';
 import type { Database } from '../../platform/backend/types';
 import type { PendingWindow } from '../../platform/links/types';
@@ -10,6 +11,8 @@ export interface RevenueServices {
   functions: Pick<FunctionsClient, 'call'>;
   timers: NamedTimerService;
   newTimerName(): string;
+  /** a fresh record key */
+  generateUUID(): string;
   now(): number;
   uid(): string | undefined;
   /** the address the file store gives the signed-in reader of a stored file */
@@ -17,7 +20,12 @@ export interface RevenueServices {
   /** on the web: a window opened at the press, pointed at the address once it is known */
   openWindow(): PendingWindow;
   web: boolean;
-  build: { countryCode: string; companyEmail: string };
+  build: StatementCompany & {
+    countryCode: string;
+    companyEmail: string;
+    zelEmail: string;
+    stripePublicKey: string;
+  };
   log(line: string): void;
 }
 
@@ -37,6 +45,7 @@ export const revenueServices = (): RevenueServices => {
     functions,
     timers: NamedTimers,
     newTimerName: () => generateUUID(),
+    generateUUID,
     now: () => Date.now(),
     uid: () => currentUser()?.uid,
     fileAddress: (path) => StoredFiles.address(path),

@@ -5,7 +5,7 @@ import { createMemoryBackend, type MemoryBackend } from '../../platform/backend/
 import { createNotificationActions } from './notifications/actions';
 import ZelvousScreen from './index';
 
-jest.mock('./services', () => ({ notificationActions: () => ({}) }));
+jest.mock('./services', () => ({ notificationActions: () => ({}), toolsActions: () => ({}) }));
 
 const NOW = new Date(2026, 4, 12, 10, 30, 15, 640).getTime();
 let project: MemoryBackend;

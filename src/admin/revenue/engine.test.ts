@@ -74,6 +74,13 @@ describe('a ride amount', () => {
     ['the final price', ride({ finalPrice: 62.5 }), ADMIN, EURO, '62.5'],
     ['a range gives its low end', ride({ ...noFinal, estimatePrice: '40-50€' }), ADMIN, EURO, '40'],
     ['a left sign and decimals', ride({ ...noFinal, estimatePrice: 'CHF 40.50' }), ADMIN, CHF, '40.5'],
+    [
+      'the same text under another sign',
+      ride({ ...noFinal, estimatePrice: 'CHF 40.50' }),
+      ADMIN,
+      EURO,
+      undefined,
+    ],
     ['not a number', ride({ ...noFinal, estimatePrice: 'sur devis' }), ADMIN, EURO, undefined],
     ['no price at all', ride({ ...noFinal, estimatePrice: undefined }), ADMIN, EURO, undefined],
     [
@@ -260,6 +267,15 @@ describe('computeRevenue', () => {
       hidden,
     );
     expect([figures.totalZone, figures.totalRace, figures.dataPerDay[0]]).toEqual([40, 1, 40]);
+  });
+
+  it('scales the chart to the largest day sum reached along the way', () => {
+    const figures = run([
+      ['ride', ride({ raceDate: at(2026, 3, 2, 9), finalPrice: 100 })],
+      ['refund', ride({ raceDate: at(2026, 3, 2, 10), finalPrice: -80 })],
+      ['tuesday', ride({ raceDate: at(2026, 3, 3, 9), finalPrice: 0.125 })],
+    ]);
+    expect(figures).toMatchObject({ dataPerDay: [20, 0.125, 0, 0, 0, 0, 0], dataPerDayMax: 150 });
   });
 
   it('a month takes 23:59:59 of its last day and not 00:00:00 of the next', () => {

@@ -12,12 +12,12 @@ import {
   fixed,
   mul,
   roundHalfUp,
-  sub,
   toNumber,
   type Exact,
 } from '../../pricing';
 import { formatWeekdayDayMonth, type CalendarNames } from '../../ui/widgets/dateTexts';
-import { dayNumber, slotCount, type Period } from './period';
+import { localDays, minutesOfDay, slotCount, type Period } from './period';
+import { Sum } from './sum';
 
 export type RaceStatut = 'racesBilled' | 'racesValidate' | 'racesValBill';
 export type RevenueOrder = 'newToOld' | 'oldToNew';
@@ -160,12 +160,29 @@ export function leadingAmount(text: unknown, money?: Currency): Exact | undefine
   return match ? exact(match[1]) : undefined;
 }
 
+// Estimated price texts repeat as well; by the currency's sign, then the text.
+const estimates = new Map<string, Map<string, Exact | null>>();
+function estimateAmount(text: unknown, money: Currency): Exact | undefined {
+  if (typeof text !== 'string') return undefined;
+  let read = estimates.get(money.symbole);
+  if (read === undefined || read.size > 50_000) {
+    read = new Map();
+    estimates.set(money.symbole, read);
+  }
+  let x = read.get(text);
+  if (x === undefined) {
+    x = leadingAmount(text, money) ?? null;
+    read.set(text, x);
+  }
+  return x ?? undefined;
+}
+
 /** A ride's amount for the chart and the total; undefined when it does not read as a number. */
 export function rideAmount(ride: RevenueRide, viewer: RevenueViewer, money: Currency): Exact | undefined {
   if (!viewer.driver && viewer.hidePriceRaceForDriver && isNumber(ride.finalPriceDriverTTC))
     return amount(ride.finalPriceDriverTTC);
   if (isNumber(ride.finalPrice)) return amount(ride.finalPrice);
-  return leadingAmount(ride.estimatePrice, money);
+  return estimateAmount(ride.estimatePrice, money);
 }
 
 /** What the application collected of a ride's price, by the first case that matches. */
@@ -183,10 +200,19 @@ function collectedByApp(ride: RevenueRide): Exact {
   return exact0;
 }
 
+/** Adds what the application owes the ride's driver to `total`; false without a driver bill. */
+function addDue(total: Sum, ride: RevenueRide): boolean {
+  if (!isNumber(ride.finalPriceDriverTTC)) return false;
+  total.add(amount(ride.finalPriceDriverTTC));
+  total.subtract(amountOr0(ride.finalPrice));
+  total.add(collectedByApp(ride));
+  return true;
+}
+
 /** What the application owes the ride's driver (negative: what he owes); undefined without a driver bill. */
 export function dueByApp(ride: RevenueRide): Exact | undefined {
-  if (!isNumber(ride.finalPriceDriverTTC)) return undefined;
-  return add(sub(amount(ride.finalPriceDriverTTC), amountOr0(ride.finalPrice)), collectedByApp(ride));
+  const due = new Sum();
+  return addDue(due, ride) ? due.value() : undefined;
 }
 
 const FIFTY = exact(50);
@@ -210,17 +236,86 @@ export function paymentWording(ride: RevenueRide, texts: RevenueTexts): string {
   return texts.onBoard;
 }
 
-const decimal = (x: Exact) => decimalText(x);
-
 /** Whether the customer's price may be shown: not to a driver under the hidden-price setting on a driver bill. */
 export const customerPriceShown = (ride: RevenueRide, viewer: RevenueViewer) =>
   viewer.driver || !viewer.hidePriceRaceForDriver || !isNumber(ride.finalPriceDriverTTC);
 
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
-/** "2 March - 09:05" in local time, from one date: a month of rows makes thousands. */
-function rowDate(t: number, texts: RevenueTexts): string {
-  const d = new Date(t);
-  return `${d.getDate()} ${texts.monthList[d.getMonth()]} - ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+const HUNDRED = exact(100);
+
+type RowMaker = (raceID: string, ride: RevenueRide) => RevenueRow;
+
+/**
+ * The rows of one viewer, currency and texts: a month makes thousands, so each distinct driver amount is written
+ * once and each day's calendar read once.
+ */
+function rowMaker(viewer: RevenueViewer, money: Currency, texts: RevenueTexts): RowMaker {
+  const dayOf = localDays();
+  // "2 March - 09:05" in local time.
+  const rowDate = (t: number) => {
+    const day = dayOf(t);
+    const minutes = minutesOfDay(day, t);
+    return `${day.date} ${texts.monthList[day.month]} - ${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+  };
+  const driverPrices = new Map<number, string>();
+  const driverPrice = (value: number) => {
+    let text = driverPrices.get(value);
+    if (text === undefined) {
+      text = formatMoney(decimalText(amount(value)), money);
+      driverPrices.set(value, text);
+    }
+    return text;
+  };
+  return (raceID, ride) => {
+    let priceRace: string | undefined;
+    let priceRaceExplication: string | undefined;
+    let downloadBillLink: string | undefined;
+    if (customerPriceShown(ride, viewer)) {
+      priceRace = ride.estimatePrice ?? '';
+      priceRaceExplication = paymentWording(ride, texts);
+      const awaitsGroupedInvoice = on(ride.deferredPayment) && !isText(ride.deferredPaymentID);
+      if (
+        !viewer.debugRevenue &&
+        ride.status === 'invoiced' &&
+        !on(ride.karhooProvider) &&
+        !on(ride.notBill) &&
+        !awaitsGroupedInvoice
+      )
+        downloadBillLink = `bill/${isText(ride.deferredPaymentID) ? ride.deferredPaymentID : raceID}/bill.pdf`;
+    }
+    let priceRaceDriver: string | undefined;
+    let downloadDriverBillLink: string | undefined;
+    if (isNumber(ride.finalPriceDriverTTC)) {
+      priceRaceDriver = driverPrice(ride.finalPriceDriverTTC);
+      const driverId = ride.attributedPartner?.id;
+      if (isText(driverId)) downloadDriverBillLink = `bill/${raceID}/${driverId}.pdf`;
+    }
+    let priceRaceProvider: string | undefined;
+    const percent = ride.providerCommission;
+    const fixe = ride.providerCommissionFixe;
+    if (viewer.driver && isNumber(ride.finalPrice) && (isNumber(percent) || isNumber(fixe))) {
+      const share = roundHalfUp(div(mul(amount(ride.finalPrice), amountOr0(percent)), HUNDRED), 100);
+      priceRaceProvider = formatMoney(decimalText(add(share, amountOr0(fixe))), money);
+    }
+    const row: RevenueRow = {
+      moneyID: ride.moneyID ?? 'eu',
+      raceID,
+      date: isNumber(ride.raceDate) ? rowDate(ride.raceDate) : '',
+      clientInfo: `${ride.clientName ?? ''} ${ride.clientLastName ?? ''}`,
+      debugMode: viewer.debugRevenue,
+      priceRace,
+      priceRaceExplication,
+      downloadBillLink,
+      priceRaceDriver,
+      downloadDriverBillLink,
+      priceRaceProvider,
+    };
+    // The ride's own fields after the display fields, which win: V8 makes a month of rows several times faster
+    // this way than by a spread or Object.assign over rides of many shapes.
+    const fields = row as Record<string, unknown>;
+    for (const key of Object.keys(ride)) if (!(key in fields)) fields[key] = ride[key];
+    return row;
+  };
 }
 
 export function revenueRow(
@@ -230,113 +325,87 @@ export function revenueRow(
   money: Currency,
   texts: RevenueTexts,
 ): RevenueRow {
-  let priceRace: string | undefined;
-  let priceRaceExplication: string | undefined;
-  let downloadBillLink: string | undefined;
-  if (customerPriceShown(ride, viewer)) {
-    priceRace = ride.estimatePrice ?? '';
-    priceRaceExplication = paymentWording(ride, texts);
-    const awaitsGroupedInvoice = on(ride.deferredPayment) && !isText(ride.deferredPaymentID);
-    if (
-      !viewer.debugRevenue &&
-      ride.status === 'invoiced' &&
-      !on(ride.karhooProvider) &&
-      !on(ride.notBill) &&
-      !awaitsGroupedInvoice
-    )
-      downloadBillLink = `bill/${isText(ride.deferredPaymentID) ? ride.deferredPaymentID : raceID}/bill.pdf`;
-  }
-  let priceRaceDriver: string | undefined;
-  let downloadDriverBillLink: string | undefined;
-  if (isNumber(ride.finalPriceDriverTTC)) {
-    priceRaceDriver = formatMoney(decimal(exact(ride.finalPriceDriverTTC)), money);
-    const driverId = ride.attributedPartner?.id;
-    if (isText(driverId)) downloadDriverBillLink = `bill/${raceID}/${driverId}.pdf`;
-  }
-  let priceRaceProvider: string | undefined;
-  const percent = ride.providerCommission;
-  const fixe = ride.providerCommissionFixe;
-  if (viewer.driver && isNumber(ride.finalPrice) && (isNumber(percent) || isNumber(fixe))) {
-    const share = roundHalfUp(
-      div(mul(exact(ride.finalPrice), exact(isNumber(percent) ? percent : 0)), exact(100)),
-      100,
-    );
-    priceRaceProvider = formatMoney(decimal(add(share, exact(isNumber(fixe) ? fixe : 0))), money);
-  }
-  const row: RevenueRow = {
-    moneyID: ride.moneyID ?? 'eu',
-    raceID,
-    date: isNumber(ride.raceDate) ? rowDate(ride.raceDate, texts) : '',
-    clientInfo: `${ride.clientName ?? ''} ${ride.clientLastName ?? ''}`,
-    debugMode: viewer.debugRevenue,
-    priceRace,
-    priceRaceExplication,
-    downloadBillLink,
-    priceRaceDriver,
-    downloadDriverBillLink,
-    priceRaceProvider,
-  };
-  // The ride's own fields after the display fields, which win: V8 makes a month of rows several times faster
-  // this way than by a spread or Object.assign over rides of many shapes.
-  const fields = row as Record<string, unknown>;
-  for (const key of Object.keys(ride)) if (!(key in fields)) fields[key] = ride[key];
-  return row;
+  return rowMaker(viewer, money, texts)(raceID, ride);
 }
 
-const squeezed = (text: unknown) => (typeof text === 'string' ? text.replace(/\s+/g, '').toLowerCase() : '');
+type Opener<Id> = (row: RevenueRow, id: Id) => RevenueGroup;
 
-// A group's name is made once, from the first row that opens it.
-type GroupKey = [key: string, name: (row: RevenueRow) => string, provider: boolean];
-
-function grouped(rows: RevenueRow[], keysOf: (row: RevenueRow) => GroupKey[]): RevenueGroup[] {
-  const groups = new Map<string, RevenueGroup>();
-  for (const row of rows)
-    for (const [key, nameOf, provider] of keysOf(row)) {
-      let group = groups.get(key);
-      if (!group) {
-        const name = nameOf(row);
-        group = provider ? { key, name, list: [], provider: true } : { key, name, list: [] };
-        groups.set(key, group);
-      }
-      group.list.push(row);
-    }
-  return [...groups.values()];
+/** Adds a row to its group of `index`; a new group is keyed and named from this first row and put last. */
+function join<Id>(
+  list: RevenueGroup[],
+  index: Map<Id, RevenueGroup>,
+  id: Id,
+  row: RevenueRow,
+  open: Opener<Id>,
+) {
+  let group = index.get(id);
+  if (group === undefined) {
+    group = open(row, id);
+    index.set(id, group);
+    list.push(group);
+  }
+  group.list.push(row);
 }
 
 export function groupByDate(rows: RevenueRow[], texts: RevenueTexts): RevenueGroup[] {
-  const dayName = (row: RevenueRow) => formatWeekdayDayMonth(row.raceDate as number, texts);
-  return grouped(rows, (row) =>
-    isNumber(row.raceDate) ? [[`${dayNumber(row.raceDate)}`, dayName, false]] : [],
-  );
+  const dayOf = localDays();
+  const openDay: Opener<number> = (row, day) => ({
+    key: `${day}`,
+    name: formatWeekdayDayMonth(row.raceDate as number, texts),
+    list: [],
+  });
+  const list: RevenueGroup[] = [];
+  const days = new Map<number, RevenueGroup>();
+  for (const row of rows)
+    if (isNumber(row.raceDate)) join(list, days, dayOf(row.raceDate).number, row, openDay);
+  return list;
 }
 
-const driverName = (row: RevenueRow) => row.attributedPartner?.text ?? '';
+const openDriver: Opener<string> = (row, id) => ({
+  key: `d:${id}`,
+  name: row.attributedPartner?.text ?? '',
+  list: [],
+});
 
 export function groupByDriver(rows: RevenueRow[]): RevenueGroup[] {
-  return grouped(rows, (row) => {
+  const list: RevenueGroup[] = [];
+  const drivers = new Map<string, RevenueGroup>();
+  for (const row of rows) {
     const id = row.attributedPartner?.id;
-    return isText(id) ? [[`d:${id}`, driverName, false]] : [];
-  });
+    if (isText(id)) join(list, drivers, id, row, openDriver);
+  }
+  return list;
 }
+
+const squeezed = (text: unknown) => (typeof text === 'string' ? text.replace(/\s+/g, '').toLowerCase() : '');
 
 const clientName = (row: RevenueRow) => {
   const first = row.clientName ?? '';
   const last = row.clientLastName ?? '';
   return first && last ? `${first} ${last}` : `${first}${last}`;
 };
-const providerName = (row: RevenueRow) =>
-  isText(row.providerEnterprise)
+const openClient: Opener<string> = (row, id) => ({ key: `c:${id}`, name: clientName(row), list: [] });
+const openNamed: Opener<string> = (row, id) => ({ key: `n:${id}`, name: clientName(row), list: [] });
+const openProvider: Opener<string> = (row, id) => ({
+  key: `p:${id}`,
+  name: isText(row.providerEnterprise)
     ? row.providerEnterprise
-    : `${row.providerName ?? ''} ${row.providerLastName ?? ''}`;
+    : `${row.providerName ?? ''} ${row.providerLastName ?? ''}`,
+  list: [],
+  provider: true,
+});
 
 export function groupByClient(rows: RevenueRow[]): RevenueGroup[] {
-  return grouped(rows, (row) => {
-    const key = isText(row.clientID)
-      ? `c:${row.clientID}`
-      : `n:${squeezed(row.clientName)}|${squeezed(row.clientLastName)}`;
-    const client: GroupKey = [key, clientName, false];
-    return isText(row.providerID) ? [client, [`p:${row.providerID}`, providerName, true]] : [client];
-  });
+  const list: RevenueGroup[] = [];
+  const clients = new Map<string, RevenueGroup>();
+  const named = new Map<string, RevenueGroup>();
+  const providers = new Map<string, RevenueGroup>();
+  for (const row of rows) {
+    if (isText(row.clientID)) join(list, clients, row.clientID, row, openClient);
+    else join(list, named, `${squeezed(row.clientName)}|${squeezed(row.clientLastName)}`, row, openNamed);
+    if (isText(row.providerID)) join(list, providers, row.providerID, row, openProvider);
+  }
+  return list;
 }
 
 const cents = (x: Exact) => toNumber(roundHalfUp(x, 100));
@@ -364,32 +433,33 @@ export function computeRevenue(
   texts: RevenueTexts,
 ): RevenueFigures {
   const slots = slotCount(period);
-  const firstDay = dayNumber(period.dateStart);
-  const sums: Exact[] = Array.from({ length: Math.max(slots, 0) }, () => exact0);
-  let largest = exact0;
-  let totalZone = exact0;
-  let onlyValidate = exact0;
-  let driverTotal = exact0;
+  const dayOf = localDays();
+  const firstDay = dayOf(period.dateStart).number;
+  const sums = Array.from({ length: Math.max(slots, 0) }, () => new Sum());
+  const totalZone = new Sum();
+  const onlyValidate = new Sum();
+  const driverTotal = new Sum();
+  const splitsValidated = choices.raceStatut === 'racesValBill';
   const selected: [string, RevenueRide][] = [];
   for (const [id, ride] of rides) {
     if (!ride || typeof ride !== 'object' || !isSelected(ride, viewer, choices)) continue;
     selected.push([id, ride]);
-    const due = dueByApp(ride);
-    if (due) driverTotal = add(driverTotal, due);
-    const slot = isNumber(ride.raceDate) ? dayNumber(ride.raceDate) - firstDay : -1;
+    addDue(driverTotal, ride);
+    const slot = isNumber(ride.raceDate) ? dayOf(ride.raceDate).number - firstDay : -1;
     if (slot < 0 || slot >= slots) continue;
     const amount = rideAmount(ride, viewer, choices.money);
     if (!amount) continue;
-    sums[slot] = add(sums[slot], amount);
-    totalZone = add(totalZone, amount);
-    if (choices.raceStatut === 'racesValBill' && ride.status !== 'invoiced')
-      onlyValidate = add(onlyValidate, amount);
-    if (cmp(sums[slot], largest) > 0) largest = sums[slot];
+    sums[slot].add(amount);
+    totalZone.add(amount);
+    if (splitsValidated && ride.status !== 'invoiced') onlyValidate.add(amount);
   }
+  // The scale follows the largest day sum reached along the way, as the rides were added.
+  const largest = sums.reduce((top, day) => (cmp(day.peak(), top) > 0 ? day.peak() : top), exact0);
   const sign = choices.order === 'newToOld' ? -1 : 1;
   const when = (ride: RevenueRide) => (isNumber(ride.raceDate) ? ride.raceDate : 0);
   selected.sort((a, b) => sign * (when(a[1]) - when(b[1])));
-  const rows = selected.map(([id, ride]) => revenueRow(id, ride, viewer, choices.money, texts));
+  const row = rowMaker(viewer, choices.money, texts);
+  const rows = selected.map(([id, ride]) => row(id, ride));
   const listBill: Record<string, RevenueRow> = {};
   for (const row of rows) listBill[row.raceID] = row;
   return {
@@ -398,11 +468,11 @@ export function computeRevenue(
     listDate: groupByDate(rows, texts),
     listDriver: groupByDriver(rows),
     listClient: groupByClient(rows),
-    dataPerDay: sums.map(toNumber),
+    dataPerDay: sums.map((day) => toNumber(day.value())),
     dataPerDayMax: chartScale(largest),
-    totalZone: cents(totalZone),
-    totalZoneOnlyValidate: cents(onlyValidate),
-    priceDriverTotal: fixed(driverTotal, 2),
+    totalZone: cents(totalZone.value()),
+    totalZoneOnlyValidate: cents(onlyValidate.value()),
+    priceDriverTotal: fixed(driverTotal.value(), 2),
     totalRace: selected.length,
   };
 }

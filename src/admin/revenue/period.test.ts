@@ -1,10 +1,13 @@
 import { at } from './fixtures';
 import {
   changeInterval,
+  dayNumber,
   getEndDay,
   getEndWeek,
   getStartDay,
   getStartWeek,
+  localDays,
+  minutesOfDay,
   slotCount,
   slotOf,
   type Direction,
@@ -141,5 +144,47 @@ describe('day slots are calendar days', () => {
     const march = changeInterval('month', at(2026, 3, 10));
     expect(slotOf(march, at(2026, 3, 30, 0, 30))).toBe(29);
     expect(slotOf(march, at(2026, 3, 29, 23, 30))).toBe(28);
+  });
+});
+
+describe('the local day of instants read in turn', () => {
+  // Every 7 minutes over three days around each clock change, with each midnight and the instant before it.
+  const around = (year: number, month: number, day: number) => {
+    const steps = Array.from({ length: (3 * 1440) / 7 }, (_, i) => at(year, month, day) + i * 7 * 60_000);
+    const edges = [0, 1, 2, 3].flatMap((i) => [at(year, month, day + i) - 1, at(year, month, day + i)]);
+    return [...steps, ...edges].sort((a, b) => a - b);
+  };
+  const spring = around(2026, 3, 28);
+  const autumn = around(2026, 10, 24);
+  it.each([
+    ['spring, in date order', spring],
+    ['spring, backwards', [...spring].reverse()],
+    ['autumn, in date order', autumn],
+    ['autumn, backwards', [...autumn].reverse()],
+  ])('%s: each as its own date reads it', (_name, instants) => {
+    const dayOf = localDays();
+    const read = instants.map((t) => {
+      const day = dayOf(t);
+      return [day.number, day.month, day.date, minutesOfDay(day, t)];
+    });
+    const expected = instants.map((t) => {
+      const d = new Date(t);
+      return [dayNumber(t), d.getMonth(), d.getDate(), d.getHours() * 60 + d.getMinutes()];
+    });
+    expect(read).toEqual(expected);
+  });
+
+  it('an instant of the year 99, whose day the calendar builds in 1999', () => {
+    const early = new Date(at(1999, 12, 31, 12, 30));
+    early.setFullYear(99);
+    const dayOf = localDays();
+    const read = [early.getTime(), at(1999, 12, 31, 12, 30)].map((t) => {
+      const day = dayOf(t);
+      return [day.number, minutesOfDay(day, t)];
+    });
+    expect(read).toEqual([
+      [dayNumber(early.getTime()), 750],
+      [dayNumber(at(1999, 12, 31)), 750],
+    ]);
   });
 });

@@ -85,10 +85,57 @@ export function changeInterval(mode: PeriodKind, dateStart: number, direction?: 
   return { dateStart: wholeSeconds(start), dateEnd: wholeSeconds(end) };
 }
 
+const DAY = 86_400_000;
+
 /** A calendar day's number, the same for every instant of that local day whatever its length. */
 export function dayNumber(t: number): number {
   const d = local(t);
-  return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
+  return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY);
+}
+
+export interface LocalDay {
+  /** its `dayNumber` */
+  readonly number: number;
+  /** from 0 for January */
+  readonly month: number;
+  readonly date: number;
+  /** local 00:00:00 when the day has no clock change, its instants then all sharing one offset; else NaN */
+  readonly midnight: number;
+}
+
+/**
+ * The local day of instants met mostly in date order, as a period's rides are: the calendar is read once per day,
+ * and a day with a clock change (23 or 25 hours) is read per instant.
+ */
+export function localDays(): (t: number) => LocalDay {
+  let from = 0;
+  let until = 0;
+  let cached: LocalDay | undefined;
+  return (t) => {
+    if (cached && t >= from && t < until) return cached;
+    const d = local(t);
+    const year = d.getFullYear();
+    const month = d.getMonth();
+    const date = d.getDate();
+    const midnight = new Date(year, month, date).getTime();
+    const next = new Date(year, month, date + 1).getTime();
+    const even = next - midnight === DAY && midnight <= t && t < next;
+    const number = Math.round(Date.UTC(year, month, date) / DAY);
+    const day: LocalDay = { number, month, date, midnight: even ? midnight : NaN };
+    if (even) {
+      from = midnight;
+      until = next;
+      cached = day;
+    }
+    return day;
+  };
+}
+
+/** Minutes since local midnight of an instant of that day. */
+export function minutesOfDay(day: LocalDay, t: number): number {
+  if (!Number.isNaN(day.midnight)) return Math.floor((t - day.midnight) / 60_000);
+  const d = local(t);
+  return d.getHours() * 60 + d.getMinutes();
 }
 
 /** How many calendar days the period covers: 1, 7, or the month's days. */

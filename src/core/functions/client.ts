@@ -88,6 +88,7 @@ export function createFunctionsClient(deps: FunctionsClientDeps) {
       token,
       bundleAdress: deps.projectId(),
       version: deps.build.appliVersion,
+      adminID: user.uid,
     };
     const fields: Record<string, unknown> = {};
     for (const key of form.identity) fields[key] = values[key];

@@ -146,7 +146,12 @@ export const FunctionTable = {
   sendEmail: {
     project: 'central',
     variants: {
-      default: form({ answer: 'text', identity: ['userID', 'token', 'bundleAdress'], logAnswer: true }),
+      default: form({
+        answer: 'text',
+        identity: ['userID', 'token', 'bundleAdress'],
+        logAnswer: true,
+        okStatus: true,
+      }),
     },
   },
   karhooParams: {
@@ -154,8 +159,8 @@ export const FunctionTable = {
     variants: {
       default: form({
         answer: 'json',
-        identity: ['bundleIdentifer', 'token', 'bundleAdress', 'version'],
-        adminID: 'always',
+        // The link's backend reads the fields in this order, the administrator first.
+        identity: ['adminID', 'bundleIdentifer', 'token', 'bundleAdress', 'version'],
         okStatus: true,
       }),
     },

@@ -3,7 +3,37 @@ export const fixed = {
   // the chat's administrator mark and field placeholder
   adminMark: '[ADMIN] ',
   chatPlaceholder: 'Message',
+  // the calendar's release of a ride parked until payment or quotation
+  releasePaymentText:
+    "Vous ou un autre administrateur a créé cette course en mode 'Valider après paiement'. Si vous avez changé d'avis et que vous voulez quand même valider la course, cliquez sur 'Valider'. Vous voulez annuler la course ? Vous n'avez rien à faire, elle se supprime automatiquement au bout de quelques jours",
+  releaseQuotationText:
+    "Vous ou un autre administrateur a créé cette course en mode 'Valider après devis'. Si vous avez changé d'avis et que vous voulez quand même valider la course, cliquez sur 'Valider'. Vous voulez annuler la course ? Vous n'avez rien à faire, elle se supprime automatiquement au bout de quelques jours",
   actionRay: "Rayon d'action",
+  apiAddSubTitle:
+    "Pour connecter un système extérieur à votre application, l'entreprise en question doit posséder un compte. Si l'entreprise avec qui vous souhaitez travailler ne possède pas de compte, il faudra en créer un avant. Un compte 'manuel' ne suffit pas, c'est un 'vrai' compte qu'il faut",
+  apiAddTitle: "Vous allez devoir indiquer le compte client de l'entreprise",
+  apiAlreadySubTitle:
+    "Si vous voulez créer un deuxième accès, vous devrez recréer un autre compte. Si vous voulez remplacer l'accès (car vous avez perdu le secret_id par exemple, vous devrez d'abord supprimer l'ancien accès",
+  apiAlreadyTitle: 'Vous avez déjà un système connecté avec cette entreprise',
+  apiClientId: 'Client ID',
+  apiClientSecret: 'Client Secret',
+  apiConnectedAccounts: "Comptes connectés à l'API",
+  apiCopiedSubTitle:
+    "Attention, le secret_id n'est pas récupérable. Si vous le perdez, vous devrez supprimer cette connexion et en re-creer une autre",
+  apiCopiedTitle: 'Les infos à transmettre aux développeurs ont été copié dans le presse-papier',
+  apiDateAdded: "Date d'ajout",
+  apiExplanation:
+    "Nos API permettent à d'autres systèmes de travailler avec votre application. Par exemple, l'application de mobilité d'une collectivité locale peut proposer vos courses à ses usagers, ou le logiciel interne d'une agence de voyage peut commander une course sans le quitter. Les courses ainsi réservées apparaissent dans votre application comme avant.",
+  apiLearnMore: 'En savoir plus sur nos API',
+  apiMapsText:
+    "L'API reçoit un très grand nombre de demandes de prix et Google Maps est payant : elle estime donc la distance et le prix des trajets avec un algorithme de notre serveur. Une légère différence avec les prix de l'application peut apparaître. Google Maps peut être utilisé sur demande. Grille tarifaire de Google Maps Platform :",
+  apiMapsTitle: 'Requêtes Google Maps',
+  apiNext: 'Suivant',
+  apiRemoveSubTitle:
+    "L'entreprise n'aura plus accès aux informations de courses, et ne pourra plus en ajouter non plus",
+  apiRemoveTitle: 'Etes-vous sûr de vouloir supprimer ?',
+  apiTitle: 'Soyez ouvert aux autres systèmes avec nos API !',
+  credentialsNotCopied: 'Copiez ces infos maintenant : le secret_id ne pourra plus être affiché',
   addClientBook: 'Plusieurs passagers',
   addClientBookMoreInfo:
     "En activant cette option, le client pourra indiquer le nombre de passagers et les coordonnées de chacun d'eux lors de la commande.",
@@ -56,6 +86,7 @@ export const fixed = {
   contactFavoriteDriver: 'Contacter le chauffeur favori',
   contactFavoriteDriverMoreInfo:
     'En activant cette option, les clients pourront contacter directement leur chauffeur favori depuis le menu.',
+  contactPlaceholder: 'Bonjour !',
   contactPlateform: 'Contacter la plateforme',
   copyThisForfait: 'Copier ce forfait',
   copyThisZone: 'Copier cette zone',
@@ -231,6 +262,8 @@ export const fixed = {
   requestModifWait: 'Modification demandée',
   requestModifWaitMoreInfo: "Le chauffeur n'a pas encore répondu à votre demande de modification",
   returnMode: 'Inverser départ et destination',
+  sampleLastName: 'Dupont',
+  sampleName: 'Jean',
   saveRemovedRace: 'Conserver les courses annulées',
   saveRemovedRaceMoreInfo:
     "En activant cette option, les courses annulées sont conservées avec le statut annulé au lieu d'être supprimées. Les administrateurs pourront les supprimer définitivement.",
@@ -249,6 +282,7 @@ export const fixed = {
   sendMessageIfPaiementErrorMoreInfo:
     "En activant cette option, un message est envoyé à l'administrateur et au client quand un paiement par carte échoue.",
   setNotification: 'Gérer les notifications',
+  shoppingTitle: 'Shopping',
   startDate: 'Date de début',
   startFromHere: "Partir d'ici !",
   stats: 'Statistiques',
@@ -268,6 +302,45 @@ export const fixed = {
   thinkSaveMajoOther:
     "Vos modifications ne seront enregistrées qu'une fois les majorations confirmées sur l'écran précédent.",
   title: 'Titre',
+  // the administrator's tools screen: its title, entries and the maker's questions and answers
+  toolsTitle: "Plus d'infos",
+  toolsGuide: 'Guide PDF',
+  toolsGuideTitle: 'Guide de démarrage',
+  toolsQuestionsEntry: 'Accéder aux questions / réponses',
+  toolsQuestion1: 'Mes clients peuvent-ils réserver une course immédiate ?',
+  toolsAnswer1:
+    "Oui. Activez « Mode réservation immédiate » dans les Réglages : vos clients pourront commander une course dès maintenant en plus des réservations à l'avance. Avec « Facturer plus en cas de trafic », le supplément pour le trafic s'ajoute aux majorations horaires.",
+  toolsQuestion2: 'Mes clients peuvent-ils demander des arrêts intermédiaires ?',
+  toolsAnswer2:
+    'Oui. Activez « Arrêts intermédiaires » dans les Réglages : vos clients pourront ajouter un ou plusieurs arrêts entre le départ et la destination lors de la commande.',
+  toolsQuestion3: 'Puis-je attribuer les courses moi-même aux chauffeurs ?',
+  toolsAnswer3:
+    'Par défaut, chaque course est proposée automatiquement aux chauffeurs compatibles. Activez « Forcer le mode manuel » dans les Réglages pour attribuer vous-même chaque course ; vous pouvez changer ce réglage à tout moment.',
+  toolsQuestion4: 'Comment dupliquer une zone ou un forfait ?',
+  toolsAnswer4:
+    'Ouvrez la zone ou le forfait et appuyez sur « Copier cette zone » ou « Copier ce forfait ». Dans la liste, appuyez ensuite sur Ajouter puis sur « Créer depuis le presse-papier » : une copie est créée, que vous pouvez modifier.',
+  toolsQuestion5: 'Comment appliquer des prix négociés avec certains clients ?',
+  toolsAnswer5:
+    "Ouvrez le Répertoire, choisissez le client puis « Définir les prix » : les zones et forfaits que vous y créez ne s'appliquent qu'à ce client.",
+  toolsQuestion6: 'Quelle différence entre une majoration globale et une majoration locale ?',
+  toolsAnswer6:
+    "La « Majoration globale » s'applique à toutes les zones et à tous les forfaits, y compris ceux des chauffeurs et des clients. Une majoration locale, définie avec « Définir une majoration locale », ne s'applique qu'à la zone ou au forfait où vous la définissez.",
+  toolsQuestion7: "Que propose l'application à un groupe de chauffeurs ?",
+  toolsAnswer7:
+    "Un client peut choisir un chauffeur favori : ses courses sont proposées d'abord à ce chauffeur. Avec « Laisser 30 minutes au chauffeur favori pour répondre », la course passe aux autres chauffeurs si le favori ne répond pas à temps.",
+  toolsAnswer7Second:
+    "Avec « Autoriser les chauffeurs à modifier les prix de leurs clients », un chauffeur favori définit lui-même les prix des clients qui l'ont choisi.",
+  toolsAnswer7Third:
+    "Avec « Accès partiel des chauffeurs au répertoire », les chauffeurs voient une partie du Répertoire, et chaque chauffeur peut voir les courses des clients qui l'ont désigné comme chauffeur favori.",
+  toolsQuestion8: "Pourquoi définir des points d'intérêt ?",
+  toolsAnswer8:
+    "Les « Points d'intérêt » (gares, aéroports, hôtels…) évitent les erreurs de destination et accélèrent la commande : le client les choisit en un geste. Ils font aussi la publicité des établissements partenaires.",
+  toolsQuestion9: "Pourquoi le numéro de vol ou de train n'est-il pas demandé ?",
+  toolsAnswer9:
+    "Le numéro est facultatif pour le client, et il n'est demandé que pour les points d'intérêt portant l'icône du train ou de l'avion. Vérifiez l'icône du point d'intérêt concerné.",
+  toolsQuestion10: 'Les péages sont-ils pris en compte ?',
+  toolsAnswer10:
+    "Non. Le service de cartes utilisé pour calculer les trajets ne donne pas les péages ; il faudrait un service d'itinéraires extérieur et payant pour les inclure.",
   topClients: 'Top des clients',
   topDrivers: 'Top des chauffeurs',
   topPlace: 'Top des lieux',
@@ -301,4 +374,27 @@ export const fixed = {
   youWillContact: 'Vous allez contacter',
   zoneHasBeenCopied:
     'La zone a bien été copiée. Vous pouvez en créer une nouvelle depuis la liste des zones en cliquant sur Ajouter puis sur « Créer depuis le presse-papier »',
+  // the Karhoo link
+  karhooWelcome: 'Bienvenue chez Karhoo',
+  karhooPresentation:
+    'Karhoo est une place de marché qui relie des flottes du monde entier à des partenaires professionnels (voyagistes, compagnies aériennes, entreprises) qui réservent des courses pour leurs clients. Ses avantages : des courses supplémentaires, sans commission ; une activation par la connexion déjà en place de votre application, simple, gratuite et sans rien changer à votre façon de travailler ; vous gardez vos propres règles de dispatch, vos disponibilités, vos prix et vos conditions de vente. Découvrez-en plus sur le site de Karhoo.',
+  karhooSeeSite: 'Voir le site',
+  karhooLinkedIntro:
+    "Travailler avec Karhoo demande quelques réglages qui lui sont propres. L'application peut en récupérer certains, mais pas tous. Les prix de la gestion des tarifs ne peuvent pas être repris : Karhoo a besoin de certaines informations à l'avance pour cibler les entreprises à contacter.",
+  karhooCarListTitle: '1. Liste de vos véhicules',
+  karhooCarListLine:
+    'Définissez les différents types de véhicules que vous proposez. Vous devrez envoyer cette liste à Karhoo',
+  karhooUnsaved: ' (Modifications non sauvegardées)',
+  karhooFinishedTitle: '2. Vous avez fini ?',
+  karhooFinishedLine:
+    'Envoyez vos véhicules à Karhoo dès maintenant. Il suffit de transmettre le message à votre conseiller Karhoo',
+  karhooSend: 'Envoyer à Karhoo',
+  karhooPricesTitle: '3. Vos prix pour Karhoo',
+  karhooPricesLine:
+    'Saisissez vos prix (forfaits / zones) qui seront utilisés spécifiquement pour Karhoo. Attention, compte tenu du nombre conséquent de demande et pour des raisons de performances, vous ne pouvez définir que 10 forfaits / zones',
+  karhooCarModified: 'Le véhicule a été modifié',
+  karhooCarChangedMore:
+    "Une fois que vous avez fini de modifier les véhicules, n'oubliez pas d'envoyer vos modifications à Karhoo (récupération de la configuration à l'étape suivante)",
+  karhooCarRemoved: 'Le véhicule a été supprimé',
+  karhooCopied: 'Les infos à transmettre à Karhoo ont été copié dans le presse-papier',
 };

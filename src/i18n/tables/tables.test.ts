@@ -20,11 +20,11 @@ const calendarLists = { dayList: 7, dayListComplete: 7, monthList: 12 } as const
 const sorted = (keys: readonly string[]) => [...keys].sort();
 
 describe('key set', () => {
-  it('lists 828 distinct looked-up keys and 257 distinct fixed keys, with no key in both groups', () => {
+  it('lists 828 distinct looked-up keys and 324 distinct fixed keys, with no key in both groups', () => {
     expect(new Set(lookedUpKeys).size).toBe(828);
     expect(lookedUpKeys).toHaveLength(828);
-    expect(new Set(fixedKeys).size).toBe(257);
-    expect(fixedKeys).toHaveLength(257);
+    expect(new Set(fixedKeys).size).toBe(324);
+    expect(fixedKeys).toHaveLength(324);
     const looked = new Set<string>(lookedUpKeys);
     expect(fixedKeys.filter((k) => looked.has(k))).toEqual([]);
   });

@@ -70,6 +70,8 @@ export interface DashboardServices {
   /** The planning board's backend; absent, the board reaches the started one. */
   board?: DispatchBoardProps['deps'];
   tiles?: { url: string; attribution: string };
+  /** Opens a route of the stack over the whole window, for a panel that needs one the dashboard lacks. */
+  stackNavigate?(route: string, params?: Params): void;
 }
 
 export interface AdminDashboardProps {
@@ -196,6 +198,7 @@ class AdminDashboardView extends Component<ViewProps, ViewState> {
       navigate: this.navigate,
       goBack: () => this.goBack(slot),
       ...(slot === 'panel' || slot === 'right' ? {} : { resetNavigation: this.resetNavigation }),
+      ...(this.props.services.stackNavigate ? { stackNavigate: this.props.services.stackNavigate } : {}),
     };
   }
 

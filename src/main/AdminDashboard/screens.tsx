@@ -4,7 +4,13 @@ import { useContext, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccountScreen } from '../../accounts';
-import { CurrencyGestionScreen, HelpScreen, OptionGestionScreen, RevenueScreen } from '../../admin';
+import {
+  ApiScreen,
+  CurrencyGestionScreen,
+  HelpScreen,
+  OptionGestionScreen,
+  RevenueScreen,
+} from '../../admin';
 import {
   MajorationScreen,
   PricePlaceScreen,
@@ -24,6 +30,7 @@ const PANEL_SCREENS: Readonly<Record<string, PanelScreen>> = {
   CurrencyGestion: CurrencyGestionScreen as PanelScreen,
   OptionGestion: OptionGestionScreen as PanelScreen,
   Help: HelpScreen as PanelScreen,
+  API: ApiScreen as PanelScreen,
   Favorite: FavoriteScreen as PanelScreen,
   Revenue: RevenueScreen as PanelScreen,
   PricePlace: PricePlaceScreen as PanelScreen,

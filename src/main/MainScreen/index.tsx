@@ -411,6 +411,7 @@ class MainScreenView extends Component<ViewProps, ViewState> {
     reload: reloadPage,
     initialRegion: BuildConfig.initialRegion,
     tiles,
+    stackNavigate: (route, params) => this.navigateTo(route, params),
   };
 
   private navigateTo = (route: string, params?: Record<string, unknown>) =>

@@ -6,6 +6,7 @@ export type { ClipboardService };
 
 export const Clipboard: ClipboardService = {
   setString: async (text) => {
-    await ExpoClipboard.setStringAsync(text);
+    // false: the platform refused the copy
+    if ((await ExpoClipboard.setStringAsync(text)) === false) throw new Error('clipboard refused');
   },
 };

@@ -28,15 +28,17 @@ const copies = {
   },
 };
 
-function open(database: () => Database, uid = 'cust', params = {}) {
+function open(database: () => Database, uid = 'cust', params = {}, more: Partial<BookingServices> = {}) {
   const services: BookingServices = {
     database,
     currentUid: () => uid,
     now: () => NOW,
+    arrival: jest.fn(async () => undefined),
     web: true,
     build: { trackLink: '' },
     downloadBase: 'http://files/o/',
     openURL: jest.fn(),
+    ...more,
   };
   render(<BookingScreen services={services} params={params} />);
   return services;
@@ -112,4 +114,76 @@ test('the recap follows the ride live; once closed, a new value does not reopen 
   act(() => backend.set('race/done/status', 'invoiced'));
   await settle();
   expect(screen.queryByTestId('booking-live')).toBeNull();
+});
+
+test('the live arrival: at once, then at most every 180 s; an answer after closing is dropped', async () => {
+  const driver = {
+    id: 'd1',
+    text: 'Marc',
+    coor: { latitude: 48.85, longitude: 2.35 },
+    lastPositionDate: NOW,
+  };
+  const backend = createMemoryBackend({
+    data: {
+      usersRace: { cust: { done: copies.done } },
+      race: {
+        done: {
+          ...copies.done,
+          status: 'validate',
+          raceInProgress: true,
+          immediateMode: 'driverNavigateToCustomer',
+          attributedPartner: driver,
+        },
+      },
+    },
+  });
+  let clock = NOW;
+  const answers: ((estimate: Record<string, unknown>) => void)[] = [];
+  const arrival = jest.fn(() => new Promise<Record<string, unknown>>((resolve) => answers.push(resolve)));
+  open(() => backend.connect({ uid: 'cust' }), 'cust', {}, { now: () => clock, arrival });
+  await settle();
+  fireEvent.press(screen.getByText('History'));
+  await settle();
+  fireEvent.press(screen.getByText('Options'));
+  fireEvent.press(screen.getByTestId('booking-raceRecap-done'));
+  await settle();
+  expect(arrival).toHaveBeenCalledTimes(1);
+  await act(async () => answers[0]!({ arrivalDate: '10:12', coordDriver: [], mapRegion: {} }));
+  expect(screen.getByTestId('booking-live')).toHaveTextContent(/Arrival at : 10:12/);
+  const moves: [number, number][] = [
+    [60_000, 1],
+    [120_000, 1],
+    [1_000, 2],
+  ];
+  for (const [step, calls] of moves) {
+    clock += step;
+    act(() => backend.set('race/done/attributedPartner/coor/latitude', 48.85 + clock / 1e12));
+    await settle();
+    expect(arrival).toHaveBeenCalledTimes(calls);
+  }
+  // The estimate survives the values that did not recompute it.
+  expect(screen.getByTestId('booking-live')).toHaveTextContent(/Arrival at : 10:12/);
+  fireEvent.press(screen.getByTestId('booking-live-close'));
+  await act(async () => answers[1]!({ arrivalDate: '10:20', coordDriver: [], mapRegion: {} }));
+  expect(screen.queryByTestId('booking-live')).toBeNull();
+});
+
+test("a phone's summary row hands the listed ride's summary to the PDF screen", async () => {
+  const backend = createMemoryBackend({
+    data: {
+      usersRace: {
+        cust: { next: { ...copies.next, clientName: 'Anne', desiredDriver: { id: 'd1', text: 'Marc' } } },
+      },
+    },
+  });
+  const navigate = jest.fn();
+  open(() => backend.connect({ uid: 'cust' }), 'cust', { navigate }, { web: false });
+  await settle();
+  fireEvent.press(screen.getByText('Options'));
+  fireEvent.press(screen.getByTestId('booking-generatePDFRecap-next'));
+  expect(navigate).toHaveBeenCalledWith('ZelPDF', {
+    mode: 'generate',
+    title: 'Ride',
+    info: expect.objectContaining({ date: 'Saturday 20 March', placeStart: 'Gare de Lyon', driver: 'Marc' }),
+  });
 });

@@ -11,6 +11,8 @@ export interface BookingServices {
   build: { trackLink: string; disableBill?: boolean };
   downloadBase: string;
   openURL(url: string): void;
+  /** The live ride's arrival estimate at its pickup, from the driver's last position; none when no route. */
+  arrival(ride: Record<string, unknown>): Promise<Record<string, unknown> | undefined>;
 }
 
 export async function readCopies(

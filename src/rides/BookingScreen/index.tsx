@@ -21,6 +21,7 @@ import { CollapsibleSection } from '../../ui/widgets/CollapsibleSection';
 import { ScreenHeader } from '../../ui/widgets/ScreenHeader';
 import { SegmentedControl } from '../../ui/widgets/SegmentedControl';
 import { TrackLinkModal, type TrackLinkModalHandle } from '../../ui/widgets/TrackLinkModal';
+import { historyPDFInfo } from '../pdfInfo';
 import { followRide, readCopies, type BookingServices } from './actions';
 import {
   arrange,
@@ -29,6 +30,7 @@ import {
   historyOwner,
   listed,
   listedRide,
+  liveArrivalDue,
   liveRecord,
   loadBounds,
   optionRows,
@@ -43,6 +45,13 @@ import {
 } from './model';
 
 type Navigate = (route: string, params?: Record<string, unknown>) => void;
+
+/** The one ride the live view follows: its listener's stop, its last record, an estimate in flight. */
+interface LiveFollow {
+  stop: () => void;
+  record: Record<string, unknown> | false;
+  estimating: boolean;
+}
 
 export interface BookingScreenProps {
   route?: { params?: HistoryParams };
@@ -67,7 +76,7 @@ export default function BookingScreen(props: BookingScreenProps) {
   const alertRef = useRef<AlertModalHandle>(null);
   const trackRef = useRef<TrackLinkModalHandle>(null);
   const [viewRaceInProgress, setViewRaceInProgress] = useState<Record<string, unknown> | false>(false);
-  const live = useRef<{ stop: () => void; record: Record<string, unknown> | false } | null>(null);
+  const live = useRef<LiveFollow | null>(null);
   const window = useWindowDimensions();
   const navigate: Navigate = (route, p) =>
     params.navigate ? params.navigate(route, p) : props.navigation?.navigate(route, p);
@@ -105,18 +114,35 @@ export default function BookingScreen(props: BookingScreenProps) {
   };
   const openLive = (raceID: string) => {
     closeLive();
-    const follow: { stop: () => void; record: Record<string, unknown> | false } = {
-      stop: () => {},
-      record: false,
-    };
+    const follow: LiveFollow = { stop: () => {}, record: false, estimating: false };
     live.current = follow;
     follow.stop = followRide(services, raceID, (value) => {
       if (live.current !== follow) return;
+      const hadRecord = follow.record !== false;
       follow.record = liveRecord(raceID, value, follow.record, s, (uid) =>
         publicDownloadAddress(services.downloadBase, `partners/${uid}/picture.jpg`),
       );
       setViewRaceInProgress(follow.record);
+      if (!follow.estimating && liveArrivalDue(follow.record, hadRecord, services.now()))
+        calculateArrivalDate(follow);
     });
+  };
+  // One estimate in flight at a time; an answer that lands after the view closed is dropped.
+  const calculateArrivalDate = (follow: LiveFollow) => {
+    if (!follow.record) return;
+    follow.estimating = true;
+    services.arrival(follow.record).then(
+      (estimate) => {
+        follow.estimating = false;
+        if (live.current !== follow || !estimate || !follow.record) return;
+        follow.record = { ...follow.record, ...estimate, lastArrivateDate: services.now() };
+        setViewRaceInProgress(follow.record);
+      },
+      (error: unknown) => {
+        follow.estimating = false;
+        console.warn(`no arrival estimate: ${String(error)}`);
+      },
+    );
   };
   useEffect(() => () => live.current?.stop(), []);
 
@@ -144,7 +170,7 @@ export default function BookingScreen(props: BookingScreenProps) {
   const act = (row: OptionRow, ride: ListedRide) => {
     switch (row) {
       case 'generatePDFRecap':
-        return navigate('ZelPDF', { mode: 'generate', id: ride.id, title: s.race });
+        return navigate('ZelPDF', { mode: 'generate', info: historyPDFInfo(ride), title: s.race });
       case 'contactDriver':
         return navigate('Chat', {
           outRace: true,

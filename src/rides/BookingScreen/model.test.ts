@@ -5,6 +5,7 @@ import {
   historyOwner,
   listed,
   listedRide,
+  liveArrivalDue,
   liveRecord,
   loadBounds,
   optionRows,
@@ -254,4 +255,22 @@ test('the live record: a missing ride, the driver picture, the carried estimate'
   );
   expect(next).toMatchObject({ arrivalDate: '09:20', mapRegion: { latitude: 1 } });
   expect(next.picture).toBeUndefined();
+});
+
+describe('when the live view estimates the arrival', () => {
+  const coming = {
+    raceInProgress: true,
+    immediateMode: 'driverNavigateToCustomer',
+    attributedPartner: { id: 'd1', coor: { latitude: 1, longitude: 2 } },
+  };
+  const now = 1_000_000;
+  test.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ['the first value', coming, false, true],
+    ['no estimate finished yet', coming, true, true],
+    ['the last one 180 s old', { ...coming, lastArrivateDate: now - 180000 }, true, false],
+    ['the last one older', { ...coming, lastArrivateDate: now - 180001 }, true, true],
+    ['the driver already there', { ...coming, immediateMode: 'driverArrivate' }, false, false],
+    ['no driver position', { ...coming, attributedPartner: { id: 'd1' } }, false, false],
+    ['not being driven', { ...coming, raceInProgress: false }, false, false],
+  ])('%s', (_, record, hadRecord, due) => expect(liveArrivalDue(record, hadRecord, now)).toBe(due));
 });

@@ -256,3 +256,19 @@ export function liveRecord(
     raceID,
   };
 }
+
+/** The live view recomputes the driver's arrival at most every three minutes. */
+export const ARRIVAL_EVERY = 180000;
+
+/**
+ * Whether a value of the live view asks for a new arrival estimate: the driver is on his way to the pickup with a
+ * known position, and the view had no record yet, has no finished estimate, or the last one is older than 180 s.
+ */
+export function liveArrivalDue(record: Record<string, unknown>, hadRecord: boolean, now: number): boolean {
+  const ride = record as RideCopy & { raceInProgress?: unknown; immediateMode?: unknown };
+  const partner = ride.attributedPartner as { coor?: unknown } | undefined;
+  if (ride.raceInProgress !== true && ride.raceInProgress !== 1) return false;
+  if (ride.immediateMode !== 'driverNavigateToCustomer' || !partner?.coor) return false;
+  const last = record.lastArrivateDate;
+  return !hadRecord || typeof last !== 'number' || now - last > ARRIVAL_EVERY;
+}

@@ -2,6 +2,8 @@
 import { Platform } from 'react-native';
 
 import { BuildConfig, ServiceAddresses } from '../../core/buildConfig';
+import { decode } from '../../core/geometry';
+import { AppMapsClient, arrivalEstimate } from '../../main';
 import { currentUser } from '../../platform/auth';
 import { BackendApp } from '../../platform/backend/app';
 import { Links } from '../../platform/links';
@@ -17,6 +19,17 @@ export const bookingServices: BookingServices = {
   downloadBase: ServiceAddresses.storageDownloadBase,
   openURL: (url) => {
     Links.openURL(url).catch((error: unknown) => console.warn(`cannot open a link: ${String(error)}`));
+  },
+  arrival: async (ride) => {
+    const partner = ride.attributedPartner as
+      { coor: { latitude: number; longitude: number }; lastPositionDate?: number } | undefined;
+    const start = ride.racePlaceStartName;
+    if (!partner?.coor || typeof start !== 'string') return undefined;
+    const answer = await AppMapsClient.directions('driverArrival', {
+      origin: { latitude: partner.coor.latitude, longitude: partner.coor.longitude },
+      destination: start,
+    });
+    return arrivalEstimate(answer, partner, Date.now(), decode);
   },
 };
 

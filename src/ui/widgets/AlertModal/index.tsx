@@ -29,6 +29,7 @@ import {
   TextInput,
   View,
   useWindowDimensions,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -296,7 +297,12 @@ export function AlertModal({ ref }: { ref?: Ref<AlertModalHandle> }) {
           </Text>
         ) : null}
         {options.code ? (
-          <Text testID="alert-code" allowFontScaling={false} selectable style={styles.code}>
+          <Text
+            testID="alert-code"
+            allowFontScaling={false}
+            selectable
+            style={options.codeSmall === true ? [styles.code, styles.codeSmall] : styles.code}
+          >
             {options.code}
           </Text>
         ) : null}
@@ -427,6 +433,13 @@ function makeStyles(theme: Theme, M: number) {
       textAlign: 'center',
       marginTop: 10,
     },
+    // `wordBreak` reaches the web build's CSS; phones break a long word by themselves.
+    codeSmall: {
+      fontSize: tif * M,
+      fontWeight: 'normal',
+      textAlign: 'left',
+      wordBreak: 'break-all',
+    } as TextStyle,
     colourGrid: { alignSelf: 'stretch', marginHorizontal: -CARD_PADDING, marginTop: 15 },
     colourRow: {
       flexDirection: 'row',

@@ -44,6 +44,8 @@ export type AlertOptions = {
   title?: string | null;
   subTitle?: string | null;
   code?: string | null;
+  /** Draws `code` at the text size, broken anywhere: for a long text to copy by hand. */
+  codeSmall?: boolean | null;
   check?: boolean | null;
   buttons?: AlertButton[] | null;
   items?: AlertItem[] | null;

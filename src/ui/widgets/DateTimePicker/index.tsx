@@ -237,7 +237,9 @@ function PickerScreen({ params, mode }: { params: DateTimePickerParams; mode: Sc
   }, [navigation, theme]);
 
   const wide = window.width > theme.mobileSizeMax;
-  const showHeader = Platform.OS === 'web' || wide || state.dispenser;
+  // Embedded in another screen (a panel with nowhere to go back to), it draws no header bar of its own.
+  const embedded = mode.kind === 'panel' && !params.goBack;
+  const showHeader = state.dispenser || (!embedded && (Platform.OS === 'web' || wide));
   const pageWidth = wide && !state.dispenser ? theme.minimizeWidth : window.width;
 
   const choiceRow = (testID: string, text: string, chosen: boolean, asap: boolean) => (
