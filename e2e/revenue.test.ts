@@ -215,8 +215,12 @@ describe('the revenue screen', () => {
     await page.getByTestId('segment-0.5').click();
     await page.getByText('Vip Driver', { exact: true }).first().waitFor();
     await page.getByTestId('segment-1').click();
-    await page.getByText('Hôtel du Parc', { exact: true }).waitFor();
-    await page.getByText('Business Provider', { exact: true }).waitFor();
+    // The group named after the business provider, marked as his; the ride cards carry the same words.
+    const hotel = page
+      .getByTestId(/^revenue-group-(?!.*-provider$)/)
+      .filter({ has: page.getByText('Hôtel du Parc', { exact: true }) });
+    await hotel.getByTestId(/^revenue-group-.+-provider$/).waitFor();
+    assert.equal(await hotel.getByTestId(/^revenue-group-.+-provider$/).textContent(), 'Business Provider');
     await shoot(page, 'revenue-wide-by-customer');
 
     // The month with validated and billed rides shows what is not invoiced yet.

@@ -28,7 +28,11 @@ export const RevenueList = memo(function RevenueList(props: RevenueListProps) {
       {props.groups.map((group) => (
         <View key={group.key} testID={`revenue-group-${group.key}`} style={styles.group}>
           <Text style={[text, styles.bold]}>{group.name}</Text>
-          {group.provider ? <Text style={[text, styles.italic]}>{strings.providerAffair}</Text> : null}
+          {group.provider ? (
+            <Text testID={`revenue-group-${group.key}-provider`} style={[text, styles.italic]}>
+              {strings.providerAffair}
+            </Text>
+          ) : null}
           {group.list.map((row, i) => (
             <View key={row.raceID} testID={`revenue-row-${row.raceID}`}>
               {i > 0 ? (
