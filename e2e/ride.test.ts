@@ -130,6 +130,13 @@ test('customer, driver and visitor follow one ride to its bill', { timeout: 120_
   await driver.getByTestId('ride-signpost-logo').click();
   await driver.getByTestId('ride-signpost').waitFor({ state: 'detached' });
   await shoot(customer, 'ride-4-customer-arrived');
+  // On the wide window the panel's contact button stands inside the panel.
+  const panelBox = (await customer.getByTestId('ride-panel-customer').boundingBox())!;
+  const contactBox = (await customer.getByTestId('ride-customer-contact').boundingBox())!;
+  assert.ok(
+    contactBox.x >= panelBox.x && contactBox.x + contactBox.width <= panelBox.x + panelBox.width,
+    `contact ${JSON.stringify(contactBox)} outside panel ${JSON.stringify(panelBox)}`,
+  );
 
   await driver.getByTestId('ride-control-customerOnBoard').click();
   await driver.getByTestId('ride-control-next').waitFor();

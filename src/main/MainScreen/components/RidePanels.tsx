@@ -122,8 +122,10 @@ export function CustomerRidePanel(props: {
             </View>
           </View>
           <View style={styles.centreRow}>
+            {/* Centred in the panel: on a wide window the panel is narrower than the window. */}
             <AppButton
               small
+              onlyButton
               text={strings.contactClient}
               onPress={props.onContact}
               testID="ride-customer-contact"
