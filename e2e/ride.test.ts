@@ -106,6 +106,13 @@ test('customer, driver and visitor follow one ride to its bill', { timeout: 120_
   assert.match(await customer.getByTestId('ride-panel-driver-name').innerText(), /\S/);
   await shoot(customer, 'ride-2-customer-arriving');
   await shoot(driver, 'ride-2-driver-navigate');
+  // The driver's controls stand side by side in one row across the panel.
+  const controlTops = await Promise.all(
+    ['contactClient', 'signalArrival', 'cancel'].map(
+      async (control) => (await driver.getByTestId(`ride-control-${control}`).boundingBox())!.y,
+    ),
+  );
+  assert.equal(new Set(controlTops).size, 1, `control tops ${controlTops.join(', ')}`);
 
   // His position, as his phone reports it: the tracking page estimates the arrival once and draws its map.
   const own = await driverDatabase();

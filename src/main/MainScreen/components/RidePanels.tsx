@@ -259,6 +259,7 @@ export function DriverRidePanel(props: {
               <View key={control} style={[styles.button, locked ? styles.locked : null]}>
                 <AppButton
                   small
+                  onlyButton
                   text={strings[CONTROL_TEXT[control]] as string}
                   onPress={locked ? undefined : () => void actions[control]()}
                   testID={`ride-control-${control}`}
