@@ -63,3 +63,13 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
+// The PDF view is native only: a plain view stands in, keeping the document's source for assertions.
+jest.mock('react-native-pdf', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  return {
+    __esModule: true,
+    default: (props) => React.createElement(View, { ...props, testID: 'native-pdf' }),
+  };
+});
+jest.mock('react-native-blob-util', () => ({}));

@@ -124,16 +124,8 @@ describe('outside API access', () => {
       .waitFor();
     await shoot(page, 'api-copied-wide');
     const credentials = JSON.parse(await page.evaluate(() => navigator.clipboard.readText())) as Credentials;
-    const customer = (await project.realtime.adminGet(paths.user(uid('customer@orvik.local')))) as {
-      name: string;
-      lastName: string;
-      enterprise?: string;
-    };
-    await checkStored(
-      credentials,
-      'customer@orvik.local',
-      customer.enterprise || `${customer.name} ${customer.lastName}`,
-    );
+    // The seeded customer has no company name.
+    await checkStored(credentials, 'customer@orvik.local', 'Julie Moreau');
     await page.getByTestId('alert-button-0').click();
     await secretNowhere(credentials.client_secret, consoleLines);
 
@@ -173,16 +165,8 @@ describe('outside API access', () => {
     await page.getByText('Copiez ces infos maintenant : le secret_id ne pourra plus être affiché').waitFor();
     await shoot(page, 'api-not-copied-wide');
     const credentials = JSON.parse((await page.getByTestId('alert-code').textContent())!) as Credentials;
-    const customer = (await project.realtime.adminGet(paths.user(uid('customer@orvik.local')))) as {
-      name: string;
-      lastName: string;
-      enterprise?: string;
-    };
-    await checkStored(
-      credentials,
-      'customer@orvik.local',
-      customer.enterprise || `${customer.name} ${customer.lastName}`,
-    );
+    // The seeded customer has no company name.
+    await checkStored(credentials, 'customer@orvik.local', 'Julie Moreau');
     await page.getByTestId('alert-button-1').click();
     await page.getByTestId('alert-code').waitFor({ state: 'detached' });
     await secretNowhere(credentials.client_secret, consoleLines);
@@ -209,7 +193,7 @@ describe('outside API access', () => {
       .waitFor();
     await shoot(page, 'api-copied-phone');
     const credentials = JSON.parse(await page.evaluate(() => navigator.clipboard.readText())) as Credentials;
-    assert.equal(credentials.client_id, uid('pro@orvik.local'));
+    await checkStored(credentials, 'pro@orvik.local', 'Conti Design');
     await page.getByTestId('alert-button-0').click();
     await page.getByTestId(`api-row-${uid('pro@orvik.local')}-header`).waitFor();
     await shoot(page, 'api-row-phone');

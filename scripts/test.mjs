@@ -126,7 +126,12 @@ if (want('jest')) {
   }
 }
 if (want('node'))
-  nodeTestStage('node', [...findFiles('server', /\.test\.ts$/), ...findFiles('scripts', /\.test\.ts$/)]);
+  nodeTestStage('node', [
+    ...findFiles('server', /\.test\.ts$/),
+    ...findFiles('scripts', /\.test\.ts$/),
+    // App modules whose test needs Node itself (a PDF read back, a page rendered) rather than jest.
+    ...findFiles('src', /\.node\.test\.ts$/),
+  ]);
 
 const exportEnv = { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 let webBuilt = false;

@@ -49,6 +49,9 @@ export function installGroupedInvoices(
   const now = deps.now ?? Date.now;
   const newId = deps.newId ?? randomUUID;
   const working = new Set<string>();
+  // One request at a time: each re-reads its rides after the previous one marked its own, so two requests listing
+  // one ride (two administrators, or a driver and an administrator) never invoice it twice.
+  let queue: Promise<void> = Promise.resolve();
 
   const group = async (requestID: string) => {
     const request = await realtime.adminGet(paths.deferredInvoiceRequest(requestID));
@@ -133,7 +136,8 @@ export function installGroupedInvoices(
     for (const requestID of createdRequests(path, before, after)) {
       if (!isDatabaseKey(requestID) || working.has(requestID)) continue;
       working.add(requestID);
-      group(requestID)
+      queue = queue
+        .then(() => group(requestID))
         .catch((error: Error) => log(`grouped invoice ${requestID} not made: ${error.message}`))
         .finally(() => working.delete(requestID));
     }

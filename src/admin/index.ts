@@ -57,3 +57,5 @@ export type {
 export const ZelvousScreen = (props: ZelvousProps) => createElement(Zelvous, props);
 export type { PanelNavigation } from './SettingsScreen/types';
 export { SettingsTab, type SettingsTabHost } from './SettingsTab';
+export { default as ZelPDFScreen } from './ZelPDFScreen/screen';
+export { default as OrderScreen } from './OrderScreen/screen';

@@ -31,6 +31,8 @@ import {
   SettingsScreen,
   ShoppingScreen,
   ZelvousScreen,
+  ZelPDFScreen,
+  OrderScreen,
 } from '../admin';
 import CalendarScreen from '../rides/CalendarScreen';
 import RaceInfoScreen from '../rides/RaceInfoScreen/screen';
@@ -104,6 +106,10 @@ const screens: { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> } = {
   PricePlace: PricePlaceScreen as never,
   PromoCode: PromoCodeScreen as never,
   PriceProvision: PriceProvisionScreen as never,
+  // Reads `mode` with `url` or `info`, and `title`.
+  ZelPDF: ZelPDFScreen as never,
+  // Reads the ride fields and `pdfInfo` of its parameters.
+  Order: OrderScreen as never,
 };
 
 // Loaded with the others but registered under no route: no screen or menu opens it.

@@ -6,3 +6,4 @@ export * from './bill';
 export { default as DispatchBoard, type DispatchBoardProps } from './DispatchBoard';
 export { default as ChatScreen, type ChatParams } from './ChatScreen';
 export type { ChatServices } from './ChatScreen/actions';
+export type { PdfInfo } from './pdfInfo';

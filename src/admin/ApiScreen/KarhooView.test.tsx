@@ -24,6 +24,8 @@ const prices = (n: number): KarhooPricing =>
 let project: MemoryBackend;
 let sent: KarhooRequest[];
 let navigated: { route: string; params: Record<string, unknown> }[];
+let clipboard: string | undefined;
+let clipboardRefuses = false;
 
 // The link answers each request with the first matching scripted answer (an Error fails it), else {"ok": true}.
 async function open(
@@ -54,7 +56,10 @@ async function open(
     hashFnv32a: (text) => hashFnv32a(text) as number,
     companyFunctionsBase: () => 'https://functions.test/orvik',
     bundleIdentifer: 'TamrikDriver',
-    setClipboard: async () => {},
+    setClipboard: async (text) => {
+      if (clipboardRefuses) throw new Error('NotAllowedError');
+      clipboard = text;
+    },
     openURL: async () => {},
     karhooFleetPage: 'https://fleets.test',
     karhooPicture: 'https://fleets.test/picture.png',
@@ -92,7 +97,11 @@ const stored = async (path: string) =>
 const title = () => screen.queryByTestId('alert-title')?.props.children;
 const types = () => sent.map((r) => r.typeRequest);
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  clipboard = undefined;
+  clipboardRefuses = false;
+});
 afterEach(() => jest.useRealTimers());
 
 describe('not linked', () => {
@@ -193,6 +202,17 @@ describe('vehicles', () => {
     expect(title()).toBe(english.errorDefault);
     expect(screen.getByText('Van')).toBeTruthy();
   });
+});
+
+test.each([
+  [false, fixed.karhooCopied],
+  [true, english.errorDefault],
+])('"Envoyer à Karhoo" with the clipboard refusing: %p', async (refuses, said) => {
+  clipboardRefuses = refuses;
+  await open({ withKarhoo: true }, { getConfig: [{ carList: [berline] }] });
+  await press('karhoo-send');
+  expect(title()).toBe(said);
+  expect(clipboard).toBe(refuses ? undefined : `fleet_id:TamrikDriver, carList:${JSON.stringify([berline])}`);
 });
 
 describe('prices', () => {

@@ -10,7 +10,6 @@ import { AppButton } from '../../ui/widgets/AppButton';
 import { CollapsibleSection } from '../../ui/widgets/CollapsibleSection';
 import { FormRow } from '../../ui/widgets/FormRow';
 import { iconPicture } from '../../ui/widgets/icons';
-import { NoticeBanner } from '../../ui/widgets/NoticeBanner';
 import { isOn } from '../../ui/widgets/props';
 import {
   addPriceChoices,
@@ -39,6 +38,7 @@ import {
   type WorkingCar,
 } from './karhoo';
 import type { KarhooActions } from './karhooActions';
+import { MapsCostBanner } from './MapsCostBanner';
 import { apiParams, type ApiScreenProps } from './screen';
 
 export interface KarhooState {
@@ -514,12 +514,7 @@ export default function KarhooView(props: KarhooViewProps) {
   const linked = () => (
     <View testID="karhoo-linked">
       {paragraph(strings.karhooLinkedIntro)}
-      <NoticeBanner
-        type="info"
-        title={strings.apiMapsTitle}
-        subTitle={`${strings.apiMapsText} ${actions.mapsPriceList}`}
-        style={{ marginVertical: 8 }}
-      />
+      <MapsCostBanner priceList={actions.mapsPriceList} style={{ marginVertical: 8 }} />
       {heading(strings.karhooCarListTitle, 'karhoo-cars-heading')}
       {paragraph(strings.karhooCarListLine)}
       {state.listCar.map(vehicleSection)}

@@ -21,6 +21,7 @@ import { formatDateFixed } from '../../ui/widgets/dateTexts';
 import { FormRow } from '../../ui/widgets/FormRow';
 import { iconPicture } from '../../ui/widgets/icons';
 import { NoticeBanner } from '../../ui/widgets/NoticeBanner';
+import { MapsCostBanner } from './MapsCostBanner';
 import type { ApiActions } from './actions';
 import {
   apiCredentials,
@@ -226,12 +227,7 @@ export default function ApiNormalScreen(props: ApiScreenProps) {
         >
           <FormRow textExplication={strings.apiLearnMore} editable={false} disabledText enableNext />
         </TouchableOpacity>
-        <NoticeBanner
-          type="info"
-          title={strings.apiMapsTitle}
-          subTitle={`${strings.apiMapsText} ${actions.mapsPriceList}`}
-          style={styles.banner}
-        />
+        <MapsCostBanner priceList={actions.mapsPriceList} style={styles.banner} />
         <Text style={[styles.title, { fontSize: 1.2 * fs }]}>{strings.apiConnectedAccounts}</Text>
         {!waiting && rows.length === 0 ? (
           <View testID="api-empty">
