@@ -106,6 +106,13 @@ test('customer, driver and visitor follow one ride to its bill', { timeout: 120_
   assert.match(await customer.getByTestId('ride-panel-driver-name').innerText(), /\S/);
   await shoot(customer, 'ride-2-customer-arriving');
   await shoot(driver, 'ride-2-driver-navigate');
+  // The driver's controls stand side by side in one row across the panel.
+  const controlTops = await Promise.all(
+    ['contactClient', 'signalArrival', 'cancel'].map(
+      async (control) => (await driver.getByTestId(`ride-control-${control}`).boundingBox())!.y,
+    ),
+  );
+  assert.equal(new Set(controlTops).size, 1, `control tops ${controlTops.join(', ')}`);
 
   // His position, as his phone reports it: the tracking page estimates the arrival once and draws its map.
   const own = await driverDatabase();
@@ -130,6 +137,13 @@ test('customer, driver and visitor follow one ride to its bill', { timeout: 120_
   await driver.getByTestId('ride-signpost-logo').click();
   await driver.getByTestId('ride-signpost').waitFor({ state: 'detached' });
   await shoot(customer, 'ride-4-customer-arrived');
+  // On the wide window the panel's contact button stands inside the panel.
+  const panelBox = (await customer.getByTestId('ride-panel-customer').boundingBox())!;
+  const contactBox = (await customer.getByTestId('ride-customer-contact').boundingBox())!;
+  assert.ok(
+    contactBox.x >= panelBox.x && contactBox.x + contactBox.width <= panelBox.x + panelBox.width,
+    `contact ${JSON.stringify(contactBox)} outside panel ${JSON.stringify(panelBox)}`,
+  );
 
   await driver.getByTestId('ride-control-customerOnBoard').click();
   await driver.getByTestId('ride-control-next').waitFor();

@@ -122,8 +122,10 @@ export function CustomerRidePanel(props: {
             </View>
           </View>
           <View style={styles.centreRow}>
+            {/* Centred in the panel: on a wide window the panel is narrower than the window. */}
             <AppButton
               small
+              onlyButton
               text={strings.contactClient}
               onPress={props.onContact}
               testID="ride-customer-contact"
@@ -257,6 +259,7 @@ export function DriverRidePanel(props: {
               <View key={control} style={[styles.button, locked ? styles.locked : null]}>
                 <AppButton
                   small
+                  onlyButton
                   text={strings[CONTROL_TEXT[control]] as string}
                   onPress={locked ? undefined : () => void actions[control]()}
                   testID={`ride-control-${control}`}
