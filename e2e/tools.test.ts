@@ -235,6 +235,19 @@ describe('administrator tools', () => {
     await shoot(page, 'tools-phone-guide');
     await page.getByTestId('tools-guide').click();
     await page.getByTestId('screen-ZelPDF').waitFor();
+    await page.getByText('Guide de démarrage', { exact: true }).first().waitFor();
+    // The viewer shows the guide the local project serves, byte for byte.
+    const frame = page.getByTestId('pdf-frame');
+    await frame.waitFor();
+    const shown = await page.evaluate(
+      async (address) => {
+        const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
+        return Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+      },
+      (await frame.getAttribute('src'))!,
+    );
+    const served = Buffer.from(await (await fetch(`${site.url}/guide/start-guide.pdf`)).arrayBuffer());
+    assert.equal(shown, served.toString('latin1'));
     await shoot(page, 'tools-phone-pdf');
     await page.context().close();
   });
