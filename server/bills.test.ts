@@ -175,6 +175,34 @@ test("one grouped invoice of the customer's rides as stored, readable by that cu
   assert.equal((await bill('basic')).status, 403, 'a driver of one of its rides');
 });
 
+test('two requests listing one ride at once: the ride goes into one grouped invoice only', async () => {
+  const shared = await storedRide({ deferredPayment: true, billNumber: 8101 });
+  const [a, b] = [await storedRide({ deferredPayment: true }), await storedRide({ deferredPayment: true })];
+  const request = (ids: string[]) => ({
+    customerID: uids.customer,
+    raceList: ids.map((raceID) => ({ raceID })),
+  });
+  await Promise.all([
+    db.administrator.ref(paths.deferredInvoiceRequest('rq-race-1')).set(request([shared, a])),
+    db.max.ref(paths.deferredInvoiceRequest('rq-race-2')).set(request([shared, b])),
+  ]);
+  const idOf = (raceID: string) =>
+    fixture.project.realtime.adminGet(`${paths.race(raceID)}/deferredPaymentID`);
+  await eventually(async () => {
+    assert.equal(typeof (await idOf(a)), 'string');
+    assert.equal(typeof (await idOf(b)), 'string');
+  });
+  const [sharedID, aID, bID] = [await idOf(shared), await idOf(a), await idOf(b)];
+  assert.notEqual(aID, bID);
+  assert.ok(sharedID === aID || sharedID === bID, 'the shared ride carries the first invoice made');
+  const invoices = (await fixture.project.realtime.adminGet('deferredInvoices')) as Record<
+    string,
+    { raceList: string[] }
+  >;
+  const listing = Object.values(invoices).filter((invoice) => invoice.raceList.includes(shared));
+  assert.equal(listing.length, 1);
+});
+
 test('sendEmail: one mail to the caller or the company from administrators and drivers, else 403', async () => {
   const { build } = companyFile;
   const ownOf = (role: Role) => fixture.project.accounts.findByUid(uids[role])!.email;

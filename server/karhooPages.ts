@@ -27,9 +27,7 @@ export function handleKarhooPages(req: IncomingMessage, res: ServerResponse, url
     'Karhoo pour les flottes',
     [
       '<h1>Karhoo pour les flottes</h1>',
-      '<p>Karhoo relie les flottes de taxis et de VTC du monde entier aux partenaires professionnels qui',
-      'réservent des courses pour leurs clients : voyagistes, compagnies aériennes, entreprises.</p>',
-      '<p>Cette page locale tient lieu de la page de Karhoo pendant les essais.</p>',
+      '<p>Page locale tenant lieu de la page Karhoo pour les flottes pendant les essais.</p>',
     ].join('\n'),
   );
   return true;

@@ -69,7 +69,8 @@ export function installEmailFunction(router: FunctionRouter, deps: EmailDeps): M
       replyToEmail: deps.build.zelEmail,
       fromEmail: deps.build.zelEmail,
     });
-    deps.log(`e-mail kept for ${Email as string}: ${subject as string}`);
+    // Quoted: the subject is the caller's text and must not start a log line of its own.
+    deps.log(`e-mail kept for ${JSON.stringify(Email)}: ${JSON.stringify(subject)}`);
     return 'ok';
   });
   return { failNext: () => void failures++ };

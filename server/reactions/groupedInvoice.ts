@@ -5,6 +5,7 @@
 // the invoice belongs to, for the file rules.
 import { randomUUID } from 'node:crypto';
 
+import { groupedBillOwner } from '../../src/core/groupedBills';
 import { isDatabaseKey, paths } from '../../src/core/paths';
 import { findMoney, formatMoney } from '../../src/i18n/reference/currencies';
 import { add, decimalText, exact, exact0 } from '../../src/pricing/engine/decimal';
@@ -31,15 +32,10 @@ export function createdRequests(path: string, before: unknown, after: unknown): 
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const on = (value: unknown) => value === true || value === 1;
 
 /** Whether a ride as stored may go into this customer's grouped invoice. */
 export function groupable(ride: unknown, customerID: string): ride is Record<string, unknown> {
-  if (!isRecord(ride)) return false;
-  if (!on(ride.deferredPayment) || ride.status !== 'invoiced') return false;
-  if (typeof ride.deferredPaymentID === 'string' && ride.deferredPaymentID !== '') return false;
-  const client = typeof ride.clientID === 'string' && ride.clientID !== '' ? ride.clientID : undefined;
-  return client !== undefined ? client === customerID : ride.providerID === customerID;
+  return isRecord(ride) && groupedBillOwner(ride) === customerID;
 }
 
 export function installGroupedInvoices(
@@ -49,6 +45,9 @@ export function installGroupedInvoices(
   const now = deps.now ?? Date.now;
   const newId = deps.newId ?? randomUUID;
   const working = new Set<string>();
+  // One request at a time: each re-reads its rides after the previous one marked its own, so two requests listing
+  // one ride (two administrators, or a driver and an administrator) never invoice it twice.
+  let queue: Promise<void> = Promise.resolve();
 
   const group = async (requestID: string) => {
     const request = await realtime.adminGet(paths.deferredInvoiceRequest(requestID));
@@ -133,7 +132,8 @@ export function installGroupedInvoices(
     for (const requestID of createdRequests(path, before, after)) {
       if (!isDatabaseKey(requestID) || working.has(requestID)) continue;
       working.add(requestID);
-      group(requestID)
+      queue = queue
+        .then(() => group(requestID))
         .catch((error: Error) => log(`grouped invoice ${requestID} not made: ${error.message}`))
         .finally(() => working.delete(requestID));
     }

@@ -3,6 +3,7 @@
 import { formatMoney, stripMoney, commaToPoint, type Currency } from '../i18n/reference/currencies';
 import { add, cmp, decimalText, exact, exact0, fixed, mul, sub, truncate, type Exact } from '../pricing';
 import { netDriverAmount, type Commissions } from './netDriverPrice';
+import { formatDay } from '../ui/widgets/dateTexts';
 
 export interface BillCharge {
   amount?: number;
@@ -282,11 +283,6 @@ export type BillError =
 
 const BOARD_TEXTS = new Set(['Paiement à bord du véhicule', 'Paiement : à bord du véhicule']);
 
-const dayText = (ms: number) => {
-  const d = new Date(ms);
-  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-};
-
 /** The fields of the bill request, or the first failing check. */
 export function buildBillRequest(
   data: BillData,
@@ -325,7 +321,7 @@ export function buildBillRequest(
     carName: data.carName ?? '',
     description: data.description ?? '',
     orderDate: data.orderDate ?? null,
-    orderDateFixed: dayText(options.now),
+    orderDateFixed: formatDay(options.now),
     estimatePrice: formatMoney(dueText, money),
     finalPrice: Number(dueText),
     driverName: form.driverName,

@@ -3,6 +3,7 @@
 import { paths } from '../../core/paths';
 import type { Database } from '../../platform/backend/types';
 import { carNamesOf, type KarhooFleetInfo, type KarhooQueue, type KarhooRequest } from './karhoo';
+import { secretRecord } from './model';
 
 export interface KarhooServices {
   database(): Database;
@@ -50,10 +51,8 @@ export function karhooActions(services: KarhooServices) {
       for (const [key, access] of Object.entries(accesses ?? {}))
         if (access?.karhoo === true) update[paths.apiInfo(key)] = null;
       update[paths.apiInfo(fleet.clientID)] = {
-        secret: services.hashFnv32a(fleet.clientSecret),
-        idSecret: fleet.clientSecret.slice(0, 5),
+        ...secretRecord(fleet.clientSecret, services.now(), services.hashFnv32a),
         karhoo: true,
-        date: Math.floor(services.now() / 1000) * 1000,
       };
       await database.ref().update(update);
     },

@@ -61,14 +61,14 @@ export function accessName(account: ChosenAccount): string {
   return enterprise !== '' ? enterprise : `${text(account.name)} ${text(account.lastName)}`;
 }
 
-/** The record stored for a new secret, dated to the whole second. */
+/** What is kept of a secret: its hash and first five characters, dated to the whole second. */
+export function secretRecord(secret: string, now: number, hash = secretHash) {
+  return { secret: hash(secret), idSecret: secret.slice(0, 5), date: Math.floor(now / 1000) * 1000 };
+}
+
+/** The record stored for a new secret. */
 export function newAccess(account: ChosenAccount, secret: string, now: number): ApiInfoRecord {
-  return {
-    name: accessName(account),
-    secret: secretHash(secret),
-    idSecret: secret.slice(0, 5),
-    date: Math.floor(now / 1000) * 1000,
-  };
+  return { name: accessName(account), ...secretRecord(secret, now) };
 }
 
 /** The text handed to the outside system's developers, its fields in this order. */

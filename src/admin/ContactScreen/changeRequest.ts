@@ -1,5 +1,6 @@
 // A change request of one validated ride: the pending changes the form keeps, the date and time prompts, and the
 // record written under modifyRace/{raceId}. Pure: the screen draws and writes.
+import { formatDay } from '../../ui/widgets/dateTexts';
 
 /** The ride history's entry of the ride to change; only these fields are read. */
 export interface RideEntry {
@@ -103,12 +104,7 @@ export function formSections(entry: RideEntry): { destination: boolean; travelle
 
 export type PromptResult = { kind: 'none' } | { kind: 'error' } | { kind: 'set'; wait: ModifWait };
 
-const two = (n: number) => String(n).padStart(2, '0');
 /** A day as DD/MM/YYYY, local time. */
-export const dayText = (ms: number): string => {
-  const d = new Date(ms);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-};
 const daysIn = (year: number, month: number) => new Date(year, month, 0).getDate();
 
 /**
@@ -136,7 +132,7 @@ export function datePrompt(text: string, wait: ModifWait, entry: RideEntry, now:
   const today = new Date(present.getFullYear(), present.getMonth(), present.getDate()).getTime();
   if (Number.isNaN(date.getTime()) || date.getTime() < today) return { kind: 'error' };
   const next = { ...wait };
-  if (entry.raceDate !== undefined && dayText(entry.raceDate) === text) {
+  if (entry.raceDate !== undefined && formatDay(entry.raceDate) === text) {
     delete next.date;
     delete next.dateJS;
   } else {

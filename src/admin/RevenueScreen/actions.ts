@@ -22,6 +22,9 @@ const inOrder = (snapshot: DataSnapshot) => {
   return out;
 };
 
+const byDate = async (database: Database, path: string, from: number, to: number) =>
+  inOrder(await database.ref(path).orderByChild('raceDate').startAt(from).endAt(to).get());
+
 /**
  * The rides of the period in `raceDate` order. Only administrators read a period of `race`; any other viewer
  * reads his copies by date, then each of those rides. A ride gone since its copy was made is left out.
@@ -30,10 +33,9 @@ export async function readRevenueRides(
   database: Database,
   scope: RideScope,
 ): Promise<[string, RevenueRide][]> {
-  const byDate = (path: string) =>
-    database.ref(path).orderByChild('raceDate').startAt(scope.dateStart).endAt(scope.dateEnd).get();
-  if (scope.driver) return inOrder(await byDate(paths.races()));
-  const copies = inOrder(await byDate(paths.partnersRace(scope.uid))).filter(([id]) => isDatabaseKey(id));
+  const period = (path: string) => byDate(database, path, scope.dateStart, scope.dateEnd);
+  if (scope.driver) return period(paths.races());
+  const copies = (await period(paths.partnersRace(scope.uid))).filter(([id]) => isDatabaseKey(id));
   const rides = await Promise.all(
     copies.map(async ([id]) => [id, (await database.ref(paths.race(id)).get()).val() as unknown] as const),
   );
@@ -92,14 +94,7 @@ export async function readWaitingBillRides(
   database: Database,
   period: { dateStart: number; dateEnd: number },
 ): Promise<[string, RevenueRide][]> {
-  return inOrder(
-    await database
-      .ref(paths.races())
-      .orderByChild('raceDate')
-      .startAt(period.dateStart)
-      .endAt(period.dateEnd)
-      .get(),
-  );
+  return byDate(database, paths.races(), period.dateStart, period.dateEnd);
 }
 
 /** One grouped-invoice request; resolves once stored, rejects when refused or lost. */

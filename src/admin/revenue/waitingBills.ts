@@ -1,5 +1,6 @@
 // The waiting-bill view: invoiced rides on deferred payment that no grouped invoice covers yet, one group per
 // customer (or business provider), and the invoice requests made from the marked rides.
+import { groupedBillOwner } from '../../core/groupedBills';
 import type { Currency } from '../../i18n/reference/currencies';
 import type { RevenueOrder, RevenueRide } from './engine';
 
@@ -31,7 +32,6 @@ export interface DeferredInvoiceRequest {
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-const on = (value: unknown) => value === true || value === 1;
 const name = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The groups of the period's rides, in the order of their first ride once sorted by date. */
@@ -46,21 +46,15 @@ export function waitingGroups(
   const groups = new Map<string, WaitingBillGroup>();
   for (const [raceID, ride] of sorted) {
     if (!ride || typeof ride !== 'object') continue;
-    if (!on(ride.deferredPayment) || isText(ride.deferredPaymentID) || ride.status !== 'invoiced') continue;
+    const key = groupedBillOwner(ride);
+    if (key === undefined) continue;
     const moneyID = ride.moneyID ?? 'eu';
     if (moneyID !== money.id) continue;
-    let key: string;
-    let groupName: string;
-    if (isText(ride.clientID)) {
-      key = ride.clientID;
-      groupName =
-        ride.customerProName !== undefined && ride.customerProName !== null
-          ? `${name(ride.customerProName)} ${name(ride.customerProLastName)}`
-          : `${name(ride.clientName)} ${name(ride.clientLastName)}`;
-    } else if (isText(ride.providerID)) {
-      key = ride.providerID;
-      groupName = `${name(ride.providerName)} ${name(ride.providerLastName)}`;
-    } else continue;
+    const groupName = isText(ride.clientID)
+      ? ride.customerProName !== undefined && ride.customerProName !== null
+        ? `${name(ride.customerProName)} ${name(ride.customerProLastName)}`
+        : `${name(ride.clientName)} ${name(ride.clientLastName)}`
+      : `${name(ride.providerName)} ${name(ride.providerLastName)}`;
     let group = groups.get(key);
     if (!group) {
       group = { key, name: groupName, raceList: [] };
