@@ -6,10 +6,12 @@ import { createNamedTimers } from '../../core/timers';
 import type { PdfService, PdfViewProps } from '../../platform/pdf';
 import ZelPDFScreen from './index';
 
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void };
+type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: Error): void };
 function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
-  return { promise: new Promise<T>((r) => (resolve = r)), resolve };
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
 }
 
 function setup(params: Record<string, unknown>) {
@@ -27,7 +29,7 @@ function setup(params: Record<string, unknown>) {
     setOptions: (o: { headerRight?: () => ReactNode }) => (header = o.headerRight ?? header),
   };
   const PdfView = ({ view }: PdfViewProps) => <Text testID="shown">{view}</Text>;
-  render(
+  const view = render(
     <ZelPDFScreen
       navigation={navigation}
       route={{ params }}
@@ -44,7 +46,7 @@ function setup(params: Record<string, unknown>) {
     render(<>{header?.()}</>);
     fireEvent.press(screen.getByTestId('pdf-share'));
   };
-  return { pdf, made, fetched, base64, pressShare };
+  return { pdf, made, fetched, base64, pressShare, leave: () => view.unmount() };
 }
 
 const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
@@ -87,6 +89,15 @@ describe('a generated document', () => {
     expect((pdf.create as jest.Mock).mock.calls[0][0].layout).toBe('order');
   });
 
+  test('leaving within the second after it is ready opens no share sheet', async () => {
+    const { pdf, made, leave } = setup({ mode: 'generate', info, title: 'Ride' });
+    made.resolve({ path: '/docs/doc.pdf', view: '/docs/doc.pdf', base64: 'JVBERi0=' });
+    await flush();
+    leave();
+    await advance(2000);
+    expect(pdf.share).not.toHaveBeenCalled();
+  });
+
   test('a share pressed while the document is being made does nothing', async () => {
     const { pdf, pressShare } = setup({ mode: 'generate', info, title: 'Ride' });
     await flush();
@@ -122,5 +133,37 @@ describe('a viewed bill', () => {
       { path: '/docs/doc.pdf', view: '/docs/doc.pdf', base64: 'JVBERi0=' },
       'Bill',
     );
+  });
+});
+
+describe('a document that cannot be had', () => {
+  test.each([
+    {
+      what: 'a bill whose download fails',
+      params: { mode: 'viewer', url: 'https://files/x.pdf', title: 'Bill' },
+    },
+    { what: 'a summary that cannot be made', params: { mode: 'generate', info: {}, title: 'Ride' } },
+  ])('$what: the error in place of the spinner', async ({ params }) => {
+    const { made, fetched } = setup(params);
+    await flush();
+    (params.mode === 'viewer' ? fetched : made).reject(new Error('403'));
+    await flush();
+    expect(screen.queryByTestId('pdf-waiting')).toBeNull();
+    expect(screen.getByTestId('pdf-failed')).toHaveTextContent('An error occurred');
+  });
+
+  test('a downloaded bill whose text cannot be read is still shown, its share inert', async () => {
+    const { pdf, fetched, base64, pressShare } = setup({
+      mode: 'viewer',
+      url: 'https://files/b.pdf',
+      title: 'Bill',
+    });
+    fetched.resolve({ path: '/docs/doc.pdf', view: '/docs/doc.pdf' });
+    base64.reject(new Error('unreadable'));
+    await flush();
+    expect(screen.getByTestId('shown')).toHaveTextContent('/docs/doc.pdf');
+    pressShare();
+    await flush();
+    expect(pdf.share).not.toHaveBeenCalled();
   });
 });

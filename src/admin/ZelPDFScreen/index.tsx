@@ -1,7 +1,8 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 
 import type { NamedTimerService } from '../../core/timers';
+import { strings } from '../../i18n';
 import type { PdfService, PdfViewProps } from '../../platform/pdf';
 import { StyleContext } from '../../ui/theme';
 import { documentOf, toHtml, type DocumentBuild } from '../documents';
@@ -26,6 +27,7 @@ export type ZelPDFScreenProps = {
 export default function ZelPDFScreen({ navigation, route, services }: ZelPDFScreenProps) {
   const theme = useContext(StyleContext);
   const [state, setState] = useState<ZelPDFState>(initialState);
+  const [failed, setFailed] = useState(false);
   // The share timer and the header button read the latest state, not the one of their render.
   const current = useRef(state);
   const [opacity] = useState(() => new Animated.Value(0));
@@ -51,22 +53,38 @@ export default function ZelPDFScreen({ navigation, route, services }: ZelPDFScre
       current.current = { ...current.current, ...change };
       setState(current.current);
     };
-    // A failed download or conversion leaves the spinner; the user leaves with the back control.
-    const failed = (error: unknown) => services.log('Cannot make PDF', error);
+    // A document that cannot be had says so in place of the spinner; the user leaves with the back control.
+    const failed = (error: unknown) => {
+      services.log('Cannot make PDF', error);
+      if (live) setFailed(true);
+    };
+    let share: ReturnType<NamedTimerService['setTimeout']> | undefined;
     if (params.mode === 'viewer') {
-      services.pdf.download(params.url).then((file) => {
-        update({ title: params.title, viewPDF: file.view, urlPDF: params.url, path: file.path });
-        return services.pdf.readBase64(file.path).then((base64) => update({ base64 }));
-      }, failed);
+      services.pdf
+        .download(params.url)
+        .then((file) => {
+          update({ title: params.title, viewPDF: file.view, urlPDF: params.url, path: file.path });
+          // Without its text the document still shows; only the share button stays inert.
+          return services.pdf
+            .readBase64(file.path)
+            .then((base64) => update({ base64 }))
+            .catch((error: unknown) => services.log('Cannot read PDF', error));
+        })
+        .catch(failed);
     } else {
       const doc = documentOf(params.info, services.build);
-      services.pdf.create(doc, toHtml(doc), params.title).then((file) => {
-        update({ title: params.title, viewPDF: file.view, path: file.path, base64: file.base64 });
-        if (live) services.timers.setTimeout('share', sharePDF, SHARE_DELAY);
-      }, failed);
+      services.pdf
+        .create(doc, toHtml(doc), params.title)
+        .then((file) => {
+          update({ title: params.title, viewPDF: file.view, path: file.path, base64: file.base64 });
+          if (live) share = services.timers.setTimeout('share', sharePDF, SHARE_DELAY);
+        })
+        .catch(failed);
     }
     return () => {
       live = false;
+      // Leaving within the second opens no share sheet over the next screen.
+      services.timers.clearTimeout(share);
     };
   }, [params, services, sharePDF]);
 
@@ -78,7 +96,11 @@ export default function ZelPDFScreen({ navigation, route, services }: ZelPDFScre
   const { PdfView } = services;
   return (
     <View testID="screen-ZelPDF" style={[styles.fill, { backgroundColor: theme.backgroundColor }]}>
-      {state.viewPDF === false ? (
+      {failed ? (
+        <Text testID="pdf-failed" style={[styles.failed, { color: theme.textInputColor }]}>
+          {strings.errorDefault}
+        </Text>
+      ) : state.viewPDF === false ? (
         <ActivityIndicator testID="pdf-waiting" size="large" color={theme.color1} style={styles.spinner} />
       ) : (
         <Animated.View style={[styles.fill, { opacity }]}>
@@ -96,4 +118,5 @@ export default function ZelPDFScreen({ navigation, route, services }: ZelPDFScre
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   spinner: { marginTop: 15 },
+  failed: { marginTop: 30, textAlign: 'center' },
 });

@@ -68,6 +68,8 @@ export const PdfShare: PdfShareModule = {
 export const Pdf: PdfService = {
   download: async (url) => {
     const response = await fetch(url);
+    // An error page (an expired token, a file the reader may not see) is no document to show.
+    if (!response.ok) throw new Error(`PDF download answered ${response.status}`);
     const address = show(new Uint8Array(await response.arrayBuffer()));
     return { path: address, view: address };
   },
