@@ -55,6 +55,24 @@ describe('predicted path', () => {
     expect(path.slice(1).map((p) => Math.round(p.rotation!))).toEqual([0, 0, 0, 0, 0]);
   });
 
+  test("a step starting at the previous step's end: the shared point once, its time on the next point", () => {
+    const shared: DirectionsRoute = {
+      ...route([]),
+      legs: [
+        {
+          ...route([]).legs[0]!,
+          steps: [
+            { points: encode(line(2)), duration: 10 },
+            { points: encode(line(3, 1)), duration: 3 },
+          ],
+        },
+      ],
+    };
+    const path = stepPath(shared);
+    expect(path.map((p) => p.latitude)).toEqual(decode(encode(line(4))).map((p) => p.latitude));
+    expect(path.map((p) => p.duration)).toEqual([5000, 5000, 2000, 1000]);
+  });
+
   test('the whole line: every point but the first gets an even share', () => {
     const path = overviewPath(route([], 4, 8), 8);
     expect(path.map((p) => p.duration)).toEqual([0, 2000, 2000, 2000]);

@@ -69,12 +69,20 @@ const bearing = (from: LatLng, to: LatLng) => angle(from.latitude, from.longitud
 /** The path step by step, each step's time spread over its points. */
 export function stepPath(route: DirectionsRoute): PathPoint[] {
   const path: PathPoint[] = [];
+  // A step starts where the previous one ended: that shared point is kept once and its time goes to the next
+  // point, or the car would stand still on it for a whole share and the path's total time would not change.
+  let carried = 0;
   for (const step of route.legs[0]?.steps ?? []) {
     const points = decode(step.points);
     const each = points.length ? (step.duration * 1000) / points.length : 0;
     for (const p of points) {
       const previous = path[path.length - 1];
-      const point: PathPoint = { latitude: p.latitude, longitude: p.longitude, duration: each };
+      if (previous && previous.latitude === p.latitude && previous.longitude === p.longitude) {
+        carried += each;
+        continue;
+      }
+      const point: PathPoint = { latitude: p.latitude, longitude: p.longitude, duration: each + carried };
+      carried = 0;
       if (previous) point.rotation = bearing(previous, point);
       path.push(point);
     }

@@ -1,6 +1,6 @@
 // The block model of a printed document: what both the phone's HTML and the web's PDF are drawn from.
 
-/** A piece of text in one face; values are plain text, never markup. */
+/** A span of text in one face; values are plain text, never markup. */
 export type TextRun = { text: string; bold?: boolean };
 
 /** The dark and light modules of a QR code, `size` by `size`. */
