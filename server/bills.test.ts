@@ -115,6 +115,14 @@ test('grouped-invoice requests: written once by administrators and "max" drivers
     false,
     'no other field',
   );
+  // At most 200 rides in one request, as the invoicing backend takes.
+  const rides = (n: number) => Array.from({ length: n }, (_, i) => ({ raceID: `r${i}` }));
+  assert.ok(await allowed(write('administrator', 'rq-200', { ...request(), raceList: rides(200) })));
+  assert.equal(
+    await allowed(write('administrator', 'rq-201', { ...request(), raceList: rides(201) })),
+    false,
+    'a 201st ride',
+  );
   for (const role of ['administrator', 'max', 'customer'] as const)
     assert.equal(
       await allowed(() => db[role].ref(paths.deferredInvoiceRequest('rq-admin')).get()),
