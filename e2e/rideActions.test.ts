@@ -64,6 +64,21 @@ async function openFromPush(page: Page, email: string, id: string) {
   await page.getByTestId('race-info-screen').waitFor();
 }
 
+/** Each pressable action row's pictures, true once loaded and drawn with a size. */
+const rowPictures = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="race-info-action-"]')]
+      .filter((row) => row.querySelector('img'))
+      .map((row) => [
+        row.getAttribute('data-testid'),
+        // its own picture and the chevron
+        row.querySelectorAll('img').length === 2 &&
+          [...row.querySelectorAll('img')].every(
+            (img) => img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0,
+          ),
+      ]),
+  );
+
 const alertTitle = (page: Page, text: string) => page.getByTestId('alert-title').getByText(text).waitFor();
 
 test('an administrator opens a ride\'s client from "More info about client" and sets her credit: "12,5" shows 12.5€ and is held', async () => {
@@ -119,6 +134,16 @@ for (const size of SIZES) {
     const page = await openPage(site.browser, `${site.url}/?phoneForm=1`, { viewport: size.viewport });
     await signIn(page, ADMIN.email, ADMIN.password);
     await openFromPush(page, ADMIN.email, id);
+    // Every pressable row starts with its picture, loaded from the bundle (a missing file never loads).
+    await page.getByTestId('race-info-action-cancelRace').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(500);
+    const pictures = await rowPictures(page);
+    assert.ok(pictures.length >= 10, JSON.stringify(pictures));
+    assert.deepEqual(
+      pictures.filter(([, loaded]) => !loaded),
+      [],
+    );
+    await shoot(page, `ride-actions-rows-${size.name}`);
     await page.getByTestId('race-info-action-cancelRace').click();
     await alertTitle(page, 'Cancel ride');
     await page.getByText('Are you sure to cancel the ride ?').waitFor();

@@ -118,6 +118,19 @@ const themed = [
   'calendar_after',
   // the ride card's provider line
   'team',
+  // the ride detail's action rows
+  'ride_live',
+  'ride_chat',
+  'ride_link',
+  'ride_coming',
+  'ride_cancel',
+  'ride_remove',
+  'ride_pdf',
+  'ride_duplicate',
+  'ride_form',
+  'ride_timeline',
+  'ride_price',
+  'ride_bill',
 ];
 const darkThemeStroke = '#EEEEEE';
 

@@ -1,5 +1,6 @@
 import { strings } from '../../i18n';
-import { actionRows, type ActionKey, type BuildSwitches } from './actionRows';
+import { iconPicture } from '../../ui/widgets/icons';
+import { ACTION_ICONS, actionRows, type ActionKey, type BuildSwitches } from './actionRows';
 import { admin, company, ME, partner, ride } from './fixtures';
 import { createState, type RideDetailParams } from './model';
 
@@ -188,5 +189,56 @@ describe('action rows per role, build and ride', () => {
       'bill',
     );
     expect(keys(admin(ride()), 'android', { ...TRACK, disableBillForBasic: true })).toContain('bill');
+  });
+});
+
+describe('action row pictures', () => {
+  // Between them these rides show every pressable row the screen can draw.
+  const situations: [RideDetailParams, string, BuildSwitches][] = [
+    [admin(ride(), { saveRemovedRace: true }), 'android', TRACK],
+    [admin(ride({ providerID: 'p1' })), 'android', { trackLink: '' }],
+    [
+      partner(
+        ride({ raceProviderMode: true, providerID: 'p1', attributedPartner: { id: 'x', text: 'L' } }),
+        'max',
+      ),
+      'android',
+      TRACK,
+    ],
+    [
+      admin(ride({ status: 'invoiced' }), {
+        activateGoogleMyBusiness: true,
+        googleMyBusinessText: { fr: 'Merci %NAME%' },
+      }),
+      'android',
+      TRACK,
+    ],
+  ];
+  const drawn = situations.flatMap(([params, platform, build]) =>
+    actionRows(createState(params, { uid: ME, company, strings }).state, {
+      uid: ME,
+      platform,
+      strings,
+      build,
+    }),
+  );
+
+  it('every pressable row has a picture in both themes, and no heading or notice has one', () => {
+    for (const row of drawn) {
+      const name = ACTION_ICONS[row.key];
+      if (row.kind !== 'action') expect([row.key, name]).toEqual([row.key, undefined]);
+      else
+        for (const mode of ['light', 'dark'] as const)
+          expect([row.key, mode, name && iconPicture(name, { mode })]).toEqual([
+            row.key,
+            mode,
+            expect.anything(),
+          ]);
+    }
+  });
+
+  it('the situations reach every row that has a picture', () => {
+    const pressable = new Set(drawn.filter((r) => r.kind === 'action').map((r) => r.key));
+    expect([...pressable].sort()).toEqual(Object.keys(ACTION_ICONS).sort());
   });
 });

@@ -1,6 +1,7 @@
 // The management and action rows below the ride information, each shown under one condition read from the
 // state, the viewer's rights, the build and the platform. Pure: the screen draws the list and wires the presses.
 import type { Strings } from '../../i18n';
+import type { IconName } from '../../ui/widgets/icons';
 import {
   on,
   rideFacts,
@@ -194,3 +195,27 @@ export function actionRows(
   add(r.admin && !waiting && !f.others, { key: 'help', kind: 'action', label: s.help });
   return rows;
 }
+
+// The picture drawn at the start of each pressable row; headings, grey texts and notices have none.
+export const ACTION_ICONS: Partial<Record<ActionKey, IconName>> = {
+  startRaceNowInert: 'ride_live',
+  liveRace: 'ride_live',
+  driverChat: 'ride_chat',
+  trackLink: 'ride_link',
+  imComing: 'ride_coming',
+  imHere: 'pin',
+  cancelRace: 'ride_cancel',
+  removeRace: 'ride_remove',
+  callCustomer: 'phone',
+  customerAccount: 'traveler',
+  summaryPdf: 'ride_pdf',
+  sendToFriend: 'send',
+  exportToAgenda: 'calendar',
+  duplicateRace: 'ride_duplicate',
+  orderForm: 'ride_form',
+  bill: 'ride_bill',
+  timeline: 'ride_timeline',
+  gmbLink: 'rating',
+  forcePrice: 'ride_price',
+  help: 'help',
+};

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
+  Image,
   Modal,
   Pressable,
   ScrollView,
@@ -36,7 +37,7 @@ import { TrackLinkModal, type TrackLinkModalHandle } from '../../ui/widgets/Trac
 import { dialablePhone, trackingLink } from '../../ui/widgets/TrackLinkModal/model';
 import { generatePDFInfo } from '../pdfInfo';
 import { rideCalendarText, type CalendarRide } from '../ics';
-import { actionRows, type ActionKey } from './actionRows';
+import { ACTION_ICONS, actionRows, type ActionKey } from './actionRows';
 import {
   cancelMailBody,
   cancelRecipients,
@@ -1103,7 +1104,13 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
                   width={24}
                   height={24}
                 >
-                  <Text>🚘</Text>
+                  {/* A picture, not an emoji: the web fonts draw a box for it. Map tiles are light in both themes. */}
+                  <Image
+                    testID="race-info-map-driver"
+                    source={iconPicture('carFront', { mode: 'light' })}
+                    style={{ width: 24, height: 24 }}
+                    resizeMode="contain"
+                  />
                 </Marker>
               ) : null}
               {state.markers.map((marker, i) => (
@@ -1258,6 +1265,8 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
                 editable={false}
                 enableNext
                 notAvailable={row.inert === true}
+                iconClassic={ACTION_ICONS[row.key] ? iconPicture(ACTION_ICONS[row.key]!, theme) : null}
+                iconClassicSmall
               />
             </Pressable>
           ) : (

@@ -195,6 +195,55 @@ const icons = {
     light: require('../../../assets/icons/team_light.png'),
     dark: require('../../../assets/icons/team_dark.png'),
   },
+  // The ride detail's action rows.
+  ride_live: {
+    light: require('../../../assets/icons/ride_live_light.png'),
+    dark: require('../../../assets/icons/ride_live_dark.png'),
+  },
+  ride_chat: {
+    light: require('../../../assets/icons/ride_chat_light.png'),
+    dark: require('../../../assets/icons/ride_chat_dark.png'),
+  },
+  ride_link: {
+    light: require('../../../assets/icons/ride_link_light.png'),
+    dark: require('../../../assets/icons/ride_link_dark.png'),
+  },
+  ride_coming: {
+    light: require('../../../assets/icons/ride_coming_light.png'),
+    dark: require('../../../assets/icons/ride_coming_dark.png'),
+  },
+  ride_cancel: {
+    light: require('../../../assets/icons/ride_cancel_light.png'),
+    dark: require('../../../assets/icons/ride_cancel_dark.png'),
+  },
+  ride_remove: {
+    light: require('../../../assets/icons/ride_remove_light.png'),
+    dark: require('../../../assets/icons/ride_remove_dark.png'),
+  },
+  ride_pdf: {
+    light: require('../../../assets/icons/ride_pdf_light.png'),
+    dark: require('../../../assets/icons/ride_pdf_dark.png'),
+  },
+  ride_duplicate: {
+    light: require('../../../assets/icons/ride_duplicate_light.png'),
+    dark: require('../../../assets/icons/ride_duplicate_dark.png'),
+  },
+  ride_form: {
+    light: require('../../../assets/icons/ride_form_light.png'),
+    dark: require('../../../assets/icons/ride_form_dark.png'),
+  },
+  ride_timeline: {
+    light: require('../../../assets/icons/ride_timeline_light.png'),
+    dark: require('../../../assets/icons/ride_timeline_dark.png'),
+  },
+  ride_price: {
+    light: require('../../../assets/icons/ride_price_light.png'),
+    dark: require('../../../assets/icons/ride_price_dark.png'),
+  },
+  ride_bill: {
+    light: require('../../../assets/icons/ride_bill_light.png'),
+    dark: require('../../../assets/icons/ride_bill_dark.png'),
+  },
 } satisfies Record<string, Variants>;
 
 export type IconName = keyof typeof icons;
