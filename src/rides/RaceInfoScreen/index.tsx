@@ -1263,6 +1263,8 @@ export default function RaceInfoScreen(props: RaceInfoScreenProps) {
               <FormRow
                 textExplication={row.label}
                 editable={false}
+                // no value: the label takes the row's width up to its arrow
+                disabledText
                 enableNext
                 notAvailable={row.inert === true}
                 iconClassic={ACTION_ICONS[row.key] ? iconPicture(ACTION_ICONS[row.key]!, theme) : null}
