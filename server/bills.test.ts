@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { readBillMatches, readWaitingBillRides } from '../src/admin/RevenueScreen/actions';
 import { paths } from '../src/core/paths';
 import companyFile from '../config/company.json';
-import { allowed, rolesFixture } from './rulesFixtures';
+import { allowed, eventually, rolesFixture } from './rulesFixtures';
 import { SeedAccounts } from './seed';
 
 type Role = 'administrator' | 'driver' | 'customer' | 'max' | 'basic' | 'other';
@@ -31,17 +31,6 @@ async function token(role: Role): Promise<string> {
     { method: 'POST', body: JSON.stringify({ email, password }) },
   );
   return (await answer.json()).idToken;
-}
-
-async function eventually(check: () => Promise<void>, tries = 150): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      return await check();
-    } catch (error) {
-      if (i > tries) throw error;
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
 }
 
 let seq = 0;

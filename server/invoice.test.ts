@@ -8,6 +8,7 @@ import { paths } from '../src/core/paths';
 import { startLocalProject, type LocalProject } from './project';
 import { billPdf } from './reactions/billPdf';
 import { ridesToInvoice } from './reactions/invoice';
+import { eventually } from './rulesFixtures';
 import { SeedAccounts } from './seed';
 
 let project: LocalProject;
@@ -26,17 +27,6 @@ async function token(role: string): Promise<string> {
 
 const fileAddress = (name: string) =>
   `${project.url}/v0/b/${project.bucket}/o/${encodeURIComponent(name)}?alt=media`;
-
-async function eventually(check: () => Promise<void>): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      return await check();
-    } catch (error) {
-      if (i > 100) throw error;
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
-}
 
 before(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'local-project-invoice-'));

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import { readRevenueRides, storeBillEdit } from '../src/admin/RevenueScreen/actions';
 import { paths } from '../src/core/paths';
-import { allowed, rolesFixture } from './rulesFixtures';
+import { allowed, eventually, rolesFixture } from './rulesFixtures';
 import { SeedAccounts } from './seed';
 
 type Role = 'administrator' | 'driver' | 'customer' | 'max' | 'basic' | 'hotel';
@@ -34,17 +34,6 @@ async function token(role: Role): Promise<string> {
     },
   );
   return (await answer.json()).idToken;
-}
-
-async function eventually(check: () => Promise<void>): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      return await check();
-    } catch (error) {
-      if (i > 150) throw error;
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
 }
 
 let seq = 0;

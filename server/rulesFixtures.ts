@@ -92,3 +92,15 @@ export async function allowed(act: () => Promise<unknown>): Promise<boolean> {
     return false;
   }
 }
+
+/** Runs the check until it passes, every 20 ms, for the backend's reactions that follow a write; the last failure fails the test. */
+export async function eventually(check: () => Promise<void>, tries = 150): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      return await check();
+    } catch (error) {
+      if (i > tries) throw error;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+}
